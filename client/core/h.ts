@@ -1,0 +1,58 @@
+// Tiny typed element builder: h('div.row#main', {attrs}, children).
+// Text always goes in through text nodes, never as HTML.
+
+export type Child = Node | string | number | null | undefined | false | Child[];
+
+export interface Props {
+  [attr: string]: string | number | boolean | null | undefined | EventListener | Partial<CSSStyleDeclaration>;
+}
+
+export function h<K extends keyof HTMLElementTagNameMap>(
+  tag: K | `${K}.${string}` | `${K}#${string}`,
+  props?: Props | null,
+  ...children: Child[]
+): HTMLElementTagNameMap[K];
+export function h(tag: string, props?: Props | null, ...children: Child[]): HTMLElement;
+export function h(tag: string, props?: Props | null, ...children: Child[]): HTMLElement {
+  const m = /^([a-z0-9-]+)/i.exec(tag);
+  const el = document.createElement(m ? m[1] : 'div');
+  for (const part of tag.slice(m ? m[1].length : 0).match(/[.#][^.#]+/g) ?? []) {
+    if (part[0] === '.') el.classList.add(part.slice(1));
+    else el.id = part.slice(1);
+  }
+  if (props) {
+    for (const [k, v] of Object.entries(props)) {
+      if (v === null || v === undefined || v === false) continue;
+      if (typeof v === 'function') el.addEventListener(k.replace(/^on/, ''), v as EventListener);
+      else if (k === 'style' && typeof v === 'object') Object.assign(el.style, v);
+      else if (k === 'className') el.className = String(v);
+      else if (k in el && (k === 'value' || k === 'checked' || k === 'disabled' || k === 'hidden' || k === 'open'))
+        (el as unknown as Record<string, unknown>)[k] = v;
+      else el.setAttribute(k, v === true ? '' : String(v));
+    }
+  }
+  append(el, children);
+  return el;
+}
+
+export function append(parent: Node, children: Child[]): void {
+  for (const c of children) {
+    if (c === null || c === undefined || c === false) continue;
+    if (Array.isArray(c)) append(parent, c);
+    else parent.appendChild(typeof c === 'object' ? c : document.createTextNode(String(c)));
+  }
+}
+
+/** Element by id, or null. */
+export const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null =>
+  document.getElementById(id) as T | null;
+
+/** Replace every child of an element. */
+export function replaceChildren(el: Element, ...children: Child[]): void {
+  el.textContent = '';
+  append(el, children);
+}
+
+export function show(el: HTMLElement | null, on = true): void {
+  if (el) el.hidden = !on;
+}

@@ -1,0 +1,58 @@
+// Reference-server fixture: one server with a fresh database for each test file.
+import { test as base, expect } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+// @ts-expect-error plain ESM helper shared with the scripts
+import { startServer } from '../scripts/lib.mjs';
+
+export interface RefServer {
+  url: string;
+  dataDir: string;
+  /** The SQLite file of this server (open it to arrange or inspect data). */
+  dbFile: string;
+}
+
+interface Running extends RefServer {
+  file: string;
+  stop: () => Promise<void>;
+}
+
+type WorkerFixtures = { serverPool: { current: Running | null } };
+type TestFixtures = { server: RefServer };
+
+async function launch(file: string): Promise<Running> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'veldo-e2e-'));
+  const s = await startServer({ VELDO_DATA_DIR: dataDir, VELDO_CLIENT_DIR: join(process.cwd(), 'dist', 'client') });
+  return {
+    file,
+    url: s.url,
+    dataDir,
+    dbFile: join(dataDir, 'veldocrm.db'),
+    stop: async () => {
+      await s.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  serverPool: [
+    async ({}, use) => {
+      const pool = { current: null as Running | null };
+      await use(pool);
+      await pool.current?.stop();
+    },
+    { scope: 'worker' },
+  ],
+  server: async ({ serverPool }, use, testInfo) => {
+    if (serverPool.current?.file !== testInfo.file) {
+      await serverPool.current?.stop();
+      serverPool.current = await launch(testInfo.file);
+    }
+    await use(serverPool.current);
+  },
+  baseURL: async ({ server }, use) => use(server.url),
+});
+
+export { expect };

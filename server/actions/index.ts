@@ -1,0 +1,2 @@
+// Every family of actions registers itself here.
+import './auth.ts';

@@ -1,0 +1,27 @@
+// Entry of the reference CRM server: settings, database, demonstration company, HTTP.
+import { join } from 'node:path';
+import { readConfig } from './config.ts';
+import { openDb } from './db/index.ts';
+import { seedDemo } from './db/seed.ts';
+import { buildApp } from './app.ts';
+
+const config = readConfig();
+const db = openDb(join(config.dataDir, 'veldocrm.db'));
+const demo = seedDemo(db, config);
+const app = buildApp({ db, config });
+
+const shutdown = () => {
+  app.close().finally(() => {
+    db.close();
+    process.exit(0);
+  });
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);
+
+const address = await app.listen({ port: config.port, host: config.host });
+const shown = config.publicUrl || address.replace('0.0.0.0', '127.0.0.1');
+console.log(`VeldoCRM reference server: ${shown}/`);
+console.log(`演示账号: 登录名 ${demo.entno}, 用户账号 ${demo.account}`);
+// Parsed by the test fixture and the benchmark to find the port.
+console.log(`LISTENING ${shown}`);
