@@ -23,7 +23,7 @@ type TestFixtures = { server: RefServer };
 
 async function launch(file: string): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'veldo-e2e-'));
-  const s = await startServer({ VELDO_DATA_DIR: dataDir, VELDO_CLIENT_DIR: join(process.cwd(), 'dist', 'client') });
+  const s = await startServer({ VELDO_DATA_DIR: dataDir, VELDO_CLIENT_DIR: process.env.VELDO_CLIENT_DIR || join(process.cwd(), 'dist', 'client') });
   return {
     file,
     url: s.url,
