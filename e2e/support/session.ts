@@ -1,26 +1,3 @@
-// Sign in through the data endpoint, on the browser context's own cookie session,
-// so that a test can start on a workspace screen without driving the sign-in screen.
-import type { BrowserContext } from '@playwright/test';
-import { createHash } from 'node:crypto';
-
-const sha1 = (s: string) => createHash('sha1').update(s, 'utf8').digest('hex');
-const body = (o: Record<string, string>) => JSON.stringify(Object.fromEntries(Object.entries(o).map(([k, v]) => [k, encodeURIComponent(v)])));
-
-export const DEMO = { entno: 'demo', account: 'admin', password: 'veldo123' };
-
-export async function signInByApi(context: BrowserContext, baseUrl: string, who = DEMO): Promise<{ empid: string }> {
-  const post = async (query: string, data: Record<string, string>) => {
-    const r = await context.request.post(`${baseUrl}/getdata.aspx?${query}&Explorer=2&t=${Math.floor(Date.now() / 1000) * 1000}`, { data: body(data), headers: { 'content-type': 'text/plain;charset=UTF-8' } });
-    return (await r.json()) as Record<string, unknown>;
-  };
-  const look = await post('ac=getsofttype', { veldoentno: who.entno });
-  if (String(look.result) !== '0') throw new Error(`lookup failed: ${JSON.stringify(look)}`);
-  const challenge = String((await post('ac=GetRandom', { veldoentno: who.entno })).result);
-  const answer = sha1(sha1(who.password) + challenge);
-  const login = await post('ac=login', {
-    veldoentno: who.entno, softtype: String(look.message), entno: who.entno, UserName: who.account,
-    Password: answer, deviceinfo: '', ClientType: 'Browser', appversion: '0',
-  });
-  if (String(login.result) !== '0') throw new Error(`login failed: ${JSON.stringify(login)}`);
-  return { empid: String(login.empid) };
-}
+// Sign in through the data endpoint, on the browser context's own cookie session, so that a
+// test can start on a workspace screen without driving the sign-in screen.
+export { signInByApi, DEMO } from './session-node.mjs';

@@ -1,0 +1,140 @@
+// `npm run bench`: start-up bytes of both pages, sign-in and home-desk times in headless
+// Chromium beside the network floor measured in the same run, and the server's list query speed.
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { spawnSync } from 'node:child_process';
+import { ensureDeps, ensureBuild, ensureChromium, startServer, root } from './lib.mjs';
+
+ensureDeps();
+const chromium = ensureChromium();
+ensureBuild();
+const { chromium: pw } = await import('@playwright/test');
+
+const RUNS = Number(process.env.BENCH_RUNS) || 7;
+const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s.length ? s[Math.floor(s.length / 2)] : NaN; };
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (n) => `${n.toFixed(0)} ms`;
+
+const dataDir = mkdtempSync(join(tmpdir(), 'veldo-bench-'));
+const server = await startServer({ VELDO_DATA_DIR: dataDir, VELDO_CLIENT_DIR: join(root, 'dist', 'client') });
+const browser = await pw.launch({
+  executablePath: chromium,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+const newPage = async () => {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+  return { context, page: await context.newPage() };
+};
+const isData = (url) => url.includes('/getdata.aspx');
+
+/** JS and CSS a page loads until it is idle: raw and gzip bytes. */
+async function startBytes(path, prepare) {
+  const { context, page } = await newPage();
+  if (prepare) await prepare(context);
+  const bodies = [];
+  page.on('response', async (r) => {
+    const type = r.request().resourceType();
+    if (type === 'script' || type === 'stylesheet') bodies.push(r.body().catch(() => Buffer.alloc(0)));
+  });
+  await page.goto(server.url + path, { waitUntil: 'networkidle' });
+  const buf = await Promise.all(bodies);
+  await context.close();
+  return { files: buf.length, raw: buf.reduce((a, b) => a + b.length, 0), gzip: buf.reduce((a, b) => a + gzipSync(b).length, 0) };
+}
+
+/** Bare round trips to the data endpoint from a page, and bare page loads, for the floor. */
+async function floor() {
+  const { context, page } = await newPage();
+  await page.goto(server.url + '/version.js');
+  const rtt = await page.evaluate(async (n) => {
+    const t = [];
+    for (let i = 0; i < n; i++) {
+      const s = performance.now();
+      await (await fetch('/getdata.aspx?ac=GetInfo&Explorer=2&t=0', { method: 'POST', body: '{}', credentials: 'include' })).text();
+      t.push(performance.now() - s);
+    }
+    return t;
+  }, RUNS);
+  const loads = [];
+  for (let i = 0; i < RUNS; i++) {
+    const s = performance.now();
+    await page.goto(server.url + '/version.js?' + i);
+    loads.push(performance.now() - s);
+  }
+  await context.close();
+  return { rtt: median(rtt), load: median(loads) };
+}
+
+async function signInRun() {
+  const { context, page } = await newPage();
+  let requests = 0;
+  page.on('request', (r) => { if (isData(r.url())) requests++; });
+  const t0 = performance.now();
+  await page.goto(server.url + '/index.html');
+  await page.getByRole('button', { name: '演 示' }).click();
+  await page.waitForURL(/workspace\.html/);
+  await page.locator('#masterheader').waitFor({ state: 'visible' });
+  const t = performance.now() - t0;
+  // the desk requests that follow belong to the workspace figure
+  const signInRequests = requests;
+  await context.close();
+  return { t, requests: signInRequests };
+}
+
+async function deskRun(signIn) {
+  const { context, page } = await newPage();
+  await signIn(context);
+  let requests = 0;
+  page.on('request', (r) => { if (isData(r.url())) requests++; });
+  const t0 = performance.now();
+  await page.goto(server.url + '/workspace.html');
+  await page.locator('#divHome > *').first().waitFor({ state: 'visible' });
+  const t = performance.now() - t0;
+  await context.close();
+  return { t, requests };
+}
+
+const { signInByApi } = await import(join(root, 'e2e', 'support', 'session-node.mjs')).catch(() => ({ signInByApi: null }));
+
+try {
+  const signinBytes = await startBytes('/index.html');
+  const f = await floor();
+  console.log('Start-up bytes (JS+CSS loaded until idle)');
+  console.log(`  sign-in page:   ${kb(signinBytes.raw)} raw, ${kb(signinBytes.gzip)} gzip in ${signinBytes.files} files (target <= 20 KB gzip)`);
+  const apiSignIn = signInByApi ? (ctx) => signInByApi(ctx, server.url) : null;
+  if (apiSignIn) {
+    const ws = await startBytes('/workspace.html', apiSignIn);
+    console.log(`  workspace page: ${kb(ws.raw)} raw, ${kb(ws.gzip)} gzip in ${ws.files} files (target <= 60 KB gzip)`);
+  }
+  console.log(`\nNetwork floor: round trip ${ms(f.rtt)}, bare page load ${ms(f.load)} (medians of ${RUNS})`);
+
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await signInRun());
+  const n = median(runs.map((r) => r.requests));
+  const sFloor = n * f.rtt + 2 * f.load;
+  const sMed = median(runs.map((r) => r.t));
+  console.log(`\nSign-in (open sign-in page -> tap "演 示" -> workspace shown), ${RUNS} runs`);
+  console.log(`  median ${ms(sMed)}; floor ${ms(sFloor)} (${n} round trips + 2 page loads); ratio ${(sMed / sFloor).toFixed(2)} (target <= 1.3)`);
+
+  if (apiSignIn) {
+    const d = [];
+    for (let i = 0; i < RUNS; i++) d.push(await deskRun(apiSignIn));
+    const dn = median(d.map((r) => r.requests));
+    const dFloor = dn * f.rtt + f.load;
+    const dMed = median(d.map((r) => r.t));
+    console.log(`\nWorkspace start (open workspace page -> home desk drawn), ${RUNS} runs`);
+    console.log(`  median ${ms(dMed)}; floor ${ms(dFloor)} (${dn} round trips + 1 page load); ratio ${(dMed / dFloor).toFixed(2)}`);
+  }
+} finally {
+  await browser.close();
+  await server.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+const serverBench = join(root, 'scripts', 'bench-server.mjs');
+if (existsSync(serverBench)) {
+  console.log('\nServer');
+  spawnSync(process.execPath, [serverBench], { stdio: 'inherit', cwd: root });
+}
