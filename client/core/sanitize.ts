@@ -1,0 +1,91 @@
+// The one place where server HTML becomes DOM. Server rich text is untrusted: scripts,
+// handlers and script links never survive, and the two markers it may carry (phone and
+// mail) become app behaviour here instead of running as the markup says.
+import createDOMPurify from 'dompurify';
+import { decodeText } from './util';
+
+export const PHONE_MARKER = 't-tel-fc3';
+export const MAIL_MARKER = 't-email-fc3';
+
+const MAIL_SCHEMES = new Set(['mailto:', 'http:', 'https:']);
+
+// The link of a mail marker lives here, keyed by the sanitized element, never in an
+// attribute: server markup cannot forge one by writing the attribute itself.
+const mailLinks = new WeakMap<Element, string>();
+
+/** The link of a mail marker's `onclick`, when it is a link of an allowed scheme. */
+export function mailLinkFrom(text: string | null): string | undefined {
+  const raw = (text ?? '').trim();
+  if (!raw) return undefined;
+  try {
+    const url = new URL(raw);
+    return MAIL_SCHEMES.has(url.protocol) ? raw : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+let purifier: ReturnType<typeof createDOMPurify> | undefined;
+
+function purify(): ReturnType<typeof createDOMPurify> {
+  if (purifier) return purifier;
+  const p = createDOMPurify(window);
+  p.addHook('beforeSanitizeAttributes', (node) => {
+    if (!(node instanceof Element) || !node.classList.contains(MAIL_MARKER)) return;
+    const link = mailLinkFrom(node.getAttribute('onclick'));
+    if (link) mailLinks.set(node, link);
+  });
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof Element)) return;
+    if (node.classList.contains(PHONE_MARKER)) {
+      if ((node.getAttribute('data-tel') ?? '').trim()) markTappable(node);
+      else node.classList.remove(PHONE_MARKER);
+    }
+    if (node.classList.contains(MAIL_MARKER)) {
+      if (mailLinks.has(node)) markTappable(node);
+      else node.classList.remove(MAIL_MARKER);
+    }
+  });
+  purifier = p;
+  return p;
+}
+
+function markTappable(el: Element): void {
+  el.setAttribute('role', el.tagName === 'A' ? 'link' : 'button');
+  el.setAttribute('tabindex', '0');
+}
+
+/** Sanitized DOM of a server HTML fragment. */
+export function sanitizeHtml(html: string): DocumentFragment {
+  return purify().sanitize(html, {
+    RETURN_DOM_FRAGMENT: true,
+    // Server text sits among the app's own controls, which are found by id and read as
+    // form fields: it may neither bring controls nor claim ids, labels or commands.
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'dialog'],
+    FORBID_ATTR: ['id', 'name', 'for', 'form', 'commandfor', 'command', 'popovertarget', 'popover', 'autofocus'],
+  });
+}
+
+/** Percent-encoded server rich text (shown as received when it does not decode), sanitized. */
+export function richText(encoded: unknown): DocumentFragment {
+  return sanitizeHtml(decodeText(encoded == null ? '' : String(encoded)));
+}
+
+/** The nearest phone or mail marker at a tap target. */
+export function markerAt(target: EventTarget | null): { kind: 'tel' | 'mail'; el: Element } | undefined {
+  const el = target instanceof Element ? target.closest(`.${PHONE_MARKER}, .${MAIL_MARKER}`) : null;
+  if (!el) return undefined;
+  if (el.classList.contains(MAIL_MARKER) && mailLinks.has(el)) return { kind: 'mail', el };
+  if (el.classList.contains(PHONE_MARKER) && phoneOf(el)) return { kind: 'tel', el };
+  return undefined;
+}
+
+/** The number a phone marker carries. */
+export function phoneOf(el: Element): string {
+  return (el.getAttribute('data-tel') ?? '').trim();
+}
+
+/** The link a sanitized mail marker carries; none for markup that was never sanitized here. */
+export function mailLinkOf(el: Element): string | undefined {
+  return mailLinks.get(el);
+}
