@@ -15,6 +15,11 @@ export function defineOp(name: string, fn: Operation): void {
   operations.set(name, fn);
 }
 
+/** Whether an operation is defined (a caller that starts an optional feature asks first). */
+export function hasOp(name: string): boolean {
+  return operations.has(name);
+}
+
 /** Attach an action record to a control; returns the control. */
 export function bind<E extends Element>(el: E, op: string, ...args: unknown[]): E {
   records.set(el, { op, args });
