@@ -1,0 +1,264 @@
+// The one road to the CRM server's data endpoint: connection check, placeholder,
+// URL, body encoding, POST, the loading notice, and the failure report.
+import { h } from './h';
+import { cancel, later } from './timers';
+import { getCookie, setCookie } from './settings';
+import { appConfig } from './config';
+import { isAndroid, systemNotification, useSystemDialogs } from './device-facts';
+import { vdalert, vdalert2 } from './dialogs';
+import { encodeValue } from './util';
+
+export type ParamValue = string | number | boolean | Record<string, string | number | boolean | undefined> | undefined | null;
+export type ParamArray = Map<string, ParamValue>;
+export type AnswerCallback = (answer: any, result: unknown) => void;
+
+/** A parameter array from a plain object, keeping its member order. */
+export function params(init?: Record<string, ParamValue> | Iterable<[string, ParamValue]>): ParamArray {
+  if (!init) return new Map();
+  return new Map(Symbol.iterator in Object(init) ? (init as Iterable<[string, ParamValue]>) : Object.entries(init));
+}
+
+// ---- server address ----
+
+let serverHost: string | undefined;
+
+const trimSlash = (url: string) => url.replace(/\/+$/, '');
+
+/** The folder the page was served from, e.g. "https://host/crm" for /crm/index.html. */
+function pageFolder(): string {
+  const loc = globalThis.location;
+  if (!loc || !/^https?:$/.test(loc.protocol)) return '';
+  return trimSlash(loc.origin + loc.pathname.replace(/[^/]*$/, ''));
+}
+
+export function getServerHost(): string {
+  if (serverHost === undefined) {
+    serverHost = trimSlash(getCookie('serverhost') || appConfig.defaultServer || pageFolder());
+  }
+  return serverHost;
+}
+
+export function setServerHost(url: string): void {
+  serverHost = trimSlash(String(url ?? ''));
+  setCookie('serverhost', serverHost);
+}
+
+// ---- URL and body ----
+
+/**
+ * Fill the one "#<field id>#" placeholder with the current value of that field.
+ * The value is URI-encoded so a value holding "&", "#" or "%" cannot add items or
+ * cut the query short; plain ids and numbers are unchanged by it.
+ */
+export function fillPlaceholder(req: string): string {
+  const first = req.indexOf('#');
+  const last = req.lastIndexOf('#');
+  if (first < 0 || last === first) return req;
+  const id = req.slice(first, last + 1).replace(/#/g, '');
+  const field = id ? (document.getElementById(id) as HTMLInputElement | null) : null;
+  const value = field && typeof field.value === 'string' ? field.value : '';
+  return req.slice(0, first) + encodeURIComponent(value) + req.slice(last + 1);
+}
+
+/**
+ * Blanks, controls and non-ASCII characters go percent-encoded as UTF-8; "#" too,
+ * since a bare one would end the query there. Everything else goes as written.
+ */
+function encodeUrlText(url: string): string {
+  return url.replace(/[^\x21-\x22\x24-\x7e]+/gu, (run) => {
+    try {
+      return encodeURIComponent(run);
+    } catch {
+      return encodeURIComponent(run.replace(/[\uD800-\uDFFF]/g, '\uFFFD'));
+    }
+  });
+}
+
+/** Client code sent as `Explorer`: "7" on Android, "2" elsewhere. */
+export const clientCode = (): string => (isAndroid ? '7' : '2');
+
+export function buildUrl(req: string): string {
+  const query = fillPlaceholder(req).replace(/＆/g, '&');
+  const t = Math.floor(Date.now() / 1000) * 1000;
+  return encodeUrlText(`${getServerHost()}/getdata.aspx?${query}&Explorer=${clientCode()}&t=${t}`);
+}
+
+/** The body text: a flat JSON object of percent-encoded values, nested maps flattened in order. */
+export function arrayToString(p: ParamArray | Record<string, ParamValue> | null | undefined): string {
+  const pieces: string[] = [];
+  const put = (name: string, v: unknown) => {
+    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') {
+      pieces.push(`${JSON.stringify(String(name))}:"${encodeValue(v)}"`);
+    }
+  };
+  const entries = p instanceof Map ? p.entries() : Object.entries(p ?? {});
+  for (const [name, v] of entries) {
+    if (v !== null && typeof v === 'object') for (const [k, inner] of Object.entries(v)) put(k, inner);
+    else put(name, v);
+  }
+  return `{${pieces.join(',')}}`;
+}
+
+// ---- connection check ----
+
+const NO_NETWORK = '木有检测到网络连接哦~';
+
+interface NetworkState {
+  type?: string;
+}
+
+/** Whether the phone has a network; optionally tells the user when it has none. */
+export function checkConnection(tell: boolean): boolean {
+  const nav = globalThis.navigator as (Navigator & { connection?: NetworkState }) | undefined;
+  const none = (globalThis as { Connection?: { NONE?: string } }).Connection?.NONE ?? 'none';
+  const type = nav?.connection?.type;
+  if (typeof type === 'string' && type === none) {
+    if (tell) {
+      const sys = useSystemDialogs() ? systemNotification() : undefined;
+      if (sys) sys.alert(NO_NETWORK, () => {}, '友情提示', '我知道了');
+      else vdalert2(NO_NETWORK);
+    }
+    return false;
+  }
+  if (nav?.onLine !== false) return true;
+  if (tell) vdalert2(NO_NETWORK);
+  return false;
+}
+
+// ---- loading notice ----
+
+// Order stamps of the latest request start and the latest answer or failure.
+// A counter instead of clock times keeps "answer came after the start" exact
+// even when both happen within the same millisecond.
+let stamp = 0;
+let lastStart = 0;
+let lastAnswer = 0;
+
+const NOTICE_DELAY = 2000;
+
+function noticeElement(create: boolean): HTMLElement | null {
+  let el = document.getElementById('loading');
+  if (!el && create) {
+    el = h('div.loading#loading', { role: 'status', 'aria-live': 'polite', hidden: true },
+      h('span.loading-spin', { 'aria-hidden': 'true' }),
+      h('span.loading-text', null, '数据加载中'),
+    );
+    document.body.appendChild(el);
+  }
+  return el;
+}
+
+/** Arm the notice: it shows after 2 s if the latest request is still waiting then. */
+export function loadingOn(): void {
+  later(NOTICE_DELAY, () => {
+    if (lastAnswer < lastStart) {
+      const el = noticeElement(true);
+      if (el) el.hidden = false;
+    }
+  });
+}
+
+export function loadingOff(): void {
+  const el = noticeElement(false);
+  if (el) el.hidden = true;
+}
+
+// ---- tap blocker for blocking requests ----
+
+let blockers = 0;
+
+function block(on: boolean): void {
+  blockers = Math.max(0, blockers + (on ? 1 : -1));
+  let el = document.getElementById('vd-blocker');
+  if (blockers > 0 && !el) {
+    el = h('div.vd-blocker#vd-blocker', { 'aria-hidden': 'true' });
+    document.body.appendChild(el);
+  } else if (blockers === 0 && el) {
+    el.remove();
+  }
+}
+
+// ---- sending ----
+
+const REQUEST_TIMEOUT = 60_000;
+
+class RequestFailure extends Error {
+  constructor(readonly report: Record<string, unknown>) {
+    super(String(report.error ?? 'request failed'));
+  }
+}
+
+async function post(url: string, body: string): Promise<unknown> {
+  const ctl = typeof AbortController === 'function' ? new AbortController() : undefined;
+  const timer = later(REQUEST_TIMEOUT, () => ctl?.abort());
+  let res: Response;
+  try {
+    res = await fetch(url, {
+      method: 'POST',
+      body,
+      credentials: 'include',
+      headers: { 'Content-Type': 'text/plain;charset=UTF-8', Accept: 'application/json' },
+      signal: ctl?.signal,
+    });
+  } catch (e) {
+    const aborted = ctl?.signal.aborted;
+    throw new RequestFailure({ error: aborted ? 'timeout' : 'network', message: e instanceof Error ? e.message : String(e) });
+  } finally {
+    cancel(timer);
+  }
+  let text: string;
+  try {
+    text = await res.text();
+  } catch (e) {
+    throw new RequestFailure({ error: 'network', status: res.status, message: e instanceof Error ? e.message : String(e) });
+  }
+  if (!res.ok) {
+    throw new RequestFailure({ error: 'http', status: res.status, statusText: res.statusText, answer: text.slice(0, 200) });
+  }
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RequestFailure({ error: 'not json', status: res.status, answer: text.slice(0, 200) });
+  }
+}
+
+function resultOf(answer: unknown): unknown {
+  return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as { result?: unknown }).result : undefined;
+}
+
+/**
+ * Send one request. The promise settles after the callback ran or the failure
+ * was reported; with async = false taps are blocked while it waits. The
+ * callback is not called when nothing was sent or the request failed; an
+ * exception thrown by the callback rejects the promise.
+ */
+export async function docData(req: string, p: ParamArray | Record<string, ParamValue> | null | undefined, cb: AnswerCallback, async = true): Promise<void> {
+  if (!checkConnection(true)) return;
+  lastStart = ++stamp;
+  if (!req.includes('ac=recemail') && !req.includes('page=')) loadingOn();
+  const url = buildUrl(req);
+  const body = arrayToString(p);
+  if (!async) block(true);
+  let answer: unknown;
+  try {
+    answer = await post(url, body);
+  } catch (e) {
+    lastAnswer = ++stamp;
+    loadingOff();
+    if (!async) block(false);
+    const report = e instanceof RequestFailure ? e.report : { error: String(e) };
+    vdalert('数据处理出错:' + JSON.stringify({ request: req, ...report }));
+    return;
+  }
+  lastAnswer = ++stamp;
+  loadingOff();
+  if (!async) block(false);
+  cb(answer, resultOf(answer));
+}
+
+/** End the server session and open the sign-in screen once the server answered. */
+export function fnLogoff(): Promise<void> {
+  return docData('Check＆Logoff', new Map(), () => {
+    globalThis.location.assign('index.html');
+  });
+}

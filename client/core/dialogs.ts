@@ -1,0 +1,131 @@
+// The four user dialogs. Inside the shell on Android above 2.4 they are the
+// system's notification dialogs; elsewhere the app's built-in <dialog>s.
+// All return at once and report through callbacks that run after the dialog closed.
+import { h } from './h';
+import { isShell } from '../device/bridge';
+import { UpdateApp } from '../device/update-app';
+import { systemNotification, useSystemDialogs } from './device-facts';
+
+const TITLE = '提示';
+const CANCEL = '取消';
+const OK = '确定';
+
+interface BuiltInOptions {
+  title: string;
+  message: string;
+  buttons: string[];
+  /** Hint text of an input line; no input when absent. */
+  inputHint?: string;
+}
+
+/**
+ * Show a built-in dialog; `done` gets the 1-based index of the chosen button
+ * (0 for Escape or any other way of closing) and the input's text.
+ */
+export function showBuiltInDialog(opts: BuiltInOptions, done: (button: number, input: string) => void): HTMLDialogElement {
+  const n = ++dialogCount;
+  const titleId = `vd-dialog-title-${n}`;
+  const textId = `vd-dialog-text-${n}`;
+  const input = opts.inputHint === undefined
+    ? null
+    : h('input.vd-dialog-input', { type: 'text', placeholder: opts.inputHint, 'aria-labelledby': textId, autocomplete: 'off' });
+  const buttons = opts.buttons.map((label, i) => {
+    const b = h('button.vd-dialog-btn', { type: 'button', onclick: () => finish(i + 1) }, label);
+    if (i === opts.buttons.length - 1) b.classList.add('vd-dialog-primary');
+    return b;
+  });
+  const dlg = h(
+    'dialog.vd-dialog',
+    { 'aria-labelledby': titleId, 'aria-describedby': textId },
+    h('form.vd-dialog-body', { method: 'dialog' },
+      h('h2.vd-dialog-title', { id: titleId }, opts.title),
+      h('p.vd-dialog-text', { id: textId }, opts.message),
+      input,
+      h('div.vd-dialog-buttons', null, buttons),
+    ),
+  ) as HTMLDialogElement;
+
+  let settled = false;
+  const finish = (button: number) => {
+    if (settled) return;
+    settled = true;
+    const text = input ? input.value : '';
+    if (dlg.open) dlg.close();
+    dlg.remove();
+    done(button, text);
+  };
+  // Enter in the input line answers with the last (confirming) button;
+  // Escape or any other way of closing counts as no button.
+  dlg.addEventListener('submit', (ev) => {
+    ev.preventDefault();
+    finish(opts.buttons.length);
+  });
+  dlg.addEventListener('cancel', (ev) => {
+    ev.preventDefault();
+    finish(0);
+  });
+  dlg.addEventListener('close', () => finish(0));
+
+  document.body.appendChild(dlg);
+  if (typeof dlg.showModal === 'function') {
+    try {
+      dlg.showModal();
+    } catch {
+      dlg.setAttribute('open', '');
+    }
+  } else {
+    dlg.setAttribute('open', '');
+  }
+  (input ?? buttons[buttons.length - 1])?.focus();
+  return dlg;
+}
+let dialogCount = 0;
+
+/** The shell's own alert; as a plain page the built-in alert, so no message is lost. */
+export function vdalert(msg: unknown): void {
+  const text = String(msg ?? '');
+  if (isShell()) UpdateApp.alert(text);
+  else showBuiltInDialog({ title: TITLE, message: text, buttons: [OK] }, () => {});
+}
+
+export function vdalert2(msg: unknown, cb?: () => void): void {
+  const text = String(msg ?? '');
+  const sys = useSystemDialogs() ? systemNotification() : undefined;
+  if (sys) sys.alert(text, () => cb?.(), TITLE, OK);
+  else showBuiltInDialog({ title: TITLE, message: text, buttons: [OK] }, () => cb?.());
+}
+
+/** Two-button question, cancel first; the second button confirms, any other way of closing cancels. */
+export function vdconfirm(msg: unknown, ok: () => void, cancel?: () => void, buttons?: string[] | string): void {
+  const text = String(msg ?? '');
+  const chosen = (button: number) => (button === 2 ? ok() : cancel?.());
+  const sys = useSystemDialogs() ? systemNotification() : undefined;
+  if (sys) {
+    const labels = typeof buttons === 'string' ? buttons.split(',') : buttons;
+    sys.confirm(text, chosen, TITLE, labels && labels.length >= 2 ? labels : [CANCEL, OK]);
+  } else {
+    showBuiltInDialog({ title: TITLE, message: text, buttons: [CANCEL, OK] }, chosen);
+  }
+}
+
+/** Ask for a text; an empty answer is the default text. */
+export function vdprompt(
+  title: unknown,
+  msg: unknown,
+  def: unknown,
+  ok: (text: string) => void,
+  cancel?: (text: string) => void,
+): void {
+  const defText = String(def ?? '');
+  const chosen = (button: number, input: string | undefined) => {
+    const text = input ? input : defText;
+    if (button === 2) ok(text);
+    else cancel?.(text);
+  };
+  const sys = useSystemDialogs() ? systemNotification() : undefined;
+  if (sys) {
+    sys.prompt(String(msg ?? ''), (r) => chosen(r?.buttonIndex ?? 0, r?.input1), String(title ?? ''), [CANCEL, OK], defText);
+  } else {
+    showBuiltInDialog({ title: String(title ?? ''), message: String(msg ?? ''), buttons: [CANCEL, OK], inputHint: defText }, chosen);
+  }
+}

@@ -1,0 +1,13 @@
+// All app timers go through here so tests can drive them with fake timers
+// and nothing keeps its own polling loop.
+
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+/** Run fn once after ms milliseconds. */
+export function later(ms: number, fn: () => void): TimerHandle {
+  return setTimeout(fn, ms);
+}
+
+export function cancel(handle: TimerHandle | undefined | null): void {
+  if (handle !== undefined && handle !== null) clearTimeout(handle);
+}
