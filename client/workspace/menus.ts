@@ -1,0 +1,118 @@
+// Menu text, the menu answers and the all-menu page. Menu text: entries joined by ",",
+// each "form;title;group[;condition]", the group "<id>|<name>" or a name alone.
+import { h, byId, replaceChildren } from '../core/h';
+import { decodeText } from '../core/util';
+import { setCookie } from '../core/settings';
+import { str } from '../core/read';
+import { bind } from './actions';
+import { GetData, registerRenderer, type RenderContext } from './dispatcher';
+import { ShowPageLeft, setTitle } from './screen';
+import { ws } from './state';
+import { section } from './section';
+
+export interface MenuEntry {
+  form: string;
+  title: string;
+  /** The whole group field, as written. */
+  group: string;
+  /** The part after "|", or the whole field when it has none. */
+  groupName: string;
+  /** State of the list dispatch; absent when the entry has three fields only. */
+  where?: string;
+}
+
+export const groupNameOf = (field: string): string => {
+  const bar = field.indexOf('|');
+  return bar < 0 ? field : field.slice(bar + 1);
+};
+
+export function parseMenuText(text: string | undefined): MenuEntry[] {
+  const plain = decodeText(text ?? '');
+  const entries: MenuEntry[] = [];
+  for (const item of plain.split(',')) {
+    if (!item.trim()) continue;
+    const [form = '', title = '', group = '', ...rest] = item.split(';');
+    const entry: MenuEntry = { form: form.trim(), title, group, groupName: groupNameOf(group) };
+    if (rest.length) entry.where = rest.join(';');
+    entries.push(entry);
+  }
+  return entries;
+}
+
+/** Consecutive entries with the same group field form one section. */
+export function groupRuns<T>(items: T[], groupOf: (item: T) => string): { group: string; items: T[] }[] {
+  const runs: { group: string; items: T[] }[] = [];
+  for (const item of items) {
+    const g = groupOf(item);
+    const last = runs[runs.length - 1];
+    if (last && last.group === g) last.items.push(item);
+    else runs.push({ group: g, items: [item] });
+  }
+  return runs;
+}
+
+function menuRow(entry: MenuEntry): HTMLElement {
+  const link = h('a.vd-menu-row', { href: '#' }, entry.title);
+  if (entry.form === 'deptedit') return bind(link, 'GetData', 'ac=setdept', 'deptedit', '');
+  return bind(link, 'GetData', 'ac=list', entry.form, '', entry.where);
+}
+
+/** The all-menu page: "工作台" first, then one closed section per run of a group. */
+export function buildMenuPage(text: string): HTMLElement {
+  const runs = groupRuns(parseMenuText(text), (e) => e.group);
+  return h(
+    'div.vd-menu-page',
+    null,
+    bind(h('a.vd-menu-row.vd-menu-home', { href: '#' }, '工作台'), 'GetData', 'ac=list', '', '', ws.deskSelection),
+    ...runs.map((run) => section(groupNameOf(run.group), { open: false }, ...run.items.map(menuRow))),
+  );
+}
+
+const setHidden = (id: string, hidden: boolean) => {
+  const el = byId(id);
+  if (el) el.hidden = hidden;
+};
+const clear = (id: string) => {
+  const el = byId(id);
+  if (el) el.textContent = '';
+};
+
+/**
+ * With a menu text: draw the all-menu page from it. Without: make sure a side menu exists
+ * (inside the shell the shell draws it; outside, the all-menu page stands in for it).
+ */
+export function BindLeftMenu(text?: string): void {
+  if (text === undefined) {
+    if (!ws.sideMenu) GetData('ac=menu', '', '');
+    return;
+  }
+  setTitle('全部菜单');
+  setHidden('pageLeftDetail', true);
+  setHidden('pageDataList', false);
+  const home = byId('divHome');
+  if (home) {
+    replaceChildren(home, buildMenuPage(text));
+    home.hidden = false;
+  }
+  clear('listData');
+  clear('pageListFooter');
+  ShowPageLeft('home');
+  setHidden('divHomeTop', true);
+}
+
+/** "ac=menu": the side menu is kept, the desk selection taken for this run only. */
+export function applyMenuAnswer(answer: Record<string, unknown>): void {
+  const pagemenu = str(answer.pagemenu);
+  setCookie('menuAra', pagemenu);
+  ws.sideMenu = pagemenu;
+  ws.deskSelection = str(answer.deskmenu);
+  // An empty menu from the server must not ask for the menu again, round and round.
+  if (pagemenu) BindLeftMenu();
+}
+
+export function renderMenus({ answer, ac }: RenderContext): void {
+  if (ac === 'ac=menupage') BindLeftMenu(str(answer.pagemenu));
+  else applyMenuAnswer(answer);
+}
+
+registerRenderer('menus', renderMenus);
