@@ -1,1 +1,14 @@
-// workspace entry
+// Workspace entry: the areas, the renderers (each registers itself) and the start sequence.
+import '../styles/workspace.css';
+import './screen';
+import './dispatcher';
+import '../core/history';
+import './desk';
+import './menus';
+import './setup';
+import './view';
+import './form-builder';
+import './phone-popup';
+import { startWorkspace } from './start';
+
+startWorkspace();

@@ -1,0 +1,213 @@
+// Navigation history: the dispatches that led to the current screen, kept as one text in the
+// settings store. Entries are read back field by field and dispatched as records, never evaluated.
+import { getCookie, setCookie } from './settings';
+import { defineOp, runRecord, recordOf } from '../workspace/actions';
+import { UpdateApp } from '../device/update-app';
+import { ShowPageLeft, isShown } from '../workspace/screen';
+import { ws } from '../workspace/state';
+
+export interface HistoryEntry {
+  ac: string;
+  fm: string;
+  id: string;
+  stat?: string;
+}
+
+export const HISTORY_KEY = 'vd_historyUrl';
+export const HISTORY_MAX = 20;
+const SEP = '#|#';
+
+const quote = (s: string): string => `'${s.replace(/[\\']/g, (c) => `\\${c}`)}'`;
+
+export function writeEntry(e: HistoryEntry): string {
+  const fields = [e.ac, e.fm, e.id];
+  if (e.stat !== undefined) fields.push(e.stat);
+  return `GetData(${fields.map(quote).join(',')});`;
+}
+
+/** Quoted fields of one written entry, in order; undefined when it is not a well-formed entry. */
+function readFields(text: string, from: number): { fields: string[]; end: number } | undefined {
+  const fields: string[] = [];
+  let i = from;
+  for (;;) {
+    if (text[i] !== "'") return undefined;
+    let v = '';
+    for (i++; i < text.length && text[i] !== "'"; i++) {
+      if (text[i] === '\\' && i + 1 < text.length) i++;
+      v += text[i];
+    }
+    if (i >= text.length) return undefined;
+    fields.push(v);
+    i++;
+    if (text[i] === ',') {
+      i++;
+      continue;
+    }
+    if (text.startsWith(');', i)) return { fields, end: i + 2 };
+    if (text[i] === ')') return { fields, end: i + 1 };
+    return undefined;
+  }
+}
+
+/** Parse the stored text; anything that is not an entry is skipped. */
+export function parseHistory(text: string | undefined): HistoryEntry[] {
+  const out: HistoryEntry[] = [];
+  if (!text) return out;
+  let i = 0;
+  while (i < text.length) {
+    const start = text.indexOf(`${SEP}GetData(`, i);
+    if (start < 0) break;
+    const got = readFields(text, start + SEP.length + 'GetData('.length);
+    if (!got || got.fields.length < 3) {
+      i = start + SEP.length;
+      continue;
+    }
+    const [ac, fm, id, stat] = got.fields;
+    out.push(stat === undefined ? { ac, fm, id } : { ac, fm, id, stat });
+    i = got.end;
+  }
+  return out;
+}
+
+export function formatHistory(entries: HistoryEntry[]): string {
+  return entries.map((e) => SEP + writeEntry(e)).join('');
+}
+
+export function readHistory(): HistoryEntry[] {
+  const text = getCookie(HISTORY_KEY);
+  if (text === undefined) setCookie(HISTORY_KEY, '');
+  return parseHistory(text);
+}
+
+function storeHistory(entries: HistoryEntry[]): void {
+  setCookie(HISTORY_KEY, formatHistory(entries));
+}
+
+const sameCall = (a: HistoryEntry, b: HistoryEntry) => a.ac === b.ac && a.fm === b.fm && a.id === b.id;
+
+/** Dispatches that are operations rather than screens, so going back never repeats them. */
+function notRecorded(ac: string): boolean {
+  if (ac.includes('ac=del')) return true;
+  if (['ac=queryarea', 'ac=buildlist', 'ac=menu', 'ac=cancel', 'ac=setup', 'ac=recemail', 'ac=recemailcancel'].includes(ac)) return true;
+  if (ac === 'ac=shenhe') return false;
+  return ac.includes('ac=shenhe') || ac.includes('ac=lib_');
+}
+
+function dispatch(e: HistoryEntry): void {
+  const args: unknown[] = [e.ac, e.fm, e.id];
+  if (e.stat !== undefined) args.push(e.stat);
+  runRecord({ op: 'GetData', args });
+}
+
+/** Open pickers close on back before anything else; each returns true when it closed itself. */
+const backClosers: Array<() => boolean> = [];
+
+export function registerBackCloser(close: () => boolean): void {
+  backClosers.push(close);
+}
+
+function tellShell(fm?: string): void {
+  if (fm === undefined) UpdateApp.setPage();
+  else UpdateApp.setPage(fm);
+}
+
+function stepBack(): void {
+  for (const close of backClosers) if (close()) return;
+  if (isShown('pagetwo')) {
+    ShowPageLeft('pageone');
+    return;
+  }
+  const entries = readHistory().slice(0, -1);
+  setCookie('isback', '1');
+  storeHistory(entries);
+  const before = entries[entries.length - 1];
+  // The dispatch is deferred by the dispatcher, so its answer finds the history already stored.
+  dispatch(before ?? { ac: 'ac=list', fm: '', id: '' });
+  tellShell();
+}
+
+function refresh(): void {
+  const last = readHistory().pop();
+  if (last) {
+    if (last.ac === 'ac=list') {
+      // A refreshed list starts again at its first page.
+      const first = (v: string | undefined) => (v !== undefined && /^\d+$/.test(v) ? '1' : v);
+      dispatch({ ac: last.ac, fm: first(last.fm)!, id: first(last.id)!, ...(last.stat !== undefined ? { stat: first(last.stat) } : {}) });
+    } else dispatch(last);
+  }
+  tellShell();
+}
+
+function record(ac: string, fm = '', id = '', stat?: string): void {
+  if (notRecorded(ac)) {
+    tellShell(fm);
+    return;
+  }
+  const entry: HistoryEntry = { ac, fm, id };
+  // A view that showed one child list is kept as the whole record view.
+  if (stat && fm) entry.stat = stat.replace('|view', '|');
+  let entries = readHistory();
+  const last = entries[entries.length - 1];
+  if (!last || writeEntry(last) !== writeEntry(entry)) {
+    if (ac === 'ac=list') entries = [entry];
+    else {
+      if (entries.length >= HISTORY_MAX) entries = entries.slice(1);
+      entries = entries.filter((e) => !sameCall(e, entry));
+      entries.push(entry);
+    }
+    storeHistory(entries);
+  }
+  tellShell(fm);
+}
+
+/** "back"/"back_mobile" step back, "refresh" repeats the current entry, an action records a dispatch. */
+export function HistoryUrlOp(modeOrAction: string, fm?: string, id?: string, stat?: string): void {
+  if (modeOrAction === 'back' || modeOrAction === 'back_mobile') stepBack();
+  else if (modeOrAction === 'refresh') refresh();
+  else record(modeOrAction, fm, id, stat);
+}
+
+/** Open or close the action list under the header; it scrolls when its entries need more than the window. */
+export function showLeftTop(): void {
+  const list = document.getElementById('dialog_action');
+  if (!list) return;
+  const open = list.hidden;
+  list.hidden = !open;
+  document.getElementById('showaction')?.setAttribute('aria-expanded', String(open));
+  if (open) list.style.maxHeight = `${Math.max(0, window.innerHeight - 44)}px`;
+}
+
+/** Quick category and title search of the list header bar: fills the query fields and runs the query. */
+export function TopSelect(): void {
+  const sel = document.getElementById('topselect') as HTMLSelectElement | null;
+  const fenlei = document.getElementById('cxa_fenlei') as HTMLInputElement | null;
+  const value = sel?.value ?? '';
+  if (value && fenlei) {
+    const bar = value.indexOf('|');
+    fenlei.value = bar < 0 ? '' : value.slice(bar + 1);
+    fenlei.setAttribute('diyMark', bar < 0 ? value : value.slice(0, bar));
+  }
+  const title = document.getElementById('cxt_title') as HTMLInputElement | null;
+  const box = document.getElementById('topsearch_title') as HTMLInputElement | null;
+  if (title) title.value = box?.value ?? '';
+  runQueryButton();
+  const scroller = document.getElementById('scrollable');
+  if (scroller) scroller.scrollTop = 0;
+}
+
+/** The query-area footer's query button carries the query dispatch of the list shown. */
+function runQueryButton(): void {
+  const footer = document.getElementById('listQueryAreaOp');
+  for (const el of footer ? Array.from(footer.querySelectorAll('*')) : []) {
+    const rec = recordOf(el);
+    if (rec?.op === 'GetData' && rec.args[0] === 'ac=query') {
+      runRecord(rec);
+      return;
+    }
+  }
+  runRecord({ op: 'GetData', args: ['ac=query', ws.lastOpFm, ''] });
+}
+
+defineOp('HistoryUrlOp', HistoryUrlOp as (...args: never[]) => void);
+defineOp('showLeftTop', showLeftTop);
+defineOp('TopSelect', TopSelect);

@@ -1,0 +1,45 @@
+// Push notices name a record to open: {ac, fm, msgid}.
+import { str } from '../core/read';
+import { GetData } from './dispatcher';
+
+/**
+ * Actions that only show a screen. A notice or a link opens screens; it never runs an operation
+ * (a deletion, an approval) on the user's behalf.
+ */
+const SCREEN_ACTIONS = new Set([
+  'list', 'query', 'view', 'shenhe', 'edit', 'add', 'menupage', 'statmenu', 'statchart', 'statdesk',
+  'causetotal', 'statshouzhi', 'setup', 'setdept', 'baidumap',
+]);
+
+export function isScreenAction(ac: string): boolean {
+  return SCREEN_ACTIONS.has(ac);
+}
+
+/** Dispatch the screen an outside source names (page parameters, a push notice); false when it names none. */
+export function openNamedScreen(ac: string, fm: string, msgid: string): boolean {
+  if (!isScreenAction(ac)) return false;
+  GetData(`ac=${ac}`, fm, msgid);
+  return true;
+}
+
+function payloadOf(notice: unknown): Record<string, unknown> | undefined {
+  if (!notice || typeof notice !== 'object') return undefined;
+  let message = (notice as { message?: unknown }).message;
+  if (typeof message === 'string') {
+    try {
+      message = JSON.parse(message);
+    } catch {
+      return undefined;
+    }
+  }
+  return message && typeof message === 'object' && !Array.isArray(message) ? (message as Record<string, unknown>) : undefined;
+}
+
+/** The push client's notice handler: a notice with an action opens what it names. */
+export function noticeCallBack(notice: unknown): void {
+  const p = payloadOf(notice);
+  if (!p) return;
+  const ac = str(p.ac);
+  if (ac === '') return;
+  openNamedScreen(ac, str(p.fm), str(p.msgid));
+}

@@ -1,0 +1,100 @@
+// Pull-up paging of the content area: pulling past the end of a list asks for its next page.
+// Native scrolling does the scrolling; this only watches for the pull at the end.
+import { h } from '../core/h';
+
+type PullState = 'idle' | 'loading' | 'nomore';
+
+const IDLE_TEXT = '上拉加载更多';
+const NOMORE_TEXT = '没有更多数据了';
+/** How far past the end a finger or wheel must pull. */
+const PULL_PX = 40;
+/** Distance from the end that counts as "at the end". */
+const END_SLACK_PX = 4;
+
+interface PullUp {
+  scroller: HTMLElement;
+  row: HTMLElement;
+  label: string;
+  onPull: () => void;
+  enabled: boolean;
+  state: PullState;
+}
+
+let pull: PullUp | undefined;
+
+function atEnd(el: HTMLElement): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - END_SLACK_PX;
+}
+
+function paint(): void {
+  if (!pull) return;
+  const { row, state, enabled } = pull;
+  row.hidden = !enabled;
+  row.classList.toggle('ws-pullup-loading', state === 'loading');
+  row.textContent = state === 'loading' ? pull.label : state === 'nomore' ? NOMORE_TEXT : IDLE_TEXT;
+}
+
+function trigger(): void {
+  if (!pull || !pull.enabled || pull.state !== 'idle') return;
+  pull.state = 'loading';
+  paint();
+  pull.onPull();
+}
+
+/** Set up the pull-up on a scroller: `label` shows while the next page loads. */
+export function initPullUp(scroller: HTMLElement, label: string, onPull: () => void): void {
+  const row = h('div.ws-pullup', { role: 'status', 'aria-live': 'polite' });
+  (scroller.firstElementChild ?? scroller).appendChild(row);
+  pull = { scroller, row, label, onPull, enabled: false, state: 'idle' };
+  paint();
+
+  let startY: number | undefined;
+  scroller.addEventListener('touchstart', (ev) => {
+    startY = atEnd(scroller) ? ev.touches[0]?.clientY : undefined;
+  }, { passive: true });
+  scroller.addEventListener('touchmove', (ev) => {
+    const y = ev.touches[0]?.clientY;
+    if (startY !== undefined && y !== undefined && startY - y > PULL_PX && atEnd(scroller)) {
+      startY = undefined;
+      trigger();
+    }
+  }, { passive: true });
+  scroller.addEventListener('touchend', () => { startY = undefined; }, { passive: true });
+  // Scrolling onto the end (mouse wheel, keyboard, momentum) counts as a pull too.
+  scroller.addEventListener('scroll', () => {
+    if (scroller.scrollTop > 0 && atEnd(scroller)) trigger();
+  }, { passive: true });
+  scroller.addEventListener('wheel', (ev) => {
+    if (ev.deltaY > 0 && atEnd(scroller)) trigger();
+  }, { passive: true });
+}
+
+/** Pull-up works only on the list screen. */
+export function setPullUpEnabled(on: boolean): void {
+  if (!pull) return;
+  pull.enabled = on;
+  paint();
+}
+
+/** More pages follow: the pull-up can ask again. */
+export function pullUpReady(): void {
+  if (!pull) return;
+  pull.state = 'idle';
+  paint();
+}
+
+/** The last page is shown: the pull-up offers nothing more for this list. */
+export function pullUpNoMore(): void {
+  if (!pull) return;
+  pull.state = 'nomore';
+  paint();
+}
+
+/** A page request ended without a list answer (failure, refusal): let the user pull again. */
+export function pullUpSettle(): void {
+  if (pull?.state === 'loading') pullUpReady();
+}
+
+export function pullUpState(): { enabled: boolean; state: PullState } | undefined {
+  return pull && { enabled: pull.enabled, state: pull.state };
+}

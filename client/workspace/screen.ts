@@ -1,0 +1,201 @@
+// The workspace areas and the one screen switcher that arranges them.
+import { h, byId, replaceChildren } from '../core/h';
+import { autoGrow } from '../core/util';
+import { later, cancel } from '../core/timers';
+import { bind, defineOp } from './actions';
+import { ws } from './state';
+import { setPullUpEnabled } from './pullup';
+
+/** Header height; the list header bar adds 40 px below it. */
+export const HEADER_PX = 44;
+export const PAGEMSG_PX = 40;
+
+const PANELS = ['popupDialog', 'popupSetup', 'popupCpedit', 'popupCpselect', 'popupFyedit', 'popupTel'];
+
+/** An area of the workspace by its name; absent when the page does not hold it. */
+export function area(id: string): HTMLElement | null {
+  return byId(id);
+}
+
+function vis(id: string, on: boolean): void {
+  const el = byId(id);
+  if (el) el.hidden = !on;
+}
+
+function empty(id: string): void {
+  const el = byId(id);
+  if (el) el.textContent = '';
+}
+
+export function isShown(id: string): boolean {
+  const el = byId(id);
+  return !!el && !el.hidden;
+}
+
+export function setTitle(text: string): void {
+  const el = byId('pagetitle');
+  if (el) el.textContent = text;
+}
+
+export function getTitle(): string {
+  return byId('pagetitle')?.textContent ?? '';
+}
+
+/** The second title: page one's title while page two shows, or page two's title before it opens. */
+export function setSecondTitle(text: string): void {
+  const el = byId('hidPagetitle');
+  if (el) el.textContent = text;
+}
+
+export function getSecondTitle(): string {
+  return byId('hidPagetitle')?.textContent ?? '';
+}
+
+/** Page one's header controls and the page-one/page-two layers. */
+function showPageOne(): void {
+  vis('pageone', true);
+  vis('divOneHeaderOp', true);
+  vis('pagetwo', false);
+  vis('hrefBackTwo', false);
+}
+
+function emptyTwoFooter(): void {
+  empty('pageMxFooter');
+  layoutTwoFooter();
+}
+
+function layoutTwoFooter(): void {
+  const footer = byId('pagetow_footer');
+  const bar = byId('pageMxFooter');
+  const content = byId('twoContent');
+  const filled = !!footer && !footer.hidden && !!bar && (bar.textContent ?? '').trim() !== '';
+  footer?.classList.toggle('ws-collapsed', !filled);
+  if (content) content.style.bottom = filled ? '50px' : '0px';
+}
+
+/** The list-family screens: "load", "home", "list", "queryarea". */
+function arrangeListFamily(name: string): void {
+  showPageOne();
+  vis('showaction', true);
+  vis('hrefBack', false);
+  vis('navmenu-link', true);
+  vis('divHomeTop', name === 'home');
+  vis('pageDataList', name !== 'queryarea');
+  vis('pageQueryArea', name === 'queryarea');
+  vis('pageLeftDetail', false);
+  vis('pageRightDetail', false);
+  vis('scrollable', true);
+  vis('baiduMap', false);
+  vis('pageListFooter', true);
+  vis('pageDetailFooter', false);
+  vis('listQueryAreaOp', name === 'queryarea');
+  emptyTwoFooter();
+}
+
+function openPageTwo(name: string): void {
+  const panel = name.slice('pagetwo_'.length);
+  if (panel.includes('select')) {
+    setSecondTitle('产品明细-添加');
+    empty('ProductList');
+    empty('ProductSearchFooter');
+    ws.pendingProducts = [];
+    replaceChildren(
+      byId('pageMxFooter')!,
+      bind(h('button.ws-fbtn.ws-fbtn-main', { type: 'button' }, '确认选择', h('span#spanSltCount', null, '(0个)')), 'AddProductMx'),
+      bind(h('button.ws-fbtn', { type: 'button' }, '取消'), 'ShowPageLeft', 'pageone'),
+    );
+  } else if (!panel.includes('Dialog') && !panel.includes('Setup')) {
+    empty('pageMxFooter');
+  }
+  vis('pageone', false);
+  vis('divOneHeaderOp', false);
+  vis('pagetwo', true);
+  vis('hrefBackTwo', true);
+  for (const id of PANELS) vis(id, false);
+  vis(`popup${panel}`, true);
+  layoutTwoFooter();
+  const two = byId('twoContent');
+  if (two) two.scrollTop = 0;
+  // Page two's title waits in the second title; page one's title waits there while page two shows.
+  const pageOneTitle = getTitle();
+  setTitle(getSecondTitle());
+  setSecondTitle(pageOneTitle);
+}
+
+/** "baidumap", "single_mx", "single" and every other name. */
+function arrangeSingle(name: string): void {
+  showPageOne();
+  vis('hrefBack', true);
+  vis('navmenu-link', false);
+  vis('pageDataList', false);
+  vis('pageQueryArea', false);
+  vis('pageLeftDetail', true);
+  const map = name === 'baidumap';
+  const mx = name === 'single_mx';
+  vis('pageRightDetail', mx);
+  byId('pageLeftDetail')?.classList.toggle('ws-left-column', mx);
+  byId('pageRightDetail')?.classList.toggle('ws-right-column', mx);
+  vis('scrollable', !map);
+  vis('baiduMap', map);
+  vis('pageListFooter', false);
+  vis('pageDetailFooter', !map);
+  empty('ProductList');
+  empty('ProductSearchFooter');
+  emptyTwoFooter();
+}
+
+/** Content offsets and the page-one footer height follow what is shown. */
+export function layoutPageOne(): void {
+  const scroll = byId('scrollable');
+  const map = byId('baiduMap');
+  const top = isShown('divPageMsg') ? HEADER_PX + PAGEMSG_PX : HEADER_PX;
+  let footerPx = 0;
+  for (const id of ['pageListFooter', 'pageDetailFooter']) {
+    const el = byId(id);
+    if (el && !el.hidden && (el.textContent ?? '').trim() !== '') footerPx += el.offsetHeight;
+  }
+  const footer = byId('pageone_footer');
+  if (footer) footer.style.height = `${footerPx}px`;
+  for (const el of [scroll, map]) {
+    if (!el) continue;
+    el.style.top = `${top}px`;
+    el.style.bottom = `${footerPx}px`;
+  }
+}
+
+let pullUpOff: ReturnType<typeof later> | undefined;
+
+/** Arrange the areas for a screen (home, list, query area, single record, map, page two, ...). */
+export function ShowPageLeft(name: string): void {
+  vis('dialog_action', false);
+  byId('showaction')?.setAttribute('aria-expanded', 'false');
+
+  if (name === 'load' || name === 'home' || name === 'list' || name === 'queryarea') {
+    arrangeListFamily(name);
+  } else if (name.includes('pageone')) {
+    const fromTwo = isShown('pagetwo');
+    showPageOne();
+    emptyTwoFooter();
+    // Page one's title waited in the second title while page two showed.
+    if (fromTwo) setTitle(getSecondTitle());
+  } else if (name.startsWith('pagetwo_')) {
+    openPageTwo(name);
+  } else {
+    arrangeSingle(name);
+  }
+
+  layoutPageOne();
+
+  if (pullUpOff !== undefined) cancel(pullUpOff);
+  pullUpOff = undefined;
+  if (name === 'list') setPullUpEnabled(true);
+  else
+    pullUpOff = later(600, () => {
+      pullUpOff = undefined;
+      setPullUpEnabled(false);
+    });
+
+  for (const ta of document.querySelectorAll<HTMLTextAreaElement>('#workspace textarea')) autoGrow(ta);
+}
+
+defineOp('ShowPageLeft', ShowPageLeft as (...args: never[]) => void);

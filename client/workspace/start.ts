@@ -1,0 +1,113 @@
+// Start of the workspace: page parameters, push notices, stored menus and the first dispatch.
+import { byId } from '../core/h';
+import { request } from '../core/util';
+import { getCookie, setCookie } from '../core/settings';
+import { setServerHost } from '../core/channel';
+import { isShell, onDeviceReady } from '../device/bridge';
+import { UpdateApp } from '../device/update-app';
+import { init as startPush, setNoticeHandler } from '../device/push';
+import { readPhoneSettings } from '../device/phone-db';
+import { bind, defineOp, runRecord } from './actions';
+import { GetData } from './dispatcher';
+import { BindLeftMenu } from './menus';
+import { noticeCallBack, openNamedScreen } from './notices';
+import { initPullUp, pullUpSettle } from './pullup';
+import { ws } from './state';
+import { installWorkspaceTaps } from './taps';
+
+/** Offered to the shell; nothing calls it. */
+export function IsFlash(): boolean {
+  return false;
+}
+
+/** Pull-up at the end of a list runs its stored next-page action. */
+export function gotPullUpData(): void {
+  const op = ws.hidListPageOp;
+  if (op) runRecord(op);
+  else pullUpSettle();
+}
+
+/** The footer bars give way to the keyboard: hidden while the window is below 85 % of its start height. */
+function fitFootersToKeyboard(): void {
+  const low = ws.startHeight > 0 && window.innerHeight < ws.startHeight * 0.85;
+  for (const id of ['pageone_footer', 'pagetow_footer']) byId(id)?.classList.toggle('ws-keyboard', low);
+}
+
+/** The menu button: the shell's side menu, or in a browser the all-menu page, so every form stays reachable. */
+function openMenu(): void {
+  if (isShell()) UpdateApp.menu();
+  else GetData('ac=menupage', '', '');
+}
+
+function bindHeader(): void {
+  defineOp('openMenu', openMenu);
+  const controls: Array<[string, string, ...unknown[]]> = [
+    ['navmenu-link', 'openMenu'],
+    ['hrefBack', 'HistoryUrlOp', 'back'],
+    ['showaction', 'showLeftTop'],
+    ['hrefBackTwo', 'ShowPageLeft', 'pageone'],
+  ];
+  for (const [id, op, ...args] of controls) {
+    const el = byId(id);
+    if (el) bind(el, op, ...args);
+  }
+}
+
+function openHomeDesk(): void {
+  const home = () => GetData('ac=list', '', '', ws.deskSelection);
+  if (!isShell()) {
+    ws.deskSelection = getCookie('defaultAra') ?? '';
+    ws.sideMenu = getCookie('menuAra') ?? '';
+    BindLeftMenu();
+    home();
+    return;
+  }
+  readPhoneSettings(
+    (row) => {
+      ws.deskSelection = row?.set_menudesk ?? '';
+      ws.sideMenu = row?.set_menu ?? '';
+      home();
+      if (!ws.sideMenu) GetData('ac=menu', '', '');
+    },
+    () => {
+      ws.deskSelection = '';
+      BindLeftMenu();
+      home();
+    },
+  );
+}
+
+function onReady(): void {
+  setNoticeHandler(noticeCallBack);
+  startPush();
+  UpdateApp.setPage('');
+  ws.startHeight = window.innerHeight;
+  const ac = request('ac');
+  const fm = request('fm');
+  if (!ac && !fm) {
+    openHomeDesk();
+    return;
+  }
+  // Only screens open from outside; anything else lands on the home desk.
+  if (!openNamedScreen(ac || 'list', fm, request('msgid'))) openHomeDesk();
+}
+
+export function startWorkspace(): void {
+  // The address first: it is stored under the soft type that was current before this start.
+  const host = request('serverhost');
+  if (host) setServerHost(host);
+  const softType = request('veldotype');
+  if (softType) setCookie('veldotype', softType);
+
+  const root = byId('workspace') ?? document.body;
+  installWorkspaceTaps(document.body);
+  bindHeader();
+  window.addEventListener('resize', fitFootersToKeyboard);
+  const scroller = byId('scrollable');
+  if (scroller) initPullUp(scroller, '正在加载...', gotPullUpData);
+  root.classList.add('ws-ready');
+
+  // The shell runs call texts such as "GetData('ac=view', ...)" in the page after re-login.
+  Object.assign(window, { GetData, IsFlash, noticeCallBack });
+  onDeviceReady(onReady);
+}

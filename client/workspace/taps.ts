@@ -1,0 +1,43 @@
+// Taps on the workspace: action records first, then phone/mail markers, then picker fields.
+import { vdconfirm } from '../core/dialogs';
+import { defineOp, findRecordTarget, installTapHandler, runRecord, type ActionRecord } from './actions';
+import { handleMarkerTap } from './phone-popup';
+
+export type PickerKind = 'dtpicker' | 'datapicker';
+type PickerOpener = (field: HTMLElement) => void;
+
+const pickers = new Map<PickerKind, PickerOpener>();
+
+/** The pickers register how they open for a tapped date field (`dtpicker`) or list field (`datapicker`). */
+export function setPickerOpener(kind: PickerKind, open: PickerOpener): void {
+  pickers.set(kind, open);
+}
+
+function pickerTap(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  for (const kind of ['dtpicker', 'datapicker'] as const) {
+    const field = target.closest<HTMLElement>(`.${kind}`);
+    if (!field) continue;
+    const open = pickers.get(kind);
+    if (!open) return false;
+    open(field);
+    return true;
+  }
+  return false;
+}
+
+export function installWorkspaceTaps(root: HTMLElement): void {
+  installTapHandler(root);
+  root.addEventListener('click', (ev) => {
+    // A control with a record has already run it.
+    if (findRecordTarget(ev.target, root)) return;
+    if (handleMarkerTap(ev.target) || pickerTap(ev.target)) ev.preventDefault();
+  });
+}
+
+/** Ask first, then run a record (e.g. a deletion). */
+export function confirmThen(msg: string, rec: ActionRecord, buttons?: string[] | string): void {
+  vdconfirm(msg, () => runRecord(rec), undefined, buttons);
+}
+
+defineOp('confirmThen', confirmThen as (...args: never[]) => void);
