@@ -57,13 +57,14 @@ function markTappable(el: Element): void {
 
 /** Sanitized DOM of a server HTML fragment. */
 export function sanitizeHtml(html: string): DocumentFragment {
-  return purify().sanitize(html, {
+  const frag = purify().sanitize(html, {
     RETURN_DOM_FRAGMENT: true,
     // Server text sits among the app's own controls, which are found by id and read as
     // form fields: it may neither bring controls nor claim ids, labels or commands.
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'dialog'],
     FORBID_ATTR: ['id', 'name', 'for', 'form', 'commandfor', 'command', 'popovertarget', 'popover', 'autofocus'],
   });
+  return frag ?? document.createDocumentFragment();
 }
 
 /** Percent-encoded server rich text (shown as received when it does not decode), sanitized. */

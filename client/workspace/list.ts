@@ -1,0 +1,134 @@
+// Record lists ("ac=list" and "ac=query" with a form): rows page by page, the list header bar
+// with quick category and title search, the action list and the next-page action.
+import { h, byId, replaceChildren } from '../core/h';
+import { str, arr, obj, type Obj } from '../core/read';
+import { validInt } from '../core/util';
+import { richText } from '../core/sanitize';
+import { later, cancel, type TimerHandle } from '../core/timers';
+import { HistoryUrlOp, TopSelect } from '../core/history';
+import { fnReset } from '../core/mapping';
+import { bind, defineOp } from './actions';
+import { registerRenderer, type RenderContext } from './dispatcher';
+import { ws } from './state';
+import { pullUpNoMore, pullUpReady } from './pullup';
+import { fillActionList, showDialogAction } from './dialog-action';
+import { buildQueryFooter, syncTopSelect } from './query-area';
+import { readRights, hasRight } from './rights';
+
+/** Members of a row that are not caption lines. */
+const NOT_SHOWN = new Set(['title', 'ID', 'id_hetong', 'formop_page', 'gpsjson']);
+
+/** The point value a row's `gpsjson` carries, or undefined when it is absent or not JSON. */
+function pointsOf(v: unknown): unknown {
+  if (v === undefined || v === null || v === '') return undefined;
+  if (typeof v !== 'string') return v;
+  try {
+    return JSON.parse(v);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Where a tap on a row leads: approval lists open the approval view, mixed lists the row's own form. */
+function rowTarget(fm: string, row: Obj): [ac: string, form: string] {
+  if (fm === 'shenhe') return ['ac=shenhe', str(row.formop_page)];
+  if (fm === 'view') return ['ac=view', str(row.formop_page)];
+  return ['ac=view', fm];
+}
+
+/** One record row: title line (title, "地图", "ID:" badge), then one caption line per other member. */
+export function listRow(fm: string, row: Obj): HTMLElement {
+  const id = str(row.ID);
+  const points = pointsOf(row.gpsjson);
+  const head = h(
+    'div.vd-list-head',
+    null,
+    h('span.vd-list-title', null, richText(row.title)),
+    points !== undefined && bind(h('button.vd-map-btn', { type: 'button' }, '地图'), 'ShowPoint', points),
+    h('span.vd-badge', null, `ID:${id}`),
+  );
+  const lines = Object.entries(row)
+    .filter(([k]) => !NOT_SHOWN.has(k))
+    .map(([k, v]) => h('div.vd-list-line', null, h('span.vd-list-caption', null, `${k}：`), h('span.vd-list-value', null, richText(v))));
+  const [ac, form] = rowTarget(fm, row);
+  return bind(h('div.vd-list-row', { role: 'link', tabindex: 0 }, head, lines), 'GetData', ac, form, id);
+}
+
+defineOp('clearQuery', () => {
+  fnReset();
+  HistoryUrlOp('refresh');
+});
+
+function headerBar(a: Obj): void {
+  const bar = byId('divPageMsg');
+  if (!bar) return;
+  const groups = arr<Obj>(a.fenlei);
+  let select: HTMLSelectElement | null = null;
+  if (groups.length > 0) {
+    const sel = h(
+      'select#topselect.vd-topselect',
+      { 'aria-label': '分类' },
+      groups.flatMap((g) => arr<Obj>(g.zdvalue).map((c) => h('option', { value: `${str(g.zdname)}|${str(c.id)}` }, str(c.title)))),
+    ) as HTMLSelectElement;
+    sel.addEventListener('change', () => TopSelect());
+    select = sel;
+  }
+  const search = h('input.vd-topsearch#topsearch_title', { type: 'search', placeholder: '标题搜索', enterkeyhint: 'search', 'aria-label': '标题搜索' });
+  search.addEventListener('keydown', (ev) => {
+    if ((ev as KeyboardEvent).key === 'Enter') {
+      ev.preventDefault();
+      TopSelect();
+    }
+  });
+  replaceChildren(
+    bar,
+    select,
+    search,
+    bind(h('button.vd-icon-btn.vd-icon-search', { type: 'button', 'aria-label': '搜索' }), 'ShowPageLeft', 'queryarea'),
+    'existquery' in a && bind(h('button.vd-icon-btn.vd-icon-clear', { type: 'button', 'aria-label': '解除查询' }), 'clearQuery'),
+  );
+}
+
+let noMoreTimer: TimerHandle | undefined;
+
+export function renderList({ answer, fm, id, stat }: Pick<RenderContext, 'answer' | 'fm' | 'id' | 'stat'>): void {
+  const a = obj(answer);
+  const list = byId('listData');
+  const page = validInt(id);
+  const firstPage = page <= 1;
+
+  if (list) {
+    const rows = document.createDocumentFragment();
+    for (const r of arr(a.lists)) rows.append(listRow(fm, obj(r)));
+    // Appending costs the same on any page: the rows shown stay as they are.
+    if (!firstPage && list.childElementCount > 0 && str(a.count) !== '0') list.append(rows);
+    else replaceChildren(list, rows);
+  }
+
+  if (firstPage) headerBar(a);
+  const bar = byId('divPageMsg');
+  if (bar) bar.hidden = false;
+  if ('existquery' in a) syncTopSelect();
+  const title = byId<HTMLInputElement>('cxt_title');
+  const box = byId<HTMLInputElement>('topsearch_title');
+  if (title && box) box.value = title.value;
+
+  fillActionList(hasRight(readRights(a.purview), 'add') ? showDialogAction(fm) : []);
+
+  cancel(noMoreTimer);
+  noMoreTimer = undefined;
+  if (validInt(a.endCount) >= validInt(a.count)) {
+    ws.hidListPageOp = undefined;
+    noMoreTimer = later(500, () => {
+      noMoreTimer = undefined;
+      pullUpNoMore();
+    });
+  } else {
+    ws.hidListPageOp = { op: 'GetData', args: ['ac=list', fm, String(validInt(a.pageIndex, 1) + 1), stat] };
+    pullUpReady();
+  }
+
+  buildQueryFooter(fm);
+}
+
+registerRenderer('list', renderList);
