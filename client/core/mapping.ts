@@ -195,12 +195,9 @@ export function keyboardShown(): boolean {
 
 export function scrollToObj(obj?: Element | null): void {
   const footers = ['pageone_footer', 'pagetow_footer'].map((id) => byId(id));
-  if (!keyboardShown()) {
-    for (const f of footers) if (f) f.hidden = false;
-    return;
-  }
-  for (const f of footers) if (f) f.hidden = true;
-  if (!obj) return;
+  const up = keyboardShown();
+  for (const f of footers) f?.classList.toggle('ws-keyboard', up);
+  if (!up || !obj) return;
   const rect = obj.getBoundingClientRect();
   const winH = window.innerHeight;
   if (rect.top >= 0 && rect.top <= winH - 50 - rect.height) return;

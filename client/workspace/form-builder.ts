@@ -24,6 +24,7 @@ import { isShell } from '../device/bridge';
 import { scanBarcode } from '../device/barcode';
 import { vdalert } from '../core/dialogs';
 import { ws } from './state';
+import '../styles/form.css';
 
 export type FormMode = 'add' | 'edit' | 'queryarea';
 
