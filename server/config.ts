@@ -1,38 +1,56 @@
 // Reference server settings, read from the environment. Defaults suit `npm start` on one machine.
+//
+//   VELDO_PORT (or PORT)      8080            TCP port; 0 picks a free one
+//   VELDO_HOST                127.0.0.1       interface to listen on
+//   VELDO_DATA_DIR            ./data          folder of the database file veldocrm.db and stored files
+//   VELDO_PUBLIC_URL          (none)          public address sent as `hosturl`; without it, the address
+//                                             the request reached the server at
+//   VELDO_DEMO_PASSWORD       veldo123        password of the demonstration "admin" account, used
+//                                             only when the demonstration company is first seeded
+//   VELDO_ALLOWED_ORIGINS     (none)          comma-separated origins allowed to call with credentials
+//   VELDO_SESSION_MINUTES     120             idle minutes before a session is forgotten (at least 1)
+//   VELDO_MIN_VERSION         0               lowest app version code the server accepts (`minversion`)
+//   VELDO_APP_VERSION_CODE    0               version code of the newest app package, in /version.js
+//   VELDO_APP_VERSION_NAME    (none)          its version name, in /version.js
+//   VELDO_APP_DOWNLOAD_URL    (none)          address of that package, in /version.js; empty: none offered
+//   VELDO_TRUST_PROXY         (off)           "1"/"true": take client address and scheme from
+//                                             X-Forwarded-* headers (only behind a reverse proxy)
+//   VELDO_CLIENT_DIR          ./dist/client   folder of the built client it serves
 import { resolve } from 'node:path';
 
 export interface Config {
-  /** TCP port (VELDO_PORT, default 8080; 0 picks a free port). */
   port: number;
-  /** Interface to listen on (VELDO_HOST, default 127.0.0.1). */
   host: string;
-  /** Folder of the database file and uploaded files (VELDO_DATA_DIR, default ./data). */
   dataDir: string;
-  /** Public address the server is reached at, sent as `hosturl` (VELDO_PUBLIC_URL; default: as the request reached it). */
+  /** Without a trailing "/"; empty when not configured. */
   publicUrl: string;
-  /** Password of the demonstration company's "admin" account, used when seeding (VELDO_DEMO_PASSWORD, default "veldo123"). */
   demoPassword: string;
-  /** Origins allowed to call with credentials from another origin, comma-separated (VELDO_ALLOWED_ORIGINS). */
   allowedOrigins: string[];
-  /** Folder of the built client (VELDO_CLIENT_DIR, default ./dist/client). */
   clientDir: string;
-  /** Idle minutes before a session is forgotten (VELDO_SESSION_MINUTES, default 120). */
   sessionMinutes: number;
-  /** Lowest app version code the server accepts (VELDO_MIN_VERSION, default 0). */
   minVersion: number;
+  appVersionCode: number;
+  appVersionName: string;
+  appDownloadUrl: string;
+  trustProxy: boolean;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const int = (v: string | undefined, d: number) => (v && /^\d+$/.test(v) ? Number(v) : d);
+  const int = (v: string | undefined, d: number) => (v && /^\s*\d+\s*$/.test(v) ? Number(v) : d);
   return {
     port: int(env.VELDO_PORT ?? env.PORT, 8080),
     host: env.VELDO_HOST || '127.0.0.1',
     dataDir: resolve(env.VELDO_DATA_DIR || 'data'),
-    publicUrl: (env.VELDO_PUBLIC_URL || '').replace(/\/+$/, ''),
+    publicUrl: (env.VELDO_PUBLIC_URL || '').trim().replace(/\/+$/, ''),
     demoPassword: env.VELDO_DEMO_PASSWORD || 'veldo123',
-    allowedOrigins: (env.VELDO_ALLOWED_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
+    allowedOrigins: (env.VELDO_ALLOWED_ORIGINS || '').split(',').map((s) => s.trim().replace(/\/+$/, '')).filter(Boolean),
     clientDir: resolve(env.VELDO_CLIENT_DIR || 'dist/client'),
-    sessionMinutes: int(env.VELDO_SESSION_MINUTES, 120),
+    // Zero would forget every session at once, so one minute is the floor.
+    sessionMinutes: Math.max(1, int(env.VELDO_SESSION_MINUTES, 120)),
     minVersion: int(env.VELDO_MIN_VERSION, 0),
+    appVersionCode: int(env.VELDO_APP_VERSION_CODE, 0),
+    appVersionName: (env.VELDO_APP_VERSION_NAME || '').trim(),
+    appDownloadUrl: (env.VELDO_APP_DOWNLOAD_URL || '').trim(),
+    trustProxy: /^(1|true|yes)$/i.test(env.VELDO_TRUST_PROXY || ''),
   };
 }

@@ -8,7 +8,7 @@ import { buildApp } from './app.ts';
 const config = readConfig();
 const db = openDb(join(config.dataDir, 'veldocrm.db'));
 const demo = seedDemo(db, config);
-const app = buildApp({ db, config });
+const app = buildApp({ db, config, logger: { level: 'warn' } });
 
 const shutdown = () => {
   app.close().finally(() => {

@@ -1,10 +1,22 @@
 // Server-side sessions keyed by an HttpOnly cookie.
 import { randomBytes } from 'node:crypto';
 import type { Db } from './db/index.ts';
+import { newChallenge } from './credentials.ts';
 
 export const SESSION_COOKIE = 'VDSESSION';
 
+/** How long a sign-in challenge may be answered. */
+export const CHALLENGE_MS = 5 * 60_000;
+
+export interface Challenge {
+  challenge: string;
+  /** Company login name the challenge was issued for. */
+  entno: string;
+  expires: number;
+}
+
 export interface Session {
+  /** Changes when the session signs in or out, so the cookie must be sent again then. */
   id: string;
   companyId: number | null;
   employeeId: number | null;
@@ -14,6 +26,10 @@ export interface Session {
   save(): void;
   signIn(companyId: number, employeeId: number): void;
   signOut(): void;
+  /** A new challenge for the company, replacing any earlier one. */
+  issueChallenge(entno: string, now: number): string;
+  /** The pending challenge, removed so that it can be answered only once. */
+  takeChallenge(): Challenge | undefined;
 }
 
 interface Row {
@@ -23,6 +39,8 @@ interface Row {
   data: string;
   last_seen: number;
 }
+
+const newId = () => randomBytes(24).toString('base64url');
 
 export class SessionStore {
   constructor(private db: Db, private idleMs: number) {}
@@ -39,7 +57,7 @@ export class SessionStore {
     }
     const isNew = !row;
     if (!row) {
-      row = { id: randomBytes(24).toString('base64url'), company_id: null, employee_id: null, data: '{}', last_seen: now };
+      row = { id: newId(), company_id: null, employee_id: null, data: '{}', last_seen: now };
       this.db.prepare('INSERT INTO sessions (id, created_at, last_seen) VALUES (?, ?, ?)').run(row.id, now, now);
     } else {
       this.db.prepare('UPDATE sessions SET last_seen = ? WHERE id = ?').run(now, row.id);
@@ -47,6 +65,13 @@ export class SessionStore {
     let data: Record<string, unknown> = {};
     try { data = JSON.parse(row.data) as Record<string, unknown>; } catch { /* a broken scratch value starts over */ }
     const db = this.db;
+    // A new id at every change of who is signed in: an id seen before sign-in is worth nothing after it.
+    const setIdentity = (companyId: number | null, employeeId: number | null) => {
+      const id = newId();
+      db.prepare('UPDATE sessions SET id = ?, company_id = ?, employee_id = ?, data = ?, challenge = NULL, challenge_entno = NULL, challenge_expires = NULL WHERE id = ?')
+        .run(id, companyId, employeeId, '{}', s.id);
+      Object.assign(s, { id, companyId, employeeId, data: {} });
+    };
     const s: Session = {
       id: row.id,
       companyId: row.company_id,
@@ -56,19 +81,20 @@ export class SessionStore {
       save() {
         db.prepare('UPDATE sessions SET data = ? WHERE id = ?').run(JSON.stringify(s.data), s.id);
       },
-      signIn(companyId, employeeId) {
-        s.companyId = companyId;
-        s.employeeId = employeeId;
-        s.data = {};
-        db.prepare('UPDATE sessions SET company_id = ?, employee_id = ?, data = ?, challenge = NULL WHERE id = ?')
-          .run(companyId, employeeId, '{}', s.id);
+      signIn: (companyId, employeeId) => setIdentity(companyId, employeeId),
+      signOut: () => setIdentity(null, null),
+      issueChallenge(entno, at) {
+        const challenge = newChallenge();
+        db.prepare('UPDATE sessions SET challenge = ?, challenge_entno = ?, challenge_expires = ? WHERE id = ?')
+          .run(challenge, entno, at + CHALLENGE_MS, s.id);
+        return challenge;
       },
-      signOut() {
-        s.companyId = null;
-        s.employeeId = null;
-        s.data = {};
-        db.prepare('UPDATE sessions SET company_id = NULL, employee_id = NULL, data = ?, challenge = NULL WHERE id = ?').run('{}', s.id);
-      },
+      takeChallenge: db.transaction(() => {
+        const pending = db.prepare(`SELECT challenge, challenge_entno AS entno, challenge_expires AS expires
+          FROM sessions WHERE id = ? AND challenge IS NOT NULL`).get(s.id) as Challenge | undefined;
+        if (pending) db.prepare('UPDATE sessions SET challenge = NULL, challenge_entno = NULL, challenge_expires = NULL WHERE id = ?').run(s.id);
+        return pending;
+      }),
     };
     return s;
   }

@@ -15,6 +15,10 @@ export interface ActionContext {
   session: Session;
   /** The address the request reached the server at, e.g. "http://127.0.0.1:8080". */
   baseUrl: string;
+  /** Client address of the request. */
+  ip: string;
+  /** Time of the request in ms since 1970 (tests set the server's clock). */
+  now: number;
 }
 
 export interface ActionDef {

@@ -26,12 +26,17 @@ export function coreSchema(db: Db): void {
       phone_in TEXT NOT NULL DEFAULT '0|1|1|1',
       phone_gps TEXT NOT NULL DEFAULT '0|10|1,2,3,4,5|08:00,20:00',
       disabled INTEGER NOT NULL DEFAULT 0,
+      last_login_at INTEGER,
+      -- device description and app version code of the last sign-in
+      last_device TEXT NOT NULL DEFAULT '',
+      last_app_version INTEGER NOT NULL DEFAULT 0,
       UNIQUE (company_id, account)
     );
     CREATE TABLE sessions (
       id TEXT PRIMARY KEY,
       company_id INTEGER REFERENCES companies(id) ON DELETE CASCADE,
       employee_id INTEGER REFERENCES employees(id) ON DELETE CASCADE,
+      -- the pending sign-in challenge, for one company login name, until challenge_expires (ms)
       challenge TEXT,
       challenge_entno TEXT,
       challenge_expires INTEGER,
@@ -40,6 +45,7 @@ export function coreSchema(db: Db): void {
       last_seen INTEGER NOT NULL
     );
     CREATE INDEX sessions_last_seen ON sessions(last_seen);
+    -- failed sign-ins per account and per client address (see throttle.ts)
     CREATE TABLE login_failures (
       key TEXT PRIMARY KEY,
       count INTEGER NOT NULL,

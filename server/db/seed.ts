@@ -1,9 +1,9 @@
 // The demonstration company, created on first start.
-import { createHash } from 'node:crypto';
 import type { Config } from '../config.ts';
+import { sharedKeyOf } from '../credentials.ts';
 import type { Db } from './index.ts';
 
-export const sha1 = (s: string) => createHash('sha1').update(s, 'utf8').digest('hex');
+export { sha1 } from '../credentials.ts';
 
 export interface DemoInfo {
   entno: string;
@@ -18,7 +18,7 @@ export function seedDemo(db: Db, config: Config): DemoInfo {
     const company = db.prepare("INSERT INTO companies (entno, name, softtype, linkman) VALUES (?, ?, 'crm', ?)")
       .run(info.entno, '维尔多演示公司', '王经理');
     db.prepare('INSERT INTO employees (company_id, account, name, shared_key, rights) VALUES (?, ?, ?, ?, ?)')
-      .run(company.lastInsertRowid, info.account, '管理员', sha1(config.demoPassword), 'admin');
+      .run(company.lastInsertRowid, info.account, '管理员', sharedKeyOf(config.demoPassword), 'admin');
   })();
   return info;
 }

@@ -1,0 +1,47 @@
+// Login names of companies: plain ASCII letters and digits, proposed from the company name.
+import type { Db } from '../db/index.ts';
+
+export const LOGIN_NAME = /^[A-Za-z0-9]{2,32}$/;
+
+// The first character of each pinyin initial in the pinyin collation order; a Chinese character
+// sorts at or after the boundary of its initial. No syllable starts with i, u or v.
+const BOUNDARIES = '阿八嚓哒妸发旮哈讥咔垃痳拏噢妑七呥扨它穵夕丫帀';
+const INITIALS = 'abcdefghjklmnopqrstwxyz';
+const pinyinOrder = new Intl.Collator('zh-Hans-u-co-pinyin');
+
+function initialOf(ch: string): string {
+  let found = '';
+  for (let i = 0; i < BOUNDARIES.length; i++) {
+    if (pinyinOrder.compare(ch, BOUNDARIES[i]!) < 0) break;
+    found = INITIALS[i]!;
+  }
+  return found;
+}
+
+// The legal form says nothing about the company; the name before it does.
+const LEGAL_FORM = /(股份有限公司|有限责任公司|有限公司|股份公司|集团公司|公司)$/;
+
+/** Letters and digits of the name, Chinese characters as their pinyin initials, lower case. */
+export function nameLetters(company: string): string {
+  let out = '';
+  for (const ch of company.normalize('NFKC').trim().replace(LEGAL_FORM, '')) {
+    if (/[A-Za-z0-9]/.test(ch)) out += ch.toLowerCase();
+    else if (/\p{Script=Han}/u.test(ch)) out += initialOf(ch);
+  }
+  return out.slice(0, 16);
+}
+
+export function loginNameTaken(db: Db, entno: string): boolean {
+  return db.prepare('SELECT 1 FROM companies WHERE entno = ?').get(entno) !== undefined;
+}
+
+/** A login name derived from the company name that no company uses yet. */
+export function proposeLoginName(db: Db, company: string): string {
+  let base = nameLetters(company);
+  if (base.length < 2) base = `ent${base}`;
+  if (!loginNameTaken(db, base)) return base;
+  for (let n = 2; ; n++) {
+    const candidate = `${base.slice(0, 32 - String(n).length)}${n}`;
+    if (!loginNameTaken(db, candidate)) return candidate;
+  }
+}
