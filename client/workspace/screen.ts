@@ -127,6 +127,8 @@ function arrangeSingle(name: string): void {
   showPageOne();
   vis('hrefBack', true);
   vis('navmenu-link', false);
+  // The home desk top belongs to the home screen alone.
+  vis('divHomeTop', false);
   vis('pageDataList', false);
   vis('pageQueryArea', false);
   vis('pageLeftDetail', true);
