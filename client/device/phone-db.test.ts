@@ -56,7 +56,7 @@ describe('inside the shell', () => {
   });
 
   it('ignores names that are not columns of the table', async () => {
-    await update({ set_menu: 'm', ['set_menu = 1; --' as 'set_menu']: 'x' } as Partial<PhoneSettings>);
+    await update({ set_menu: 'm', 'set_menu = 1; --': 'x' } as Partial<PhoneSettings>);
     const sql = window.__shell.calls.filter((c) => c.action === 'executeSql');
     expect(sql[0].args[0]).toBe('UPDATE per_phone_set SET set_menu = ?');
   });

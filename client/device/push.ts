@@ -5,6 +5,7 @@
 // handler set by `setNoticeHandler` as an object whose `message` member is the
 // payload. Until a handler is set, notices are dropped.
 import { exec, type Continuation } from './bridge';
+import { later } from '../core/timers';
 
 export type NoticeHandler = (notice: unknown) => void;
 
@@ -37,7 +38,7 @@ export function getNoticeData(): void {
 
 /** Called by the shell; a flagged notice reaches the handler one second later. */
 export function setNoticeData(notice: unknown, flag?: unknown): void {
-  if (flag) setTimeout(() => deliver(notice), 1000);
+  if (flag) later(1000, () => deliver(notice));
 }
 
 export function setTags(tags: string[]): void {

@@ -1,0 +1,291 @@
+// Sign-in screen against the reference server, as a person uses it.
+import { test, expect } from './fixtures';
+import { DEMO, signInByApi } from './support/session';
+import { SHELL_DOUBLE, SigninPage } from './support/signin-page';
+import type { ShellCall } from './support/shell-double';
+
+test.describe('sign-in in a browser', () => {
+  test('demonstration sign-in reaches the workspace with a live session', async ({ page }) => {
+    const s = new SigninPage(page);
+    await s.goto();
+    expect(await s.sessionState()).toBe('loginno');
+    await s.demoButton.click();
+    await page.waitForURL(/\/workspace\.html$/);
+    expect(await s.sessionState()).toBe('loginok');
+
+    // lookup, challenge and sign-in, with the bodies the server expects
+    expect(s.requests('getsofttype')[0].body).toEqual([['veldoentno', DEMO.entno]]);
+    expect(s.requests('GetRandom')[0].body).toEqual([['veldoentno', DEMO.entno]]);
+    const login = s.requests('login')[0].body;
+    expect(login.map(([k]) => k)).toEqual(['veldoentno', 'softtype', 'entno', 'UserName', 'Password', 'deviceinfo', 'ClientType', 'appversion']);
+    expect(Object.fromEntries(login)).toMatchObject({ softtype: 'crm', entno: DEMO.entno, UserName: DEMO.account, ClientType: 'Browser', appversion: '0', deviceinfo: '' });
+    expect(Object.fromEntries(login).Password).toMatch(/^[0-9a-f]{40}$/);
+    expect(JSON.stringify(s.sent.map((r) => r.body))).not.toContain(DEMO.password);
+
+    // what the next visit finds: login name and account, never the password in page storage
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(JSON.parse(stored)).toMatchObject({ veldotype: 'crm', crm_entno: DEMO.entno, crm_UserName: DEMO.account });
+    expect(stored).not.toContain(DEMO.password);
+  });
+
+  test('a wrong password shows the server message and stays on the screen', async ({ page }) => {
+    const s = new SigninPage(page);
+    await s.goto();
+    await s.signIn(DEMO.entno, DEMO.account, 'not-the-password');
+    expect(await s.dialogText()).toBe('用户账号或密码错误。');
+    await expect(page).toHaveURL(/\/index\.html$/);
+    expect(await s.sessionState()).toBe('loginno');
+  });
+
+  test('an unknown company stops at the lookup', async ({ page }) => {
+    const s = new SigninPage(page);
+    await s.goto();
+    await s.signIn('nosuchco', DEMO.account, 'x');
+    expect(await s.dialogText()).toContain('不存在');
+    expect(s.requests('GetRandom')).toHaveLength(0);
+  });
+
+  test('empty fields show their messages and send nothing', async ({ page }) => {
+    const s = new SigninPage(page);
+    await s.goto();
+    const cases: [string, string, string, string][] = [
+      ['', '', '', '登录名必须填写.'],
+      ['demo', '', '', '用户账号必须填写.'],
+      ['demo', 'admin', '', '用户密码必须填写.'],
+    ];
+    for (const [entno, account, password, message] of cases) {
+      await s.entno.fill(entno);
+      await s.account.fill(account);
+      await s.password.fill(password);
+      await s.loginButton.click();
+      expect(await s.dialogText()).toBe(message);
+    }
+    expect(s.requests('getsofttype')).toHaveLength(0);
+  });
+
+  test('Enter moves from the account to the password, and Enter there signs in', async ({ page }) => {
+    const s = new SigninPage(page);
+    await s.goto();
+    await s.entno.fill(DEMO.entno);
+    await s.account.fill(DEMO.account);
+    await s.account.press('Enter');
+    await expect(s.password).toBeFocused();
+    await s.password.fill(DEMO.password);
+    await s.password.press('Enter');
+    await page.waitForURL(/\/workspace\.html$/);
+  });
+
+  test('an answer that is not JSON shows the channel message and signs nobody in', async ({ page }) => {
+    await page.route('**/getdata.aspx?ac=getsofttype*', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>Service Unavailable</html>' }));
+    const s = new SigninPage(page);
+    await s.goto();
+    await s.demoButton.click();
+    expect(await s.dialogText()).toMatch(/^数据处理出错:/);
+    expect(s.requests('GetRandom')).toHaveLength(0);
+    await expect(page).toHaveURL(/\/index\.html$/);
+  });
+
+  test('a live session skips the sign-in screen, handing back the interrupted screen', async ({ page, context, server }) => {
+    await signInByApi(context, server.url);
+    await page.goto('/index.html?ac=view&fm=jwview&msgid=35');
+    await page.waitForURL(/\/workspace\.html\?ac=view&fm=jwview&msgid=35$/);
+    expect(await new SigninPage(page).sessionState()).toBe('loginok');
+  });
+
+  test('after sign-in the interrupted screen comes back', async ({ page }) => {
+    const s = new SigninPage(page);
+    await s.goto('?ac=list&fm=' + encodeURIComponent('客户 & 联系人'));
+    await s.demoButton.click();
+    await page.waitForURL((u) => u.pathname.endsWith('/workspace.html'));
+    const url = new URL(page.url());
+    expect([...url.searchParams]).toEqual([['ac', 'list'], ['fm', '客户 & 联系人']]);
+  });
+
+  test('a second visit with a live session skips the sign-in screen', async ({ page }) => {
+    const s = new SigninPage(page);
+    await s.goto();
+    await s.demoButton.click();
+    await page.waitForURL(/\/workspace\.html$/);
+    await page.goto('/index.html');
+    await page.waitForURL(/\/workspace\.html$/);
+  });
+
+  test('the remembered login name and account fill the fields on the next visit', async ({ page }) => {
+    const s = new SigninPage(page);
+    await s.goto();
+    await s.demoButton.click();
+    await page.waitForURL(/\/workspace\.html$/);
+    await page.context().clearCookies();
+    await s.goto();
+    await expect(s.entno).toHaveValue(DEMO.entno);
+    await expect(s.account).toHaveValue(DEMO.account);
+  });
+});
+
+test.describe('company sign-up', () => {
+  test('creates a company whose admin can then sign in', async ({ page }) => {
+    const s = new SigninPage(page);
+    await s.goto();
+    await s.registerButton.click();
+    await expect(s.loginButton).toBeHidden();
+    await s.company.fill('杭州测试科技公司');
+    await s.company.blur();
+    // the name check proposes a login name; take our own
+    await expect(s.regEntno).not.toHaveValue('');
+    await s.regEntno.fill('hztest1');
+    await s.linkman.fill('李雷');
+    await s.tel.fill('13800000001');
+    await s.qq.fill('12ab345');
+    await expect(s.qq).toHaveValue('12345');
+    await s.registerSubmit.click();
+
+    await expect(s.registerResult).toBeVisible();
+    await expect(s.registerResult).toContainText('hztest1');
+    const body = Object.fromEntries(s.requests('registerentno')[0].body);
+    expect(Object.keys(body)).toEqual(['company', 'entno', 'linkman', 'tel', 'qq', 'deviceinfo', 'softtype', 'fromchannel', 'fromuser']);
+    expect(body).toMatchObject({ company: '杭州测试科技公司', entno: 'hztest1', qq: '12345', fromchannel: 'veldo', fromuser: '' });
+
+    await s.backToLogin.click();
+    await expect(s.entno).toHaveValue('hztest1');
+    await expect(s.account).toHaveValue('admin');
+    await expect(s.password).not.toHaveValue('');
+    await s.loginButton.click();
+    await page.waitForURL(/\/workspace\.html$/);
+    expect(await s.sessionState()).toBe('loginok');
+  });
+
+  test('checks its fields in order, and a short company name is neither checked nor sent', async ({ page }) => {
+    const s = new SigninPage(page);
+    await s.goto();
+    await s.registerButton.click();
+    await s.registerSubmit.click();
+    expect(await s.dialogText()).toBe('公司名称必须填写.');
+    await s.company.fill('三个字');
+    await s.company.blur();
+    await s.registerSubmit.click();
+    expect(await s.dialogText()).toBe('公司名称最少需要4个字.');
+    expect(s.requests('registerchk')).toHaveLength(0);
+    await s.company.fill('四个字的');
+    await s.company.blur();
+    // the name check answers with a proposal; clear it to see the next check
+    await expect(s.regEntno).not.toHaveValue('');
+    expect(s.requests('registerchk')).toHaveLength(1);
+    await s.regEntno.fill('');
+    await s.registerSubmit.click();
+    expect(await s.dialogText()).toBe('登录名必须填写.');
+    await s.regEntno.fill('abcd12');
+    await s.registerSubmit.click();
+    expect(await s.dialogText()).toBe('联系人必须填写.');
+    await s.linkman.fill('韩梅梅');
+    await s.registerSubmit.click();
+    expect(await s.dialogText()).toBe('手机号必须填写.');
+    expect(s.requests('registerentno')).toHaveLength(0);
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await expect(s.loginButton).toBeVisible();
+  });
+});
+
+test.describe('themes', () => {
+  test('a theme button recolours the screen at once and is remembered', async ({ page }) => {
+    const s = new SigninPage(page);
+    await s.goto();
+    const primary = () => s.loginButton.evaluate((b) => getComputedStyle(b).backgroundColor);
+    const before = await primary();
+    await page.getByRole('button', { name: '风格 紫' }).click();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'f');
+    await expect(page.getByRole('button', { name: '风格 紫' })).toHaveAttribute('aria-pressed', 'true');
+    expect(await primary()).not.toBe(before);
+    expect(await page.evaluate(() => localStorage.getItem('null_istheme'))).toBe('f');
+  });
+});
+
+test.describe('inside the native shell', () => {
+  const calls = (page: import('@playwright/test').Page) => page.evaluate(() => window.__shell.calls) as Promise<ShellCall[]>;
+  const bridge = (list: ShellCall[], service: string, action?: string) =>
+    list.filter((c) => c.service === service && (action === undefined || c.action === action));
+
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript({ path: SHELL_DOUBLE });
+    await page.addInitScript(() => {
+      if (window.__shell.calls.length) return;
+      window.__shell.script['Version.GetVersionCode'] = { ok: 7 };
+      window.__shell.rows = [{ set_empid: '', set_entno: '', set_popin: '1', set_popout: '1', set_sync: '1', set_gps: 'x', set_menu: 'm1', set_menudesk: 'd1' }];
+    });
+  });
+
+  test('sign-in writes the phone settings, push tags and alias, and remembers the password in secure storage', async ({ page }) => {
+    const s = new SigninPage(page);
+    await s.goto();
+    await expect.poll(async () => bridge(await calls(page), 'JPush', 'setTags')).toEqual([
+      { service: 'JPush', action: 'setTags', args: [['test-device-0001']] },
+    ]);
+    await s.demoButton.click();
+    await page.waitForURL(/\/workspace\.html$/);
+    const list = await calls(page);
+
+    expect(bridge(list, 'JPush', 'setTags').at(-1)?.args).toEqual([['ent_demo', 'ems']]);
+    expect(bridge(list, 'JPush', 'setAlias')).toEqual([{ service: 'JPush', action: 'setAlias', args: [expect.stringMatching(/^demo_\d+$/)] }]);
+    expect(bridge(list, 'UpdateApp', 'serverHost')[0].args).toEqual(['set', new URL(page.url()).origin]);
+    expect(bridge(list, 'UpdateApp', 'checkAndUpdate')[0].args).toEqual([`${new URL(page.url()).origin}/version.js`, '']);
+
+    const login = Object.fromEntries(s.requests('login')[0].body);
+    expect(login.deviceinfo).toBe('TestPhone-Android10 0|test-device-0001');
+    expect(login.appversion).toBe('7');
+
+    const rows = await page.evaluate(() => window.__shell.rows);
+    expect(rows).toEqual([{
+      set_empid: expect.stringMatching(/^\d+$/), set_entno: DEMO.entno, set_popin: '1', set_popout: '1', set_sync: '1',
+      set_gps: '10|1,2,3,4,5|08:00,20:00', set_menu: 'm1', set_menudesk: 'd1',
+    }]);
+    expect(await page.evaluate(() => window.__shell.secure)).toEqual({ UserPass: DEMO.password });
+    expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(DEMO.password);
+  });
+
+  test('the remembered password comes back from secure storage', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!window.__shell.calls.length) window.__shell.secure = { UserPass: 'from-keystore' };
+    });
+    const s = new SigninPage(page);
+    await s.goto();
+    await expect(s.password).toHaveValue('from-keystore');
+  });
+
+  test('a phone database error is reported, then the workspace opens all the same', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!window.__shell.calls.length) window.__shell.dbError = 'no such table: per_phone_set';
+    });
+    const s = new SigninPage(page);
+    await s.goto();
+    await s.demoButton.click();
+    await page.waitForURL(/\/workspace\.html$/);
+    const alerts = bridge(await calls(page), 'UpdateApp', 'alert');
+    expect(alerts[0].args).toEqual(['数据库结构更新错误:no such table: per_phone_set']);
+  });
+
+  test('a server demanding a newer app offers the update and does not sign in', async ({ page }) => {
+    await page.route('**/getdata.aspx?ac=getsofttype*', async (route) => {
+      const res = await route.fetch();
+      const answer = await res.json();
+      await route.fulfill({ response: res, json: { ...answer, minversion: '9' } });
+    });
+    const s = new SigninPage(page);
+    await s.goto();
+    await s.demoButton.click();
+    await expect(s.dialog).toContainText('客户端版本7过低必须升级后才能使用，现在升级吗？');
+    await s.dialog.getByRole('button').last().click();
+    await expect.poll(async () => bridge(await calls(page), 'UpdateApp', 'checkAndUpdate').length).toBe(2);
+    expect(s.requests('GetRandom')).toHaveLength(0);
+  });
+
+  test('the back key asks before leaving the app', async ({ page }) => {
+    const s = new SigninPage(page);
+    await s.goto();
+    await page.evaluate(() => window.__shell.fire('backbutton'));
+    await expect(s.dialog).toContainText('确定要退出本系统吗？');
+    await s.dialog.getByRole('button').last().click();
+    await expect.poll(async () => (await calls(page)).filter((c) => c.service === 'app' || c.action === 'vibrate')).toEqual([
+      expect.objectContaining({ action: 'vibrate', args: [100] }),
+      { service: 'app', action: 'exitApp', args: [] },
+    ]);
+  });
+});
