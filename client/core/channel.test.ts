@@ -371,4 +371,13 @@ describe('server address', () => {
     expect(ch.getServerHost()).toBe('https://other.example.com:8443/p');
     expect(localStorage.getItem('crm_serverhost')).toBe('https://other.example.com:8443/p');
   });
+
+  it('set empty, falls back to the page folder instead of the site root', async () => {
+    localStorage.clear();
+    history.replaceState(null, '', '/crm/workspace.html');
+    vi.resetModules();
+    const ch = await import('./channel');
+    ch.setServerHost('');
+    expect(ch.getServerHost()).toBe(`${location.origin}/crm`);
+  });
 });

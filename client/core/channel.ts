@@ -31,11 +31,10 @@ function pageFolder(): string {
   return trimSlash(loc.origin + loc.pathname.replace(/[^/]*$/, ''));
 }
 
+/** The stored address; with none, the installation's default, else the page's own folder. */
 export function getServerHost(): string {
-  if (serverHost === undefined) {
-    serverHost = trimSlash(getCookie('serverhost') || appConfig.defaultServer || pageFolder());
-  }
-  return serverHost;
+  if (serverHost === undefined) serverHost = trimSlash(getCookie('serverhost') ?? '');
+  return serverHost || trimSlash(appConfig.defaultServer || pageFolder());
 }
 
 export function setServerHost(url: string): void {

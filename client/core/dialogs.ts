@@ -76,7 +76,8 @@ export function showBuiltInDialog(opts: BuiltInOptions, done: (button: number, i
   } else {
     dlg.setAttribute('open', '');
   }
-  (input ?? buttons[buttons.length - 1])?.focus();
+  // Focus starts on the input, else on the first (cancelling) button, so a stray Enter never confirms.
+  (input ?? buttons[0])?.focus();
   return dlg;
 }
 let dialogCount = 0;
