@@ -191,7 +191,7 @@ describe('list family', () => {
 
   it('a hiddenfield in add or edit mode is a visible list picker', () => {
     build([desc({ inputtype: 'hiddenfield' })], 'edit');
-    expect(q('#slt_ftext')!.closest('.fr')!.hidden).toBe(false);
+    expect(q('#slt_ftext')!.closest<HTMLElement>('.fr')!.hidden).toBe(false);
     expect(q('#slt_f')!.type).toBe('hidden');
   });
 
