@@ -202,8 +202,10 @@ function signInAgain(ac: string, fm: string, id: string, stat: string): void {
     UpdateApp.autologin(autologinText(ac, fm, id, stat));
     return;
   }
+  // The list and its query area may both come back "loginno": leave once.
   if (signingIn) return;
   signingIn = true;
+  later(2000, () => { signingIn = false; });
   let query = reopenParams(ac, fm, id);
   if (query === undefined) {
     // An operation (a save, an approval) cannot be repeated blindly: reopen the screen it came from.

@@ -1,0 +1,328 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+
+vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdalert2: vi.fn(), vdconfirm: vi.fn() }));
+vi.mock('../device/bridge', async (orig) => ({ ...(await orig<typeof import('../device/bridge')>()), isShell: vi.fn(() => false) }));
+
+import { byId, h } from '../core/h';
+import { vdalert } from '../core/dialogs';
+import { params } from '../core/channel';
+import { getCookie, setCookie } from '../core/settings';
+import { HISTORY_KEY, readHistory } from '../core/history';
+import { isShell } from '../device/bridge';
+import { UpdateApp } from '../device/update-app';
+import { GetData, registerRenderer, rendererFor, autologinText, type RenderContext, type RendererKey } from './dispatcher';
+import { getTitle, setTitle } from './screen';
+import { ws } from './state';
+import { loadWorkspaceAreas } from './desk-test-areas';
+
+interface Sent {
+  items: Array<[string, string]>;
+  body: Record<string, string>;
+}
+
+let answers: unknown[] = [];
+const sent: Sent[] = [];
+const fetchMock = vi.fn(async (url: string, init: RequestInit) => {
+  const u = new URL(url);
+  sent.push({ items: [...u.searchParams.entries()].filter(([k]) => k !== 'Explorer' && k !== 't'), body: JSON.parse(String(init.body)) });
+  const a = answers.length ? answers.shift() : {};
+  if (a instanceof Error) throw a;
+  return new Response(JSON.stringify(a), { status: 200, headers: { 'content-type': 'application/json' } });
+});
+
+const rendered = vi.fn<(key: RendererKey, ctx: RenderContext) => void>();
+const KEYS: RendererKey[] = ['desk', 'queryarea', 'list', 'view', 'delfile', 'refresh', 'form', 'del', 'approver', 'menus', 'logistics', 'stats', 'dept', 'map', 'setup', 'mail'];
+for (const key of KEYS) registerRenderer(key, (ctx) => rendered(key, ctx));
+
+const assign = vi.fn();
+
+const ticks = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+};
+
+/** Dispatch and let the 5 ms deferrals (the query area's too) and every answer run. */
+async function dispatch(...args: Parameters<typeof GetData>): Promise<void> {
+  GetData(...args);
+  for (let i = 0; i < 2; i++) {
+    vi.advanceTimersByTime(5);
+    await ticks();
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.stubGlobal('fetch', fetchMock);
+  vi.spyOn(window.location, 'assign').mockImplementation(assign);
+  loadWorkspaceAreas();
+  byId('divHomeTop')!.append(h('input#keywords'));
+  byId('detailData')!.append(h('textarea#txt_shremark'), h('textarea#txt_zxremark'));
+  localStorage.clear();
+  setCookie(HISTORY_KEY, '');
+  answers = [];
+  sent.length = 0;
+  fetchMock.mockClear();
+  rendered.mockClear();
+  assign.mockClear();
+  vi.mocked(vdalert).mockClear();
+  vi.mocked(isShell).mockReturnValue(false);
+  Object.assign(ws, { deskSelection: '', lastOpFm: '', hidMsgid: undefined, position: undefined });
+});
+afterEach(() => {
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const keywords = () => byId('keywords') as HTMLInputElement;
+const queryFields = () =>
+  byId('listQueryArea')!.append(
+    h('input#cxt_title', { diyMark: 'title', value: '张三' }),
+    h('input#cxa_fenlei', { type: 'hidden', diyMark: 'kh_fenlei', value: '5' }),
+    h('input#cxt_money', { diyMark: '0|money', value: '12.50' }),
+    h('input#cxt_empty', { diyMark: '0|', value: '' }),
+    h('input#cxa_kind', { type: 'checkbox', diyMark: '0|', value: 'x' }),
+    h('input#cxt_nomark', { value: 'ignored' }),
+  );
+const QUERY_BODY = { cxt_title: '%E5%BC%A0%E4%B8%89', cxa_kh_fenlei_5: '5', cxt_money: '12.5' };
+
+describe('request building', () => {
+  it.each<[string, () => void, Parameters<typeof GetData>, Sent[]]>([
+    ['home desk sends the selection as stat', () => { ws.deskSelection = 'jwview;任务;1|日常'; }, ['ac=list', '', ''],
+      [{ items: [['ac', 'list'], ['fm', ''], ['stat', 'jwview;任务;1|日常']], body: {} }]],
+    ['a list from a menu asks the list, then its query area, with no page and no body', () => {}, ['ac=list', 'lxrview', ''],
+      [{ items: [['ac', 'list'], ['fm', 'lxrview']], body: {} }, { items: [['ac', 'queryarea'], ['fm', 'lxrview']], body: {} }]],
+    ['a list with a stored condition sends it as stat', () => {}, ['ac=list', 'shenhe', '', 'sh_state=0'],
+      [{ items: [['ac', 'list'], ['fm', 'shenhe'], ['stat', 'sh_state=0']], body: {} }, { items: [['ac', 'queryarea'], ['fm', 'shenhe']], body: {} }]],
+    ['a keyword search sends page 1 and the keyword, plus the query area', () => { keywords().value = '华为'; queryFields(); },
+      ['ac=list', encodeURIComponent('../customer/customerview.aspx'), ''],
+      [{ items: [['ac', 'list'], ['fm', '../customer/customerview.aspx'], ['page', '1']], body: { cxt_keywords: '%E5%8D%8E%E4%B8%BA' } },
+        { items: [['ac', 'queryarea'], ['fm', '../customer/customerview.aspx']], body: {} }]],
+    ['the next page sends its number and the query conditions', queryFields, ['ac=list', 'lxrview', '2'],
+      [{ items: [['ac', 'list'], ['fm', 'lxrview'], ['page', '2']], body: QUERY_BODY }]],
+    ['a query sends the query conditions', queryFields, ['ac=query', 'lxrview', ''],
+      [{ items: [['ac', 'query'], ['fm', 'lxrview']], body: QUERY_BODY }]],
+    ['a view sends its child selector and msgid', () => {}, ['ac=view', 'lxrview', '12', 'file||view'],
+      [{ items: [['ac', 'view'], ['fm', 'lxrview'], ['stat', 'file||view']], body: { msgid: '12' } }]],
+    ['an edit drops its state', () => {}, ['ac=edit', 'lxrview', '12', 'x'],
+      [{ items: [['ac', 'edit'], ['fm', 'lxrview']], body: { msgid: '12' } }]],
+    ['an add sends the kind of record', () => {}, ['ac=add', 'kh', '1'],
+      [{ items: [['ac', 'add'], ['fm', 'kh']], body: { markvalue: '1' } }]],
+    ['a deletion sends msgid', () => {}, ['ac=delfile', 'kh', '8'],
+      [{ items: [['ac', 'delfile'], ['fm', 'kh']], body: { msgid: '8' } }]],
+    ['an approval sends the remark', () => { (byId('txt_shremark') as HTMLTextAreaElement).value = '同意'; }, ['ac=shenheok', 'shenhe', '3'],
+      [{ items: [['ac', 'shenheok'], ['fm', 'shenhe']], body: { msgid: '3', txt_shremark: '%E5%90%8C%E6%84%8F' } }]],
+    ['a task confirmation sends the remark, then the state', () => { (byId('txt_zxremark') as HTMLTextAreaElement).value = 'ok'; },
+      ['ac=shenhe_actionok', 'jwview', '3', '2'],
+      [{ items: [['ac', 'shenhe_actionok'], ['fm', 'jwview']], body: { msgid: '3', txt_zxremark: 'ok', jw_state: '2' } }]],
+    ['a read confirmation passes its state on', () => {}, ['ac=shenhe_readok|-2', 'smsedit', '3', 'a,b'],
+      [{ items: [['ac', 'shenhe_readok|-2'], ['fm', 'smsedit']], body: { msgid: '3', otherparas: 'a%2Cb' } }]],
+    ['the map without parameters sends the position', () => { ws.position = { lng: 116.4, lat: 39.9 }; }, ['ac=baidumap', '', ''],
+      [{ items: [['ac', 'baidumap'], ['fm', '']], body: { map_paras: '116.4%2C39.9%2C1000' } }]],
+    ['a parameter array in place of the form becomes the body', () => {}, ['ac=statchart', params({ sdate: '2026-01-01', kind: 2 }), ''],
+      [{ items: [['ac', 'statchart'], ['fm', '']], body: { sdate: '2026-01-01', kind: '2' } }]],
+  ])('%s', async (_name, arrange, args, expected) => {
+    arrange();
+    await dispatch(...args);
+    expect(sent).toEqual(expected);
+  });
+
+  it('a list from a menu or a query empties the keyword box; a keyword search keeps it', async () => {
+    keywords().value = 'abc';
+    await dispatch('ac=list', 'lxrview', '');
+    expect(keywords().value).toBe('abc');
+    await dispatch('ac=query', 'lxrview', '');
+    expect(keywords().value).toBe('');
+  });
+});
+
+describe('answer handling', () => {
+  it.each([
+    [{ result: '0', pagetitle: '联系人' }, true],
+    [{ result: 12 }, true],
+    [{ result: ' ' }, true],
+    [{}, true],
+  ])('a result that reads as a number goes on to the renderer: %j', async (answer, goesOn) => {
+    answers = [answer];
+    await dispatch('ac=view', 'lxrview', '1');
+    expect(rendered).toHaveBeenCalledTimes(goesOn ? 1 : 0);
+    expect(vdalert).not.toHaveBeenCalled();
+  });
+
+  it('an error text is shown decoded, keeps its record id, and changes nothing else', async () => {
+    setTitle('客户');
+    answers = [{ result: encodeURIComponent('记录不存在'), dataid: 77, pagetitle: 'x' }];
+    await dispatch('ac=view', 'lxrview', '1');
+    expect(vdalert).toHaveBeenCalledWith('记录不存在');
+    expect(ws.hidMsgid).toBe('77');
+    expect(rendered).not.toHaveBeenCalled();
+    expect(getTitle()).toBe('客户');
+    expect(readHistory()).toEqual([]);
+  });
+
+  it('a refusal shows its message and stops', async () => {
+    answers = [{ result: 'flagno', message: '没有权限' }];
+    await dispatch('ac=edit', 'lxrview', '1');
+    expect(vdalert).toHaveBeenCalledWith('没有权限');
+    expect(rendered).not.toHaveBeenCalled();
+  });
+
+  it('a failed request leaves screen, title and history, and shows the content again', async () => {
+    setTitle('客户');
+    answers = [new TypeError('Failed to fetch')];
+    await dispatch('ac=view', 'lxrview', '1');
+    expect(vi.mocked(vdalert).mock.calls[0][0]).toMatch(/^数据处理出错:/);
+    expect(getTitle()).toBe('客户');
+    expect(readHistory()).toEqual([]);
+    expect(byId('scrollable')!.hidden).toBe(false);
+  });
+
+  it.each([
+    [{ pagetitle: '' }, '未查询到数据'],
+    [{ pagetitle: '联系人', page_mark: '#page_mark#' }, '联系人'],
+    [{ pagetitle: '联系人', page_mark: '联系人(12)' }, '联系人(12)'],
+    [{ pagetitle: encodeURIComponent('张三') }, '张三'],
+  ])('title from %j is "%s"', async (answer, title) => {
+    answers = [answer];
+    await dispatch('ac=view', 'lxrview', '1');
+    expect(getTitle()).toBe(title);
+  });
+
+  it('menu and query-area answers leave the title alone', async () => {
+    setTitle('工作台');
+    answers = [{ pagetitle: '菜单' }];
+    await dispatch('ac=menu', '', '');
+    expect(getTitle()).toBe('工作台');
+  });
+
+  it('fmnameMark becomes the form for the renderer, lastOpFm and the history', async () => {
+    answers = [{ fmnameMark: 'kh_real' }];
+    await dispatch('ac=view', 'kh', '5');
+    expect(rendered.mock.calls[0][1]).toMatchObject({ ac: 'ac=view', fm: 'kh_real', id: '5' });
+    expect(ws.lastOpFm).toBe('kh_real');
+    expect(readHistory().at(-1)).toEqual({ ac: 'ac=view', fm: 'kh_real', id: '5' });
+  });
+
+  it('a list answer clears isback, the desk groups and the next-page action', async () => {
+    setCookie('isback', '1');
+    byId('divHome')!.append('old');
+    byId('divHome')!.hidden = false;
+    ws.hidListPageOp = { op: 'GetData', args: [] };
+    await dispatch('ac=list', 'lxrview', '2');
+    expect(getCookie('isback')).toBe('');
+    expect(byId('divHome')!.textContent).toBe('');
+    expect(byId('divHome')!.hidden).toBe(true);
+    expect(ws.hidListPageOp).toBeUndefined();
+  });
+
+  it.each<[Parameters<typeof GetData>, unknown, Record<string, boolean>]>([
+    [['ac=view', 'lxrview', '1'], {}, { pageLeftDetail: true, pageRightDetail: false, showaction: true }],
+    [['ac=view', 'hetong', '1'], { mxlists: [] }, { pageRightDetail: true, showaction: true }],
+    [['ac=edit', 'lxrview', '1'], {}, { pageLeftDetail: true, showaction: false }],
+    [['ac=view', 'msgtsedit', '1'], {}, { showaction: false }],
+    [['ac=menupage', '', ''], {}, { showaction: false, hrefBack: true, 'navmenu-link': false }],
+    [['ac=list', 'lxrview', '2'], {}, { pageDataList: true, pageLeftDetail: false, showaction: false }],
+    [['ac=list', 'shenhe', '2'], {}, { hrefBack: true, 'navmenu-link': false }],
+  ])('%j switches the screen', async (args, answer, expected) => {
+    answers = [answer];
+    await dispatch(...args);
+    for (const [id, on] of Object.entries(expected)) expect([id, !byId(id)!.hidden]).toEqual([id, on]);
+  });
+
+  it('a view of one child list keeps the current screen', async () => {
+    await dispatch('ac=list', 'lxrview', '2');
+    await dispatch('ac=view', 'lxrview', '1', 'file||view');
+    expect(byId('pageDataList')!.hidden).toBe(false);
+    expect(byId('pageLeftDetail')!.hidden).toBe(true);
+  });
+
+  it.each([
+    ['', 0, undefined],
+    ['file||', 0, undefined],
+    ['file||view', 200, 1000],
+  ])('scroll reset for state "%s": top at once, or the bottom after 300 ms', async (stat, atOnce, after300) => {
+    const sc = byId('scrollable')!;
+    Object.defineProperty(sc, 'scrollHeight', { value: 1000, configurable: true });
+    sc.scrollTop = 200;
+    answers = [{}];
+    GetData('ac=view', 'lxrview', '1', stat);
+    vi.advanceTimersByTime(5);
+    await ticks();
+    expect(sc.scrollTop).toBe(stat.split('|').length < 2 ? atOnce : 200);
+    vi.advanceTimersByTime(300);
+    if (after300 !== undefined) expect(sc.scrollTop).toBe(after300);
+  });
+});
+
+describe('session expired', () => {
+  it('inside the shell the shell signs in again and repeats the call text', async () => {
+    vi.mocked(isShell).mockReturnValue(true);
+    const autologin = vi.spyOn(UpdateApp, 'autologin').mockImplementation(() => {});
+    answers = [{ result: 'loginno' }];
+    await dispatch('ac=view', '../customer/customerview.aspx', '12');
+    expect(autologin).toHaveBeenCalledWith("GetData('ac=view', '../customer/customerview.aspx', '12', '');");
+    expect(rendered).not.toHaveBeenCalled();
+    expect(assign).not.toHaveBeenCalled();
+  });
+
+  it('a list and its query area both refused open the sign-in screen once', async () => {
+    answers = [{ result: 'loginno' }, { result: 'loginno' }];
+    await dispatch('ac=list', 'lxrview', '');
+    expect(sent).toHaveLength(2);
+    expect(assign).toHaveBeenCalledTimes(1);
+    expect(assign).toHaveBeenCalledWith('index.html?ac=list&fm=lxrview');
+  });
+
+  it('an operation refused reopens the screen it was started from', async () => {
+    setCookie(HISTORY_KEY, "#|#GetData('ac=list','shenhe','');#|#GetData('ac=shenhe','shenhe','4');");
+    answers = [{ result: 'loginno' }];
+    await dispatch('ac=shenheok', 'shenhe', '4');
+    expect(assign).toHaveBeenCalledWith('index.html?ac=shenhe&fm=shenhe&msgid=4');
+  });
+
+  it('the call text escapes quotes and backslashes and empties a parameter array', () => {
+    expect(autologinText('ac=list', "a'b\\c", '', 'x')).toBe("GetData('ac=list', 'a\\'b\\\\c', '', 'x');");
+  });
+
+  it.each<[Parameters<typeof GetData>, string]>([
+    [['ac=view', '../customer/customerview.aspx', '12'], 'index.html?ac=view&fm=..%2Fcustomer%2Fcustomerview.aspx&msgid=12'],
+    [['ac=list', 'lxrview', '3'], 'index.html?ac=list&fm=lxrview'],
+    [['ac=menupage', '', ''], 'index.html?ac=menupage'],
+    [['ac=list', '', ''], 'index.html'],
+  ])('outside the shell %j reopens the sign-in screen with the screen to return to', async (args, url) => {
+    answers = [{ result: 'loginno' }];
+    await dispatch(...args);
+    expect(assign).toHaveBeenCalledTimes(1);
+    expect(assign).toHaveBeenCalledWith(url);
+  });
+});
+
+describe('renderer table', () => {
+  it.each<[string, string, RendererKey | undefined]>([
+    ['ac=list', '', 'desk'],
+    ['ac=queryarea', 'kh', 'queryarea'],
+    ['ac=queryarea', '', undefined],
+    ['ac=list', 'kh', 'list'],
+    ['ac=query', 'kh', 'list'],
+    ['ac=view', 'kh', 'view'],
+    ['ac=shenhe', 'shenhe', 'view'],
+    ['ac=delfile', 'kh', 'delfile'],
+    ['ac=shenheok', 'shenhe', 'refresh'],
+    ['ac=lib_in', 'kc', 'refresh'],
+    ['ac=delimg', 'kh', 'refresh'],
+    ['ac=add', 'kh', 'form'],
+    ['ac=edit', 'kh', 'form'],
+    ['ac=del', 'kh', 'del'],
+    ['ac=buildlist', 'shenheemp', 'approver'],
+    ['ac=buildlist', 'other', undefined],
+    ['ac=menupage', '', 'menus'],
+    ['ac=order_fhsearch', '', 'logistics'],
+    ['ac=statshouzhi', '', 'stats'],
+    ['ac=setdept', '', 'dept'],
+    ['ac=baidumap', '', 'map'],
+    ['ac=setup', '', 'setup'],
+    ['ac=recemailcancel', '', 'mail'],
+    ['ac=unknown', '', undefined],
+  ])('%s %s → %s', (ac, fm, key) => {
+    expect(rendererFor(ac, fm)).toBe(key);
+  });
+});
