@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { describe, it, expect, vi, afterEach } from 'vitest';
+import { sanitizeHtml, richText, markerAt, mailLinkOf, mailLinkFrom, phoneOf } from './sanitize';
+
+const host = (frag: DocumentFragment) => {
+  const div = document.createElement('div');
+  div.append(frag);
+  document.body.append(div);
+  return div;
+};
+
+afterEach(() => {
+  document.body.textContent = '';
+  vi.restoreAllMocks();
+});
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['a script element', '<b>hi</b><script>window.__pwned = 1</script>', 'script'],
+    ['an onerror handler', '<img src="x" onerror="window.__pwned = 1">', '[onerror]'],
+    ['a javascript: link', '<a href="javascript:window.__pwned=1">go</a>', 'a[href^="javascript"]'],
+    ['an inline click handler', '<span onclick="window.__pwned=1">x</span>', '[onclick]'],
+    ['a style block', '<style>body{display:none}</style><i>x</i>', 'style'],
+    ['a form control', '<input id="cxt_title" value="forged">', 'input'],
+  ])('drops %s', (_name, html, selector) => {
+    const div = host(sanitizeHtml(html));
+    expect(div.querySelector(selector)).toBeNull();
+    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+
+  it('keeps formatting and plain links', () => {
+    const div = host(sanitizeHtml('<p style="color:red">a<br><b>b</b> <a href="https://example.org/x">c</a></p>'));
+    expect(div.querySelector('p')?.getAttribute('style')).toContain('color');
+    expect(div.querySelector('b')?.textContent).toBe('b');
+    expect(div.querySelector('a')?.getAttribute('href')).toBe('https://example.org/x');
+  });
+
+  it('removes ids so server text cannot stand in for the app controls found by id', () => {
+    const div = host(sanitizeHtml('<span id="topselect">x</span>'));
+    expect(div.querySelector('span')?.hasAttribute('id')).toBe(false);
+  });
+});
+
+describe('richText', () => {
+  it.each([
+    ['percent-encoded text', encodeURIComponent('<b>张三</b> 100%'), '张三 100%'],
+    ['text that does not decode, shown as received', '50% off <b>now</b>', '50% off now'],
+    ['an absent value', undefined, ''],
+  ])('shows %s', (_name, value, text) => {
+    expect(host(richText(value)).textContent).toBe(text);
+  });
+});
+
+describe('markers', () => {
+  it('a phone marker is found at a tap inside it, with its number', () => {
+    const div = host(richText(encodeURIComponent('<span class="t-tel-fc3" data-tel="13800001111"><b>电话</b></span>')));
+    const m = markerAt(div.querySelector('b'));
+    expect(m?.kind).toBe('tel');
+    expect(phoneOf(m!.el)).toBe('13800001111');
+  });
+
+  it('a phone marker without a number is no marker', () => {
+    const div = host(sanitizeHtml('<span class="t-tel-fc3">x</span>'));
+    expect(markerAt(div.querySelector('span'))).toBeUndefined();
+  });
+
+  it.each([
+    ['mailto:', 'mailto:a@b.cn', 'mailto:a@b.cn'],
+    ['https:', 'https://mail.example.org/?to=a', 'https://mail.example.org/?to=a'],
+    ['javascript:', 'javascript:alert(1)', undefined],
+    ['code instead of a link', "window.location='mailto:a@b.cn'", undefined],
+    ['data:', 'data:text/html,<script>1</script>', undefined],
+  ])('a mail marker with a %s onclick carries %s', (_name, onclick, link) => {
+    const div = host(sanitizeHtml(`<span class="t-email-fc3" onclick="${onclick.replace(/"/g, '&quot;')}">mail</span>`));
+    const span = div.querySelector('span')!;
+    expect(span.hasAttribute('onclick')).toBe(false);
+    expect(mailLinkOf(span)).toBe(link);
+    expect(markerAt(span)?.kind).toBe(link ? 'mail' : undefined);
+  });
+
+  it('a mail marker forged in the page (never sanitized) carries nothing', () => {
+    const div = document.createElement('div');
+    div.innerHTML = '<span class="t-email-fc3" data-link="mailto:a@b.cn">x</span>';
+    document.body.append(div);
+    expect(markerAt(div.querySelector('span'))).toBeUndefined();
+  });
+
+  it('mailLinkFrom accepts only links of the allowed schemes', () => {
+    expect(mailLinkFrom('  mailto:x@y.cn ')).toBe('mailto:x@y.cn');
+    expect(mailLinkFrom('vbscript:msgbox')).toBeUndefined();
+    expect(mailLinkFrom('')).toBeUndefined();
+  });
+});
