@@ -3,9 +3,10 @@ import type { Db } from '../db/index.ts';
 
 export const LOGIN_NAME = /^[A-Za-z0-9]{2,32}$/;
 
-// The first character of each pinyin initial in the pinyin collation order; a Chinese character
-// sorts at or after the boundary of its initial. No syllable starts with i, u or v.
-const BOUNDARIES = '阿八嚓哒妸发旮哈讥咔垃痳拏噢妑七呥扨它穵夕丫帀';
+// In pinyin collation order, the earliest common character of each initial: a character sorts at or
+// after the one of its initial and before the next. Rare characters may land on a neighbour's
+// initial, which only makes the proposal less apt. No syllable starts with i, u or v.
+const BOUNDARIES = '吖八嚓咑妸发旮哈击咔垃妈拏喔妑七呥仨他穵夕丫帀';
 const INITIALS = 'abcdefghjklmnopqrstwxyz';
 const pinyinOrder = new Intl.Collator('zh-Hans-u-co-pinyin');
 

@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test-harness.ts';
+import { actionName } from './getdata.ts';
+
+let srv: TestServer | undefined;
+afterEach(() => srv?.close());
+const start = (env?: Record<string, string>) => (srv = startTestServer(env));
+
+describe('the envelope, whatever the request', () => {
+  it.each<[string, string, string | undefined]>([
+    ['not JSON', 'veldoentno=demo', '请求数据格式错误'],
+    ['a JSON array', '["demo"]', '请求数据格式错误'],
+    ['a JSON null', 'null', '请求数据格式错误'],
+    ['a nested object', '{"veldoentno":{"a":"demo"}}', '请求数据格式错误'],
+    ['a broken percent-encoding', '{"veldoentno":"%E5%BC"}', '请求数据编码错误'],
+    ['a truncated body', '{"veldoentno":"de', '请求数据格式错误'],
+  ])('answers %s with HTTP 200 and a clear message', async (_name, body, text) => {
+    const res = await start().client().post('ac=getsofttype', body);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ result: encodeURIComponent(text!), message: text });
+  });
+
+  it('reads numbers and truth values in the body as their text', async () => {
+    const res = await start().client().post('ac=getsofttype', '{"veldoentno":"demo","appversion":3,"x":true}');
+    expect(res.json()).toMatchObject({ result: '0', message: 'crm' });
+  });
+
+  it('answers a body over the size limit with the envelope', async () => {
+    const res = await start().client().post('ac=getsofttype', `{"x":"${'a'.repeat(21 * 1024 * 1024)}"}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ message: '请求数据过大' });
+  });
+
+  it.each([
+    ['ac=nosuchaction', '未知的操作: nosuchaction'],
+    ['fm=customer', '请求缺少操作名称'],
+    ['Check', '请求缺少操作名称'],
+  ])('names an unknown or missing action (%s)', async (query, text) => {
+    const res = await start().client().post(query);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ message: text });
+  });
+
+  it('never lets a browser cache an answer', async () => {
+    const res = await start().client().post('ac=GetInfo');
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('the session cookie', () => {
+  it('is set once, HttpOnly and SameSite=Lax, and kept while it is valid', async () => {
+    const c = start().client();
+    const first = await c.post('ac=GetInfo');
+    expect(first.headers['set-cookie']).toMatch(/^VDSESSION=[A-Za-z0-9_-]{32}; Path=\/; HttpOnly; SameSite=Lax$/);
+    const second = await c.post('ac=GetInfo');
+    expect(second.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('is Secure when the server is published over https', async () => {
+    const res = await start({ VELDO_PUBLIC_URL: 'https://crm.example.test' }).client().post('ac=GetInfo');
+    expect(res.headers['set-cookie']).toMatch(/; Secure$/);
+  });
+
+  it.each(['short', 'has spaces and = signs in it 1234567890', "x'; DROP TABLE sessions; --aaaaaaaaaaaaa"])('a forged cookie %j gets a fresh session', async (forged) => {
+    const c = start().client();
+    c.cookie = forged;
+    const res = await c.post('ac=GetInfo');
+    expect(res.json().result).toBe('loginno');
+    expect(c.cookie).not.toBe(forged);
+  });
+});
+
+describe('actionName', () => {
+  it.each<[Record<string, string>, string]>([
+    [{ ac: 'list', fm: 'x' }, 'list'],
+    [{ Check: '', Logoff: '', Explorer: '2', t: '1000' }, 'Check&Logoff'],
+    [{ Logoff: '' }, ''],
+    [{ ac: '', Check: '', Logoff: '' }, ''],
+  ])('%j → %j', (query, name) => expect(actionName(query)).toBe(name));
+});
