@@ -83,6 +83,23 @@ describe('built-in dialogs (plain page, iPhone, old Android)', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
+  it('without showModal the dialog still opens, and Escape still cancels', () => {
+    const showModal = HTMLDialogElement.prototype.showModal;
+    (HTMLDialogElement.prototype as any).showModal = undefined;
+    try {
+      const ran: string[] = [];
+      vdconfirm('继续?', () => ran.push('ok'), () => ran.push('cancel'));
+      const d = only();
+      expect(d.hasAttribute('open')).toBe(true);
+      expect(d.classList.contains('vd-dialog-fallback')).toBe(true);
+      d.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      expect(ran).toEqual(['cancel']);
+      expect(dialogs()).toHaveLength(0);
+    } finally {
+      HTMLDialogElement.prototype.showModal = showModal;
+    }
+  });
+
   it('vdconfirm without a cancel action does nothing on cancel', () => {
     const ok = vi.fn();
     vdconfirm('继续?', ok);

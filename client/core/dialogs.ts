@@ -65,16 +65,30 @@ export function showBuiltInDialog(opts: BuiltInOptions, done: (button: number, i
     finish(0);
   });
   dlg.addEventListener('close', () => finish(0));
+  // Escape also where the platform sends no "cancel" (dialogs shown without showModal).
+  dlg.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Escape') {
+      ev.preventDefault();
+      finish(0);
+    }
+  });
 
   document.body.appendChild(dlg);
+  let modal = false;
   if (typeof dlg.showModal === 'function') {
     try {
       dlg.showModal();
+      modal = true;
     } catch {
-      dlg.setAttribute('open', '');
+      /* shown below without the top layer */
     }
-  } else {
+  }
+  // Old web views without <dialog>: a fixed, centred box over a scrim instead.
+  if (!modal) {
+    dlg.classList.add('vd-dialog-fallback');
     dlg.setAttribute('open', '');
+    dlg.setAttribute('role', 'dialog');
+    dlg.setAttribute('aria-modal', 'true');
   }
   // Focus starts on the input, else on the first (cancelling) button, so a stray Enter never confirms.
   (input ?? buttons[0])?.focus();
