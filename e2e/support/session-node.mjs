@@ -1,6 +1,7 @@
 // Sign in through the data endpoint on the browser context's own cookie session (shared by the
 // e2e tests through session.ts and by the benchmark, which runs without a TypeScript loader).
 
+import { createHash } from 'node:crypto';
 const sha1 = (s) => createHash('sha1').update(s, 'utf8').digest('hex');
 const body = (o) => JSON.stringify(Object.fromEntries(Object.entries(o).map(([k, v]) => [k, encodeURIComponent(v)])));
 export const DEMO = { entno: 'demo', account: 'admin', password: 'veldo123' };
