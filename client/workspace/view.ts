@@ -1,5 +1,6 @@
 // The single-record view ("ac=view") and the approval view ("ac=shenhe"): fields, task and
 // approval blocks, attachments and child lists, and the action list of the record.
+import '../styles/records.css';
 import { h, byId, replaceChildren } from '../core/h';
 import { str, arr, obj, num, type Obj } from '../core/read';
 import { decodeText, autoGrow } from '../core/util';
