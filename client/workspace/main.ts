@@ -8,6 +8,7 @@ import './menus';
 import './setup';
 import './view';
 import './form-builder';
+import './record-form';
 import './phone-popup';
 import { startWorkspace } from './start';
 
