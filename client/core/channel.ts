@@ -56,7 +56,7 @@ export function fillPlaceholder(req: string): string {
   const id = req.slice(first, last + 1).replace(/#/g, '');
   const field = id ? (document.getElementById(id) as HTMLInputElement | null) : null;
   const value = field && typeof field.value === 'string' ? field.value : '';
-  return req.slice(0, first) + encodeURIComponent(value) + req.slice(last + 1);
+  return req.slice(0, first) + encodeValue(value) + req.slice(last + 1);
 }
 
 /**
