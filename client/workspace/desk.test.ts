@@ -152,6 +152,17 @@ describe('sales slider', () => {
     expect(host.dataset.slide).toBe('0');
   });
 
+  it('waits while the desk top is hidden behind another screen', () => {
+    vi.useFakeTimers();
+    desk({ saleTotal: SALE });
+    byId('divHomeTop')!.hidden = true;
+    vi.advanceTimersByTime(2 * SLIDE_MS);
+    expect(byId('divHomeSale')!.dataset.slide).toBe('0');
+    byId('divHomeTop')!.hidden = false;
+    vi.advanceTimersByTime(SLIDE_MS);
+    expect(byId('divHomeSale')!.dataset.slide).toBe('1');
+  });
+
   it('drawing the desk again restarts at the first slide with one clock only', () => {
     vi.useFakeTimers();
     desk({ saleTotal: SALE });

@@ -63,7 +63,8 @@ export function renderSlider(host: HTMLElement, saleTotal: unknown): void {
     timer = later(SLIDE_MS, () => {
       timer = undefined;
       if (!host.isConnected || !host.contains(track)) return;
-      go(current + 1);
+      // Behind another screen it waits where it is instead of scrolling unseen.
+      if (!host.closest('[hidden]')) go(current + 1);
       arm();
     });
   };
