@@ -1,2 +1,4 @@
 // Every family of actions registers itself here.
 import './auth.ts';
+import './desk.ts';
+import './records.ts';

@@ -2,6 +2,7 @@
 import type { Config } from '../config.ts';
 import { sharedKeyOf } from '../credentials.ts';
 import type { Db } from './index.ts';
+import { seedDemoRecords } from './seed-records.ts';
 
 export { sha1 } from '../credentials.ts';
 
@@ -19,6 +20,7 @@ export function seedDemo(db: Db, config: Config): DemoInfo {
       .run(info.entno, '维尔多演示公司', '王经理');
     db.prepare('INSERT INTO employees (company_id, account, name, shared_key, rights) VALUES (?, ?, ?, ?, ?)')
       .run(company.lastInsertRowid, info.account, '管理员', sharedKeyOf(config.demoPassword), 'admin');
+    seedDemoRecords(db, Number(company.lastInsertRowid), config);
   })();
   return info;
 }

@@ -1,0 +1,84 @@
+// Home desk, menus and the menu setup list.
+import type { ActionContext, Answer } from './registry.ts';
+import { defineActions } from './registry.ts';
+import { asEmployee } from './as-employee.ts';
+import type { Db } from '../db/index.ts';
+import { MODULES } from '../forms/catalogue.ts';
+import { listRecords } from '../forms/listing.ts';
+import { lookupModule } from '../forms/modules.ts';
+import { type Actor, rightsFor } from '../forms/rights.ts';
+import { addDays, dateStr, enc, periodStarts } from '../forms/text.ts';
+import type { ModuleDef } from '../forms/types.ts';
+
+const visible = (actor: Actor) => MODULES.filter((m) => m.menu && rightsFor(actor, m).visible);
+const entry = (m: ModuleDef) => `${m.form};${m.title};${m.group}`;
+
+export function pageMenu(actor: Actor): string {
+  return visible(actor).flatMap((m) => [entry(m), ...(m.menuExtras ?? []).map((x) => `${m.form};${x.title};${m.group};${x.filter}`)]).join(',');
+}
+
+export function deskMenu(actor: Actor): string {
+  return visible(actor).filter((m) => m.desk).map(entry).join(',');
+}
+
+/** Sales figures of one employee from a day on: new customers, reports, order and payment sums. */
+function figures(db: Db, actor: Actor, from: string, to: string) {
+  const q = db.prepare('SELECT count(*) AS n, coalesce(sum(amount), 0) AS s FROM records WHERE company_id = ? AND module = ? AND owner_id = ? AND happened_on >= ? AND happened_on < ?');
+  const of = (module: string) => q.get(actor.companyId, module, actor.employeeId, from, to) as { n: number; s: number };
+  return {
+    kh_count: String(of('customer').n),
+    bg_count: String(of('report').n),
+    ht_money: `¥${of('order').s.toFixed(2)}`,
+    hk_money: `¥${of('payment').s.toFixed(2)}`,
+  };
+}
+
+export function saleTotal(db: Db, actor: Actor, now = new Date()) {
+  const starts = periodStarts(now);
+  const tomorrow = dateStr(addDays(now, 1));
+  return { d: figures(db, actor, starts.d, tomorrow), w: figures(db, actor, starts.w, tomorrow), m: figures(db, actor, starts.m, tomorrow) };
+}
+
+/** The groups named by a desk selection ("<form>;<title>;<group>[;<filter>]", joined by ","); unknown forms are passed over. */
+function selection(actor: Actor, stat: string): Array<{ mod: ModuleDef; filter?: string }> {
+  const text = stat.trim() || deskMenu(actor);
+  const out: Array<{ mod: ModuleDef; filter?: string }> = [];
+  for (const item of text.split(',')) {
+    const parts = item.split(';');
+    const mod = lookupModule(parts[0]);
+    if (!mod || !rightsFor(actor, mod).visible || out.some((x) => x.mod === mod && x.filter === parts[3])) continue;
+    const wanted = parts[3]?.trim();
+    out.push({ mod, filter: wanted && mod.filters?.[wanted] ? wanted : mod.desk?.filter });
+  }
+  return out;
+}
+
+const shortDate = (s: string) => s.slice(5, 16);
+
+export function homeDesk(ctx: ActionContext, actor: Actor): Answer {
+  const lists = selection(actor, ctx.query.stat ?? '').map(({ mod, filter }) => {
+    const { rows, count } = listRecords(ctx.db, actor, mod, { filter, page: 1, pageSize: mod.desk?.rows ?? 5 });
+    const mxlists = rows.map((r) => {
+      const label = `${r.title}  ${shortDate(r.happened_on)}`;
+      return mod.virtual ? [enc(label), String(r.id), (MODULES.find((m) => m.key === r.module) ?? mod).form] : [enc(label), String(r.id)];
+    });
+    const group: Record<string, unknown> = {
+      fmtitle: filter && mod.filters?.[filter] ? `${mod.title}(${mod.filters[filter].title})` : mod.title,
+      count,
+      fm: mod.form,
+      mxlists: mxlists.length ? mxlists : [['暂无记录']],
+    };
+    if (filter) group.where = filter;
+    return group;
+  });
+  return { result: '', pagetitle: '工作台', saleTotal: saleTotal(ctx.db, actor), lists };
+}
+
+defineActions({
+  menu: asEmployee((_ctx, actor) => ({ result: '', pagemenu: pageMenu(actor), deskmenu: deskMenu(actor) })),
+  menupage: asEmployee((_ctx, actor) => ({ result: '', pagetitle: '全部菜单', pagemenu: pageMenu(actor) })),
+  setup: asEmployee((_ctx, actor) => ({
+    result: '',
+    setmenu: visible(actor).map((m) => [m.group, m.title, m.moduleId, m.form]),
+  })),
+});

@@ -1,0 +1,131 @@
+// The generic record actions over the catalogue: list, query, queryarea, view, shenhe, add, edit, save.
+import { defineActions, failure, type ActionContext, type Answer } from './registry.ts';
+import { asEmployee } from './as-employee.ts';
+import { findModule } from '../forms/modules.ts';
+import { listRecords, PAGE_SIZE } from '../forms/listing.ts';
+import { isEmptyQuery, readConditions, type Conditions } from '../forms/query.ts';
+import { descriptors, fenleiOf, kindName, listRow } from '../forms/render.ts';
+import { type Actor, purviewText, requireVisible } from '../forms/rights.ts';
+import { defaultsFor, readMarkvalue, saveRecord } from '../forms/save.ts';
+import { Names, requireRecord, valuesOf } from '../forms/store.ts';
+import { formApproval, linesAnswer, recordRights, viewAnswer } from '../forms/view.ts';
+import type { ModuleDef } from '../forms/types.ts';
+import { homeDesk } from './desk.ts';
+
+const pageOf = (text: string | undefined) => (/^\d+$/.test(text ?? '') && Number(text) > 0 ? Number(text) : 1);
+
+interface QueryMemo { queries?: Record<string, Conditions> }
+
+/** Keeps the query in force per form for this session, so a later page or a return finds it. */
+function rememberQuery(ctx: ActionContext, mod: ModuleDef, q: Conditions | undefined): void {
+  const data = ctx.session.data as QueryMemo;
+  const queries = { ...(data.queries ?? {}) };
+  if (q && !isEmptyQuery(q)) queries[mod.key] = q;
+  else if (!(mod.key in queries)) return;
+  else delete queries[mod.key];
+  ctx.session.data = { ...ctx.session.data, queries };
+  ctx.session.save();
+}
+
+function listAnswer(ctx: ActionContext, actor: Actor, mod: ModuleDef, page: number, q: Conditions): Answer {
+  const rights = requireVisible(actor, mod);
+  const filter = ctx.query.stat?.trim() || undefined;
+  const { rows, count } = listRecords(ctx.db, actor, mod, { filter, conditions: q, page });
+  const names = new Names(ctx.db, actor.companyId);
+  const answer: Record<string, unknown> = {
+    result: '',
+    pagetitle: filter ? `${mod.title} - ${mod.filters![filter].title}` : mod.title,
+    lists: rows.map((r) => listRow(mod, r, names)),
+    count: String(count),
+    endCount: String(Math.min(count, page * PAGE_SIZE)),
+    pageIndex: String(page),
+    fenlei: fenleiOf(mod),
+    purview: purviewText(rights, false, false),
+    pagelog: mod.pagelog,
+  };
+  if (!isEmptyQuery(q)) answer.existquery = '1';
+  rememberQuery(ctx, mod, q);
+  return answer;
+}
+
+defineActions({
+  list: asEmployee((ctx, actor) => {
+    if (!ctx.query.fm) return homeDesk(ctx, actor);
+    const mod = findModule(ctx.query.fm);
+    return listAnswer(ctx, actor, mod, pageOf(ctx.query.page), readConditions(mod, ctx.body));
+  }),
+
+  query: asEmployee((ctx, actor) => {
+    const mod = findModule(ctx.query.fm);
+    return listAnswer(ctx, actor, mod, 1, readConditions(mod, ctx.body));
+  }),
+
+  queryarea: asEmployee((ctx, actor) => {
+    const mod = findModule(ctx.query.fm);
+    requireVisible(actor, mod);
+    const names = new Names(ctx.db, actor.companyId);
+    return { result: '', lists: mod.virtual ? [] : descriptors(mod, 'queryarea', 0, {}, names), pagelog: mod.pagelog };
+  }),
+
+  view: asEmployee((ctx, actor) => {
+    const mod = findModule(ctx.query.fm);
+    requireVisible(actor, mod);
+    return { result: '', ...viewAnswer(ctx.db, actor, mod, requireRecord(ctx.db, actor.companyId, mod, ctx.body.msgid), 'view', ctx.query.stat) };
+  }),
+
+  shenhe: asEmployee((ctx, actor) => {
+    const mod = findModule(ctx.query.fm);
+    requireVisible(actor, mod);
+    return { result: '', ...viewAnswer(ctx.db, actor, mod, requireRecord(ctx.db, actor.companyId, mod, ctx.body.msgid), 'shenhe', ctx.query.stat) };
+  }),
+
+  add: asEmployee((ctx, actor) => {
+    const mod = findModule(ctx.query.fm);
+    const rights = requireVisible(actor, mod);
+    if (mod.virtual || rights.desktopOnly) return failure('该单据请通过电脑端操作');
+    if (!rights.add) return failure(`没有新建${mod.title}的权限`);
+    const { kind, parent } = readMarkvalue(ctx.db, actor, mod, ctx.body.markvalue ?? '');
+    const values = { ...defaultsFor(mod, actor, parent), kind: String(kind) };
+    const names = new Names(ctx.db, actor.companyId);
+    return {
+      result: '',
+      pagetitle: kindName(mod, kind) ?? mod.title,
+      lists: descriptors(mod, 'add', kind, values, names),
+      msgid: '0',
+      pagelog: mod.pagelog,
+      ...(mod.lines ? { ...linesAnswer(ctx.db, mod, 0), mxlists: [] } : {}),
+      ...(mod.approval ? { shenhe: formApproval(ctx.db, actor, undefined, names) } : {}),
+    };
+  }),
+
+  edit: asEmployee((ctx, actor) => {
+    const mod = findModule(ctx.query.fm);
+    requireVisible(actor, mod);
+    const row = requireRecord(ctx.db, actor.companyId, mod, ctx.body.msgid);
+    if (!recordRights(actor, mod, row).editNow) return failure(row.sh_state === 2 ? '已审核的单据不可编辑' : '没有编辑该记录的权限');
+    const names = new Names(ctx.db, actor.companyId);
+    return {
+      result: '',
+      pagetitle: row.title,
+      lists: descriptors(mod, 'edit', row.kind, valuesOf(mod, row), names),
+      msgid: String(row.id),
+      pagelog: mod.pagelog,
+      ...linesAnswer(ctx.db, mod, row.id),
+      ...(mod.approval ? { shenhe: formApproval(ctx.db, actor, row, names) } : {}),
+    };
+  }),
+
+  save: asEmployee((ctx, actor) => {
+    const mod = findModule(ctx.query.fm);
+    const rights = requireVisible(actor, mod);
+    const msgid = (ctx.query.msgid ?? ctx.body.msgid ?? '').trim();
+    const existing = msgid && msgid !== '0' ? requireRecord(ctx.db, actor.companyId, mod, msgid) : undefined;
+    const outcome = saveRecord(ctx.db, actor, {
+      mod, rights, existing, body: ctx.body,
+      confirmed: ctx.query.opmark === 'exist',
+      editNow: existing ? recordRights(actor, mod, existing, rights).editNow : false,
+    });
+    if ('question' in outcome) return { result: '0', checkhefa: outcome.question };
+    return { result: outcome.id };
+  }),
+});

@@ -1,0 +1,30 @@
+// Finding modules and fields of the catalogue by what the client sends.
+import { ActionError } from '../actions/registry.ts';
+import { safeDecode } from '../http/contract.ts';
+import { MODULES } from './catalogue.ts';
+import type { FieldDef, ModuleDef } from './types.ts';
+
+const byForm = new Map(MODULES.map((m) => [m.form, m]));
+const byKey = new Map(MODULES.map((m) => [m.key, m]));
+
+/** The module of a form name as sent (plain or percent-encoded once more), or undefined. */
+export function lookupModule(fm: string | undefined): ModuleDef | undefined {
+  const name = (fm ?? '').trim();
+  return byForm.get(name) ?? byForm.get(safeDecode(name));
+}
+
+export function findModule(fm: string | undefined): ModuleDef {
+  const mod = lookupModule(fm);
+  if (!mod) throw new ActionError(`未知的表单: ${fm || '(空)'}`);
+  return mod;
+}
+
+export function moduleByKey(key: string): ModuleDef {
+  const mod = byKey.get(key);
+  if (!mod) throw new Error(`module ${key} is not in the catalogue`);
+  return mod;
+}
+
+export function fieldOf(mod: ModuleDef, zdname: string): FieldDef | undefined {
+  return mod.fields.find((f) => f.zdname === zdname);
+}

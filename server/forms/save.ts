@@ -1,0 +1,303 @@
+// Saving a record from a posted form: every value is checked here against the definition,
+// whatever the client checked before.
+import type { Db } from '../db/index.ts';
+import { ActionError } from '../actions/registry.ts';
+import { EXPENSE_TYPES } from './catalogue.ts';
+import { findModule, moduleByKey } from './modules.ts';
+import { addKeyword, type Sql } from './query.ts';
+import type { Actor, Rights } from './rights.ts';
+import { dataOf, fieldsForKind, getRecord, keywordsOf, Names, type RecordRow, splitIds, type Values, valuesOf } from './store.ts';
+import { dateStr, dateTimeStr, isValidDate, normalise, normaliseDateTime, textToHtml } from './text.ts';
+import type { FieldDef, ModuleDef } from './types.ts';
+
+const postedName = (f: FieldDef) => (f.inputtype === 'textbox' || f.inputtype === 'editor' ? 'txt_' : 'slt_') + f.zdname;
+
+/** Members the forms post besides their fields. */
+const EXTRA_MEMBERS = new Set(['slt_shenheemp', 'slt_submitsh', 'slt_kq_address', 'slt_email_fromboxidtext', 'slt_email_toboxidtext', 'hid_sumtxt', 'msgid']);
+
+export interface Parent {
+  module: ModuleDef;
+  row: RecordRow;
+  kind?: number;
+}
+
+/** Values of a new record: each field's default rule. */
+export function defaultsFor(mod: ModuleDef, actor: Actor, parent?: Parent, now = new Date()): Values {
+  const out: Values = {};
+  for (const f of mod.fields) {
+    const d = f.def;
+    if (!d) continue;
+    if (d === 'today') out[f.zdname] = dateStr(now);
+    else if (d === 'now') out[f.zdname] = dateTimeStr(now);
+    else if (d === 'me') out[f.zdname] = String(actor.employeeId);
+    else if (d === 'mydept') out[f.zdname] = actor.deptId ? String(actor.deptId) : '';
+    else if (d === 'parent') {
+      if (parent && f.source && 'module' in f.source && f.source.module === parent.module.key) out[f.zdname] = String(parent.row.id);
+    } else out[f.zdname] = d.value;
+  }
+  return out;
+}
+
+/** `markvalue` of an add request: a kind number, or "<parent form>|<parent id>[|<kind>]". */
+export function readMarkvalue(db: Db, actor: Actor, mod: ModuleDef, markvalue: string): { kind: number; parent?: Parent } {
+  const parts = markvalue.split('|');
+  let kindText = parts.length === 1 ? parts[0] : parts[2] ?? '';
+  let parent: Parent | undefined;
+  if (parts.length > 1) {
+    const pmod = findModule(parts[0]);
+    const row = /^\d+$/.test(parts[1]) ? getRecord(db, actor.companyId, pmod, Number(parts[1])) : undefined;
+    if (!row) throw new ActionError('上级记录不存在或已被删除');
+    parent = { module: pmod, row };
+  }
+  kindText = kindText.trim();
+  return { kind: kindOf(mod, kindText), parent };
+}
+
+export function kindOf(mod: ModuleDef, text: string): number {
+  if (!mod.kinds) return 0;
+  if (text === '') return mod.kinds[0].value;
+  const k = mod.kinds.find((x) => String(x.value) === text);
+  if (!k) throw new ActionError(`未知的${mod.title}类型: ${text}`);
+  return k.value;
+}
+
+/** Checks one posted value; gives the stored form or throws the message. */
+function checkValue(names: Names, f: FieldDef, raw: string, values: Values): string {
+  let v = raw.trim();
+  if (f.source && v === '0') v = '';
+  if (v === '') {
+    if (f.ismust === '1') throw new ActionError(`“${f.name}”不能为空！`);
+    return '';
+  }
+  if (f.maxlen && [...v].length > f.maxlen) throw new ActionError(`“${f.name}”不能超过${f.maxlen}个字`);
+  if (f.source) {
+    const ids = f.inputtype === 'checkboxlist' ? splitIds(v) : [v];
+    const parent = f.relazd ? values[f.relazd] ?? '' : '';
+    for (const id of ids) {
+      if ('options' in f.source && f.source.by && !(f.source.by[parent] ?? []).some(([x]) => x === id)) {
+        throw new ActionError(`“${f.name}”的选择不属于所选的上级项`);
+      }
+      if (names.choice(f.source, id, parent) === undefined) throw new ActionError(`“${f.name}”的选择无效`);
+    }
+    return f.inputtype === 'checkboxlist' ? `,${ids.join(',')}` : v;
+  }
+  switch (f.type) {
+    case 'int':
+      if (!/^[-+]?\d+$/.test(v)) throw new ActionError(`“${f.name}”必须是整数`);
+      return String(Number(v));
+    case 'money':
+    case 'numeric': {
+      const n = Number(v);
+      if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(v) || !Number.isFinite(n)) throw new ActionError(`“${f.name}”必须是数字`);
+      return f.type === 'money' ? n.toFixed(2) : String(n);
+    }
+    case 'date':
+      if (!isValidDate(v.slice(0, 10)) || (v.length > 10 && normaliseDateTime(v) === null)) throw new ActionError(`“${f.name}”不是有效的日期`);
+      return v.slice(0, 10);
+    case 'datetime': {
+      const t = normaliseDateTime(v);
+      if (!t) throw new ActionError(`“${f.name}”不是有效的时间`);
+      return t;
+    }
+    case 'phone':
+      if (!/^[0-9+\-() ,，]{3,40}$/.test(v)) throw new ActionError(`“${f.name}”不是有效的电话号码`);
+      return v;
+    case 'email':
+      if (!/^[^\s@<>"']+@[^\s@<>"']+\.[^\s@<>"']+$/.test(v)) throw new ActionError(`“${f.name}”不是有效的邮箱地址`);
+      return v;
+    default:
+      // rich text arrives as the plain text the phone edits; it is stored as escaped text
+      return f.inputtype === 'editor' ? textToHtml(v) : v;
+  }
+}
+
+export interface Line {
+  key: number;
+  name: string;
+  unit: string;
+  quantity: number;
+  price: number | null;
+  sumprice: number | null;
+  remark: string;
+}
+
+const num = (s: string | undefined, what: string): number => {
+  const v = (s ?? '').trim();
+  if (v === '') return 0;
+  const n = Number(v);
+  if (!Number.isFinite(n)) throw new ActionError(`明细的${what}必须是数字`);
+  return n;
+};
+
+/** The posted line items (`mx_<part>_<key>`), or undefined when the grid posted nothing. */
+function readLines(db: Db, actor: Actor, mod: ModuleDef, body: Record<string, string>): Line[] | undefined {
+  const keys: string[] = [];
+  for (const member of Object.keys(body)) {
+    const m = /^mx_(lid|cpid|typeid|unit|io|price|sumprice|quantity|remark)_(.+)$/.exec(member);
+    if (!m) continue;
+    if (!/^\d+$/.test(m[2])) throw new ActionError(`未知的明细字段: ${member}`);
+    if (!keys.includes(m[2])) keys.push(m[2]);
+  }
+  if (!keys.length && !Object.keys(body).some((k) => k === 'hid_sumtxt')) return undefined;
+  const products = moduleByKey('product');
+  return keys.map((k) => {
+    const at = (part: string) => body[`mx_${part}_${k}`];
+    const remark = (at('remark') ?? '').trim().slice(0, 500);
+    if (mod.lines === 'expense') {
+      const type = EXPENSE_TYPES.find(([id]) => id === (at('typeid') ?? k));
+      if (!type) throw new ActionError('明细的费用类别无效');
+      const amount = num(at('sumprice'), '金额');
+      if (Math.abs(amount) < 0.00005) throw new ActionError('请输入一个不为0的金额');
+      return { key: Number(type[0]), name: type[1], unit: '', quantity: Math.abs(Math.trunc(num(at('quantity'), '张数'))), price: null, sumprice: amount, remark };
+    }
+    const product = getRecord(db, actor.companyId, products, Number(at('cpid') ?? k));
+    if (!product) throw new ActionError('明细中的产品不存在');
+    const quantity = Math.abs(num(at('quantity'), '数量'));
+    let price: number | null = null;
+    let sumprice: number | null = null;
+    if (mod.lines === 'product') {
+      price = num(at('price'), '单价');
+      sumprice = at('sumprice') === undefined ? price * quantity : num(at('sumprice'), '总价');
+      // the phone may round a price derived from a typed total to 4 places
+      if (Math.abs(sumprice - price * quantity) > 0.005 + quantity * 0.0001) throw new ActionError(`“${product.title}”的总价与单价、数量不符`);
+    }
+    return { key: product.id, name: product.title, unit: (at('unit') ?? dataOf(product).unit ?? '').trim().slice(0, 10), quantity, price, sumprice, remark };
+  });
+}
+
+const nameCore = (s: string) => normalise(s).replace(/(股份)?有限(责任)?公司|集团|公司|[\s()（）·.,，、\-]/g, '');
+
+/** Another record whose name is the same or holds this one, once company suffixes and blanks are set aside. */
+function nearDuplicate(db: Db, actor: Actor, mod: ModuleDef, title: string, selfId: number): RecordRow | undefined {
+  const core = nameCore(title);
+  if ([...core].length < 2) return undefined;
+  const sql: Sql = { where: ['r.company_id = ?', 'r.module = ?', 'r.id <> ?'], params: [actor.companyId, mod.key, selfId] };
+  addKeyword(sql, core);
+  const rows = db.prepare(`SELECT r.* FROM records r WHERE ${sql.where.join(' AND ')} ORDER BY r.id LIMIT 50`).all(...sql.params) as RecordRow[];
+  return rows.find((r) => nameCore(r.title).includes(core));
+}
+
+export type SaveOutcome = { id: number } | { question: string };
+
+export interface SaveRequest {
+  mod: ModuleDef;
+  rights: Rights;
+  existing?: RecordRow;
+  body: Record<string, string>;
+  confirmed: boolean;
+  editNow: boolean;
+  now?: Date;
+}
+
+export function saveRecord(db: Db, actor: Actor, req: SaveRequest): SaveOutcome {
+  const { mod, rights, existing, body } = req;
+  if (mod.virtual || rights.desktopOnly) throw new ActionError('该单据请通过电脑端操作');
+  if (existing ? !req.editNow : !rights.add) throw new ActionError(existing ? '没有编辑该记录的权限' : `没有新建${mod.title}的权限`);
+  const names = new Names(db, actor.companyId);
+  const kind = existing ? existing.kind : kindOf(mod, (body.slt_kind ?? '').trim());
+  const fields = fieldsForKind(mod, kind);
+
+  for (const member of Object.keys(body)) {
+    if (!/^(txt|slt)_/.test(member) || EXTRA_MEMBERS.has(member)) continue;
+    if (!fields.some((f) => postedName(f) === member && !f.viewOnly)) throw new ActionError(`未知的字段: ${member}`);
+  }
+
+  const values: Values = existing ? valuesOf(mod, existing) : defaultsFor(mod, actor, undefined, req.now);
+  for (const f of fields) {
+    if (f.viewOnly || f.zdname === 'kind') continue;
+    const posted = body[postedName(f)];
+    if (f.readonly || posted === undefined) {
+      // fields left out of the form keep their value, but a required one must have one
+      if (f.ismust === '1' && !f.readonly && (values[f.zdname] ?? '') === '') throw new ActionError(`“${f.name}”不能为空！`);
+      continue;
+    }
+    values[f.zdname] = checkValue(names, f, posted, values);
+  }
+  values.kind = String(kind);
+
+  const lines = mod.lines ? readLines(db, actor, mod, body) : undefined;
+  if (lines && mod.summoneyField) values[mod.summoneyField] = lines.reduce((s, l) => s + (l.sumprice ?? 0), 0).toFixed(2);
+
+  const title = values.title ?? '';
+  if (mod.checkDuplicateTitle && !req.confirmed) {
+    const twin = nearDuplicate(db, actor, mod, title, existing?.id ?? 0);
+    if (twin) return { question: `系统中已存在相似的${mod.title}“${twin.title}”，确定继续保存吗？` };
+  }
+
+  const approval = mod.approval ? readApproval(db, actor, body, existing) : undefined;
+  const row = rowOf(mod, kind, values, names, existing, actor.employeeId, req.now);
+
+  return db.transaction((): SaveOutcome => {
+    let id: number;
+    if (existing) {
+      db.prepare(`UPDATE records SET kind = @kind, parent_id = @parent_id, owner_id = @owner_id, title = @title, category = @category,
+        amount = @amount, happened_on = @happened_on, data = @data, keywords = @keywords, updated_at = datetime('now', 'localtime') WHERE id = @id`)
+        .run({ ...row, id: existing.id });
+      id = existing.id;
+    } else {
+      id = insertRow(db, actor.companyId, mod, row);
+    }
+    if (lines) writeLines(db, id, lines);
+    if (approval) {
+      db.prepare('UPDATE records SET sh_state = ?, sh_flow = ?, sh_step = 0, sh_next = ?, sh_log = sh_log || ? WHERE id = ?')
+        .run(approval.state, approval.flow, approval.next, approval.log, id);
+    }
+    return { id };
+  })();
+}
+
+export interface RowColumns {
+  kind: number;
+  parent_id: number | null;
+  owner_id: number | null;
+  title: string;
+  category: number | null;
+  amount: number;
+  happened_on: string;
+  data: string;
+  keywords: string;
+}
+
+/** The stored columns of a record from its field values. */
+export function rowOf(mod: ModuleDef, kind: number, values: Values, names: Names, existing: RecordRow | undefined, ownerId: number, now = new Date()): RowColumns {
+  const column = (name: string) => mod.fields.find((f) => f.column === name);
+  const colValue = (name: string) => { const f = column(name); return f ? values[f.zdname] ?? '' : ''; };
+  const intOrNull = (s: string) => (/^\d+$/.test(s) ? Number(s) : null);
+  const data: Record<string, string> = existing ? dataOf(existing) : {};
+  for (const f of mod.fields) if (!f.column && values[f.zdname] !== undefined) data[f.zdname] = values[f.zdname];
+  for (const k of ['lat', 'lng', 'zxlog']) if (values[k] !== undefined) data[k] = values[k];
+  return {
+    kind,
+    parent_id: column('parent_id') ? intOrNull(colValue('parent_id')) : existing?.parent_id ?? null,
+    owner_id: (column('owner_id') ? intOrNull(colValue('owner_id')) : null) ?? existing?.owner_id ?? ownerId,
+    title: values.title ?? '',
+    category: column('category') ? intOrNull(colValue('category')) : null,
+    amount: column('amount') ? Number(colValue('amount')) || 0 : 0,
+    happened_on: column('happened_on') ? colValue('happened_on') : existing?.happened_on ?? dateStr(now),
+    data: JSON.stringify(data),
+    keywords: keywordsOf(mod, kind, values, names),
+  };
+}
+
+export function insertRow(db: Db, companyId: number, mod: ModuleDef, row: RowColumns): number {
+  return Number(db.prepare(`INSERT INTO records (company_id, module, kind, parent_id, owner_id, title, category, amount, happened_on, data, keywords)
+    VALUES (@company_id, @module, @kind, @parent_id, @owner_id, @title, @category, @amount, @happened_on, @data, @keywords)`)
+    .run({ ...row, company_id: companyId, module: mod.key }).lastInsertRowid);
+}
+
+export function writeLines(db: Db, recordId: number, lines: Line[]): void {
+  db.prepare('DELETE FROM record_lines WHERE record_id = ?').run(recordId);
+  const ins = db.prepare('INSERT INTO record_lines (record_id, position, line_key, name, unit, quantity, price, sumprice, remark) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  lines.forEach((l, i) => ins.run(recordId, i, l.key, l.name, l.unit, l.quantity, l.price, l.sumprice, l.remark));
+}
+
+function readApproval(db: Db, actor: Actor, body: Record<string, string>, existing?: RecordRow) {
+  if (existing?.sh_state === 2) throw new ActionError('已审核的单据不可编辑');
+  const submit = (body.slt_submitsh ?? '').trim() === '1';
+  if (!submit) return existing ? undefined : { state: -1, flow: '', next: null, log: '' };
+  const ids = splitIds(body.slt_shenheemp ?? '');
+  if (!ids.length) throw new ActionError('请选择审核流程');
+  const check = db.prepare('SELECT name FROM employees WHERE id = ? AND company_id = ? AND disabled = 0');
+  for (const id of ids) if (!/^\d+$/.test(id) || !check.get(Number(id), actor.companyId)) throw new ActionError('审核流程中的员工不存在');
+  return { state: 0, flow: `,${ids.join(',')}`, next: Number(ids[0]), log: `${dateTimeStr(new Date())} ${actor.name} 提交审核\n` };
+}

@@ -1,0 +1,181 @@
+// The record view: fields, rights, task and approval blocks, attachments, child lists, line items.
+import type { Db } from '../db/index.ts';
+import { ActionError } from '../actions/registry.ts';
+import { EXPENSE_TYPES } from './catalogue.ts';
+import { moduleByKey } from './modules.ts';
+import { kindName, viewRows } from './render.ts';
+import { type Actor, purviewText, rightsFor, type Rights } from './rights.ts';
+import { dataOf, Names, type RecordRow } from './store.ts';
+import { enc, escapeHtml, hasHtml, textToHtml } from './text.ts';
+import type { ChildDef, ModuleDef } from './types.ts';
+
+/** Whether the record may be edited / deleted by this employee now. */
+export function recordRights(actor: Actor, mod: ModuleDef, row: RecordRow, r: Rights = rightsFor(actor, mod)) {
+  const ownOrAll = r.all || row.owner_id === actor.employeeId;
+  const locked = row.sh_state === 2 || (mod.key === 'transfer' && !['', 'out'].includes(row.state));
+  return { editNow: r.edit && ownOrAll && !locked, deleteNow: r.del && ownOrAll && row.sh_state !== 2 && !(mod.key === 'transfer' && row.state === 'ok') };
+}
+
+/** Stock transfer step → the state text the view's action list reads. */
+const TRANSFER_OP: Record<string, string> = { '': 'edit_true', out: 'libdb_out', in: 'libdb_in', ok: 'libdb_ok', done: 'cancel' };
+
+const SH_REMARK: Record<number, string> = { [-1]: '未提交审核', 0: '审核中', 2: '审核通过', 3: '审核未通过' };
+
+function flowNames(names: Names, flow: string): string {
+  return flow.split(',').filter(Boolean).map((id) => names.employee(id) ?? '').filter(Boolean).join('>>');
+}
+
+export function approvalBlock(actor: Actor, row: RecordRow, names: Names) {
+  return {
+    remark: SH_REMARK[row.sh_state] ?? '审核中',
+    isnextshenhe: row.sh_state === 0 && row.sh_next === actor.employeeId ? '0' : '-1',
+    selectemp: flowNames(names, row.sh_flow),
+    log: row.sh_log.trim(),
+    state: String(row.sh_state),
+    unlock: row.sh_state === 2 && actor.admin ? '1' : '0',
+  };
+}
+
+/** The approval object of add and edit forms. */
+export function formApproval(db: Db, actor: Actor, row: RecordRow | undefined, names: Names) {
+  let flow = row?.sh_flow ?? '';
+  if (!flow) {
+    const boss = db.prepare("SELECT id FROM employees WHERE company_id = ? AND rights = 'admin' AND disabled = 0 ORDER BY id LIMIT 1").get(actor.companyId) as { id: number } | undefined;
+    if (boss) flow = `,${boss.id}`;
+  }
+  return {
+    showshenhe: 'true',
+    remark: row ? SH_REMARK[row.sh_state] ?? '' : '',
+    shstate: String(row?.sh_state ?? -1),
+    selectemp: flowNames(names, flow),
+    selectid: flow,
+    modify: ',1',
+  };
+}
+
+/** Line items of a record and their totals, as the grid reads them. */
+export function linesAnswer(db: Db, mod: ModuleDef, recordId: number): Record<string, unknown> {
+  if (!mod.lines) return {};
+  const lines = db.prepare('SELECT * FROM record_lines WHERE record_id = ? ORDER BY position, id').all(recordId) as Array<{
+    id: number; line_key: number; name: string; unit: string; quantity: number; price: number | null; sumprice: number | null; remark: string;
+  }>;
+  const n = (x: number) => String(Math.round(x * 10000) / 10000);
+  const sumcount = n(lines.reduce((s, l) => s + l.quantity, 0));
+  const sumprice = lines.reduce((s, l) => s + (l.sumprice ?? 0), 0).toFixed(2);
+  if (mod.lines === 'expense') {
+    return {
+      mxlists: lines.map((l) => ({ typeid: String(l.line_key), typename: l.name, quantity: n(l.quantity), sumprice: n(l.sumprice ?? 0), remark: enc(l.remark), listid: String(l.id) })),
+      sumcount, sumprice, summoneyField: mod.summoneyField, dditem54: EXPENSE_TYPES,
+    };
+  }
+  const priced = mod.lines === 'product';
+  return {
+    mxlists: lines.map((l) => ({
+      cpid: String(l.line_key), cpname: l.name, cpunit: l.unit, quantity: n(l.quantity),
+      ...(priced ? { price: n(l.price ?? 0), sumprice: n(l.sumprice ?? 0) } : {}),
+      remark: enc(l.remark), listid: String(l.id),
+    })),
+    sumcount,
+    ...(priced ? { sumprice, summoneyField: mod.summoneyField } : {}),
+  };
+}
+
+function files(db: Db, row: RecordRow) {
+  const list = db.prepare('SELECT id, name, path, size FROM record_files WHERE record_id = ? ORDER BY id').all(row.id) as Array<{ id: number; name: string; path: string; size: number }>;
+  return list.map((x) => ({
+    attc_id: String(x.id),
+    attc_file: `${x.name} (${(x.size / 1048576).toFixed(2)}MB)`,
+    attc_href: `/GetFile.aspx?url=${encodeURIComponent(x.path)}`,
+    attc_filepath: x.path,
+    attc_filesize: String(x.size),
+  }));
+}
+
+const CHILD_ROWS = 50;
+
+function childView(db: Db, actor: Actor, row: RecordRow, c: ChildDef, withRows: boolean) {
+  const cmod = moduleByKey(c.module);
+  const cr = rightsFor(actor, cmod);
+  const { n } = db.prepare('SELECT count(*) AS n FROM records WHERE parent_id = ? AND module = ? AND company_id = ?').get(row.id, cmod.key, actor.companyId) as { n: number };
+  const out: Record<string, unknown> = {
+    dataname: c.caption,
+    datalistscount: n,
+    datalogid: c.datalogid,
+    fm: cmod.form,
+    purview: purviewText(cr, cr.add, false),
+    parentid: String(row.id),
+  };
+  if (c.markvalue !== undefined) out.markvalue = c.markvalue;
+  if (withRows) {
+    const rows = db.prepare('SELECT id, title, happened_on, kind FROM records WHERE parent_id = ? AND module = ? AND company_id = ? ORDER BY id DESC LIMIT ?')
+      .all(row.id, cmod.key, actor.companyId, CHILD_ROWS) as Array<{ id: number; title: string; happened_on: string; kind: number }>;
+    out.datalists = rows.length
+      ? rows.map((x) => {
+        const kind = kindName(cmod, x.kind);
+        return { msg_id: String(x.id), msg_title: enc(`${kind ? `[${escapeHtml(kind)}] ` : ''}${escapeHtml(x.title)} <small>${escapeHtml(x.happened_on)}</small>`) };
+      })
+      : [{ msg_id: '0', msg_title: enc('暂无记录') }];
+  }
+  return out;
+}
+
+/** A child selector of a view: "file||view", "<datalogid>|<markvalue>|view", or the same without "view". */
+export function readSelector(stat: string | undefined): { child: string; onlyChild: boolean } | undefined {
+  const parts = (stat ?? '').split('|');
+  if (parts.length < 2) return undefined;
+  return { child: parts[0], onlyChild: parts[parts.length - 1] === 'view' };
+}
+
+export function viewAnswer(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow, action: 'view' | 'shenhe', stat?: string): Record<string, unknown> {
+  const names = new Names(db, actor.companyId);
+  const rights = rightsFor(actor, mod);
+  const { editNow, deleteNow } = recordRights(actor, mod, row, rights);
+  const selector = readSelector(stat);
+  if (selector && selector.child !== 'file' && !mod.children?.some((c) => c.datalogid === selector.child)) {
+    throw new ActionError(`未知的下属列表: ${selector.child}`);
+  }
+  if (selector?.onlyChild) {
+    if (selector.child === 'file') {
+      const list = files(db, row);
+      return { files: list, filescount: list.length };
+    }
+    const c = mod.children!.find((x) => x.datalogid === selector.child)!;
+    return { childViews: [childView(db, actor, row, c, true)] };
+  }
+
+  const data = dataOf(row);
+  const answer: Record<string, unknown> = {
+    pagetitle: row.title,
+    lists: viewRows(mod, row, names),
+    msgid: String(row.id),
+    purview: purviewText(rights, editNow, deleteNow),
+    pagelog: mod.pagelog,
+    isEditHtml: mod.fields.some((f) => f.inputtype === 'editor' && hasHtml(data[f.zdname] ?? '')) ? '1' : '0',
+  };
+  if (mod.key === 'transfer') answer.purviewOp = TRANSFER_OP[row.state] ?? 'edit_true';
+  if (mod.readMarks) {
+    const read = !!db.prepare('SELECT 1 FROM record_reads WHERE record_id = ? AND employee_id = ?').get(row.id, actor.employeeId);
+    if (mod.pagelog === '-2') answer.other_op = { isread: read ? '1' : '0' };
+    else answer.nt_isread = read ? '1' : '0';
+  }
+  if (mod.taskKinds?.includes(row.kind)) {
+    answer.action5 = {
+      zxstate: row.state === '' ? '0' : '1',
+      zxlog: enc(textToHtml(data.zxlog ?? '')),
+      iscanedit: (row.owner_id === actor.employeeId || actor.admin) && row.state === '' ? '1' : '0',
+    };
+  }
+  if (mod.approval) answer.shenhe = approvalBlock(actor, row, names);
+  if (mod.files) {
+    const list = files(db, row);
+    if (mod.childShow) answer.filescount = list.length;
+    else answer.files = list;
+  }
+  if (mod.children?.length) {
+    answer.childViews = mod.children.map((c) => childView(db, actor, row, c, !mod.childShow || selector?.child === c.datalogid));
+    if (mod.childShow) answer.childshow = '1';
+  }
+  Object.assign(answer, linesAnswer(db, mod, row.id));
+  if (action === 'shenhe' && !mod.approval) throw new ActionError(`“${mod.title}”不需要审核`);
+  return answer;
+}
