@@ -277,6 +277,16 @@ test.describe('inside the native shell', () => {
     expect(s.requests('GetRandom')).toHaveLength(0);
   });
 
+  test('a tap on the logo starts the update check against the server', async ({ page }) => {
+    const s = new SigninPage(page);
+    await s.goto();
+    await page.getByRole('button', { name: '检查更新' }).click();
+    await expect.poll(async () => bridge(await calls(page), 'UpdateApp', 'checkAndUpdate').map((c) => c.args)).toEqual([
+      [`${new URL(page.url()).origin}/version.js`, ''],
+      [`${new URL(page.url()).origin}/version.js`, ''],
+    ]);
+  });
+
   test('the back key asks before leaving the app', async ({ page }) => {
     const s = new SigninPage(page);
     await s.goto();

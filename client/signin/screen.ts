@@ -2,6 +2,7 @@
 // the company sign-up area, and the sign-up result.
 import { h } from '../core/h';
 import { setCookie } from '../core/settings';
+import { isShell } from '../device/bridge';
 import logoUrl from './logo.svg';
 
 export const THEMES = ['a', 'c', 'd', 'e', 'f', 'g'] as const;
@@ -10,7 +11,7 @@ export type View = 'signin' | 'signup' | 'result';
 
 export interface SigninUi {
   root: HTMLElement;
-  logo: HTMLButtonElement;
+  logo: HTMLElement;
   entno: HTMLInputElement;
   isname: HTMLInputElement;
   password: HTMLInputElement;
@@ -82,9 +83,11 @@ export function buildScreen(actions: ScreenActions): SigninUi {
   const textInput = (attrs: Record<string, string>) =>
     h('input', { type: 'text', autocapitalize: 'off', autocorrect: 'off', spellcheck: 'false', ...attrs });
 
-  const logo = h('button.logo', { type: 'button', 'aria-label': '检查更新', onclick: () => actions.checkUpdate() },
-    h('img', { src: logoUrl, alt: '', width: '72', height: '72' }),
-  ) as HTMLButtonElement;
+  // Only the shell can update the app; as a plain page the logo is just a picture.
+  const logoImg = h('img', { src: logoUrl, alt: '', width: '72', height: '72' });
+  const logo = isShell()
+    ? h('button.logo', { type: 'button', 'aria-label': '检查更新', onclick: () => actions.checkUpdate() }, logoImg)
+    : h('div.logo', null, logoImg);
 
   const entno = textInput({ placeholder: '登 录 名', autocomplete: 'organization', enterkeyhint: 'next' });
   const isname = textInput({ placeholder: '用户账号', autocomplete: 'username', enterkeyhint: 'next' });
