@@ -1,5 +1,4 @@
 // Workspace shell: start with page parameters, menu button, history, expired session.
-import Database from 'better-sqlite3';
 import { test, expect } from './fixtures';
 import { signInByApi } from './support/session';
 import { WorkspacePage } from './support/workspace-page';

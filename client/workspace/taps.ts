@@ -26,7 +26,12 @@ function pickerTap(target: EventTarget | null): boolean {
   return false;
 }
 
+const installed = new WeakSet<HTMLElement>();
+
+/** One delegated handler per root, however often the workspace starts. */
 export function installWorkspaceTaps(root: HTMLElement): void {
+  if (installed.has(root)) return;
+  installed.add(root);
   installTapHandler(root);
   root.addEventListener('click', (ev) => {
     // A control with a record has already run it.
