@@ -90,16 +90,17 @@ test.describe('home desk', () => {
     await expect(host).toHaveAttribute('data-slide', '1');
     await expect(host.locator('.vd-dot').nth(1)).toHaveClass(/\bon\b/);
 
-    // A finger swipe to the left brings the next slide.
+    // A finger swipe to the right brings back the first slide (the clock alone would go on to the third).
     const box = (await host.boundingBox())!;
     const y = box.y + box.height / 2;
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 20, y }] });
     for (let i = 1; i <= 8; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 20 - i * 35, y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + 20 + i * 35, y }] });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect(host).toHaveAttribute('data-slide', '2');
+    await expect(host).toHaveAttribute('data-slide', '0');
+    await expect(host.locator('.vd-dot').first()).toHaveClass(/\bon\b/);
   });
 
   test('a group row opens its record and "查看全部" its list', async ({ page }) => {
