@@ -25,14 +25,20 @@ export function canRememberPassword(): boolean {
   return isShell() || browserStore() !== undefined;
 }
 
+export interface Remembered {
+  password: string;
+  /** The account the browser keeps the password for; absent for the shell's store. */
+  account?: string;
+}
+
 /**
  * The remembered password for `account` (any account when it is empty),
  * or undefined. Never rejects: an unavailable store reads as nothing remembered.
  */
-export async function loadPassword(account: string): Promise<string | undefined> {
+export async function loadPassword(account: string): Promise<Remembered | undefined> {
   if (isShell()) {
     return new Promise((resolve) => {
-      exec('SecureStorage', 'get', [KEY], (v) => resolve(typeof v === 'string' && v !== '' ? v : undefined), () => resolve(undefined));
+      exec('SecureStorage', 'get', [KEY], (v) => resolve(typeof v === 'string' && v !== '' ? { password: v } : undefined), () => resolve(undefined));
     });
   }
   const store = browserStore();
@@ -40,7 +46,7 @@ export async function loadPassword(account: string): Promise<string | undefined>
   try {
     const c = (await store.container.get({ password: true, mediation: 'optional' } as CredentialRequestOptions)) as PasswordLike | null;
     if (!c || c.type !== 'password' || !c.password) return undefined;
-    return !account || c.id === account ? c.password : undefined;
+    return !account || c.id === account ? { password: c.password, account: c.id } : undefined;
   } catch {
     return undefined;
   }

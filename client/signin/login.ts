@@ -44,9 +44,11 @@ export async function startScreen(ui: SigninUi): Promise<void> {
 
   ui.entno.value = getCookie('entno') ?? '';
   ui.isname.value = getCookie('UserName') ?? '';
-  // Filled when the credential store answers; a password typed meanwhile wins.
-  void loadPassword(ui.isname.value).then((p) => {
-    if (p && ui.password.value === '') ui.password.value = p;
+  // Filled when the credential store answers; what was typed meanwhile wins.
+  void loadPassword(ui.isname.value).then((r) => {
+    if (!r || ui.password.value !== '') return;
+    ui.password.value = r.password;
+    if (r.account && ui.isname.value === '') ui.isname.value = r.account;
   });
   if (!isIPhone && !isAndroid) ui.password.focus();
   if (ui.entno.value.includes('内部系统专用')) {
