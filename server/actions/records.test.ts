@@ -1,0 +1,402 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-harness.ts';
+
+let srv: TestServer;
+let admin: TestClient;
+beforeAll(async () => {
+  srv = startTestServer({ VELDO_DATA_DIR: mkdtempSync(join(tmpdir(), 'veldo-records-')) });
+  admin = srv.client();
+  await admin.signIn();
+});
+afterAll(() => srv.close());
+
+const CUSTOMER = '../customer/customerview.aspx';
+const ORDER = '../hetong/hetongview.aspx';
+const q = (ac: string, fm: string, extra = '') => `ac=${ac}&fm=${encodeURIComponent(fm)}${extra}`;
+const signedIn = async (account: string) => {
+  const c = srv.client();
+  await c.signIn({ ...DEMO, account });
+  return c;
+};
+const firstId = (module: string, where = '1') =>
+  (srv.db.prepare(`SELECT id FROM records WHERE module = ? AND ${where} ORDER BY id LIMIT 1`).get(module) as { id: number }).id;
+const errorOf = (a: Record<string, unknown>) => decodeURIComponent(String(a.result));
+type Row = Record<string, string>;
+const titles = (a: Record<string, unknown>) => (a.lists as Row[]).map((r) => decodeURIComponent(r.title));
+
+describe('list', () => {
+  it('pages with count, endCount and pageIndex, the last page ending at count', async () => {
+    const p1 = await admin.call(q('list', CUSTOMER));
+    const count = Number(p1.count);
+    expect(p1).toMatchObject({ pageIndex: '1', endCount: '20', pagelog: '1', purview: ',add,1,2,|False|False' });
+    expect(p1.lists).toHaveLength(20);
+    expect(p1).not.toHaveProperty('existquery');
+    const last = Math.ceil(count / 20);
+    const pl = await admin.call(q('list', CUSTOMER, `&page=${last}`));
+    expect(pl).toMatchObject({ pageIndex: String(last), endCount: String(count), count: String(count) });
+    expect(pl.lists).toHaveLength(count - (last - 1) * 20);
+    const ids = new Set([...(p1.lists as Row[]), ...(pl.lists as Row[])].map((r) => r.ID));
+    expect(ids.size).toBe(20 + (pl.lists as Row[]).length);
+    expect((await admin.call(q('list', CUSTOMER, `&page=${last + 1}`))).lists).toEqual([]);
+  });
+
+  it('gives rows a title, an id and decoded captions with phone markers', async () => {
+    const row = ((await admin.call(q('list', CUSTOMER))).lists as Row[]).find((r) => r['电话'])!;
+    expect(Object.keys(row).slice(0, 2)).toEqual(['title', 'ID']);
+    expect(decodeURIComponent(row['电话'])).toMatch(/^<span class="t-tel-fc3" data-tel="[\d-]+">[\d-]+<\/span>$/);
+    expect(JSON.parse(row.gpsjson)[0]).toMatchObject({ kh_id: row.ID, type: '1' });
+  });
+
+  it('offers the quick categories with the all-records option first', async () => {
+    const a = await admin.call(q('list', CUSTOMER));
+    const fenlei = a.fenlei as Array<{ zdname: string; zdvalue: Array<{ id: string; title: string }> }>;
+    expect(fenlei[0]).toEqual({ zdname: 'temp_all', zdvalue: [{ id: '', title: '全部客户' }] });
+    expect(fenlei[1].zdname).toBe('cstate');
+    expect((await admin.call(q('list', 'lxrview'))).fenlei).toEqual([]);
+  });
+
+  const fullWidth = (s: string) => s.replace(/[0-9]/g, (d) => String.fromCharCode(d.charCodeAt(0) + 0xfee0));
+  const aMobile = () => JSON.parse((srv.db.prepare("SELECT data FROM records WHERE module = 'customer' ORDER BY id LIMIT 1").get() as { data: string }).data).mobile as string;
+  it.each<[string, () => string]>([
+    ['a two-character Chinese substring', () => '明远'],
+    ['a longer substring', () => '明远医疗'],
+    ['full-width digits of a phone number', () => fullWidth(aMobile().slice(3))],
+    ['two terms', () => '明远 有限'],
+  ])('finds records by keyword: %s', async (_name, keywordOf) => {
+    const keyword = keywordOf();
+    const a = await admin.call(q('list', CUSTOMER, '&page=1'), { cxt_keywords: keyword });
+    expect(Number(a.count)).toBeGreaterThan(0);
+    const expected = srv.db.prepare("SELECT count(*) AS n FROM records WHERE module = 'customer' AND keywords LIKE ? AND keywords LIKE ?")
+      .get(`%${keyword.normalize('NFKC').toLowerCase().split(' ')[0]}%`, `%${keyword.normalize('NFKC').toLowerCase().split(' ').at(-1)}%`) as { n: number };
+    expect(Number(a.count)).toBe(expected.n);
+    expect(a.existquery).toBeDefined();
+  });
+
+  it('filters by a stat the server gave, and refuses one it does not know', async () => {
+    const mine = await admin.call(q('list', CUSTOMER, '&stat=mine'));
+    const all = await admin.call(q('list', CUSTOMER));
+    expect(Number(mine.count)).toBeLessThan(Number(all.count));
+    expect(mine.pagetitle).toBe('客户 - 我的');
+    expect(errorOf(await admin.call(q('list', CUSTOMER, '&stat=1%3D1')))).toBe('未知的筛选条件: 1=1');
+  });
+
+  it('lists the approvals waiting for the employee, each opening its own form', async () => {
+    const a = await admin.call(q('list', 'shenhe'));
+    const rows = a.lists as Row[];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const r of rows) {
+      const v = await admin.call(q('shenhe', r.formop_page), { msgid: r.ID });
+      expect((v.shenhe as Row).isnextshenhe).toBe('0');
+    }
+  });
+
+  it('answers an error text for an unknown form', async () => {
+    expect(errorOf(await admin.call(q('list', 'nosuchview')))).toBe('未知的表单: nosuchview');
+    expect(errorOf(await admin.call(q('view', 'nosuchview'), { msgid: '1' }))).toBe('未知的表单: nosuchview');
+  });
+});
+
+describe('query and query area', () => {
+  it('describes the query fields, the title field marked', async () => {
+    const a = await admin.call(q('queryarea', CUSTOMER));
+    const fields = a.lists as Row[];
+    expect(fields[0]).toMatchObject({ zdname: 'title', Istitle: '1', inputtype: 'textbox' });
+    expect(fields.find((f) => f.zdname === 'city')).toMatchObject({ relazd: 'province', inputtype: 'dropdownlist' });
+    expect(fields.find((f) => f.zdname === 'created')).toMatchObject({ type: 'date' });
+    expect(fields.every((f) => f.ismust === '0' && f.zdvalue === '')).toBe(true);
+  });
+
+  it('combines title, quick category, list choice and date range, and says a query is in force', async () => {
+    const body = { cxt_title: '有限公司', cxa_cstate_3: 3, cxs_owner: 1, cxt_created: '2000-01-01', cxt_created_2: '2999-12-31' };
+    const a = await admin.call(q('query', CUSTOMER), body);
+    const expected = srv.db.prepare("SELECT count(*) AS n FROM records WHERE module = 'customer' AND title LIKE '%有限公司%' AND category = 3 AND owner_id = 1").get() as { n: number };
+    expect(expected.n).toBeGreaterThan(0);
+    expect(a).toMatchObject({ count: String(expected.n), existquery: '1', pageIndex: '1' });
+    // the next page repeats the conditions
+    expect((await admin.call(q('list', CUSTOMER, '&page=1'), body)).count).toBe(String(expected.n));
+    const none = await admin.call(q('query', CUSTOMER), { ...body, cxt_created: '2999-01-01' });
+    expect(none).toMatchObject({ count: '0', lists: [] });
+  });
+
+  it.each([
+    ['cxt_nosuchfield', '1', '未知的查询字段: cxt_nosuchfield'],
+    ['cxs_title) OR (1=1', '1', '未知的查询字段: cxs_title) OR (1=1'],
+    ['cxa_nosuch_1', '1', '未知的查询字段: cxa_nosuch_1'],
+    ['cxa_cstate_1', '1 OR 1', '分类条件必须是整数'],
+    ['cxt_photos', 'x', '未知的查询字段: cxt_photos'],
+  ])('refuses the query member %s', async (member, value, text) => {
+    expect(errorOf(await admin.call(q('query', CUSTOMER), { [member]: value }))).toBe(text);
+  });
+
+  it('keeps input that looks like SQL as data', async () => {
+    const before = (srv.db.prepare('SELECT count(*) AS n FROM records').get() as { n: number }).n;
+    for (const text of ["' OR 1=1 --", '"); DROP TABLE records; --', '%', '_']) {
+      const a = await admin.call(q('list', CUSTOMER, '&page=1'), { cxt_keywords: text });
+      expect(a.count, text).toBe('0');
+      expect((await admin.call(q('query', CUSTOMER), { cxt_title: text })).count, text).toBe('0');
+    }
+    const id = Number((await admin.call(q('save', 'lxrview', '&msgid=0'), {
+      slt_customer: firstId('customer'), txt_title: "O'Brien\"); DROP TABLE records;--", txt_mobile: '13800000000', slt_owner: 1,
+    })).result);
+    const v = await admin.call(q('view', 'lxrview'), { msgid: id });
+    expect(decodeURIComponent(v.pagetitle as string)).toBe("O'Brien\"); DROP TABLE records;--");
+    expect((srv.db.prepare('SELECT count(*) AS n FROM records').get() as { n: number }).n).toBe(before + 1);
+    const found = await admin.call(q('list', 'lxrview', '&page=1'), { cxt_keywords: "o'brien" });
+    expect(titles(found)).toEqual(["O&#39;Brien&quot;); DROP TABLE records;--"]);
+  });
+});
+
+describe('view', () => {
+  const view = (fm: string, id: number, stat = '') => admin.call(q('view', fm, stat ? `&stat=${encodeURIComponent(stat)}` : ''), { msgid: id });
+
+  it('shows a customer with images, a position, attachments and child lists', async () => {
+    const id = firstId('customer');
+    const a = await view(CUSTOMER, id);
+    const rows = a.lists as string[][];
+    expect(rows[0]).toEqual(['ID', String(id), '']);
+    expect(rows.find((r) => r[2] === 'image')![1]).toBe(encodeURIComponent(`~/upload/1/shop1.png|~/upload/1/shop2.png|`));
+    const map = rows.find((r) => r[2] === 'baidumap')!;
+    expect(Number(map[3])).toBeGreaterThan(30);
+    expect(Number(map[4])).toBeGreaterThan(100);
+    expect(a).toMatchObject({ msgid: String(id), purview: ',add,1,2,|True|True', pagelog: '1', isEditHtml: '0' });
+    const files = a.files as Row[];
+    expect(files).toHaveLength(4);
+    expect(files[0]).toMatchObject({ attc_href: '/GetFile.aspx?url=upload%2F1%2Fshop1.png', attc_filepath: 'upload/1/shop1.png' });
+    const children = a.childViews as Array<Record<string, unknown>>;
+    expect(children.map((c) => c.datalogid)).toEqual(['lxr', 'jw', 'ht']);
+    expect(children[0]).toMatchObject({ fm: 'lxrview', parentid: String(id) });
+    expect((children[0].datalists as unknown[]).length).toBe(children[0].datalistscount);
+    expect(children[1]).toMatchObject({ markvalue: '1' });
+    expect(a).not.toHaveProperty('childshow');
+  });
+
+  it('shows an order with product lines, approval and child lists offered as entries', async () => {
+    const id = firstId('order', 'sh_state = 2');
+    const a = await view(ORDER, id);
+    expect(a).toMatchObject({ childshow: '1', filescount: 2, summoneyField: 'money', pagelog: '18' });
+    expect(a.shenhe).toMatchObject({ state: '2', unlock: '1', remark: '审核通过', isnextshenhe: '-1' });
+    expect(String(a.purview).split('|').slice(1)).toEqual(['False', 'False']);
+    const lines = a.mxlists as Row[];
+    expect(lines.length).toBeGreaterThan(0);
+    const total = lines.reduce((s, l) => s + Number(l.sumprice), 0);
+    expect(Number(a.sumprice)).toBeCloseTo(total, 2);
+    expect((a.childViews as Array<Record<string, unknown>>).every((c) => !('datalists' in c))).toBe(true);
+  });
+
+  it.each([
+    ['file||view', (a: Record<string, unknown>) => expect((a.files as unknown[]).length).toBe(2)],
+    ['hk||view', (a: Record<string, unknown>) => expect((a.childViews as Array<{ datalogid: string; datalists: unknown[] }>)[0]).toMatchObject({ datalogid: 'hk', datalists: expect.any(Array) })],
+  ])('answers the child selector %s with the child area only', async (stat, check) => {
+    const a = await view(ORDER, firstId('order', 'sh_state = 2'), stat);
+    expect(a).not.toHaveProperty('lists');
+    check(a);
+  });
+
+  it('refuses a child selector the form does not have', async () => {
+    expect(errorOf(await view(ORDER, firstId('order'), 'zz||view'))).toBe('未知的下属列表: zz');
+  });
+
+  it('gives a task its task block and a work record none', async () => {
+    const open = await view('jwview', firstId('jw', "kind = 3 AND state = '' AND owner_id = 1"));
+    expect(open.action5).toMatchObject({ zxstate: '0', iscanedit: '1' });
+    const done = await view('jwview', firstId('jw', "kind = 3 AND state = 'done'"));
+    expect((done.action5 as Row).zxstate).toBe('1');
+    expect(decodeURIComponent((done.action5 as Row).zxlog)).toContain('确认完成');
+    expect(await view('jwview', firstId('jw', 'kind = 1'))).not.toHaveProperty('action5');
+  });
+
+  it('marks notices and reminders read or not, and rich text as such', async () => {
+    const unread = await view('noticeview', firstId('notice'));
+    expect(unread).toMatchObject({ pagelog: '-2', other_op: { isread: '0' }, isEditHtml: '1' });
+    const content = (unread.lists as string[][]).find((r) => r[2] === 'editor')!;
+    expect(decodeURIComponent(content[1])).toContain('<b>');
+    const readId = (srv.db.prepare("SELECT r.id FROM records r JOIN record_reads x ON x.record_id = r.id WHERE r.module = 'notice' AND x.employee_id = 1").get() as { id: number }).id;
+    expect((await view('noticeview', readId)).other_op).toEqual({ isread: '1' });
+    expect(await view('remindview', firstId('reminder', 'owner_id = 1'))).toMatchObject({ pagelog: '141', nt_isread: expect.stringMatching(/^[01]$/) });
+  });
+
+  it('shows a desktop-only record with the rights text "false"', async () => {
+    expect((await view('../finance/voucherview.aspx', firstId('voucher'))).purview).toBe('false|False|False');
+  });
+
+  it.each([['', 'edit_true'], ['out', 'libdb_out'], ['in', 'libdb_in'], ['ok', 'libdb_ok'], ['done', 'cancel']])(
+    'gives a stock transfer in step "%s" the state %s',
+    async (state, op) => {
+      expect((await view('kucun_diaoboview', firstId('transfer', `state = '${state}'`))).purviewOp).toBe(op);
+    },
+  );
+
+  it('shows a delivery note with its number row and lines', async () => {
+    const a = await view('fahuoedit', firstId('delivery', "json_extract(data, '$.fhnumber') <> ''"));
+    expect((a.lists as string[][]).find((r) => r[0] === '发货单号')![1]).toMatch(/^SF\d+$/);
+    expect((a.mxlists as Row[])[0]).not.toHaveProperty('price');
+  });
+
+  it('says when the record is gone', async () => {
+    expect(errorOf(await view('lxrview', 999999))).toBe('记录不存在或已被删除');
+    expect(errorOf(await view('lxrview', firstId('customer')))).toBe('记录不存在或已被删除');
+  });
+
+  it('gives edit and delete now only on own records to an employee without the "all" right', async () => {
+    const lina = await signedIn('lina');
+    const linaId = (srv.db.prepare("SELECT id FROM employees WHERE account = 'lina'").get() as { id: number }).id;
+    const own = await lina.call(q('view', CUSTOMER), { msgid: firstId('customer', `owner_id = ${linaId}`) });
+    const other = await lina.call(q('view', CUSTOMER), { msgid: firstId('customer', `owner_id <> ${linaId}`) });
+    expect(own.purview).toBe(',add,1,2,|True|True');
+    expect(other.purview).toBe(',add,1,2,|False|False');
+  });
+});
+
+describe('add and edit forms', () => {
+  const names = (a: Record<string, unknown>) => (a.lists as Row[]).map((d) => d.zdname);
+
+  it('describes a company customer and a private one by markvalue', async () => {
+    const company = await admin.call(q('add', CUSTOMER), { markvalue: '1' });
+    const person = await admin.call(q('add', CUSTOMER), { markvalue: '0' });
+    expect(names(company)).toContain('industry');
+    expect(names(person)).not.toContain('industry');
+    expect((company.lists as Row[]).find((d) => d.zdname === 'kind')).toMatchObject({ inputtype: 'hiddenvalue', zdvalue: '1' });
+    expect(company).toMatchObject({ msgid: '0', pagetitle: '企业客户' });
+    expect((company.lists as Row[]).find((d) => d.zdname === 'cstate')).toMatchObject({ ismust: '1', zdvalue: '1', zdvalue_name: encodeURIComponent('潜在客户') });
+    expect(names(company)).not.toContain('photos');
+    expect(new Set((company.lists as Row[]).map((d) => d.ismust))).toEqual(new Set(['1', '0', '-1']));
+  });
+
+  it('links a child record to its parent through markvalue', async () => {
+    const customer = firstId('customer');
+    const a = await admin.call(q('add', 'lxrview'), { markvalue: `${CUSTOMER}|${customer}` });
+    const title = (srv.db.prepare('SELECT title FROM records WHERE id = ?').get(customer) as { title: string }).title;
+    expect((a.lists as Row[])[0]).toMatchObject({ zdname: 'customer', zdvalue: String(customer), zdvalue_name: encodeURIComponent(title) });
+    const task = await admin.call(q('add', 'jwview'), { markvalue: `${CUSTOMER}|${customer}|3` });
+    expect(names(task)).toContain('executor');
+  });
+
+  it.each([
+    [CUSTOMER, { markvalue: '7' }, '未知的客户类型: 7'],
+    ['lxrview', { markvalue: `${CUSTOMER}|999999` }, '上级记录不存在或已被删除'],
+    ['../finance/voucherview.aspx', {}, '该单据请通过电脑端操作'],
+  ])('refuses to add on %s with %j', async (fm, body, text) => {
+    expect(errorOf(await admin.call(q('add', fm), body))).toBe(text);
+  });
+
+  it('answers line items and the approval object for an order', async () => {
+    const a = await admin.call(q('add', ORDER), { markvalue: '1' });
+    expect(a).toMatchObject({ mxlists: [], summoneyField: 'money', shenhe: { shstate: '-1', modify: ',1', selectid: ',1' } });
+    const e = await admin.call(q('edit', ORDER), { msgid: firstId('order', 'sh_state = 0') });
+    expect((e.mxlists as unknown[]).length).toBeGreaterThan(0);
+    expect(e.shenhe).toMatchObject({ shstate: '0', remark: '审核中' });
+  });
+
+  it('fills the edit form with the stored values, rich text as its text', async () => {
+    const id = firstId('notice');
+    const a = await admin.call(q('edit', 'noticeview'), { msgid: id });
+    const content = decodeURIComponent((a.lists as Row[]).find((d) => d.zdname === 'content')!.zdvalue);
+    expect(content).toContain('元旦放假1天');
+    expect(content).not.toContain('<');
+    expect(a.msgid).toBe(String(id));
+  });
+
+  it('refuses to edit an approved record', async () => {
+    expect(errorOf(await admin.call(q('edit', ORDER), { msgid: firstId('order', 'sh_state = 2') }))).toBe('已审核的单据不可编辑');
+  });
+});
+
+describe('save', () => {
+  const contact = () => ({ slt_customer: String(firstId('customer')), txt_title: '测试联系人', txt_mobile: '13912345678', slt_owner: '1', slt_gender: '2', txt_birthday: '1990-05-06' });
+
+  it('stores a new record and answers its id; the record reads back', async () => {
+    const a = await admin.call(q('save', 'lxrview', '&msgid=0'), contact());
+    const id = Number(a.result);
+    expect(id).toBeGreaterThan(0);
+    const v = await admin.call(q('view', 'lxrview'), { msgid: id });
+    const rows = Object.fromEntries((v.lists as string[][]).map((r) => [r[0], decodeURIComponent(r[1])]));
+    expect(rows).toMatchObject({ 姓名: '测试联系人', 性别: '女', 生日: '1990-05-06' });
+    expect(rows['手机']).toContain('data-tel="13912345678"');
+    const found = await admin.call(q('list', 'lxrview', '&page=1'), { cxt_keywords: '测试联系' });
+    expect((found.lists as Row[]).map((r) => r.ID)).toContain(String(id));
+  });
+
+  it('updates a record, keeping the fields the form left out', async () => {
+    const id = Number((await admin.call(q('save', 'lxrview', '&msgid=0'), contact())).result);
+    const { txt_birthday: _, ...rest } = contact();
+    expect((await admin.call(q('save', 'lxrview', `&msgid=${id}`), { ...rest, txt_title: '改名联系人' })).result).toBe(id);
+    const v = await admin.call(q('edit', 'lxrview'), { msgid: id });
+    const value = (z: string) => decodeURIComponent((v.lists as Row[]).find((d) => d.zdname === z)!.zdvalue);
+    expect([value('title'), value('birthday')]).toEqual(['改名联系人', '1990-05-06']);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['an empty required text', { txt_title: '  ' }, '“姓名”不能为空！'],
+    ['a cleared required choice', { slt_customer: '0' }, '“所属客户”不能为空！'],
+    ['a choice that does not exist', { slt_customer: '999999' }, '“所属客户”的选择无效'],
+    ['a choice of another list', { slt_gender: '3' }, '“性别”的选择无效'],
+    ['a bad date', { txt_birthday: '1990-02-30' }, '“生日”不是有效的日期'],
+    ['a bad phone', { txt_mobile: 'call me' }, '“手机”不是有效的电话号码'],
+    ['a bad mail address', { txt_email: 'no-at-sign' }, '“邮箱”不是有效的邮箱地址'],
+    ['a too long text', { txt_position: '长'.repeat(41) }, '“职务”不能超过40个字'],
+    ['an unknown field', { txt_salary: '1' }, '未知的字段: txt_salary'],
+  ])('refuses %s', async (_name, change, text) => {
+    const a = await admin.call(q('save', 'lxrview', '&msgid=0'), { ...contact(), ...change });
+    expect(errorOf(a)).toBe(text);
+  });
+
+  it('refuses a required field left out of a new record', async () => {
+    const { txt_mobile: _, ...rest } = contact();
+    expect(errorOf(await admin.call(q('save', 'lxrview', '&msgid=0'), rest))).toBe('“手机”不能为空！');
+  });
+
+  it.each([
+    ['int', '../product/productview.aspx', { txt_title: '测试产品', slt_typeid: '1', txt_unit: '台', txt_price: '10', txt_stock: '1.5' }, '“库存”必须是整数'],
+    ['money', '../product/productview.aspx', { txt_title: '测试产品', slt_typeid: '1', txt_unit: '台', txt_price: '12元' }, '“单价”必须是数字'],
+    ['datetime', 'jwview', { slt_kind: '1', txt_title: '测试', txt_jwdate: '2026-12-23 25:00' }, '“时间”不是有效的时间'],
+    ['cascade', CUSTOMER, { slt_kind: '1', txt_title: '级联测试有限公司', slt_cstate: '1', slt_owner: '1', slt_province: '1', slt_city: '301' }, '“城市”的选择不属于所选的上级项'],
+  ])('checks the %s type', async (_type, fm, body, text) => {
+    expect(errorOf(await admin.call(q('save', fm, '&msgid=0'), body))).toBe(text);
+  });
+
+  it('asks about a near-duplicate customer name, then saves when confirmed', async () => {
+    const existing = (srv.db.prepare("SELECT title FROM records WHERE module = 'customer' AND title LIKE '%有限公司' ORDER BY id LIMIT 1").get() as { title: string }).title;
+    const body = { slt_kind: '1', txt_title: ` ${existing.replace('有限公司', '')} `, slt_cstate: '2', slt_owner: '1' };
+    const count = () => (srv.db.prepare("SELECT count(*) AS n FROM records WHERE module = 'customer'").get() as { n: number }).n;
+    const before = count();
+    const asked = await admin.call(q('save', CUSTOMER, '&msgid=0'), body);
+    expect(asked.result).toBe('0');
+    expect(asked.checkhefa).toBe(`系统中已存在相似的客户“${existing}”，确定继续保存吗？`);
+    expect(count()).toBe(before);
+    const saved = await admin.call(q('save', CUSTOMER, '&opmark=exist&msgid=0'), body);
+    expect(Number(saved.result)).toBeGreaterThan(0);
+    expect(count()).toBe(before + 1);
+    // a name unlike any other is saved at once
+    expect(Number((await admin.call(q('save', CUSTOMER, '&msgid=0'), { ...body, txt_title: '独一无二测试客户' })).result)).toBeGreaterThan(0);
+  });
+
+  it('stores product lines and takes the total from them, not from the form', async () => {
+    const [p1, p2] = (srv.db.prepare("SELECT id FROM records WHERE module = 'product' ORDER BY id LIMIT 2").all() as Array<{ id: number }>).map((p) => p.id);
+    const body = {
+      slt_kind: '1', txt_title: '明细测试订单', slt_customer: String(firstId('customer')), txt_signdate: '2026-12-01', txt_money: '1', slt_ostate: '1', slt_owner: '1',
+      hid_sumtxt: 'money', slt_submitsh: '1', slt_shenheemp: ',2,1',
+      [`mx_lid_${p1}`]: '0', [`mx_cpid_${p1}`]: String(p1), [`mx_unit_${p1}`]: '台', [`mx_price_${p1}`]: '33.3333', [`mx_quantity_${p1}`]: '3', [`mx_sumprice_${p1}`]: '100', [`mx_remark_${p1}`]: '备注',
+      [`mx_lid_${p2}`]: '0', [`mx_cpid_${p2}`]: String(p2), [`mx_unit_${p2}`]: '台', [`mx_price_${p2}`]: '12.5', [`mx_quantity_${p2}`]: '2', [`mx_sumprice_${p2}`]: '25', [`mx_remark_${p2}`]: '',
+    };
+    const id = Number((await admin.call(q('save', ORDER, '&msgid=0'), body)).result);
+    expect(id).toBeGreaterThan(0);
+    const v = await admin.call(q('view', ORDER), { msgid: id });
+    expect(v).toMatchObject({ sumprice: '125.00', sumcount: '5' });
+    expect((v.lists as string[][]).find((r) => r[0] === '总金额')![1]).toBe('125.00');
+    expect(v.shenhe).toMatchObject({ remark: '审核中', selectemp: '张伟>>管理员' });
+    const bad = await admin.call(q('save', ORDER, '&msgid=0'), { ...body, [`mx_sumprice_${p2}`]: '99' });
+    expect(errorOf(bad)).toMatch(/总价与单价、数量不符$/);
+  });
+
+  it('refuses saving without the right, or a record of another company', async () => {
+    const chen = await signedIn('chenjing');
+    expect(errorOf(await chen.call(q('save', 'jwview', '&msgid=0'), { slt_kind: '1', txt_title: 'x', txt_jwdate: '2026-12-23 10:00' }))).toBe('没有新建日程任务的权限');
+    const lina = await signedIn('lina');
+    const other = firstId('customer', "owner_id <> (SELECT id FROM employees WHERE account = 'lina')");
+    expect(errorOf(await lina.call(q('save', CUSTOMER, `&msgid=${other}`), { txt_title: '改名' }))).toBe('没有编辑该记录的权限');
+    expect(errorOf(await admin.call(q('save', 'lxrview', '&msgid=abc'), contact()))).toBe('记录不存在或已被删除');
+  });
+});
