@@ -2,6 +2,9 @@
 import { test, expect } from './fixtures';
 import type { Page, Request } from '@playwright/test';
 import { signInByApi } from './support/session';
+import type { ShellDouble } from './support/shell-double';
+
+const SHELL_DOUBLE = new URL('./support/shell-double.js', import.meta.url).pathname;
 
 interface Sent {
   query: Record<string, string>;
@@ -103,24 +106,34 @@ test.describe('home desk', () => {
     await expect(host.locator('.vd-dot').first()).toHaveClass(/\bon\b/);
   });
 
-  test('a group row opens its record and "查看全部" its list', async ({ page }) => {
+  test('group rows open what they name, and "查看全部" the whole list', async ({ page }) => {
     const sent = recordRequests(page);
     const desk = await openDesk(page);
-    const first = desk.lists![0];
-    const section = page.locator('#divHome details.vd-section').first();
-    const row = first.mxlists.find((r) => r.length === 2);
-    if (row) {
-      const viewed = page.waitForResponse((r) => new URL(r.url()).searchParams.get('ac') === 'view');
-      await section.locator('a.vd-desk-row').first().click();
-      await viewed;
-      expect(sent.find((s) => s.query.ac === 'view')).toMatchObject({ query: { fm: first.fm }, body: { msgid: String(row[1]) } });
-      await page.goto('/workspace.html');
-    }
+    const groups = page.locator('#divHome details.vd-section');
+    const tapFirstRow = async (length: number) => {
+      const at = desk.lists!.findIndex((g) => g.mxlists[0]?.length === length);
+      expect(at, `a group with rows of ${length} texts`).toBeGreaterThanOrEqual(0);
+      const group = groups.nth(at);
+      if (!(await group.evaluate((d) => (d as HTMLDetailsElement).open))) await group.locator('summary .vd-section-title').click();
+      await group.locator('a.vd-desk-row').first().click();
+      return { group: desk.lists![at], row: desk.lists![at].mxlists[0].map(String) };
+    };
+
+    // Two texts: the record view of the group's form.
+    const two = await tapFirstRow(2);
+    await expect.poll(() => sent.find((s) => s.query.ac === 'view')).toMatchObject({ query: { fm: two.group.fm }, body: { msgid: two.row[1] } });
+
+    // Three texts: the group's form is the action, the third text the form.
+    await openDesk(page);
+    const three = await tapFirstRow(3);
+    await expect.poll(() => sent.find((s) => s.query.ac === three.group.fm)).toMatchObject({ query: { fm: three.row[2] }, body: { msgid: three.row[1] } });
+
+    await openDesk(page);
     const listed = page.waitForResponse((r) => {
       const q = new URL(r.url()).searchParams;
-      return q.get('ac') === 'list' && q.get('fm') === first.fm;
+      return q.get('ac') === 'list' && q.get('fm') === desk.lists![0].fm;
     });
-    await page.locator('#divHome details.vd-section').first().getByRole('button', { name: '查看全部' }).click();
+    await groups.first().getByRole('button', { name: '查看全部' }).click();
     expect((await listed).ok()).toBe(true);
   });
 
@@ -213,5 +226,29 @@ test.describe('menus and setup', () => {
     await openDesk(page);
     expect(sent.find((s) => s.query.ac === 'list' && s.query.fm === '')?.query.stat).toBe(value);
     await expect(page.locator('#divHome details.vd-section')).toHaveCount(1);
+  });
+
+  test('inside the shell a saved setup goes into the phone settings and the shell rebuilds its menu', async ({ page }) => {
+    await page.addInitScript({ path: SHELL_DOUBLE });
+    const shell = () => page.evaluate(() => (window as unknown as { __shell: ShellDouble }).__shell);
+    await openDesk(page);
+    await page.locator('#showaction').click();
+    await page.getByRole('button', { name: '[设置]工作台和菜单' }).click();
+    const panel = page.locator('#popupSetup');
+    await panel.getByRole('switch', { name: / 左侧菜单$/ }).first().uncheck();
+    const chosen = (kind: string) =>
+      panel.evaluate((p, k) => Array.from(p.querySelectorAll<HTMLInputElement>(`input[data-kind="${k}"]`)).filter((i) => i.checked).map((i) => i.value).join(','), kind);
+    const side = await chosen('menu');
+    const desk = await chosen('desk');
+    expect(side).not.toBe('');
+    await page.locator('#pageMxFooter').getByRole('button', { name: '保存' }).click();
+
+    await expect.poll(async () => (await shell()).rows[0]).toMatchObject({ set_menu: side, set_menudesk: desk });
+    await expect.poll(async () => (await shell()).calls.filter((c) => c.action === 'buildmenu')).toHaveLength(1);
+
+    // The next start takes the menus from the phone settings.
+    const again = page.waitForResponse((r) => isDesk(r.url()));
+    await page.reload();
+    expect(new URL((await again).url()).searchParams.get('stat')).toBe(desk);
   });
 });
