@@ -1,18 +1,110 @@
-// Workspace shell: start with page parameters, menu button, history, expired session.
+// Workspace shell: start with page parameters, the menu button, back, and an expired session.
+import Database from 'better-sqlite3';
 import { test, expect } from './fixtures';
-import { signInByApi } from './support/session';
+import { signInByApi, DEMO } from './support/session';
+import { SigninPage } from './support/signin-page';
 import { WorkspacePage } from './support/workspace-page';
 
-test.describe('workspace start', () => {
-  test('home desk opens with the header and the home desk request', async ({ page, context, server }) => {
+function firstRecordId(dbFile: string, module: string): string {
+  const db = new Database(dbFile, { readonly: true });
+  try {
+    const row = db.prepare('SELECT id FROM records WHERE module = ? ORDER BY id LIMIT 1').get(module) as { id: number } | undefined;
+    if (!row) throw new Error(`no ${module} record in the seed`);
+    return String(row.id);
+  } finally {
+    db.close();
+  }
+}
+
+/** The server forgets every session, as after a time-out. */
+function forgetSessions(dbFile: string): void {
+  const db = new Database(dbFile);
+  try {
+    db.prepare('DELETE FROM sessions').run();
+  } finally {
+    db.close();
+  }
+}
+
+test.describe('workspace', () => {
+  test('opens on the home desk with its title, and the menu button leads to the all-menu page', async ({ page, context, server }) => {
     await signInByApi(context, server.url);
     const ws = new WorkspacePage(page);
     await ws.goto();
     const home = await ws.waitForRequest('list');
-    expect(home.items.map(([k]) => k)).toEqual(['ac', 'fm']);
-    expect(home.query.fm).toBe('');
-    await expect(ws.area('masterheader')).toBeVisible();
-    await expect(ws.area('pageone')).toBeVisible();
-    await expect(ws.area('pagetwo')).toBeHidden();
+    expect(home.items).toEqual([['ac', 'list'], ['fm', '']]);
+    await expect(ws.title).not.toHaveText('VeldoCRM-移动客户管理专家');
+    await expect(ws.area('divHomeTop')).toBeVisible();
+    await expect(ws.backButton).toBeHidden();
+
+    await ws.menuButton.click();
+    await ws.waitForRequest('menupage');
+    await expect(ws.title).toHaveText('全部菜单');
+    await expect(ws.backButton).toBeVisible();
+    await expect(ws.menuButton).toBeHidden();
+    await expect(ws.actionButton).toBeHidden();
+
+    await ws.backButton.click();
+    await expect.poll(() => ws.requestsFor('list').length).toBe(2);
+    await expect(ws.area('divHomeTop')).toBeVisible();
+    await expect(ws.menuButton).toBeVisible();
+  });
+
+  test('page parameters ac=view, fm=jwview, msgid open that record', async ({ page, context, server }) => {
+    await signInByApi(context, server.url);
+    const id = firstRecordId(server.dbFile, 'jw');
+    const ws = new WorkspacePage(page);
+    await ws.goto({ ac: 'view', fm: 'jwview', msgid: id });
+    const view = await ws.waitForRequest('view');
+    expect(view.items).toEqual([['ac', 'view'], ['fm', 'jwview']]);
+    expect(view.fields).toEqual({ msgid: id });
+    expect(ws.requestsFor('list')).toHaveLength(0);
+    await expect(ws.area('pageLeftDetail')).toBeVisible();
+    await expect(ws.area('pageDataList')).toBeHidden();
+    await expect(ws.backButton).toBeVisible();
+    await expect(ws.title).not.toHaveText('VeldoCRM-移动客户管理专家');
+  });
+
+  test('an expired session leads to sign-in and, after signing in, back to the interrupted screen', async ({ page, context, server }) => {
+    await signInByApi(context, server.url);
+    const ws = new WorkspacePage(page);
+    await ws.goto();
+    await ws.waitForRequest('list');
+    await expect(ws.area('divHomeTop')).toBeVisible();
+
+    forgetSessions(server.dbFile);
+    await ws.menuButton.click();
+    await page.waitForURL(/\/index\.html\?ac=menupage$/);
+
+    const signin = new SigninPage(page);
+    await signin.entno.fill(DEMO.entno);
+    await signin.account.fill(DEMO.account);
+    await signin.password.fill(DEMO.password);
+    await signin.loginButton.click();
+
+    await page.waitForURL(/\/workspace\.html\?ac=menupage$/);
+    await expect.poll(() => ws.requestsFor('menupage').length).toBe(2);
+    await expect(ws.title).toHaveText('全部菜单');
+  });
+
+  test('an expired session on a record returns to that record', async ({ page, context, server }) => {
+    await signInByApi(context, server.url);
+    const id = firstRecordId(server.dbFile, 'jw');
+    const ws = new WorkspacePage(page);
+    await ws.goto();
+    await ws.waitForRequest('list');
+
+    forgetSessions(server.dbFile);
+    await page.evaluate(([rid]) => (window as unknown as { GetData: (...a: string[]) => void }).GetData('ac=view', 'jwview', rid), [id]);
+    await page.waitForURL((u) => u.pathname.endsWith('/index.html') && u.searchParams.get('msgid') === id);
+    expect(new URL(page.url()).searchParams.get('fm')).toBe('jwview');
+
+    await signInByApi(context, server.url);
+    await page.reload();
+    await page.waitForURL((u) => u.pathname.endsWith('/workspace.html') && u.searchParams.get('ac') === 'view');
+    await expect.poll(() => ws.requestsFor('view').length).toBe(2);
+    const again = ws.requestsFor('view')[1];
+    expect([again.query.fm, again.fields.msgid]).toEqual(['jwview', id]);
+    await expect(ws.area('pageLeftDetail')).toBeVisible();
   });
 });

@@ -6,6 +6,8 @@ import '../core/history';
 import './desk';
 import './menus';
 import './setup';
+import './query-area';
+import './list';
 import './view';
 import './form-builder';
 import './record-form';
