@@ -144,9 +144,17 @@ describe('list header bar', () => {
     expect(byId<HTMLSelectElement>('topselect')!.value).toBe('khtype|');
   });
 
-  it('the clear-query icon resets the query controls, then refreshes the list', () => {
+  it('the clear-query icon empties the query controls and the keyword box, then refreshes the list', () => {
+    renderQueryArea({ answer: { lists: [{ zdname: 'khname', name: '客户名称', inputtype: 'textbox', type: '', ismust: '0', zdvalue: '', Istitle: '1' }, { zdname: 'phone', name: '电话', inputtype: 'textbox', type: 'string', ismust: '0', zdvalue: '' }] }, fm: 'kh' });
+    const keywords = Object.assign(document.createElement('input'), { id: 'keywords', value: '东' });
+    document.body.append(keywords);
+    byId<HTMLInputElement>('cxt_phone')!.value = '138';
+    byId<HTMLInputElement>('cxt_title')!.value = '东方';
+    byId<HTMLInputElement>('cxa_fenlei')!.value = '2';
     list(page({ existquery: 1 }));
-    defineOp('fnReset', () => {});
+    vi.mocked(HistoryUrlOp).mockImplementation(() => {
+      expect(['cxt_phone', 'cxt_title', 'cxa_fenlei', 'keywords'].map((id) => byId<HTMLInputElement>(id)!.value)).toEqual(['', '', '', '']);
+    });
     runRecord(recordOf(byId('divPageMsg')!.querySelector('.vd-icon-clear')!)!);
     expect(HistoryUrlOp).toHaveBeenCalledWith('refresh');
   });

@@ -13,7 +13,7 @@ import { registerRenderer, type RenderContext } from './dispatcher';
 import { ws } from './state';
 import { pullUpNoMore, pullUpReady } from './pullup';
 import { fillActionList, showDialogAction } from './dialog-action';
-import { buildQueryFooter, syncTopSelect } from './query-area';
+import { buildQueryFooter, mapQueryArea, syncTopSelect } from './query-area';
 import { readRights, hasRight } from './rights';
 
 /** Members of a row that are not caption lines. */
@@ -55,7 +55,10 @@ export function listRow(fm: string, row: Obj): HTMLElement {
   return bind(h('div.vd-list-row', { role: 'link', tabindex: 0 }, head, lines), 'GetData', ac, form, id);
 }
 
+// The reset works on the current mapping object; mapping the query area first makes sure it holds
+// the query controls now shown, whoever read them for the last query.
 defineOp('clearQuery', () => {
+  mapQueryArea('ac=query');
   fnReset();
   HistoryUrlOp('refresh');
 });
