@@ -115,6 +115,8 @@ test.describe('sign-in in a browser', () => {
     await s.goto();
     await s.demoButton.click();
     await page.waitForURL(/\/workspace\.html$/);
+    // leave the workspace first: without its session it would itself go back to sign-in
+    await page.goto('about:blank');
     await page.context().clearCookies();
     await s.goto();
     await expect(s.entno).toHaveValue(DEMO.entno);
