@@ -174,6 +174,24 @@ describe('sales slider', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('keeps the dots on the target while its own scroll passes the slides between', () => {
+    vi.useFakeTimers();
+    desk({ saleTotal: SALE });
+    const track = byId('divHomeSale')!.querySelector<HTMLElement>('.vd-slider-track')!;
+    Object.defineProperty(track, 'clientWidth', { value: 375, configurable: true });
+    const scrollTo = (left: number, event = 'scroll') => {
+      Object.defineProperty(track, 'scrollLeft', { value: left, configurable: true });
+      track.dispatchEvent(new Event(event));
+    };
+    vi.advanceTimersByTime(2 * SLIDE_MS);
+    expect(lit()).toEqual([false, false, true]);
+    scrollTo(500);
+    expect(lit()).toEqual([false, false, true]);
+    scrollTo(750);
+    scrollTo(375, 'scrollend');
+    expect(lit()).toEqual([false, true, false]);
+  });
+
   it('follows a swipe: the dots track the scrolled slide and the clock waits while touched', () => {
     vi.useFakeTimers();
     desk({ saleTotal: SALE });

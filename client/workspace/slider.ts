@@ -46,12 +46,17 @@ export function renderSlider(host: HTMLElement, saleTotal: unknown): void {
   host.append(h('div.vd-slider', { role: 'region', 'aria-roledescription': '轮播', 'aria-label': '销售数据' }, track, h('div.vd-dots', { 'aria-hidden': 'true' }, ...dots)));
 
   let current = 0;
+  // The slide a programmatic scroll is heading for: the positions it passes on the way are not choices.
+  let heading: number | undefined;
   let timer: ReturnType<typeof later> | undefined;
-  const paint = () => dots.forEach((d, i) => d.classList.toggle('on', i === current % DOTS));
+  const show = (i: number) => {
+    current = i;
+    host.dataset.slide = String(i);
+    dots.forEach((d, n) => d.classList.toggle('on', n === i % DOTS));
+  };
   const go = (i: number) => {
-    current = (i + keys.length) % keys.length;
-    host.dataset.slide = String(current);
-    paint();
+    show((i + keys.length) % keys.length);
+    heading = current;
     track.scrollTo?.({ left: current * track.clientWidth, behavior: reducedMotion() ? 'auto' : 'smooth' });
   };
   const stop = () => {
@@ -70,20 +75,32 @@ export function renderSlider(host: HTMLElement, saleTotal: unknown): void {
   };
 
   // A swipe scrolls the track natively; the dots follow, and the clock restarts after it.
-  track.addEventListener('scroll', () => {
+  const shownSlide = () => {
     const w = track.clientWidth;
-    if (w <= 0) return;
-    const i = Math.min(keys.length - 1, Math.max(0, Math.round(track.scrollLeft / w)));
-    if (i === current) return;
-    current = i;
-    host.dataset.slide = String(i);
-    paint();
+    return w > 0 ? Math.min(keys.length - 1, Math.max(0, Math.round(track.scrollLeft / w))) : undefined;
+  };
+  track.addEventListener('scroll', () => {
+    const i = shownSlide();
+    if (i === undefined) return;
+    if (heading !== undefined) {
+      if (i === heading) heading = undefined;
+      return;
+    }
+    if (i !== current) show(i);
   }, { passive: true });
-  track.addEventListener('touchstart', stop, { passive: true });
+  track.addEventListener('scrollend', () => {
+    heading = undefined;
+    const i = shownSlide();
+    if (i !== undefined && i !== current) show(i);
+  }, { passive: true });
+  track.addEventListener('touchstart', () => {
+    heading = undefined;
+    stop();
+  }, { passive: true });
   track.addEventListener('touchend', arm, { passive: true });
   track.addEventListener('touchcancel', arm, { passive: true });
 
-  go(0);
+  show(0);
   arm();
   stopCurrent = stop;
 }
