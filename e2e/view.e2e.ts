@@ -1,0 +1,126 @@
+// Record view against the reference server: a customer with its child lists and actions, the
+// contact pop-up from a phone marker, and server rich text that tries to run code.
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { signInByApi } from './support/session';
+import { WorkspacePage } from './support/workspace-page';
+
+const CUSTOMERS = '../customer/customerview.aspx';
+
+async function openFirstOf(ws: WorkspacePage, fm: string): Promise<string> {
+  const { page } = ws;
+  await ws.goto({ ac: 'list', fm });
+  const row = page.locator('#listData > .vd-list-row').first();
+  await expect(row).toBeVisible();
+  const id = (await row.locator('.vd-badge').textContent())!.replace('ID:', '');
+  await row.locator('.vd-list-title').click();
+  await expect(ws.title).toHaveText(/ - \[查看\]$/);
+  return id;
+}
+
+const field = (page: Page, label: string) => page.locator('#detailData .vd-field', { has: page.locator('.vd-field-label', { hasText: `${label}：` }) });
+
+test.describe('record view', () => {
+  test.beforeEach(async ({ context, server }) => {
+    await signInByApi(context, server.url);
+  });
+
+  test('a customer: fields, actions, contacts child list and adding a contact from it', async ({ page }) => {
+    const ws = new WorkspacePage(page);
+    const id = await openFirstOf(ws, CUSTOMERS);
+    const view = await ws.waitForRequest('view');
+    expect(view.fields.msgid).toBe(id);
+
+    await expect(ws.area('detailData')).toBeVisible();
+    await expect(ws.area('listData')).toBeHidden();
+    await expect(field(page, '客户名称')).toBeVisible();
+    await expect(page.locator('#detailData .vd-field-label', { hasText: /^ID：/ })).toHaveCount(0);
+    await expect(ws.backButton).toBeVisible();
+
+    await ws.actionButton.click();
+    const entries = await ws.actionList.locator('> *').allTextContents();
+    expect(entries.slice(0, 2)).toEqual(['编辑', '删除']);
+    await ws.actionButton.click();
+
+    const contacts = page.locator('#pageLeftDetailChild details', { has: page.locator('summary', { hasText: '联系人' }) });
+    await expect(contacts).toHaveAttribute('open', '');
+    await expect(contacts.locator('summary')).toHaveText(/^联系人 \(\d+条\)添加$/);
+    await expect(contacts.locator('.vd-child-row').first()).toBeVisible();
+
+    await contacts.locator('summary').getByRole('button', { name: '添加' }).click();
+    const add = await ws.waitForRequest('add');
+    expect(add.query.fm).toBe('lxrview');
+    expect(add.fields.markvalue).toBe(`${CUSTOMERS}|${id}`);
+    await expect(ws.title).toHaveText(/ - \[新建\]$/);
+    await expect(page.locator('#txt_title')).toBeVisible();
+  });
+
+  test('a contact row opens the contact; its phone marker opens the phone pop-up', async ({ page }) => {
+    const ws = new WorkspacePage(page);
+    await openFirstOf(ws, CUSTOMERS);
+    const contact = page.locator('#pageLeftDetailChild .vd-child-row').first();
+    const name = (await contact.textContent())!.split(' ')[0];
+    await contact.click();
+    const open = await ws.waitForRequest('view', (r) => r.query.fm === 'lxrview');
+    expect(open.fields.msgid).toMatch(/^\d+$/);
+    await expect(field(page, '姓名')).toContainText(name);
+
+    const marker = field(page, '手机').locator('.t-tel-fc3').first();
+    const number = (await marker.getAttribute('data-tel'))!;
+    const title = await ws.title.textContent();
+    await marker.click();
+    await expect(ws.area('pagetwo')).toBeVisible();
+    await expect(ws.title).toHaveText(number);
+    await expect(page.locator('#popupTel a', { hasText: '拨号' })).toHaveAttribute('href', `tel:${number}`);
+    await expect(page.locator('#popupTel a', { hasText: '发短信' })).toHaveAttribute('href', `sms:${number}`);
+    await ws.area('hrefBackTwo').click();
+    await expect(ws.area('pagetwo')).toBeHidden();
+    await expect(ws.title).toHaveText(title!);
+  });
+
+  test('the attachments entry shows the attachments below the fields', async ({ page }) => {
+    const ws = new WorkspacePage(page);
+    await openFirstOf(ws, CUSTOMERS);
+    await ws.actionButton.click();
+    const files = ws.actionList.locator('> *', { hasText: /^下属附件 \(\d+个\)$/ });
+    await files.click();
+    const child = await ws.waitForRequest('view', (r) => r.query.stat === 'file||view');
+    expect(child.query.fm).toBe(CUSTOMERS);
+    await expect(ws.actionList).toBeHidden();
+    await expect(page.locator('#pageLeftDetailChild summary', { hasText: /^下属附件 \(\d+个\)/ })).toBeVisible();
+    await expect(field(page, '客户名称')).toBeVisible();
+  });
+
+  test('server rich text that tries to run code does nothing; its markers still work', async ({ page, server }) => {
+    const db = new Database(server.dbFile);
+    const notice = db.prepare("SELECT id, data FROM records WHERE module = 'notice' ORDER BY id LIMIT 1").get() as { id: number; data: string };
+    const data = JSON.parse(notice.data) as Record<string, string>;
+    data.content = [
+      '<p>正文<script>window.__pwned = "script"</script></p>',
+      '<img src="x" onerror="window.__pwned = \'onerror\'">',
+      '<a id="js" href="javascript:window.__pwned=\'link\'">链接</a>',
+      '<span id="forged" class="t-email-fc3" onclick="window.__pwned=\'mail\'">伪造邮件</span>',
+      '<span class="t-tel-fc3" data-tel="0532-88886666">值班电话</span>',
+    ].join('');
+    db.prepare('UPDATE records SET data = ? WHERE id = ?').run(JSON.stringify(data), notice.id);
+    db.close();
+
+    const ws = new WorkspacePage(page);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await ws.goto({ ac: 'view', fm: 'noticeview', msgid: String(notice.id) });
+    const content = field(page, '内容');
+    await expect(content).toContainText('正文');
+    await expect(content.locator('script, [onerror], [onclick]')).toHaveCount(0);
+    await content.getByText('链接').click();
+    await content.getByText('伪造邮件').click();
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
+    await expect(ws.area('pagetwo')).toBeHidden();
+    expect(new URL(page.url()).pathname).toBe('/workspace.html');
+
+    await content.getByText('值班电话').click();
+    await expect(ws.title).toHaveText('0532-88886666');
+    expect(errors).toEqual([]);
+  });
+});
