@@ -30,6 +30,3 @@ export function section(title: Child, opts: SectionOptions, ...body: Child[]): H
   }
   return el;
 }
-
-/** The body element of a section, where its rows go. */
-export const sectionBody = (el: HTMLDetailsElement): HTMLElement => el.querySelector(':scope > .vd-section-body') as HTMLElement;
