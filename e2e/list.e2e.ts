@@ -142,10 +142,19 @@ test.describe('record list', () => {
     await expect(ws.area('pageDataList')).toBeVisible();
   });
 
-  test('a row opens its record', async ({ page }) => {
+  test('a phone marker in a row opens the phone pop-up; the rest of the row opens its record', async ({ page }) => {
     const ws = new WorkspacePage(page);
     await ws.goto({ ac: 'list', fm: 'lxrview' });
     await expect(rows(page).first()).toBeVisible();
+    const marker = rows(page).first().locator('.t-tel-fc3').first();
+    const number = (await marker.getAttribute('data-tel'))!;
+    await marker.click();
+    await expect(ws.area('pagetwo')).toBeVisible();
+    await expect(ws.title).toHaveText(number);
+    expect(ws.requestsFor('view')).toEqual([]);
+    await ws.area('hrefBackTwo').click();
+    await expect(ws.title).toHaveText('联系人');
+
     const id = (await rows(page).first().locator('.vd-badge').textContent())!.replace('ID:', '');
     await rows(page).first().locator('.vd-list-title').click();
     const view = await ws.waitForRequest('view');

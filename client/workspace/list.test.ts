@@ -47,6 +47,16 @@ describe('list rows', () => {
     expect(shown).toHaveBeenCalledWith([{ lng: '121.5', lat: '31.2', type: 'cu' }]);
   });
 
+  it('a tap on a phone marker inside a row opens the pop-up, not the record', () => {
+    const row = listRow('kh', { title: 't', ID: '1', 电话: encodeURIComponent('<span class="t-tel-fc3" data-tel="138">138</span>') });
+    byId('listData')!.append(row);
+    row.querySelector('.t-tel-fc3')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(dispatched).not.toHaveBeenCalled();
+    expect(byId('popupTel')!.textContent).toBe('拨号发短信');
+    row.querySelector('.vd-badge')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(dispatched).toHaveBeenCalledWith('ac=view', 'kh', '1');
+  });
+
   it.each([
     ['a row without a point', undefined],
     ['a point that is not JSON', '{broken'],

@@ -15,6 +15,7 @@ import { section } from './section';
 import { ws } from './state';
 import { actionEntry, fillActionList } from './dialog-action';
 import { readRights, hasRight, type Rights } from './rights';
+import { markersFirst } from './phone-popup';
 
 const editRight = (r: Rights) => hasRight(r, '1') && r.canEditNow;
 
@@ -277,7 +278,7 @@ function childSection(c: ViewCtx, v: Obj): HTMLElement {
   const rows = arr<Obj>(v.datalists).map((r) => {
     const id = str(r.msg_id);
     if (id === '0') return h('div.vd-row.vd-pre', null, richText(r.msg_title));
-    return bind(h('div.vd-row.vd-child-row', { role: 'link', tabindex: 0 }, richText(r.msg_title)), 'GetData', 'ac=view', childFm, id);
+    return markersFirst(bind(h('div.vd-row.vd-child-row', { role: 'link', tabindex: 0 }, richText(r.msg_title)), 'GetData', 'ac=view', childFm, id));
   });
   return section(caption, { open: true, className: 'vd-child', tools: canAdd ? button('添加', 'GetData', 'ac=add', childFm, mark) : null }, rows);
 }
