@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { test, expect } from './fixtures';
 import { signInByApi, DEMO } from './support/session';
-import { SigninPage } from './support/signin-page';
+import { SigninPage, SHELL_DOUBLE } from './support/signin-page';
 import { WorkspacePage } from './support/workspace-page';
 
 function firstRecordId(dbFile: string, module: string): string {
@@ -105,6 +105,67 @@ test.describe('workspace', () => {
     await expect.poll(() => ws.requestsFor('view').length).toBe(2);
     const again = ws.requestsFor('view')[1];
     expect([again.query.fm, again.fields.msgid]).toEqual(['jwview', id]);
+    await expect(ws.area('pageLeftDetail')).toBeVisible();
+  });
+});
+
+test.describe('workspace inside the shell', () => {
+  const shellRows = (desk: string) => [{ set_empid: '1', set_entno: 'demo', set_popin: '1', set_popout: '1', set_sync: '1', set_gps: '', set_menu: '', set_menudesk: desk }];
+
+  test('starts with the stored desk selection and asks for the missing side menu', async ({ page, context, server }) => {
+    await signInByApi(context, server.url);
+    await page.addInitScript({ path: SHELL_DOUBLE });
+    await page.addInitScript((rows) => {
+      if (!window.__shell.calls.length) window.__shell.rows = rows;
+    }, shellRows('jwview;日程任务;2|日常办公'));
+    const ws = new WorkspacePage(page);
+    await ws.goto();
+    const home = await ws.waitForRequest('list');
+    expect(home.items).toEqual([['ac', 'list'], ['fm', ''], ['stat', 'jwview;日程任务;2|日常办公']]);
+    await ws.waitForRequest('menu');
+    await expect(ws.area('divHomeTop')).toBeVisible();
+    const setPage = await page.evaluate(() => window.__shell.calls.filter((c) => c.service === 'UpdateApp' && c.action === 'setPage').map((c) => c.args));
+    expect(setPage[0]).toEqual(['']);
+  });
+
+  test('a push notice that opened the app opens the record it names', async ({ page, context, server }) => {
+    await signInByApi(context, server.url);
+    const id = firstRecordId(server.dbFile, 'jw');
+    await page.addInitScript({ path: SHELL_DOUBLE });
+    await page.addInitScript(([rows, notice]) => {
+      if (window.__shell.calls.length) return;
+      window.__shell.rows = rows as Record<string, string>[];
+      window.__shell.script['JPush.getNoticeData'] = { ok: { message: notice } };
+    }, [shellRows(''), JSON.stringify({ ac: 'view', fm: 'jwview', msgid: id })] as const);
+    const ws = new WorkspacePage(page);
+    await ws.goto();
+    const view = await ws.waitForRequest('view');
+    expect([view.query.fm, view.fields.msgid]).toEqual(['jwview', id]);
+    await expect(ws.area('pageLeftDetail')).toBeVisible();
+    await expect(ws.area('divHomeTop')).toBeHidden();
+  });
+
+  test('an expired session asks the shell to sign in again with the call text, and the call text repeats the dispatch', async ({ page, context, server }) => {
+    await signInByApi(context, server.url);
+    const id = firstRecordId(server.dbFile, 'jw');
+    await page.addInitScript({ path: SHELL_DOUBLE });
+    const ws = new WorkspacePage(page);
+    await ws.goto();
+    await ws.waitForRequest('list');
+    await expect(ws.area('divHomeTop')).toBeVisible();
+
+    forgetSessions(server.dbFile);
+    await page.evaluate((rid) => (window as unknown as { GetData: (...a: string[]) => void }).GetData('ac=view', 'jwview', rid, 'file||'), id);
+    const autologin = async () =>
+      page.evaluate(() => window.__shell.calls.filter((c) => c.service === 'UpdateApp' && c.action === 'autologin').map((c) => c.args));
+    await expect.poll(autologin).toEqual([[`GetData('ac=view', 'jwview', '${id}', 'file||');`]]);
+    expect(page.url()).toMatch(/\/workspace\.html$/);
+
+    // What the shell does: sign in on the same cookie session, then run the call text in the page.
+    await signInByApi(context, server.url);
+    const [text] = (await autologin())[0] as string[];
+    await page.evaluate((t) => new Function(t)(), text);
+    await expect.poll(() => ws.requestsFor('view').length).toBe(2);
     await expect(ws.area('pageLeftDetail')).toBeVisible();
   });
 });

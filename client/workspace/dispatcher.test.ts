@@ -20,12 +20,23 @@ interface Sent {
   body: Record<string, string>;
 }
 
+/** An answer held back until the test opens it. */
+class Gate {
+  open!: () => void;
+  readonly opened = new Promise<void>((r) => { this.open = r; });
+  constructor(readonly answer: unknown) {}
+}
+
 let answers: unknown[] = [];
 const sent: Sent[] = [];
 const fetchMock = vi.fn(async (url: string, init: RequestInit) => {
   const u = new URL(url);
   sent.push({ items: [...u.searchParams.entries()].filter(([k]) => k !== 'Explorer' && k !== 't'), body: JSON.parse(String(init.body)) });
-  const a = answers.length ? answers.shift() : {};
+  let a = answers.length ? answers.shift() : {};
+  if (a instanceof Gate) {
+    await a.opened;
+    a = a.answer;
+  }
   if (a instanceof Error) throw a;
   return new Response(JSON.stringify(a), { status: 200, headers: { 'content-type': 'application/json' } });
 });
@@ -250,6 +261,31 @@ describe('answer handling', () => {
     expect(sc.scrollTop).toBe(stat.split('|').length < 2 ? atOnce : 200);
     vi.advanceTimersByTime(300);
     if (after300 !== undefined) expect(sc.scrollTop).toBe(after300);
+  });
+});
+
+describe('answers out of order', () => {
+  it('a slower answer to an earlier screen does not replace the screen the user went on to', async () => {
+    const slowList = new Gate({ pagetitle: '联系人' });
+    answers = [slowList, { pagetitle: '张三' }];
+    await dispatch('ac=list', 'lxrview', '2');
+    await dispatch('ac=view', 'lxrview', '7');
+    expect(getTitle()).toBe('张三');
+    slowList.open();
+    await ticks();
+    expect(getTitle()).toBe('张三');
+    expect(rendered.mock.calls.map(([key]) => key)).toEqual(['view']);
+    expect(readHistory()).toEqual([{ ac: 'ac=view', fm: 'lxrview', id: '7' }]);
+  });
+
+  it('answers that only fill a part (menu, query area, one child list) are always drawn', async () => {
+    const slowMenu = new Gate({ pagemenu: '' });
+    answers = [slowMenu, {}];
+    await dispatch('ac=menu', '', '');
+    await dispatch('ac=view', 'lxrview', '7');
+    slowMenu.open();
+    await ticks();
+    expect(rendered.mock.calls.map(([key]) => key)).toEqual(['view', 'menus']);
   });
 });
 

@@ -263,7 +263,17 @@ function resetScroll(ac: string, fm: string, stat: string): void {
   else later(300, () => { scroller.scrollTop = scroller.scrollHeight; });
 }
 
-function handleAnswer(answer: unknown, result: unknown, ac: string, fmIn: string, id: string, stat: string, req: string): void {
+/** Dispatches whose answer replaces the screen of page one. */
+function isScreenDispatch(ac: string, req: string): boolean {
+  if (ac === 'ac=view') return !req.includes('|view');
+  return ['ac=list', 'ac=query', 'ac=add', 'ac=edit', 'ac=shenhe', 'ac=menupage', 'ac=statmenu', 'ac=setdept', 'ac=baidumap'].includes(ac);
+}
+
+// Screen dispatches in the order they were sent, and the latest one whose answer is shown.
+let screenSent = 0;
+let screenShown = 0;
+
+function handleAnswer(answer: unknown, result: unknown, ac: string, fmIn: string, id: string, stat: string, req: string, seq: number): void {
   const a: Answer = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Answer) : {};
   if (result === 'loginno') {
     signInAgain(ac, fmIn, id, stat);
@@ -277,6 +287,11 @@ function handleAnswer(answer: unknown, result: unknown, ac: string, fmIn: string
     ws.hidMsgid = a.dataid === undefined || a.dataid === null ? undefined : str(a.dataid);
     vdalert(decodeText(str(result)));
     return;
+  }
+  if (seq) {
+    // A slower answer to an earlier screen must not replace the screen the user went on to.
+    if (seq < screenShown) return;
+    screenShown = seq;
   }
   show('masterheader', true);
   const mark = str(a.fmnameMark);
@@ -321,8 +336,9 @@ export function GetData(ac: string, fm?: Arg, id?: Arg, stat?: string): void {
     ws.hidMsgid = undefined;
     const fmText = text(fm);
     const idText = text(id);
+    const seq = isScreenDispatch(ac, built.req) ? ++screenSent : 0;
     void Promise.resolve(
-      docData(built.req, built.params, (answer, result) => handleAnswer(answer, result, ac, fmText, idText, built.stat, built.req)),
+      docData(built.req, built.params, (answer, result) => handleAnswer(answer, result, ac, fmText, idText, built.stat, built.req, seq)),
     ).finally(pullUpSettle);
     show('scrollable', true);
   });

@@ -35,11 +35,18 @@ function payloadOf(notice: unknown): Record<string, unknown> | undefined {
   return message && typeof message === 'object' && !Array.isArray(message) ? (message as Record<string, unknown>) : undefined;
 }
 
+let noticeOpened = false;
+
+/** Whether a push notice has opened a screen (the start then leaves the home desk out). */
+export function hasOpenedNotice(): boolean {
+  return noticeOpened;
+}
+
 /** The push client's notice handler: a notice with an action opens what it names. */
 export function noticeCallBack(notice: unknown): void {
   const p = payloadOf(notice);
   if (!p) return;
   const ac = str(p.ac);
   if (ac === '') return;
-  openNamedScreen(ac, str(p.fm), str(p.msgid));
+  if (openNamedScreen(ac, str(p.fm), str(p.msgid))) noticeOpened = true;
 }

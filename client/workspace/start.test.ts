@@ -120,3 +120,16 @@ describe('push notices', () => {
     expect(calls()).toEqual(expected);
   });
 });
+
+describe('a notice at start', () => {
+  // Runs last: once a notice has opened a screen, it stays the start screen of this page.
+  it('a notice that arrived before the stored menus were read takes the place of the home desk', () => {
+    vi.mocked(isShell).mockReturnValue(true);
+    vi.mocked(readPhoneSettings).mockImplementation((ok) => {
+      noticeCallBack({ message: { ac: 'view', fm: 'jwview', msgid: '35' } });
+      ok({ set_menudesk: 'd1', set_menu: 'm1' });
+    });
+    start();
+    expect(calls()).toEqual([['ac=view', 'jwview', '35']]);
+  });
+});

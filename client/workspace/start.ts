@@ -10,7 +10,7 @@ import { readPhoneSettings } from '../device/phone-db';
 import { bind, defineOp, runRecord } from './actions';
 import { GetData } from './dispatcher';
 import { BindLeftMenu } from './menus';
-import { noticeCallBack, openNamedScreen } from './notices';
+import { hasOpenedNotice, noticeCallBack, openNamedScreen } from './notices';
 import { initPullUp, pullUpSettle } from './pullup';
 import { ws } from './state';
 import { installWorkspaceTaps } from './taps';
@@ -54,7 +54,10 @@ function bindHeader(): void {
 }
 
 function openHomeDesk(): void {
-  const home = () => GetData('ac=list', '', '', ws.deskSelection);
+  // The record a notice opened the app for is what the user came for.
+  const home = () => {
+    if (!hasOpenedNotice()) GetData('ac=list', '', '', ws.deskSelection);
+  };
   if (!isShell()) {
     ws.deskSelection = getCookie('defaultAra') ?? '';
     ws.sideMenu = getCookie('menuAra') ?? '';
