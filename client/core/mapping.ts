@@ -149,6 +149,13 @@ export function labelText(id: string): string {
   return (el?.textContent ?? '').replace(':', '').replace('：', '');
 }
 
+/** Focuses a control; while a built-in modal message blocks the page, as soon as it closes. */
+function focusField(target: HTMLElement): void {
+  target.focus();
+  if (document.activeElement === target) return;
+  document.querySelector('dialog[open]')?.addEventListener('close', () => target.focus(), { once: true });
+}
+
 const opensPicker = (el: Element) => el.classList.contains('dtpicker') || el.classList.contains('datapicker');
 
 export const defTextNotNullMapping: MapFunc = (direct, device, item) => {
@@ -160,7 +167,7 @@ export const defTextNotNullMapping: MapFunc = (direct, device, item) => {
     if (empty) {
       vdalert(`“${labelText(ctl.id)}”不能为空！`);
       const target: FormControl = companion ?? ctl;
-      target.focus();
+      focusField(target);
       if (opensPicker(target)) later(1500, () => target.click());
       later(500, () => scrollToObj(target));
       throw new RequiredFieldError(ctl);
