@@ -50,6 +50,41 @@ test.describe('workspace', () => {
     await expect(ws.menuButton).toBeVisible();
   });
 
+  test('back from a record returns to its list, also after the page was opened afresh', async ({ page, context, server }) => {
+    await signInByApi(context, server.url);
+    const ws = new WorkspacePage(page);
+    await ws.goto({ fm: 'lxrview' });
+    const rows = page.locator('#listData > .vd-list-row');
+    await expect(rows.first()).toBeVisible();
+    await expect(ws.title).toHaveText('联系人');
+    const id = (await rows.first().locator('.vd-badge').textContent())!.replace('ID:', '');
+
+    await rows.first().click();
+    const view = await ws.waitForRequest('view');
+    expect(view.fields.msgid).toBe(id);
+    await expect(ws.area('pageLeftDetail')).toBeVisible();
+    await expect(ws.area('pageDataList')).toBeHidden();
+
+    const history = () => page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('_vd_historyUrl'))?.[1]);
+    await expect.poll(history).toBe(`#|#GetData('ac=list','lxrview','');#|#GetData('ac=view','lxrview','${id}');`);
+
+    const listsBefore = ws.requestsFor('list').length;
+    await ws.backButton.click();
+    await expect.poll(() => ws.requestsFor('list').length).toBe(listsBefore + 1);
+    expect(ws.requestsFor('list').at(-1)!.items).toEqual([['ac', 'list'], ['fm', 'lxrview']]);
+    await expect(rows.first()).toBeVisible();
+    await expect(ws.title).toHaveText('联系人');
+    await expect(ws.menuButton).toBeVisible();
+    await expect.poll(history).toBe("#|#GetData('ac=list','lxrview','');");
+
+    // The history outlives the page: a fresh start on the record, then back, returns to the list.
+    await ws.goto({ ac: 'view', fm: 'lxrview', msgid: id });
+    await expect(ws.area('pageLeftDetail')).toBeVisible();
+    await ws.backButton.click();
+    await expect(rows.first()).toBeVisible();
+    expect(ws.requestsFor('list').at(-1)!.items).toEqual([['ac', 'list'], ['fm', 'lxrview']]);
+  });
+
   test('page parameters ac=view, fm=jwview, msgid open that record', async ({ page, context, server }) => {
     await signInByApi(context, server.url);
     const id = firstRecordId(server.dbFile, 'jw');

@@ -3,6 +3,7 @@ import { byId } from '../core/h';
 import { request } from '../core/util';
 import { getCookie, setCookie } from '../core/settings';
 import { setServerHost } from '../core/channel';
+import { scrollToObj } from '../core/mapping';
 import { isShell, onDeviceReady } from '../device/bridge';
 import { UpdateApp } from '../device/update-app';
 import { init as startPush, setNoticeHandler } from '../device/push';
@@ -25,12 +26,6 @@ export function gotPullUpData(): void {
   const op = ws.hidListPageOp;
   if (op) runRecord(op);
   else pullUpSettle();
-}
-
-/** The footer bars give way to the keyboard: hidden while the window is below 85 % of its start height. */
-function fitFootersToKeyboard(): void {
-  const low = ws.startHeight > 0 && window.innerHeight < ws.startHeight * 0.85;
-  for (const id of ['pageone_footer', 'pagetow_footer']) byId(id)?.classList.toggle('ws-keyboard', low);
 }
 
 /** The menu button: the shell's side menu, or in a browser the all-menu page, so every form stays reachable. */
@@ -105,7 +100,8 @@ export function startWorkspace(): void {
   const root = byId('workspace') ?? document.body;
   installWorkspaceTaps(document.body);
   bindHeader();
-  window.addEventListener('resize', fitFootersToKeyboard);
+  // The footer bars give way to the on-screen keyboard.
+  window.addEventListener('resize', () => scrollToObj());
   const scroller = byId('scrollable');
   if (scroller) initPullUp(scroller, '正在加载...', gotPullUpData);
   root.classList.add('ws-ready');
