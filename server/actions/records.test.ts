@@ -75,6 +75,17 @@ describe('list', () => {
     expect(a.existquery).toBeDefined();
   });
 
+  it.each(['明远', '明远医疗', '明'])('keeps another company\'s records out of a keyword search for "%s"', async (keyword) => {
+    const before = (await admin.call(q('list', CUSTOMER, '&page=1'), { cxt_keywords: keyword })).count;
+    const { moduleByKey } = await import('../forms/modules.ts');
+    const { insertRow, rowOf } = await import('../forms/save.ts');
+    const { Names } = await import('../forms/store.ts');
+    const other = Number(srv.db.prepare("INSERT INTO companies (entno, name) VALUES (?, '别家公司')").run(`other-${keyword}`).lastInsertRowid);
+    const mod = moduleByKey('customer');
+    insertRow(srv.db, other, mod, rowOf(mod, 1, { title: '明远医疗器械有限公司' }, new Names(srv.db, other), undefined, 1));
+    expect((await admin.call(q('list', CUSTOMER, '&page=1'), { cxt_keywords: keyword })).count).toBe(before);
+  });
+
   it('filters by a stat the server gave, and refuses one it does not know', async () => {
     const mine = await admin.call(q('list', CUSTOMER, '&stat=mine'));
     const all = await admin.call(q('list', CUSTOMER));

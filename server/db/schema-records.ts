@@ -2,7 +2,9 @@ import type { Db } from './index.ts';
 
 // Records of every module of the catalogue, their line items, attachments and read marks.
 // Field values live in `data` (JSON keyed by field name); the columns are the ones lists sort,
-// filter or sum on. `keywords` is the normalised search text, indexed by trigrams.
+// filter or sum on. `keywords` is the normalised search text, indexed by trigrams; `grams` holds
+// its character pairs with a scope token (company and module), so a search for two-character
+// words (the commonest Chinese search) counts and pages inside the pair index alone.
 export function recordsSchema(db: Db): void {
   db.exec(`
     CREATE TABLE records (
@@ -27,6 +29,8 @@ export function recordsSchema(db: Db): void {
       sh_log TEXT NOT NULL DEFAULT '',
       data TEXT NOT NULL DEFAULT '{}',
       keywords TEXT NOT NULL DEFAULT '',
+      -- the record's scope token and the character pairs of its search text, for the pair index
+      grams TEXT NOT NULL DEFAULT '',
       created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
       updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
     );
@@ -47,6 +51,18 @@ export function recordsSchema(db: Db): void {
     CREATE TRIGGER records_fts_upd AFTER UPDATE OF keywords ON records BEGIN
       INSERT INTO records_fts(records_fts, rowid, keywords) VALUES ('delete', old.id, old.keywords);
       INSERT INTO records_fts(rowid, keywords) VALUES (new.id, new.keywords);
+    END;
+
+    CREATE VIRTUAL TABLE records_grams USING fts5(grams, content='records', content_rowid='id', tokenize='ascii', detail='none');
+    CREATE TRIGGER records_grams_ins AFTER INSERT ON records BEGIN
+      INSERT INTO records_grams(rowid, grams) VALUES (new.id, new.grams);
+    END;
+    CREATE TRIGGER records_grams_del AFTER DELETE ON records BEGIN
+      INSERT INTO records_grams(records_grams, rowid, grams) VALUES ('delete', old.id, old.grams);
+    END;
+    CREATE TRIGGER records_grams_upd AFTER UPDATE OF grams ON records BEGIN
+      INSERT INTO records_grams(records_grams, rowid, grams) VALUES ('delete', old.id, old.grams);
+      INSERT INTO records_grams(rowid, grams) VALUES (new.id, new.grams);
     END;
 
     CREATE TABLE record_lines (

@@ -87,8 +87,8 @@ function png(width: number, height: number, [red, green, blue]: [number, number,
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
-/** Demonstration files, written under the files folder when there is one; gives their paths and sizes. */
-function writeDemoFiles(config: Config | undefined, companyId: number): Array<{ name: string; path: string; size: number }> {
+/** Demonstration files, written under the files folder of a database on disk; gives their paths and sizes. */
+function writeDemoFiles(db: Db, config: Config | undefined, companyId: number): Array<{ name: string; path: string; size: number }> {
   const dir = `upload/${companyId}`;
   const files: Array<{ name: string; path: string; body: Buffer }> = [
     { name: '门店照片1.png', path: `${dir}/shop1.png`, body: png(160, 120, [52, 120, 200]) },
@@ -96,7 +96,7 @@ function writeDemoFiles(config: Config | undefined, companyId: number): Array<{ 
     { name: '合作协议.txt', path: `${dir}/agreement.txt`, body: Buffer.from('合作协议\n甲乙双方就办公设备采购及维保服务达成如下协议……\n', 'utf8') },
     { name: '报价单.csv', path: `${dir}/quote.csv`, body: Buffer.from('产品,数量,单价\n激光打印机 LP-300,5,1680\n硒鼓 TN-300,20,268\n', 'utf8') },
   ];
-  if (config) {
+  if (config && db.name !== ':memory:') {
     mkdirSync(join(config.dataDir, 'files', dir), { recursive: true });
     for (const f of files) writeFileSync(join(config.dataDir, 'files', f.path), f.body);
   }
@@ -180,7 +180,7 @@ export function seedDemoRecords(db: Db, companyId: number, config?: Config, now 
       const id = add(c, 'customer', company ? 1 : 0, values, owner, { created: `${day(offset)} 09:30:00` });
       customers.push({ id, title, owner });
     }
-    const files = writeDemoFiles(config, companyId);
+    const files = writeDemoFiles(db, config, companyId);
     const addFile = db.prepare('INSERT INTO record_files (record_id, name, path, size) VALUES (?, ?, ?, ?)');
     for (const f of files) addFile.run(customers[0].id, f.name, f.path, f.size);
 

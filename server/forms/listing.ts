@@ -1,7 +1,8 @@
 // One page of a module's records, filtered and searched; shared by lists and the home desk.
 import type { Db } from '../db/index.ts';
 import { ActionError } from '../actions/registry.ts';
-import { addConditions, type Conditions, type Sql } from './query.ts';
+import { addConditions, type Conditions, keywordTerms, pairQuery, type Sql, trigramQuery } from './query.ts';
+import { moduleScope } from './store.ts';
 import type { Actor } from './rights.ts';
 import type { RecordRow } from './store.ts';
 import type { ModuleDef } from './types.ts';
@@ -24,7 +25,7 @@ function baseSql(actor: Actor, mod: ModuleDef, filter: string | undefined): Sql 
   if (mod.virtual === 'approvals') {
     return { where: ['r.company_id = ?', 'r.sh_state = 0', 'r.sh_next = ?'], params: [actor.companyId, actor.employeeId] };
   }
-  const sql: Sql = { where: ['r.company_id = ?', 'r.module = ?'], params: [actor.companyId, mod.key] };
+  const sql: Sql = { where: ['r.company_id = ?', 'r.module = ?'], params: [actor.companyId, mod.key], scope: moduleScope(actor.companyId, mod) };
   if (filter) {
     const def = mod.filters?.[filter];
     if (!def) throw new ActionError(`未知的筛选条件: ${filter}`);
@@ -34,7 +35,33 @@ function baseSql(actor: Actor, mod: ModuleDef, filter: string | undefined): Sql 
   return sql;
 }
 
+/**
+ * A keyword search alone, of two-character words or of longer ones, is answered by one index
+ * within the module's scope: count and page without reading the records that do not match.
+ */
+function indexSearch(db: Db, actor: Actor, mod: ModuleDef, req: PageRequest): Page | undefined {
+  const q = req.conditions;
+  if (!q?.keyword || q.items.length || req.filter || mod.virtual) return undefined;
+  const terms = keywordTerms(q.keyword);
+  const scope = moduleScope(actor.companyId, mod);
+  let table: string;
+  let match: string;
+  if (terms.every((t) => [...t].length === 2)) [table, match] = ['records_grams', pairQuery(scope, terms)];
+  else if (terms.every((t) => [...t].length >= 3)) [table, match] = ['records_fts', trigramQuery(scope, terms)];
+  else return undefined;
+  const size = req.pageSize ?? PAGE_SIZE;
+  const offset = (Math.max(1, req.page ?? 1) - 1) * size;
+  const count = (db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${table} MATCH ?`).get(match) as { n: number }).n;
+  const rows = count > offset
+    ? db.prepare(`SELECT r.* FROM records r WHERE r.id IN (SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid DESC LIMIT ? OFFSET ?)
+        AND r.company_id = ? AND r.module = ? ORDER BY r.id DESC`).all(match, size, offset, actor.companyId, mod.key) as RecordRow[]
+    : [];
+  return { rows, count };
+}
+
 export function listRecords(db: Db, actor: Actor, mod: ModuleDef, req: PageRequest): Page {
+  const fast = indexSearch(db, actor, mod, req);
+  if (fast) return fast;
   const sql = baseSql(actor, mod, req.filter);
   if (req.conditions) addConditions(sql, mod, req.conditions);
   const where = sql.where.join(' AND ');

@@ -2,7 +2,7 @@
 // from the form definitions; everything the client sends is a bound value.
 import { ActionError } from '../actions/registry.ts';
 import { fieldOf } from './modules.ts';
-import { normalise } from './text.ts';
+import { normalise, pairTokens, type Scope } from './text.ts';
 import type { FieldDef, ModuleDef } from './types.ts';
 
 export interface Condition {
@@ -63,6 +63,8 @@ export function readConditions(mod: ModuleDef, body: Record<string, string>): Co
 export interface Sql {
   where: string[];
   params: unknown[];
+  /** Index scope of the company's module the rows belong to. */
+  scope?: Scope;
 }
 
 /** SQL expression of a field over the alias `r`. */
@@ -75,15 +77,32 @@ function columnOf(f: FieldDef, params: unknown[]): string {
 /** FTS text of a term: one quoted phrase (the trigram index matches it as a substring). */
 const phrase = (term: string) => `"${term.replace(/"/g, '""')}"`;
 
-/** Keyword terms (blank-separated, all must match) on the search text: indexed for 3 or more characters. */
+export const keywordTerms = (keyword: string): string[] => normalise(keyword).split(/\s+/).filter(Boolean);
+const length = (t: string) => [...t].length;
+
+/** Pair-index query of two-character terms within a scope (every token must be there). */
+export const pairQuery = (scope: Scope, terms: string[]): string => [scope.pair, ...terms.flatMap(pairTokens)].map(phrase).join(' AND ');
+
+/** Trigram-index query of longer terms, within a scope when there is one. */
+export const trigramQuery = (scope: Scope | undefined, terms: string[]): string => [...(scope ? [scope.tri] : []), ...terms].map(phrase).join(' AND ');
+
+/**
+ * Keyword terms (blank-separated, all must match) on the search text: two-character terms by the
+ * pair index, longer ones by the trigram index, single characters by a scan.
+ */
 export function addKeyword(sql: Sql, keyword: string): void {
-  const terms = normalise(keyword).split(/\s+/).filter(Boolean);
-  const long = terms.filter((t) => [...t].length >= 3);
+  const terms = keywordTerms(keyword);
+  const long = terms.filter((t) => length(t) >= 3);
+  const pairs = terms.filter((t) => length(t) === 2);
   if (long.length) {
     sql.where.push('r.id IN (SELECT rowid FROM records_fts WHERE records_fts MATCH ?)');
-    sql.params.push(long.map(phrase).join(' AND '));
+    sql.params.push(trigramQuery(sql.scope, long));
   }
-  for (const t of terms.filter((x) => [...x].length < 3)) {
+  if (pairs.length && sql.scope) {
+    sql.where.push('r.id IN (SELECT rowid FROM records_grams WHERE records_grams MATCH ?)');
+    sql.params.push(pairQuery(sql.scope, pairs));
+  }
+  for (const t of terms.filter((x) => length(x) === 1 || (length(x) === 2 && !sql.scope))) {
     sql.where.push('instr(r.keywords, ?) > 0');
     sql.params.push(t);
   }

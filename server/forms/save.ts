@@ -6,7 +6,7 @@ import { EXPENSE_TYPES } from './catalogue.ts';
 import { findModule, moduleByKey } from './modules.ts';
 import { addKeyword, type Sql } from './query.ts';
 import type { Actor, Rights } from './rights.ts';
-import { dataOf, fieldsForKind, getRecord, keywordsOf, Names, type RecordRow, splitIds, type Values, valuesOf } from './store.ts';
+import { dataOf, fieldsForKind, getRecord, indexTextsOf, moduleScope, Names, searchTextOf, type RecordRow, splitIds, type Values, valuesOf } from './store.ts';
 import { dateStr, dateTimeStr, isValidDate, normalise, normaliseDateTime, textToHtml } from './text.ts';
 import type { FieldDef, ModuleDef } from './types.ts';
 
@@ -171,7 +171,7 @@ const nameCore = (s: string) => normalise(s).replace(/(股份)?有限(责任)?�
 function nearDuplicate(db: Db, actor: Actor, mod: ModuleDef, title: string, selfId: number): RecordRow | undefined {
   const core = nameCore(title);
   if ([...core].length < 2) return undefined;
-  const sql: Sql = { where: ['r.company_id = ?', 'r.module = ?', 'r.id <> ?'], params: [actor.companyId, mod.key, selfId] };
+  const sql: Sql = { where: ['r.company_id = ?', 'r.module = ?', 'r.id <> ?'], params: [actor.companyId, mod.key, selfId], scope: moduleScope(actor.companyId, mod) };
   addKeyword(sql, core);
   const rows = db.prepare(`SELECT r.* FROM records r WHERE ${sql.where.join(' AND ')} ORDER BY r.id LIMIT 50`).all(...sql.params) as RecordRow[];
   return rows.find((r) => nameCore(r.title).includes(core));
@@ -231,7 +231,7 @@ export function saveRecord(db: Db, actor: Actor, req: SaveRequest): SaveOutcome 
     let id: number;
     if (existing) {
       db.prepare(`UPDATE records SET kind = @kind, parent_id = @parent_id, owner_id = @owner_id, title = @title, category = @category,
-        amount = @amount, happened_on = @happened_on, data = @data, keywords = @keywords, updated_at = datetime('now', 'localtime') WHERE id = @id`)
+        amount = @amount, happened_on = @happened_on, data = @data, keywords = @keywords, grams = @grams, updated_at = datetime('now', 'localtime') WHERE id = @id`)
         .run({ ...row, id: existing.id });
       id = existing.id;
     } else {
@@ -256,6 +256,7 @@ export interface RowColumns {
   happened_on: string;
   data: string;
   keywords: string;
+  grams: string;
 }
 
 /** The stored columns of a record from its field values. */
@@ -266,6 +267,7 @@ export function rowOf(mod: ModuleDef, kind: number, values: Values, names: Names
   const data: Record<string, string> = existing ? dataOf(existing) : {};
   for (const f of mod.fields) if (!f.column && values[f.zdname] !== undefined) data[f.zdname] = values[f.zdname];
   for (const k of ['lat', 'lng', 'zxlog']) if (values[k] !== undefined) data[k] = values[k];
+  const index = indexTextsOf(names.companyId, mod, searchTextOf(mod, kind, values, names));
   return {
     kind,
     parent_id: column('parent_id') ? intOrNull(colValue('parent_id')) : existing?.parent_id ?? null,
@@ -275,14 +277,20 @@ export function rowOf(mod: ModuleDef, kind: number, values: Values, names: Names
     amount: column('amount') ? Number(colValue('amount')) || 0 : 0,
     happened_on: column('happened_on') ? colValue('happened_on') : existing?.happened_on ?? dateStr(now),
     data: JSON.stringify(data),
-    keywords: keywordsOf(mod, kind, values, names),
+    ...index,
   };
 }
 
+const inserts = new WeakMap<Db, ReturnType<Db['prepare']>>();
+
 export function insertRow(db: Db, companyId: number, mod: ModuleDef, row: RowColumns): number {
-  return Number(db.prepare(`INSERT INTO records (company_id, module, kind, parent_id, owner_id, title, category, amount, happened_on, data, keywords)
-    VALUES (@company_id, @module, @kind, @parent_id, @owner_id, @title, @category, @amount, @happened_on, @data, @keywords)`)
-    .run({ ...row, company_id: companyId, module: mod.key }).lastInsertRowid);
+  let ins = inserts.get(db);
+  if (!ins) {
+    ins = db.prepare(`INSERT INTO records (company_id, module, kind, parent_id, owner_id, title, category, amount, happened_on, data, keywords, grams)
+      VALUES (@company_id, @module, @kind, @parent_id, @owner_id, @title, @category, @amount, @happened_on, @data, @keywords, @grams)`);
+    inserts.set(db, ins);
+  }
+  return Number(ins.run({ ...row, company_id: companyId, module: mod.key }).lastInsertRowid);
 }
 
 export function writeLines(db: Db, recordId: number, lines: Line[]): void {

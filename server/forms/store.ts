@@ -2,7 +2,7 @@
 import type { Db } from '../db/index.ts';
 import { ActionError } from '../actions/registry.ts';
 import { moduleByKey } from './modules.ts';
-import { htmlToText, money, normalise } from './text.ts';
+import { htmlToText, money, normalise, pairTokens, scopeOf } from './text.ts';
 import type { FieldDef, ListSource, ModuleDef } from './types.ts';
 
 export interface RecordRow {
@@ -75,7 +75,7 @@ export const titleField = (mod: ModuleDef): FieldDef | undefined => mod.fields.f
 export class Names {
   private employees?: Map<string, string>;
   private titles = new Map<string, string>();
-  constructor(private db: Db, private companyId: number) {}
+  constructor(private db: Db, readonly companyId: number) {}
 
   employee(id: string): string | undefined {
     if (!this.employees) {
@@ -132,7 +132,7 @@ export function valuesOf(mod: ModuleDef, row: RecordRow): Values {
 }
 
 /** The search text of a record: its title and keyword fields, normalised. */
-export function keywordsOf(mod: ModuleDef, kind: number, values: Values, names: Names): string {
+export function searchTextOf(mod: ModuleDef, kind: number, values: Values, names: Names): string {
   const parts: string[] = [];
   for (const f of fieldsForKind(mod, kind)) {
     if (!f.search) continue;
@@ -140,6 +140,14 @@ export function keywordsOf(mod: ModuleDef, kind: number, values: Values, names: 
     parts.push(f.inputtype === 'editor' ? htmlToText(v) : names.display(f, v, values));
   }
   return normalise(parts.filter(Boolean).join(' '));
+}
+
+export const moduleScope = (companyId: number, mod: ModuleDef) => scopeOf(companyId, mod.key, mod.moduleId);
+
+/** The indexed texts of a record: the search text behind its scope, and the scope token with the text's pairs. */
+export function indexTextsOf(companyId: number, mod: ModuleDef, text: string): { keywords: string; grams: string } {
+  const scope = moduleScope(companyId, mod);
+  return { keywords: `${scope.tri} ${text}`, grams: [scope.pair, ...pairTokens(text)].join(' ') };
 }
 
 export function moduleOfRow(row: RecordRow): ModuleDef {

@@ -29,6 +29,31 @@ export const htmlToText = (s: string): string =>
 /** Search form of a text: full-width forms folded (NFKC) and lower case. */
 export const normalise = (s: string): string => s.normalize('NFKC').toLowerCase();
 
+/** Index token of a character pair: both code points in base 36, four digits each. */
+const pairToken = (a: string, b: string) => a.codePointAt(0)!.toString(36).padStart(4, '0') + b.codePointAt(0)!.toString(36).padStart(4, '0');
+
+/** The distinct character pairs of a normalised text's words, as index tokens. */
+export function pairTokens(text: string): string[] {
+  const out = new Set<string>();
+  for (const word of text.split(/\s+/)) {
+    const cs = [...word];
+    for (let i = 0; i + 1 < cs.length; i++) out.add(pairToken(cs[i], cs[i + 1]));
+  }
+  return [...out];
+}
+
+export interface Scope {
+  /** Token of the company's module in the pair index (never a pair token: those start below "o"). */
+  pair: string;
+  /** Three private-use characters, one trigram, heading the search text of the company's module. */
+  tri: string;
+}
+
+export const scopeOf = (companyId: number, moduleKey: string, moduleId: number): Scope => ({
+  pair: `s${companyId}x${moduleKey}`,
+  tri: String.fromCodePoint(0xf0000 + (companyId % 60000), 0xf0000 + Math.floor(companyId / 60000), 0xf0000 + moduleId + 100),
+});
+
 const pad = (n: number) => String(n).padStart(2, '0');
 export const dateStr = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 export const dateTimeStr = (d: Date): string => `${dateStr(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
