@@ -171,3 +171,26 @@ test('a near-duplicate customer: declined leaves the form, accepted stores it wi
   // Stored once: the list holds one customer more.
   await expect.poll(async () => (await customerList(context, server.url)).count).toBe(countBefore + 1);
 });
+
+test('an order added from the customer: approval rows, a number field and the submission are posted with it', async ({ page, context, server }) => {
+  const { ws, form, customer } = await openCustomerView(page, context, server.url);
+  const orders = page.locator('#pageLeftDetailChild details', { hasText: '订单合同' });
+  await orders.getByRole('button', { name: '添加' }).click();
+  await expect(ws.title).toHaveText(/ - \[新建\]$/);
+  const required = form.section('(必填项)');
+  await expect(required).toContainText('审核流程：');
+  await expect(required).not.toContainText('审核状态：');
+  await expect(page.locator('label[for="slt_submitsh"]')).toHaveText('是否提交审核：');
+  await expect(form.field('slt_submitsh')).not.toBeChecked();
+  await expect(required.getByRole('button', { name: '选择' })).toBeVisible();
+
+  await form.field('txt_title').fill('年度框架订单');
+  await form.field('txt_money').fill('1200.50元');
+  await form.field('slt_submitsh').check();
+  await form.footer('保存').click();
+  const save = await ws.waitForRequest('save');
+  expect(save.fields).toMatchObject({ txt_title: '年度框架订单', txt_money: '1200.5', slt_customer: customer.id, slt_submitsh: '1', slt_shenheemp: expect.stringMatching(/^,\d+/) });
+  expect(await form.answerDialog('确定')).toContain('保存成功！');
+  await expect(ws.title).toHaveText(viewTitle(customer.title));
+  await expect(orders).toContainText('年度框架订单');
+});
