@@ -1,4 +1,6 @@
 // GetData: the one way the workspace asks the server for a screen or an operation.
+// The registry comes first: renderer modules imported below register while this module loads.
+import { registerRenderer, rendererOf, type Answer, type RenderContext, type Renderer, type RendererKey } from './renderer-registry';
 import { byId } from '../core/h';
 import { docData, loadingOn, type ParamArray, type ParamValue } from '../core/channel';
 import { isNumberText, decodeText } from '../core/util';
@@ -13,27 +15,10 @@ import { defineOp } from './actions';
 import { ws } from './state';
 import { ShowPageLeft, setTitle } from './screen';
 import { pullUpSettle } from './pullup';
-import { newCurrentMap, defNumMapping, defTextMapping, _TODEVICE } from '../core/mapping';
+import { readQueryArea } from './query-area';
 
-export type Answer = Record<string, unknown>;
-
-export interface RenderContext {
-  answer: Answer;
-  /** The action as dispatched, e.g. "ac=view". */
-  ac: string;
-  /** The form, after `fmnameMark`. */
-  fm: string;
-  /** The page id as passed (empty when a parameter array stood in its place). */
-  id: string;
-  /** The state as the dispatcher holds it after building the request. */
-  stat: string;
-}
-
-export type Renderer = (ctx: RenderContext) => void;
-
-export type RendererKey =
-  | 'desk' | 'queryarea' | 'list' | 'view' | 'delfile' | 'refresh' | 'form' | 'del' | 'approver'
-  | 'menus' | 'logistics' | 'stats' | 'dept' | 'map' | 'setup' | 'mail';
+export { registerRenderer };
+export type { Answer, RenderContext, Renderer, RendererKey };
 
 /** Which renderer draws an answer: the first row that matches. */
 export const RENDERER_TABLE: ReadonlyArray<{ key: RendererKey; matches: (ac: string, fm: string) => boolean }> = [
@@ -55,19 +40,12 @@ export const RENDERER_TABLE: ReadonlyArray<{ key: RendererKey; matches: (ac: str
   { key: 'mail', matches: (ac) => ac === 'ac=recemail' || ac === 'ac=recemailcancel' },
 ];
 
-const renderers = new Map<RendererKey, Renderer>();
-
-/** A renderer module registers itself under its key; a later registration replaces an earlier one. */
-export function registerRenderer(key: RendererKey, fn: Renderer): void {
-  renderers.set(key, fn);
-}
-
 export function rendererFor(ac: string, fm: string): RendererKey | undefined {
   return RENDERER_TABLE.find((row) => row.matches(ac, fm))?.key;
 }
 
-// Operations refresh the screen they changed; a module with more to do registers its own.
-registerRenderer('refresh', () => HistoryUrlOp('refresh'));
+// Operations refresh the screen they changed, unless a module with more to do registered its own.
+const defaultRenderers: Partial<Record<RendererKey, Renderer>> = { refresh: () => HistoryUrlOp('refresh') };
 
 type Arg = string | number | ParamArray | undefined | null;
 
@@ -86,32 +64,6 @@ function field(id: string): HTMLInputElement | HTMLTextAreaElement | null {
 }
 
 const fieldValue = (id: string): string => field(id)?.value ?? '';
-
-/**
- * Query conditions from the query area, collected under the action's name. They become the
- * current mapping object, so the clear-query control resets exactly these controls.
- */
-export function readQueryConditions(ac: string): ParamArray {
-  const m = newCurrentMap();
-  const root = byId('listQueryArea');
-  for (const el of root ? root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea') : []) {
-    const id = el.id;
-    const value = el.value;
-    if (!id || value === '') continue;
-    const mark = el.getAttribute('diyMark');
-    if (id === 'cxa_fenlei') m.map(ac, `cxa_${mark ?? ''}_${value}`, el, defNumMapping);
-    else if (id === 'cxt_title') m.map(ac, `cxt_${mark ?? ''}`, el, defTextMapping);
-    else if (mark !== null) {
-      const tickable = el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio');
-      const counts = id.startsWith('cxs_') || id.startsWith('cxt_') || (id.startsWith('cxa_') && (!tickable || (el as HTMLInputElement).checked));
-      if (!counts) continue;
-      const type = mark.split('|')[1] ?? '';
-      m.map(ac, id, el, type === 'int' || type === 'numeric' || type === 'money' ? defNumMapping : defTextMapping);
-    }
-  }
-  const out: ParamArray = new Map<string, ParamValue>([[ac, {}]]);
-  return m.mapSave(_TODEVICE, out, ac);
-}
 
 export interface BuiltRequest {
   req: string;
@@ -156,7 +108,8 @@ export function buildRequest(ac: string, fmArg: Arg, idArg: Arg, statArg?: strin
   }
 
   if (ac === 'ac=query' || (ac === 'ac=list' && id !== '' && (keywords?.value ?? '') === '')) {
-    params = readQueryConditions(ac);
+    // Collected under the action as a group, which the body flattens.
+    params = new Map<string, ParamValue>([[ac, readQueryArea(ac)]]);
   } else if (ac === 'ac=shenheok' || ac === 'ac=shenheno') {
     params.set('txt_shremark', fieldValue('txt_shremark'));
   } else if (ac === 'ac=shenhe_actionok') {
@@ -315,7 +268,7 @@ function handleAnswer(answer: unknown, result: unknown, ac: string, fmIn: string
     if (title !== undefined) setTitle(title);
   }
   const key = rendererFor(ac, fm);
-  if (key) renderers.get(key)?.({ answer: a, ac, fm, id, stat });
+  if (key) (rendererOf(key) ?? defaultRenderers[key])?.({ answer: a, ac, fm, id, stat });
   switchScreen(a, ac, fm, req);
   if (ac === 'ac=list' && ['shenhe', 'view', 'dianpingedit'].includes(fm)) {
     show('hrefBack', true);
