@@ -51,8 +51,20 @@ test.describe('record list', () => {
     await expect.poll(() => rows(page).count()).toBeGreaterThan(firstPage);
     await expect(rows(page).first().locator('.vd-badge')).toHaveText(firstRow!);
     // rows are not repeated by the append
+    await page.waitForLoadState('networkidle');
     const ids = await rows(page).locator('.vd-badge').allTextContents();
     expect(new Set(ids).size).toBe(ids.length);
+
+    // back from a record to the list, whose history entry is its last page: the same rows, none twice
+    // a row near the top, so that opening it does not pull another page
+    await rows(page).nth(3).locator('.vd-list-title').click();
+    await expect(ws.title).toHaveText(/ - \[查看\]$/);
+    const atView = ws.sent.findIndex((r) => r.query.ac === 'view');
+    const lastPage = ws.sent.slice(0, atView).filter((r) => r.query.ac === 'list').at(-1)!.query.page;
+    await ws.backButton.click();
+    await expect(ws.title).toHaveText('客户');
+    await expect.poll(() => ws.requestsFor('list').filter((r) => r.query.page === lastPage).length).toBe(2);
+    await expect.poll(() => rows(page).locator('.vd-badge').allTextContents()).toEqual(ids);
   });
 
   test('filters by quick category and by title, then clears the query', async ({ page }) => {

@@ -86,9 +86,27 @@ describe('replace or append', () => {
     expect(listed()).toEqual(['ID:7']);
   });
 
+  it('a page asked again (back through the history) takes the place of that page and those after it', () => {
+    list(page());
+    list(page({ lists: rows(3, 2), pageIndex: '2' }), '2');
+    list(page({ lists: rows(5, 2), pageIndex: '3' }), '3');
+    list(page({ lists: rows(13, 2), pageIndex: '2' }), '2');
+    expect(listed()).toEqual(['ID:1', 'ID:2', 'ID:13', 'ID:14']);
+    list(page({ lists: rows(15, 1), pageIndex: '3' }), '3');
+    expect(listed()).toEqual(['ID:1', 'ID:2', 'ID:13', 'ID:14', 'ID:15']);
+  });
+
+  it('the next page of another form does not join the rows shown', () => {
+    list(page(), '', 'kh');
+    list(page({ lists: rows(3, 1) }), '2', 'lxrview');
+    expect(listed()).toEqual(['ID:3']);
+  });
+
   it('a later page replaces when nothing is shown, and count "0" empties the list', () => {
     list(page({ lists: rows(3, 2) }), '2');
     expect(listed()).toEqual(['ID:3', 'ID:4']);
+    list(page({ lists: rows(5, 1) }), '3');
+    expect(listed()).toEqual(['ID:3', 'ID:4', 'ID:5']);
     list(page({ lists: rows(5, 1), count: '0', endCount: '0' }), '3');
     expect(listed()).toEqual(['ID:5']);
     list(page({ lists: [], count: '0', endCount: '0' }), '4');

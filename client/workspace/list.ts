@@ -96,19 +96,41 @@ function headerBar(a: Obj): void {
 
 let noMoreTimer: TimerHandle | undefined;
 
+/** The pages shown, each with its first row, for the form whose rows `listData` holds. */
+let shown: { fm: string; pages: Array<[page: number, first: Element]> } = { fm: '', pages: [] };
+
+/**
+ * A first page replaces the rows; a later page is appended, so a page costs the same at page 50
+ * as at page 1. A page asked again (a return through the history) takes the place of that page
+ * and the ones after it instead of repeating rows; count "0" empties the list.
+ */
+function placeRows(list: HTMLElement, fm: string, page: number, none: boolean, rows: HTMLElement[]): void {
+  const frag = document.createDocumentFragment();
+  frag.append(...rows);
+  const held = shown.fm === fm && list.childElementCount > 0 && shown.pages.every(([, r]) => r.parentElement === list);
+  if (page <= 1 || none || !held) {
+    replaceChildren(list, frag);
+    shown = { fm, pages: rows[0] ? [[page, rows[0]]] : [] };
+    return;
+  }
+  const again = shown.pages.findIndex(([p]) => p >= page);
+  if (again >= 0) {
+    const first = shown.pages[again][1];
+    while (list.lastChild && list.lastChild !== first) list.lastChild.remove();
+    first.remove();
+    shown.pages.length = again;
+  }
+  if (rows[0]) shown.pages.push([page, rows[0]]);
+  list.append(frag);
+}
+
 export function renderList({ answer, fm, id, stat }: Pick<RenderContext, 'answer' | 'fm' | 'id' | 'stat'>): void {
   const a = obj(answer);
   const list = byId('listData');
   const page = validInt(id);
   const firstPage = page <= 1;
 
-  if (list) {
-    const rows = document.createDocumentFragment();
-    for (const r of arr(a.lists)) rows.append(listRow(fm, obj(r)));
-    // Appending costs the same on any page: the rows shown stay as they are.
-    if (!firstPage && list.childElementCount > 0 && str(a.count) !== '0') list.append(rows);
-    else replaceChildren(list, rows);
-  }
+  if (list) placeRows(list, fm, page, str(a.count) === '0', arr(a.lists).map((r) => listRow(fm, obj(r))));
 
   if (firstPage) headerBar(a);
   const bar = byId('divPageMsg');

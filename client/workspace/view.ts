@@ -415,11 +415,9 @@ export function renderView({ answer, ac, fm, id }: ViewArgs): void {
     }
   }
   childArea(c);
-  if (full) {
-    fillActionList(actionList(c));
-    const footer = byId('pageDetailFooter');
-    if (footer) footer.textContent = '';
-  }
+  if (full) fillActionList(actionList(c));
+  const footer = byId('pageDetailFooter');
+  if (footer) footer.textContent = '';
 }
 
 registerRenderer('view', renderView);
