@@ -220,6 +220,7 @@ describe('list family', () => {
   it.each([
     ['three parts', '30.1%7C120.2%7C%E6%9D%AD%E5%B7%9E', '杭州'],
     ['two parts', '30.1%7C120.2', ''],
+    ['an encoded address holding "|"', encodeURIComponent(`30.1|120.2|${encodeURIComponent('杭州|西湖')}|d|0`), '杭州|西湖'],
   ])('the attendance address label with %s', (_t, zdvalue, shown) => {
     build([desc({ zdname: 'kq_address', inputtype: 'label', zdvalue })]);
     expect(q('#gpsinfo')!.textContent).toBe(shown);

@@ -225,9 +225,10 @@ function buildList(d: FieldDescriptor, ctx: Ctx, row: HTMLElement, after: HTMLEl
 
   if (!q && (d.inputtype === 'label' || d.inputtype === 'hiddenvalue')) {
     if (d.inputtype === 'label' && d.zdname === 'kq_address') {
+      // The address inside a location value is itself percent-encoded, so that "|" cannot split it.
       const parts = decodeText(d.zdvalue).split('|');
       row.append(
-        h('span#gpsinfo.ftext', null, parts.length > 2 ? parts[2] : ''),
+        h('span#gpsinfo.ftext', null, parts.length > 2 ? decodeText(parts[2]) : ''),
         hidden('gps_lat', ''),
         hidden('gps_lng', ''),
         h('div#gpsimage.fgps-image', { hidden: true }),
