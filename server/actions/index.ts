@@ -2,3 +2,4 @@
 import './auth.ts';
 import './desk.ts';
 import './records.ts';
+import './lists.ts';

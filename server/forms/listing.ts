@@ -14,6 +14,8 @@ export interface PageRequest {
   conditions?: Conditions;
   page?: number;
   pageSize?: number;
+  /** Rows to pass over, instead of whole pages. */
+  offset?: number;
 }
 
 export interface Page {
@@ -50,7 +52,7 @@ function indexSearch(db: Db, actor: Actor, mod: ModuleDef, req: PageRequest): Pa
   else if (terms.every((t) => [...t].length >= 3)) [table, match] = ['records_fts', trigramQuery(scope, terms)];
   else return undefined;
   const size = req.pageSize ?? PAGE_SIZE;
-  const offset = (Math.max(1, req.page ?? 1) - 1) * size;
+  const offset = req.offset ?? (Math.max(1, req.page ?? 1) - 1) * size;
   const count = (db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${table} MATCH ?`).get(match) as { n: number }).n;
   const rows = count > offset
     ? db.prepare(`SELECT r.* FROM records r WHERE r.id IN (SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid DESC LIMIT ? OFFSET ?)
@@ -66,7 +68,7 @@ export function listRecords(db: Db, actor: Actor, mod: ModuleDef, req: PageReque
   if (req.conditions) addConditions(sql, mod, req.conditions);
   const where = sql.where.join(' AND ');
   const size = req.pageSize ?? PAGE_SIZE;
-  const offset = (Math.max(1, req.page ?? 1) - 1) * size;
+  const offset = req.offset ?? (Math.max(1, req.page ?? 1) - 1) * size;
   const count = (db.prepare(`SELECT count(*) AS n FROM records r WHERE ${where}`).get(...sql.params) as { n: number }).n;
   const rows = count > offset
     ? db.prepare(`SELECT r.* FROM records r WHERE ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`).all(...sql.params, size, offset) as RecordRow[]

@@ -19,8 +19,8 @@ export type ListSource =
   | { options: Array<[string, string]>; by?: Record<string, Array<[string, string]>> }
   /** Employees of the company. */
   | { employees: true }
-  /** Records of another module, shown by title; with `parentField` the choices are those whose parent is the parent field's value. */
-  | { module: string; parentField?: string };
+  /** Records of a module, shown by title. */
+  | { module: string };
 
 /** How a new record's value is chosen. */
 export type DefaultRule = 'today' | 'now' | 'me' | 'mydept' | 'parent' | { value: string };

@@ -1,0 +1,68 @@
+// Choices of list fields (`buildlist`): the pickers of add, edit and query forms, and the
+// approver chooser ("shenheemp").
+import { ActionError } from './registry.ts';
+import { defineActions } from './registry.ts';
+import { asEmployee } from './as-employee.ts';
+import type { Db } from '../db/index.ts';
+import { listRecords } from '../forms/listing.ts';
+import { fieldOf, findModule, moduleByKey } from '../forms/modules.ts';
+import { type Actor, requireVisible } from '../forms/rights.ts';
+import { normalise } from '../forms/text.ts';
+
+interface Item {
+  id: string;
+  title: string;
+  title_other?: string;
+}
+
+const MAX_LENGTH = 100;
+
+function window<T>(items: T[], start: number, length: number): T[] {
+  return items.slice(start, start + length);
+}
+
+/** The approver chooser: departments with their employees, employees without one last. */
+function approvers(db: Db, actor: Actor) {
+  const depts = db.prepare("SELECT id, title FROM records WHERE company_id = ? AND module = 'dept' ORDER BY id").all(actor.companyId) as Array<{ id: number; title: string }>;
+  const emps = db.prepare('SELECT id, name, dept_id FROM employees WHERE company_id = ? AND disabled = 0 ORDER BY id').all(actor.companyId) as Array<{ id: number; name: string; dept_id: number | null }>;
+  const of = (deptId: number | null) => emps.filter((e) => e.dept_id === deptId).map((e) => ({ empid: String(e.id), empname: e.name }));
+  const lists = depts.map((d) => ({ deptname: d.title, childEmps: of(d.id) })).filter((d) => d.childEmps.length);
+  const loose = emps.filter((e) => e.dept_id === null || !depts.some((d) => d.id === e.dept_id)).map((e) => ({ empid: String(e.id), empname: e.name }));
+  if (loose.length) lists.push({ deptname: '未分配部门', childEmps: loose });
+  return { result: '', lists };
+}
+
+defineActions({
+  buildlist: asEmployee((ctx, actor) => {
+    if (ctx.query.fm === 'shenheemp') return approvers(ctx.db, actor);
+    const mod = findModule(ctx.query.fm);
+    requireVisible(actor, mod);
+    const template = (ctx.body.template ?? ctx.query.template ?? '').trim();
+    const field = fieldOf(mod, template);
+    if (!field?.source) throw new ActionError(`未知的列表字段: ${template || '(空)'}`);
+    const int = (s: string | undefined, d: number) => (/^\d+$/.test((s ?? '').trim()) ? Number(s) : d);
+    const start = int(ctx.body.Start, 0);
+    const length = Math.min(int(ctx.body.Length, 10) || 10, MAX_LENGTH);
+    const find = normalise((ctx.body.FIND ?? '').trim());
+    // a placeholder left unfilled arrives as its own text: then there is no parent value
+    const relaid = /^-?\d+$/.test((ctx.query.relaid ?? '').trim()) ? ctx.query.relaid.trim() : '';
+    const source = field.source;
+
+    if ('options' in source) {
+      const list = source.by ? source.by[relaid] ?? [] : source.options;
+      return window(list.filter(([, t]) => !find || normalise(t).includes(find)).map(([id, title]): Item => ({ id, title })), start, length);
+    }
+    if ('employees' in source) {
+      const rows = ctx.db.prepare('SELECT id, name FROM employees WHERE company_id = ? AND disabled = 0 ORDER BY id').all(actor.companyId) as Array<{ id: number; name: string }>;
+      return window(rows.filter((e) => !find || normalise(e.name).includes(find)).map((e): Item => ({ id: String(e.id), title: e.name })), start, length);
+    }
+    const target = moduleByKey(source.module);
+    requireVisible(actor, target);
+    const { rows } = listRecords(ctx.db, actor, target, {
+      conditions: { keyword: find, items: [] },
+      offset: start,
+      pageSize: length,
+    });
+    return rows.map((r): Item => ({ id: String(r.id), title: r.title }));
+  }),
+});
