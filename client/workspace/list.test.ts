@@ -2,7 +2,6 @@
 // (row titles and values go through the sanitizer, which needs a full DOM)
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
-vi.mock('./dispatcher', () => ({ registerRenderer: vi.fn() }));
 vi.mock('./pullup', () => ({ pullUpNoMore: vi.fn(), pullUpReady: vi.fn() }));
 vi.mock('../core/history', () => ({ HistoryUrlOp: vi.fn(), TopSelect: vi.fn() }));
 

@@ -9,7 +9,7 @@ import { later, cancel, type TimerHandle } from '../core/timers';
 import { HistoryUrlOp, TopSelect } from '../core/history';
 import { fnReset } from '../core/mapping';
 import { bind, defineOp } from './actions';
-import { registerRenderer, type RenderContext } from './dispatcher';
+import { registerRenderer, type RenderContext } from './renderer-registry';
 import { ws } from './state';
 import { pullUpNoMore, pullUpReady } from './pullup';
 import { fillActionList, showDialogAction } from './dialog-action';

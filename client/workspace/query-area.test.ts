@@ -1,6 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 
-vi.mock('./dispatcher', () => ({ registerRenderer: vi.fn() }));
 
 import { byId } from '../core/h';
 import { fnReset } from '../core/mapping';

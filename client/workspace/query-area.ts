@@ -4,7 +4,7 @@
 import { h, byId, replaceChildren } from '../core/h';
 import { ObjMap, newCurrentMap, defNumMapping, defTextMapping, _TODEVICE, _RESET, type MapFunc, type FormControl, type ParamGroup } from '../core/mapping';
 import { bind } from './actions';
-import { registerRenderer, type RenderContext } from './dispatcher';
+import { registerRenderer, type RenderContext } from './renderer-registry';
 import { BuildEditMsg, fieldMark, hasFieldMark, setFieldMark, type FormAnswer } from './form-builder';
 
 /** Value of the quick category select that stands for all records. */

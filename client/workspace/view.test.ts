@@ -2,7 +2,6 @@
 // (field values and child rows go through the sanitizer, which needs a full DOM)
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 
-vi.mock('./dispatcher', () => ({ registerRenderer: vi.fn() }));
 vi.mock('../core/dialogs', () => ({
   vdalert: vi.fn(),
   vdconfirm: vi.fn(),

@@ -9,7 +9,7 @@ import { getServerHost, loadingOn } from '../core/channel';
 import { vdalert, vdconfirm, vdprompt } from '../core/dialogs';
 import { isShell, exec } from '../device/bridge';
 import { bind, defineOp, runRecord } from './actions';
-import { registerRenderer } from './dispatcher';
+import { registerRenderer } from './renderer-registry';
 import { getTitle, setTitle } from './screen';
 import { section } from './section';
 import { ws } from './state';
