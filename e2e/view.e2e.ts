@@ -79,6 +79,28 @@ test.describe('record view', () => {
     await expect(ws.title).toHaveText(title!);
   });
 
+  test('an approvals row opens the approval view of its own form, with the approve entries', async ({ page }) => {
+    const ws = new WorkspacePage(page);
+    const list = page.waitForResponse((r) => r.url().includes('/getdata.aspx') && new URL(r.url()).searchParams.get('fm') === 'shenhe');
+    await ws.goto({ ac: 'list', fm: 'shenhe' });
+    const { lists } = (await (await list).json()) as { lists: Array<{ ID: string; formop_page: string }> };
+    expect(lists.length).toBeGreaterThan(0);
+    await expect(ws.backButton).toBeVisible();
+    await page.locator('#listData > .vd-list-row').first().locator('.vd-list-title').click();
+    const open = await ws.waitForRequest('shenhe');
+    expect(open.query.fm).toBe(lists[0].formop_page);
+    expect(open.fields.msgid).toBe(lists[0].ID);
+    await expect(ws.title).toHaveText(/ - \[审核\]$/);
+    const block = page.locator('#detailData .vd-approval');
+    await expect(block.locator('summary')).toHaveText(/^审核状态：/);
+    await block.locator('summary').click();
+    await expect(page.locator('#txt_shremark')).toBeVisible();
+    await ws.actionButton.click();
+    await expect(ws.actionList.locator('> *').first()).toHaveText('审核通过');
+    await expect(ws.actionList.locator('> *').nth(1)).toHaveText('审核不通过');
+    await expect(ws.actionList.getByText('删除')).toHaveCount(0);
+  });
+
   test('the attachments entry shows the attachments below the fields', async ({ page }) => {
     const ws = new WorkspacePage(page);
     await openFirstOf(ws, CUSTOMERS);
