@@ -194,3 +194,33 @@ test('an order added from the customer: approval rows, a number field and the su
   await expect(ws.title).toHaveText(viewTitle(customer.title));
   await expect(orders).toContainText('年度框架订单');
 });
+
+test('with the keyboard up the footer hides and an empty required field is scrolled into view', async ({ page, context, server }) => {
+  const { ws, form } = await openCustomerView(page, context, server.url);
+  await page.locator('#pageLeftDetailChild details', { hasText: '联系人' }).getByRole('button', { name: '添加' }).click();
+  await expect(ws.title).toHaveText(/ - \[新建\]$/);
+  await form.section('(选填项)').locator('summary').click();
+
+  // The window shrinking below 85 % of its starting height is the on-screen keyboard.
+  await page.setViewportSize({ width: 375, height: 420 });
+  await expect(ws.area('pageone_footer')).toBeHidden();
+  await page.setViewportSize({ width: 375, height: 667 });
+  await expect(form.footer('保存')).toBeVisible();
+
+  await form.field('txt_title').fill('赵六');
+  await page.setViewportSize({ width: 375, height: 420 });
+  // Scrolled away to the end of the form, the empty field is out of sight above the window.
+  await page.locator('#scrollable').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  expect((await form.field('txt_mobile').boundingBox())!.y).toBeLessThan(0);
+  // The footer is out of sight while the keyboard is up; the tap reaches its button all the same.
+  await form.footer('保存').evaluate((b: HTMLElement) => b.click());
+  expect(await form.answerDialog('确定')).toContain('“手机”不能为空！');
+  const mobile = form.field('txt_mobile');
+  await expect(mobile).toBeFocused();
+  await expect
+    .poll(async () => {
+      const box = await mobile.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= 420 - 50 + 1;
+    })
+    .toBe(true);
+});
