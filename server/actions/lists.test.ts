@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestClient, type TestServer } from '../test-harness.ts';
+import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-harness.ts';
 
 let srv: TestServer;
 let admin: TestClient;
@@ -55,5 +55,22 @@ describe('buildlist', () => {
   ])('refuses %s with template %s', async (fm, template, text) => {
     const a = (await admin.call(`ac=buildlist&fm=${fm}`, { template })) as { result: string };
     expect(decodeURIComponent(a.result)).toBe(text);
+  });
+});
+
+describe('setdept', () => {
+  it('answers the top departments with their sub-departments', async () => {
+    const a = await admin.call('ac=setdept&fm=deptedit');
+    const groups = a.lists as Array<{ group: string; list: Array<{ classid: string; classname: string }> }>;
+    const sales = groups.find((g) => g.group.endsWith('|销售部'))!;
+    expect(sales.list.map((d) => d.classname)).toEqual(['销售一部', '销售二部']);
+    expect(groups.find((g) => g.group.endsWith('|财务部'))!.list).toEqual([]);
+    expect(groups.every((g) => /^\d+\|/.test(g.group))).toBe(true);
+  });
+
+  it('is refused to an employee who may not see departments', async () => {
+    const lina = srv.client();
+    await lina.signIn({ ...DEMO, account: 'lina' });
+    expect(decodeURIComponent(String((await lina.call('ac=setdept&fm=deptedit')).result))).toBe('没有“部门”的访问权限');
   });
 });

@@ -32,7 +32,26 @@ function approvers(db: Db, actor: Actor) {
   return { result: '', lists };
 }
 
+/** The department tree: top departments with their sub-departments. */
+function departments(db: Db, actor: Actor) {
+  const rows = db.prepare("SELECT id, title, parent_id FROM records WHERE company_id = ? AND module = 'dept' ORDER BY id").all(actor.companyId) as Array<{ id: number; title: string; parent_id: number | null }>;
+  const top = rows.filter((d) => d.parent_id === null || !rows.some((p) => p.id === d.parent_id));
+  return {
+    result: '',
+    pagetitle: '部门',
+    lists: top.map((d) => ({
+      group: `${d.id}|${d.title}`,
+      list: rows.filter((c) => c.parent_id === d.id).map((c) => ({ classid: String(c.id), classname: c.title })),
+    })),
+  };
+}
+
 defineActions({
+  setdept: asEmployee((ctx, actor) => {
+    requireVisible(actor, findModule(ctx.query.fm || 'deptedit'));
+    return departments(ctx.db, actor);
+  }),
+
   buildlist: asEmployee((ctx, actor) => {
     if (ctx.query.fm === 'shenheemp') return approvers(ctx.db, actor);
     const mod = findModule(ctx.query.fm);
