@@ -13,6 +13,7 @@ import { registerRenderer } from './renderer-registry';
 import { getTitle, setTitle } from './screen';
 import { section } from './section';
 import { ws } from './state';
+import './form-builder';
 import { actionEntry, fillActionList } from './dialog-action';
 import { readRights, hasRight, type Rights } from './rights';
 import { markersFirst } from './phone-popup';
@@ -110,16 +111,6 @@ defineOp('sendStoredSms', (fm: string, msgid: string, numbers: string, text: str
   });
 });
 
-defineOp('toggleLocImage', (lat: string, lng: string) => {
-  const img = byId('gpsimage');
-  if (img && !img.hidden && img.childElementCount > 0) {
-    img.hidden = true;
-    return;
-  }
-  if (img) img.hidden = false;
-  runRecord({ op: 'showLocImage', args: [lat, lng] });
-});
-
 // ---- pieces ----
 
 const pre = (encoded: unknown) => h('div.vd-pre', null, richText(encoded));
@@ -188,6 +179,7 @@ function fieldRow(c: ViewCtx, row: unknown[]): HTMLElement | undefined {
     const lat = str(row[3]);
     const lng = str(row[4]);
     if (lat && lng && lat !== '0' && lng !== '0') {
+      // toggleLocImage (the form builder's) hides the image area when shown, else draws the position in it.
       el.append(bind(h('button.vd-icon-btn.vd-icon-map', { type: 'button', 'aria-label': '位置图' }), 'toggleLocImage', lat, lng));
       if (!locAreaMade) {
         locAreaMade = true;
