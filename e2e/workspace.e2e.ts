@@ -58,12 +58,16 @@ test.describe('workspace', () => {
     await expect(rows.first()).toBeVisible();
     await expect(ws.title).toHaveText('联系人');
     const id = (await rows.first().locator('.vd-badge').textContent())!.replace('ID:', '');
+    const contentTop = async () => (await ws.area('scrollable').boundingBox())?.y;
+    await expect(ws.area('divPageMsg')).toBeVisible();
+    expect(await contentTop()).toBe(84);
 
     await rows.first().click();
     const view = await ws.waitForRequest('view');
     expect(view.fields.msgid).toBe(id);
     await expect(ws.area('pageLeftDetail')).toBeVisible();
     await expect(ws.area('pageDataList')).toBeHidden();
+    expect(await contentTop()).toBe(44);
 
     const history = () => page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('_vd_historyUrl'))?.[1]);
     await expect.poll(history).toBe(`#|#GetData('ac=list','lxrview','');#|#GetData('ac=view','lxrview','${id}');`);

@@ -146,23 +146,32 @@ function arrangeSingle(name: string): void {
   emptyTwoFooter();
 }
 
-/** Content offsets and the page-one footer height follow what is shown. */
-export function layoutPageOne(): void {
-  const scroll = byId('scrollable');
-  const map = byId('baiduMap');
-  const top = isShown('divPageMsg') ? HEADER_PX + PAGEMSG_PX : HEADER_PX;
-  let footerPx = 0;
-  for (const id of ['pageListFooter', 'pageDetailFooter']) {
-    const el = byId(id);
-    if (el && !el.hidden && (el.textContent ?? '').trim() !== '') footerPx += el.offsetHeight;
-  }
+/** The content ends above the page-one footer bar, which is as high as its visible footers. */
+function fitAboveFooter(): void {
   const footer = byId('pageone_footer');
-  if (footer) footer.style.height = `${footerPx}px`;
-  for (const el of [scroll, map]) {
-    if (!el) continue;
-    el.style.top = `${top}px`;
-    el.style.bottom = `${footerPx}px`;
+  const px = footer && !footer.hidden ? footer.offsetHeight : 0;
+  for (const id of ['scrollable', 'baiduMap']) {
+    const el = byId(id);
+    if (el) el.style.bottom = `${px}px`;
   }
+}
+
+let footerWatched = false;
+
+/** Content offsets follow the list header bar and the footers, also when a renderer fills a footer later. */
+export function layoutPageOne(): void {
+  const top = `${isShown('divPageMsg') ? HEADER_PX + PAGEMSG_PX : HEADER_PX}px`;
+  for (const id of ['scrollable', 'baiduMap']) {
+    const el = byId(id);
+    if (el) el.style.top = top;
+  }
+  fitAboveFooter();
+  const footer = byId('pageone_footer');
+  if (footerWatched) return;
+  footerWatched = true;
+  if (footer && typeof ResizeObserver === 'function') new ResizeObserver(fitAboveFooter).observe(footer);
+  const bar = byId('divPageMsg');
+  if (bar && typeof MutationObserver === 'function') new MutationObserver(layoutPageOne).observe(bar, { attributes: true, attributeFilter: ['hidden'] });
 }
 
 let pullUpOff: ReturnType<typeof later> | undefined;
