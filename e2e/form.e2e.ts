@@ -6,6 +6,7 @@ import { signInByApi } from './support/session';
 import { WorkspacePage } from './support/workspace-page';
 
 const CUSTOMER = '../customer/customerview.aspx';
+const SAVE_URL = /\/getdata\.aspx\?ac=save&/;
 
 /** The customer list as the server gives it (arranging and checking the test, not part of the journey). */
 async function customerList(context: BrowserContext, url: string): Promise<{ count: number; rows: Array<{ ID: string; title: string }> }> {
@@ -223,4 +224,23 @@ test('with the keyboard up the footer hides and an empty required field is scrol
       return box !== null && box.y >= 0 && box.y + box.height <= 420 - 50 + 1;
     })
     .toBe(true);
+});
+
+test('a save that never reaches the server is reported and the entered values stay for the next try', async ({ page, context, server }) => {
+  const { ws, form, customer } = await openCustomerView(page, context, server.url);
+  await ws.goto({ ac: 'edit', fm: CUSTOMER, msgid: customer.id });
+  await expect(ws.title).toHaveText(`${customer.title} - [编辑]`);
+  const renamed = `${customer.title}分部`;
+  await form.field('txt_title').fill(renamed);
+
+  await page.route(SAVE_URL, (route) => route.abort('connectionfailed'));
+  await form.footer('保存').click();
+  expect(await form.answerDialog('确定')).toContain('数据处理出错:');
+  await expect(ws.title).toHaveText(`${customer.title} - [编辑]`);
+  await expect(form.field('txt_title')).toHaveValue(renamed);
+
+  await page.unroute(SAVE_URL);
+  await form.footer('保存').click();
+  expect(await form.answerDialog('确定')).toContain('保存成功！');
+  await expect(ws.title).toHaveText(viewTitle(renamed));
 });
