@@ -14,19 +14,6 @@ import { homeDesk } from './desk.ts';
 
 const pageOf = (text: string | undefined) => (/^\d+$/.test(text ?? '') && Number(text) > 0 ? Number(text) : 1);
 
-interface QueryMemo { queries?: Record<string, Conditions> }
-
-/** Keeps the query in force per form for this session, so a later page or a return finds it. */
-function rememberQuery(ctx: ActionContext, mod: ModuleDef, q: Conditions | undefined): void {
-  const data = ctx.session.data as QueryMemo;
-  const queries = { ...(data.queries ?? {}) };
-  if (q && !isEmptyQuery(q)) queries[mod.key] = q;
-  else if (!(mod.key in queries)) return;
-  else delete queries[mod.key];
-  ctx.session.data = { ...ctx.session.data, queries };
-  ctx.session.save();
-}
-
 function listAnswer(ctx: ActionContext, actor: Actor, mod: ModuleDef, page: number, q: Conditions): Answer {
   const rights = requireVisible(actor, mod);
   const filter = ctx.query.stat?.trim() || undefined;
@@ -44,7 +31,6 @@ function listAnswer(ctx: ActionContext, actor: Actor, mod: ModuleDef, page: numb
     pagelog: mod.pagelog,
   };
   if (!isEmptyQuery(q)) answer.existquery = '1';
-  rememberQuery(ctx, mod, q);
   return answer;
 }
 
