@@ -244,3 +244,14 @@ test('a save that never reaches the server is reported and the entered values st
   expect(await form.answerDialog('确定')).toContain('保存成功！');
   await expect(ws.title).toHaveText(viewTitle(renamed));
 });
+
+test('the server\'s refusal is shown as its text and the form stays as entered', async ({ page, context, server }) => {
+  const { ws, form, customer } = await openCustomerView(page, context, server.url);
+  await ws.goto({ ac: 'edit', fm: CUSTOMER, msgid: customer.id });
+  const tooLong = '长'.repeat(101);
+  await form.field('txt_title').fill(tooLong);
+  await form.footer('保存').click();
+  expect(await form.answerDialog('确定')).toContain('“客户名称”不能超过100个字');
+  await expect(ws.title).toHaveText(`${customer.title} - [编辑]`);
+  await expect(form.field('txt_title')).toHaveValue(tooLong);
+});
