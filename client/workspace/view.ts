@@ -8,7 +8,8 @@ import { richText } from '../core/sanitize';
 import { getServerHost, loadingOn } from '../core/channel';
 import { vdalert, vdconfirm, vdprompt } from '../core/dialogs';
 import { isShell, exec } from '../device/bridge';
-import { bind, defineOp, runRecord } from './actions';
+import { bind, defineOp, runRecord, type ActionRecord } from './actions';
+import './taps';
 import { registerRenderer } from './renderer-registry';
 import { getTitle, setTitle } from './screen';
 import { section } from './section';
@@ -21,6 +22,8 @@ import { markersFirst } from './phone-popup';
 const editRight = (r: Rights) => hasRight(r, '1') && r.canEditNow;
 
 const dispatch = (...args: unknown[]) => runRecord({ op: 'GetData', args });
+/** The dispatch a confirmation (`confirmThen`) runs once the user agrees. */
+const ask = (...args: unknown[]): ActionRecord => ({ op: 'GetData', args });
 
 /** What every entry, block and row of one view needs to know. */
 interface ViewCtx {
@@ -34,7 +37,6 @@ interface ViewCtx {
 
 // ---- operations the built controls run ----
 
-defineOp('confirmDispatch', (msg: string, ...args: unknown[]) => vdconfirm(msg, () => dispatch(...args)));
 
 /** Approve or refuse from the action list: ask for the remark, then do what the block's button does. */
 defineOp('approvePrompt', (ok: boolean, fm: string, msgid: string) => {
@@ -139,7 +141,7 @@ function imageValue(c: ViewCtx, value: string): HTMLElement {
       'figure.vd-image',
       null,
       thumb,
-      canEdit && button('[删除]', 'confirmDispatch', '确定要删除此图片吗？', 'ac=delimg', c.fm, `${p}|${c.msgid}`),
+      canEdit && button('[删除]', 'confirmThen', '确定要删除此图片吗？', ask('ac=delimg', c.fm, `${p}|${c.msgid}`)),
     );
   });
   return h(
@@ -250,7 +252,7 @@ function filesSection(c: ViewCtx, files: Obj[]): HTMLElement {
     const id = str(f.attc_id);
     if (id) {
       row.dataset.attcId = id;
-      if (!mail) row.append(button('删', 'confirmDispatch', '确定要删除附件吗？', 'ac=delfile', c.fm, id));
+      if (!mail) row.append(button('删', 'confirmThen', '确定要删除附件吗？', ask('ac=delfile', c.fm, id)));
     }
     return row;
   });
@@ -306,9 +308,9 @@ function editEntries(c: ViewCtx): HTMLElement[] {
     return out;
   }
   if (pagelog === '-2' && 'other_op' in a)
-    return str(obj(a.other_op).isread) === '0' ? [actionEntry('标记为已读', 'confirmDispatch', '确定要标记为已读吗？', 'ac=shenhe_readok|-2', fm, msgid)] : [];
+    return str(obj(a.other_op).isread) === '0' ? [actionEntry('标记为已读', 'confirmThen', '确定要标记为已读吗？', ask('ac=shenhe_readok|-2', fm, msgid))] : [];
   if (pagelog === '141')
-    return str(a.nt_isread) === '0' ? [actionEntry('不再提醒', 'confirmDispatch', '确定要标记为不再提醒吗？', 'ac=shenhe_readok|-2', fm, msgid)] : [];
+    return str(a.nt_isread) === '0' ? [actionEntry('不再提醒', 'confirmThen', '确定要标记为不再提醒吗？', ask('ac=shenhe_readok|-2', fm, msgid))] : [];
   if (pagelog === '100') {
     const rows = arr<unknown[]>(a.lists);
     if (rows.length < 7) return [];
@@ -326,7 +328,7 @@ function editEntries(c: ViewCtx): HTMLElement[] {
 function deleteEntry(c: ViewCtx, op: string): HTMLElement | undefined {
   const { rights, pagelog } = c;
   if (hasRight(rights, '2') && rights.canDeleteNow && ['', 'edit_true', 'libdb_in', 'libdb_out'].includes(op))
-    return actionEntry('删除', 'confirmDispatch', '确定要删除吗？', 'ac=del', c.fm, c.msgid);
+    return actionEntry('删除', 'confirmThen', '确定要删除吗？', ask('ac=del', c.fm, c.msgid));
   if (rights.list === 'false') return actionEntry('编辑/删除请通过电脑端操作');
   if (pagelog !== '141' && pagelog !== '100') return actionEntry('无删除权限');
   return undefined;
@@ -338,14 +340,14 @@ export function recordEntries(c: ViewCtx): HTMLElement[] {
   const s = obj(a.shenhe);
   if ('shenhe' in a && str(s.state) === '2') {
     const out = [actionEntry('已审核,不可编辑')];
-    if (str(s.unlock) === '1') out.push(actionEntry('解锁', 'confirmDispatch', '确定要对数据解锁吗？(解锁后可以编辑)', 'ac=shenheunlock', fm, msgid));
+    if (str(s.unlock) === '1') out.push(actionEntry('解锁', 'confirmThen', '确定要对数据解锁吗？(解锁后可以编辑)', ask('ac=shenheunlock', fm, msgid)));
     return out;
   }
   const op = str(a.purviewOp);
-  if (op === 'cancel') return [actionEntry('撤销', 'confirmDispatch', '确定要撤销吗？(撤销后可进行修改)', 'ac=lib_cancel', fm, msgid)];
+  if (op === 'cancel') return [actionEntry('撤销', 'confirmThen', '确定要撤销吗？(撤销后可进行修改)', ask('ac=lib_cancel', fm, msgid))];
   const out: HTMLElement[] = [];
   const stock = STOCK[op];
-  if (stock) out.push(actionEntry(stock[0], 'confirmDispatch', stock[1], stock[2], fm, msgid));
+  if (stock) out.push(actionEntry(stock[0], 'confirmThen', stock[1], ask(stock[2], fm, msgid)));
   if (op === '' || op === 'libdb_out' || op === 'edit_true') out.push(...editEntries(c));
   if (c.action !== 'shenhe') {
     const del = deleteEntry(c, op);
