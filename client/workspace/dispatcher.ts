@@ -13,7 +13,7 @@ import { isShell } from '../device/bridge';
 import { UpdateApp } from '../device/update-app';
 import { defineOp } from './actions';
 import { ws } from './state';
-import { ShowPageLeft, setTitle } from './screen';
+import { ShowPageLeft, layoutPageOne, setTitle } from './screen';
 import { pullUpSettle } from './pullup';
 import { readQueryArea } from './query-area';
 
@@ -211,7 +211,8 @@ function resetScroll(ac: string, fm: string, stat: string): void {
   if (!(['ac=view', 'ac=add', 'ac=edit', 'ac=statmenu', 'ac=setdept'].includes(ac) || fm !== ws.lastOpFm)) return;
   const scroller = byId('scrollable');
   if (!scroller) return;
-  later(100, () => scroller.dispatchEvent(new Event('ws-refresh')));
+  // Scrolling is native; refreshing it means fitting the areas to what the renderer drew.
+  later(100, layoutPageOne);
   if (stat.split('|').length < 2) scroller.scrollTop = 0;
   else later(300, () => { scroller.scrollTop = scroller.scrollHeight; });
 }
