@@ -16,7 +16,7 @@
 //   data-multi      "1" on companions that open the multi-select pop-up
 //   data-picker     "date" or "datetime" on date fields (class dtpicker); companions have class datapicker
 // A list field's change action is the action record of its stored-value control (see fireChange).
-import { h, byId, type Child } from '../core/h';
+import { h, byId } from '../core/h';
 import { decodeText, autoGrow } from '../core/util';
 import { str, arr, obj } from '../core/read';
 import { bind, defineOp, hasOp, recordOf, runRecord } from './actions';
@@ -136,7 +136,7 @@ function label(forId: string, text: string): HTMLLabelElement {
 type SingleKind = 'text' | 'number' | 'date' | 'password';
 
 /** A single-line control; a date field is read-only and opens the date picker of `picker`. */
-function single(id: string, value: string, mark: string, kind: SingleKind, picker = 'date'): Child[] {
+function single(id: string, value: string, mark: string, kind: SingleKind, picker = 'date'): HTMLElement[] {
   if (kind === 'date') {
     return [
       h('input.fi.dtpicker', { type: 'text', id, value, readonly: true, [MARK_ATTR]: mark, 'data-picker': picker, autocomplete: 'off' }),
@@ -177,8 +177,9 @@ function textArea(d: FieldDescriptor, id: string, value: string, mark: string): 
 interface Ctx {
   mode: FormMode;
   fm: string;
-  answer: FormAnswer;
 }
+
+const LIST_FAMILY = new Set(['dropdownlist', 'checkboxlist', 'radiobuttonlist', 'hiddenfield', 'label', 'hiddenvalue']);
 
 function buildText(d: FieldDescriptor, ctx: Ctx, row: HTMLElement, after: HTMLElement[]): void {
   const q = ctx.mode === 'queryarea';
@@ -190,7 +191,7 @@ function buildText(d: FieldDescriptor, ctx: Ctx, row: HTMLElement, after: HTMLEl
     row.append(textArea(d, id, value, mark));
   } else {
     const kind: SingleKind = isNumberType(d.type) ? 'number' : isDateType(d.type) ? 'date' : isMasked(d.zdname) ? 'password' : 'text';
-    row.append(...(single(id, value, mark, kind, q ? 'date' : d.type) as Node[]));
+    row.append(...single(id, value, mark, kind, q ? 'date' : d.type));
   }
   if (ctx.fm === 'smsedit' && ctx.mode === 'add' && d.zdname === 'mobile') {
     row.append(
@@ -215,7 +216,7 @@ function buildList(d: FieldDescriptor, ctx: Ctx, row: HTMLElement, after: HTMLEl
     const id = `cxt_${d.zdname}`;
     const kind: SingleKind =
       d.type === 'money' || d.type === 'numeric' ? 'number' : isDateType(d.type) ? 'date' : isMasked(d.zdname) ? 'password' : 'text';
-    row.append(label(id, `${d.name}：`), ...(single(id, d.zdvalue, mark, kind, 'date') as Node[]));
+    row.append(label(id, `${d.name}：`), ...single(id, d.zdvalue, mark, kind, 'date'));
     after.push(rangeEnd(d.zdname, d.type, d.zdvalue, mark));
     return;
   }
@@ -314,7 +315,7 @@ function approvalBlock(answer: FormAnswer, mode: FormMode): HTMLElement[] {
  * already replaced by the answer's `fmnameMark` when it has one.
  */
 export function BuildEditMsg(answer: FormAnswer, mode: FormMode, isMust: string, fm: string): HTMLElement {
-  const ctx: Ctx = { mode, fm, answer };
+  const ctx: Ctx = { mode, fm };
   const group = h('div.fgroup');
   const pagelog = str(answer.pagelog);
   const skipEditors = mode === 'edit' && pagelog !== '29' && htmlEditingChoice() === 'false';
@@ -342,8 +343,6 @@ export function BuildEditMsg(answer: FormAnswer, mode: FormMode, isMust: string,
   if (isMust === '1' && mode !== 'queryarea') group.append(...approvalBlock(answer, mode));
   return group;
 }
-
-const LIST_FAMILY = new Set(['dropdownlist', 'checkboxlist', 'radiobuttonlist', 'hiddenfield', 'label', 'hiddenvalue']);
 
 /** The stored-value control of a list companion: its id without the trailing "text". */
 export function storedOf(companion: Element): HTMLInputElement | null {
