@@ -138,6 +138,7 @@ describe('query and query area', () => {
     ['cxa_nosuch_1', '1', '未知的查询字段: cxa_nosuch_1'],
     ['cxa_cstate_1', '1 OR 1', '分类条件必须是整数'],
     ['cxt_photos', 'x', '未知的查询字段: cxt_photos'],
+    ['cxt_keywords', '长'.repeat(201), '查询条件不能超过200个字'],
   ])('refuses the query member %s', async (member, value, text) => {
     expect(errorOf(await admin.call(q('query', CUSTOMER), { [member]: value }))).toBe(text);
   });

@@ -18,6 +18,7 @@ export interface Conditions {
 
 export const isEmptyQuery = (q: Conditions): boolean => !q.keyword && q.items.length === 0;
 
+const MAX_QUERY_TEXT = 200;
 const NUMBER_TYPES = new Set(['int', 'money', 'numeric']);
 const isRangeType = (f: FieldDef) => f.type !== '' && f.type !== 'int' && f.type !== 'string' && f.type !== 'phone' && f.type !== 'email';
 
@@ -35,6 +36,9 @@ export function readConditions(mod: ModuleDef, body: Record<string, string>): Co
   };
   for (const [member, raw] of Object.entries(body)) {
     const value = raw.trim();
+    if (!/^cx[tsa]_/.test(member)) continue;
+    // a search text longer than any stored text finds nothing and only costs index work
+    if ([...value].length > MAX_QUERY_TEXT) throw new ActionError(`查询条件不能超过${MAX_QUERY_TEXT}个字`);
     if (member === 'cxt_keywords') { q.keyword = value; continue; }
     if (value === '') continue;
     if (member.startsWith('cxa_')) {
