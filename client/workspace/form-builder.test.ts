@@ -1,10 +1,14 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
 vi.mock('../device/bridge', () => ({ isShell: vi.fn(() => false), exec: vi.fn() }));
+vi.mock('../device/barcode', () => ({ scanBarcode: vi.fn() }));
+vi.mock('../core/dialogs', () => ({ vdalert: vi.fn() }));
 
 import { isShell } from '../device/bridge';
+import { scanBarcode } from '../device/barcode';
+import { vdalert } from '../core/dialogs';
 import { BuildEditMsg, fieldMark, fireChange, type FormAnswer, type FormMode } from './form-builder';
-import { defineOp, recordOf } from './actions';
+import { defineOp, recordOf, runRecord } from './actions';
 import { ws } from './state';
 
 type D = Record<string, string>;
@@ -121,6 +125,17 @@ describe('text family', () => {
     build([desc({ zdname: 'cpbarcode', type: 'string' })]);
     const btn = [...document.querySelectorAll('button')].find((b) => b.textContent === '扫码')!;
     expect(recordOf(btn)).toEqual({ op: 'scanIntoField', args: ['txt_cpbarcode'] });
+  });
+
+  it('a scan writes its text into the field; a failed one says why', () => {
+    build([desc({ zdname: 'cpbarcode', type: 'string', zdvalue: 'old' })]);
+    vi.mocked(scanBarcode).mockImplementationOnce((ok) => ok({ text: '6901234567892', format: 'EAN_13' }));
+    runRecord({ op: 'scanIntoField', args: ['txt_cpbarcode'] });
+    expect(q('#txt_cpbarcode')!.value).toBe('6901234567892');
+    vi.mocked(scanBarcode).mockImplementationOnce((_ok, fail) => fail('cancelled'));
+    runRecord({ op: 'scanIntoField', args: ['txt_cpbarcode'] });
+    expect(vdalert).toHaveBeenCalledWith('扫描失败:cancelled');
+    expect(q('#txt_cpbarcode')!.value).toBe('6901234567892');
   });
 });
 
@@ -372,6 +387,19 @@ describe('location field', () => {
     const img = q('#gpsinfo button');
     expect(img !== null).toBe(button);
     if (img) expect(recordOf(img)).toEqual({ op: 'toggleLocImage', args: [lat, lng] });
+  });
+
+  it('the picture button hides an open picture, else asks for it', () => {
+    const shown: unknown[] = [];
+    defineOp('showLocImage', (...a: unknown[]) => shown.push(a));
+    build([desc({ inputtype: 'baidumap', loc_address: 'x', loc_lat: '30.2', loc_lng: '120.1' })], 'edit');
+    const image = q<HTMLElement>('#gpsimage')!;
+    runRecord({ op: 'toggleLocImage', args: ['30.2', '120.1'] });
+    expect(shown).toEqual([['30.2', '120.1']]);
+    image.hidden = false;
+    runRecord({ op: 'toggleLocImage', args: ['30.2', '120.1'] });
+    expect(image.hidden).toBe(true);
+    expect(shown).toHaveLength(1);
   });
 });
 
