@@ -74,6 +74,24 @@ describe('start', () => {
     expect(calls()).toEqual(expected);
   });
 
+  it.each([
+    ['outside the shell', false],
+    ['inside the shell', true],
+  ])('%s a screen opened by page parameters still gets the stored desk selection for the way back', (_name, shell) => {
+    vi.mocked(isShell).mockReturnValue(shell);
+    setCookie('defaultAra', 'd1');
+    vi.mocked(readPhoneSettings).mockImplementation((ok) => ok({ set_menudesk: 'd1', set_menu: 'm1' }));
+    start('?ac=view&fm=jwview&msgid=35');
+    expect(calls()).toEqual([['ac=view', 'jwview', '35']]);
+    expect(ws.deskSelection).toBe('d1');
+  });
+
+  it('"ac=list" without a form is the home desk, with the stored selection', () => {
+    setCookie('defaultAra', 'd1');
+    start('?ac=list');
+    expect(calls()).toEqual([['ac=list', '', '', 'd1']]);
+  });
+
   it('stores the server address under the soft type stored before, then the new soft type', () => {
     setCookie('veldotype', 'old');
     start('?serverhost=https%3A%2F%2Fcrm.example%2Fapp%2F&veldotype=crm&fm=lxrview');

@@ -48,31 +48,41 @@ function bindHeader(): void {
   }
 }
 
-function openHomeDesk(): void {
-  // The record a notice opened the app for is what the user came for.
-  const home = () => {
-    if (!hasOpenedNotice()) GetData('ac=list', '', '', ws.deskSelection);
-  };
+/** The stored menus: the phone settings database inside the shell, the settings store outside it. */
+function readStoredMenus(done: (readable: boolean) => void): void {
   if (!isShell()) {
     ws.deskSelection = getCookie('defaultAra') ?? '';
     ws.sideMenu = getCookie('menuAra') ?? '';
-    BindLeftMenu();
-    home();
+    done(true);
     return;
   }
   readPhoneSettings(
     (row) => {
       ws.deskSelection = row?.set_menudesk ?? '';
       ws.sideMenu = row?.set_menu ?? '';
-      home();
-      if (!ws.sideMenu) GetData('ac=menu', '', '');
+      done(true);
     },
     () => {
       ws.deskSelection = '';
-      BindLeftMenu();
-      home();
+      done(false);
     },
   );
+}
+
+function openHomeDesk(): void {
+  // The record a notice opened the app for is what the user came for.
+  const home = () => {
+    if (!hasOpenedNotice()) GetData('ac=list', '', '', ws.deskSelection);
+  };
+  readStoredMenus((readable) => {
+    if (isShell() && readable) {
+      home();
+      if (!ws.sideMenu) GetData('ac=menu', '', '');
+    } else {
+      BindLeftMenu();
+      home();
+    }
+  });
 }
 
 function onReady(): void {
@@ -80,14 +90,16 @@ function onReady(): void {
   startPush();
   UpdateApp.setPage('');
   ws.startHeight = window.innerHeight;
-  const ac = request('ac');
+  const ac = request('ac') || 'list';
   const fm = request('fm');
-  if (!ac && !fm) {
+  if (ac === 'list' && !fm) {
     openHomeDesk();
     return;
   }
+  // The screen named by the page still needs the user's menus for the home desk that back leads to.
+  readStoredMenus(() => {});
   // Only screens open from outside; anything else lands on the home desk.
-  if (!openNamedScreen(ac || 'list', fm, request('msgid'))) openHomeDesk();
+  if (!openNamedScreen(ac, fm, request('msgid'))) openHomeDesk();
 }
 
 export function startWorkspace(): void {
