@@ -241,6 +241,21 @@ describe('scrollToObj', () => {
     expect(area.scrollTop).toBe(Math.max(0, expected));
   });
 
+  it('moves page two\'s area while page two is shown', () => {
+    vi.useFakeTimers();
+    ws.startHeight = 2 * window.innerHeight;
+    document.body.append(h('section#pagetwo', null, h('div#twoContent')));
+    const two = document.getElementById('twoContent')!;
+    const one = document.getElementById('scrollable')!;
+    for (const el of [one, two]) Object.defineProperty(el, 'scrollTop', { value: 0, writable: true });
+    const el = h('input');
+    vi.spyOn(el, 'getBoundingClientRect').mockReturnValue({ top: 2000, height: 40, bottom: 2040 } as DOMRect);
+    scrollToObj(el);
+    vi.advanceTimersByTime(500);
+    expect(two.scrollTop).toBe(2040 - (window.innerHeight - 50));
+    expect(one.scrollTop).toBe(0);
+  });
+
   it('leaves a control that is already in view', () => {
     vi.useFakeTimers();
     ws.startHeight = 2 * window.innerHeight;
