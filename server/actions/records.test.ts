@@ -381,8 +381,9 @@ describe('save', () => {
     const saved = await admin.call(q('save', CUSTOMER, '&opmark=exist&msgid=0'), body);
     expect(Number(saved.result)).toBeGreaterThan(0);
     expect(count()).toBe(before + 1);
-    // a name unlike any other is saved at once
+    // a name unlike any other is saved at once, and so is an unchanged name on edit
     expect(Number((await admin.call(q('save', CUSTOMER, '&msgid=0'), { ...body, txt_title: '独一无二测试客户' })).result)).toBeGreaterThan(0);
+    expect(await admin.call(q('save', CUSTOMER, `&msgid=${saved.result}`), { ...body, slt_cstate: '3' })).toEqual({ result: saved.result });
   });
 
   it('stores product lines and takes the total from them, not from the form', async () => {

@@ -219,7 +219,8 @@ export function saveRecord(db: Db, actor: Actor, req: SaveRequest): SaveOutcome 
   if (lines && mod.summoneyField) values[mod.summoneyField] = lines.reduce((s, l) => s + (l.sumprice ?? 0), 0).toFixed(2);
 
   const title = values.title ?? '';
-  if (mod.checkDuplicateTitle && !req.confirmed) {
+  // only a new or changed name is questioned: an unchanged one was accepted before
+  if (mod.checkDuplicateTitle && !req.confirmed && title !== existing?.title) {
     const twin = nearDuplicate(db, actor, mod, title, existing?.id ?? 0);
     if (twin) return { question: `系统中已存在相似的${mod.title}“${twin.title}”，确定继续保存吗？` };
   }
