@@ -101,6 +101,25 @@ test.describe('record view', () => {
     await expect(ws.actionList.getByText('删除')).toHaveCount(0);
   });
 
+  test('a record with images: thumbnails from the file service, "[删除]" asks first', async ({ page, server }) => {
+    const db = new Database(server.dbFile, { readonly: true });
+    const rec = db.prepare("SELECT id, json_extract(data, '$.photos') AS photos FROM records WHERE module = 'customer' AND json_extract(data, '$.photos') <> '' LIMIT 1").get() as { id: number; photos: string };
+    db.close();
+    const paths = rec.photos.split('|').filter(Boolean);
+    const ws = new WorkspacePage(page);
+    await ws.goto({ ac: 'view', fm: CUSTOMERS, msgid: String(rec.id) });
+    const images = field(page, '客户照片');
+    await expect(images.locator('img')).toHaveCount(paths.length);
+    const src = await images.locator('img').first().getAttribute('src');
+    expect(src).toMatch(new RegExp(`/GetFile\\.aspx\\?url=${paths[0].replace('~/', '').replace(/[.]/g, '\\.')}$`));
+    await expect(images.getByRole('button', { name: '上传图片' })).toBeVisible();
+    await images.getByRole('button', { name: '[删除]' }).first().click();
+    await expect(ws.dialog()).toContainText('确定要删除此图片吗？');
+    await ws.dialog().getByRole('button').first().click();
+    await expect(ws.dialog()).toHaveCount(0);
+    expect(ws.requestsFor('delimg')).toEqual([]);
+  });
+
   test('the attachments entry shows the attachments below the fields', async ({ page }) => {
     const ws = new WorkspacePage(page);
     await openFirstOf(ws, CUSTOMERS);

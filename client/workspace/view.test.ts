@@ -290,7 +290,7 @@ describe('fields', () => {
   });
 
   it('an image path beginning with "~/": one thumbnail without "~/", its "[删除]" sends the path as received', () => {
-    const el = field(['图片', '~/upload/a.jpg|', 'image'])!;
+    const el = field(['图片', encodeURIComponent('~/upload/a.jpg|'), 'image'])!;
     const imgs = el.querySelectorAll('img');
     expect(imgs).toHaveLength(1);
     expect(imgs[0].getAttribute('src')).toBe('http://crm.test/GetFile.aspx?url=upload/a.jpg');

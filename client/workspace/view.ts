@@ -164,7 +164,7 @@ function fieldRow(c: ViewCtx, row: unknown[]): HTMLElement | undefined {
   const el = h('div.vd-field', null, head);
 
   if (type === 'image') {
-    el.append(imageValue(c, value));
+    el.append(imageValue(c, decodeText(value)));
     return el;
   }
   if (type === 'editor' && value) {
