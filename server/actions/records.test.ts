@@ -250,6 +250,7 @@ describe('view', () => {
   it('says when the record is gone', async () => {
     expect(errorOf(await view('lxrview', 999999))).toBe('记录不存在或已被删除');
     expect(errorOf(await view('lxrview', firstId('customer')))).toBe('记录不存在或已被删除');
+    expect(errorOf(await admin.call(q('shenhe', 'lxrview'), { msgid: firstId('contact') }))).toBe('“联系人”不需要审核');
   });
 
   it('gives edit and delete now only on own records to an employee without the "all" right', async () => {

@@ -1,7 +1,6 @@
 // Record storage: reading rows, field values and their shown names, the search text.
 import type { Db } from '../db/index.ts';
 import { ActionError } from '../actions/registry.ts';
-import { moduleByKey } from './modules.ts';
 import { htmlToText, money, normalise, pairTokens, scopeOf } from './text.ts';
 import type { FieldDef, ListSource, ModuleDef } from './types.ts';
 
@@ -69,8 +68,6 @@ export function fieldValue(row: RecordRow, data: Values, field: FieldDef): strin
 export const fieldsForKind = (mod: ModuleDef, kind: number): FieldDef[] =>
   mod.fields.filter((f) => !f.kinds || f.kinds.includes(kind));
 
-export const titleField = (mod: ModuleDef): FieldDef | undefined => mod.fields.find((f) => f.column === 'title');
-
 /** Shown names of list values, per request: employees and record titles are looked up once. */
 export class Names {
   private employees?: Map<string, string>;
@@ -83,11 +80,6 @@ export class Names {
       this.employees = new Map(rows.map((r) => [String(r.id), r.name]));
     }
     return this.employees.get(id);
-  }
-
-  employeeList(): Array<[string, string]> {
-    this.employee('');
-    return [...this.employees!.entries()];
   }
 
   recordTitle(moduleKey: string, id: string): string | undefined {
@@ -148,8 +140,4 @@ export const moduleScope = (companyId: number, mod: ModuleDef) => scopeOf(compan
 export function indexTextsOf(companyId: number, mod: ModuleDef, text: string): { keywords: string; grams: string } {
   const scope = moduleScope(companyId, mod);
   return { keywords: `${scope.tri} ${text}`, grams: [scope.pair, ...pairTokens(text)].join(' ') };
-}
-
-export function moduleOfRow(row: RecordRow): ModuleDef {
-  return moduleByKey(row.module);
 }

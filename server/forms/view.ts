@@ -127,6 +127,7 @@ export function readSelector(stat: string | undefined): { child: string; onlyChi
 }
 
 export function viewAnswer(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow, action: 'view' | 'shenhe', stat?: string): Record<string, unknown> {
+  if (action === 'shenhe' && !mod.approval) throw new ActionError(`“${mod.title}”不需要审核`);
   const names = new Names(db, actor.companyId);
   const rights = rightsFor(actor, mod);
   const { editNow, deleteNow } = recordRights(actor, mod, row, rights);
@@ -176,6 +177,5 @@ export function viewAnswer(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow,
     if (mod.childShow) answer.childshow = '1';
   }
   Object.assign(answer, linesAnswer(db, mod, row.id));
-  if (action === 'shenhe' && !mod.approval) throw new ActionError(`“${mod.title}”不需要审核`);
   return answer;
 }
