@@ -107,13 +107,16 @@ let shown: { fm: string; pages: Array<[page: number, first: Element]> } = { fm: 
 function placeRows(list: HTMLElement, fm: string, page: number, none: boolean, rows: HTMLElement[]): void {
   const frag = document.createDocumentFragment();
   frag.append(...rows);
-  const held = shown.fm === fm && list.childElementCount > 0 && shown.pages.every(([, r]) => r.parentElement === list);
+  const { pages } = shown;
+  const last = pages[pages.length - 1];
+  // Another screen may have filled the list since (its first and last page rows are gone then).
+  const held = shown.fm === fm && list.childElementCount > 0 && pages[0]?.[1].parentElement === list && last?.[1].parentElement === list;
   if (page <= 1 || none || !held) {
     replaceChildren(list, frag);
     shown = { fm, pages: rows[0] ? [[page, rows[0]]] : [] };
     return;
   }
-  const again = shown.pages.findIndex(([p]) => p >= page);
+  const again = last[0] < page ? -1 : pages.findIndex(([p]) => p >= page);
   if (again >= 0) {
     const first = shown.pages[again][1];
     while (list.lastChild && list.lastChild !== first) list.lastChild.remove();
