@@ -35,6 +35,11 @@ describe('sanitizeHtml', () => {
     expect(div.querySelector('a')?.getAttribute('href')).toBe('https://example.org/x');
   });
 
+  it('plain links open beside the app instead of replacing the workspace', () => {
+    const a = host(sanitizeHtml('<a href="https://example.org/x" target="_self">c</a>')).querySelector('a')!;
+    expect([a.target, a.rel]).toEqual(['_blank', 'noopener noreferrer']);
+  });
+
   it('removes ids so server text cannot stand in for the app controls found by id', () => {
     const div = host(sanitizeHtml('<span id="topselect">x</span>'));
     expect(div.querySelector('span')?.hasAttribute('id')).toBe(false);

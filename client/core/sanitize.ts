@@ -37,6 +37,11 @@ function purify(): ReturnType<typeof createDOMPurify> {
   });
   p.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return;
+    // A plain link in server text opens beside the app, so the workspace and its screen stay.
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
     if (node.classList.contains(PHONE_MARKER)) {
       if ((node.getAttribute('data-tel') ?? '').trim()) markTappable(node);
       else node.classList.remove(PHONE_MARKER);
