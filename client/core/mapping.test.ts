@@ -348,6 +348,7 @@ describe('savedata', () => {
     ['"0"', { result: '0' }, '0'],
     ['a message text, decoded', { result: '%E5%90%8D%E7%A7%B0%E9%87%8D%E5%A4%8D' }, '名称重复'],
     ['no result at all', {}, '保存失败：服务器没有返回结果'],
+    ['"loginno" (the session is gone)', { result: 'loginno' }, '登录已过期，请重新登录后再保存'],
   ])('a result of %s is shown and the form stays', async (_t, answer, shown) => {
     form(customer);
     serverAnswers(answer);

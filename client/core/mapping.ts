@@ -256,9 +256,13 @@ const successText = (F: string) => (F === 'smsedit' || F === 'emailedit' ? '发�
 
 const saved = (result: unknown) => validFloat(result, 0) > 0;
 
-/** What to show for an answer that did not store the record: its text, decoded. */
+/**
+ * What to show for an answer that did not store the record: its text, decoded. A lost session
+ * is said plainly; the form stays as it is so that nothing typed is lost.
+ */
 function failureText(result: unknown): string {
   const r = str(result);
+  if (r === 'loginno') return '登录已过期，请重新登录后再保存';
   return r !== '' ? decodeText(r) : '保存失败：服务器没有返回结果';
 }
 
