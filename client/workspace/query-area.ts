@@ -2,7 +2,7 @@
 // this module adds the quick-category field, reads the area into query conditions and builds
 // its footer.
 import { h, byId, replaceChildren } from '../core/h';
-import { ObjMap, newCurrentMap, defNumMapping, defTextMapping, _TODEVICE, _RESET, type MapFunc, type FormControl, type ParamGroup } from '../core/mapping';
+import { ObjMap, newCurrentMap, defNumMapping, defDateMapping, defTextMapping, _TODEVICE, _RESET, type MapFunc, type FormControl, type ParamGroup } from '../core/mapping';
 import { bind } from './actions';
 import { registerRenderer, type RenderContext } from './renderer-registry';
 import { BuildEditMsg, fieldMark, hasFieldMark, setFieldMark, type FormAnswer } from './form-builder';
@@ -11,6 +11,7 @@ import { BuildEditMsg, fieldMark, hasFieldMark, setFieldMark, type FormAnswer } 
 export const ALL_CATEGORIES = 'temp_all|';
 
 const NUMBER_TYPES = new Set(['int', 'numeric', 'money']);
+const DATE_TYPES = new Set(['date', 'datetime']);
 
 /** A ticked check field is sent as its text and reset by unticking it, never by losing its value. */
 const queryCheckMapping: MapFunc = (direct, device, item) => {
@@ -43,7 +44,8 @@ export function mapQueryArea(group: string, root: ParentNode | null = byId('list
     else if (id.startsWith('cxa_')) {
       if (isTicked(el)) m.map(group, id, el, queryCheckMapping);
     } else if (id.startsWith('cxs_') || id.startsWith('cxt_')) {
-      m.map(group, id, el, NUMBER_TYPES.has(mark.split('|')[1] ?? '') ? defNumMapping : defTextMapping);
+      const type = mark.split('|')[1] ?? '';
+      m.map(group, id, el, NUMBER_TYPES.has(type) ? defNumMapping : DATE_TYPES.has(type) ? defDateMapping : defTextMapping);
     }
   }
   return m;
