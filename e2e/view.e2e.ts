@@ -120,6 +120,34 @@ test.describe('record view', () => {
     expect(ws.requestsFor('delimg')).toEqual([]);
   });
 
+  test('"编辑" asks about rich text only for a record that has some', async ({ page, server }) => {
+    const db = new Database(server.dbFile, { readonly: true });
+    const notice = db.prepare("SELECT id FROM records WHERE module = 'notice' AND json_extract(data, '$.content') LIKE '%<%' LIMIT 1").get() as { id: number };
+    db.close();
+    const ws = new WorkspacePage(page);
+    await ws.goto({ ac: 'view', fm: 'noticeview', msgid: String(notice.id) });
+    await expect(ws.title).toHaveText(/ - \[查看\]$/);
+    await ws.actionButton.click();
+    await ws.actionList.getByText('编辑', { exact: true }).click();
+    await expect(ws.dialog()).toContainText('单据含有html格式的项，手机仅能编辑纯文本内容。');
+    await expect(ws.dialog()).toContainText('2.点取消不对该字段进行编辑');
+    expect(ws.requestsFor('edit')).toEqual([]);
+    await ws.dialog().getByRole('button').first().click();
+    const edit = await ws.waitForRequest('edit');
+    expect([edit.query.fm, edit.fields.msgid]).toEqual(['noticeview', String(notice.id)]);
+    await expect(ws.title).toHaveText(/ - \[编辑\]$/);
+    // declined: the rich-text field is left out of the form
+    await expect(page.locator('#txt_title')).toBeVisible();
+    await expect(page.locator('#txt_content')).toHaveCount(0);
+
+    // a customer has no rich text: straight to the form
+    await openFirstOf(ws, CUSTOMERS);
+    await ws.actionButton.click();
+    await ws.actionList.getByText('编辑', { exact: true }).click();
+    await expect.poll(() => ws.requestsFor('edit').length).toBe(2);
+    await expect(ws.title).toHaveText(/ - \[编辑\]$/);
+  });
+
   test('the attachments entry shows the attachments below the fields', async ({ page }) => {
     const ws = new WorkspacePage(page);
     await openFirstOf(ws, CUSTOMERS);
