@@ -148,6 +148,38 @@ test.describe('record view', () => {
     await expect(ws.title).toHaveText(/ - \[编辑\]$/);
   });
 
+  test('stock transfers in every step, and a desktop-only record, offer the entries of their state', async ({ page, server }) => {
+    const db = new Database(server.dbFile, { readonly: true });
+    const transfers = db.prepare("SELECT id, state FROM records WHERE module = 'transfer' ORDER BY id").all() as Array<{ id: number; state: string }>;
+    const voucher = db.prepare("SELECT id FROM records WHERE module = 'voucher' LIMIT 1").get() as { id: number };
+    db.close();
+    const want: Record<string, string[]> = {
+      '': ['编辑', '删除'],
+      out: ['调出确认', '编辑', '删除'],
+      in: ['调入确认', '删除'],
+      ok: ['执行调拨', '无删除权限'],
+      done: ['撤销'],
+    };
+    const ws = new WorkspacePage(page);
+    const entriesOf = async (fm: string, id: number) => {
+      await ws.goto({ ac: 'view', fm, msgid: String(id) });
+      await expect(ws.title).toHaveText(/ - \[查看\]$/);
+      return ws.actionList.locator('> *').allTextContents();
+    };
+    for (const t of transfers) expect([t.state, await entriesOf('kucun_diaoboview', t.id)]).toEqual([t.state, want[t.state]]);
+    expect(await entriesOf('../finance/voucherview.aspx', voucher.id)).toEqual(['编辑/删除请通过电脑端操作']);
+
+    // a step asks first and then goes to the server
+    const step = transfers.find((t) => t.state === 'out')!;
+    await ws.goto({ ac: 'view', fm: 'kucun_diaoboview', msgid: String(step.id) });
+    await ws.actionButton.click();
+    await ws.actionList.getByText('调出确认').click();
+    await expect(ws.dialog()).toContainText('允许调出吗？');
+    await ws.dialog().getByRole('button').nth(1).click();
+    const sent = await ws.waitForRequest('lib_out');
+    expect([sent.query.fm, sent.fields.msgid]).toEqual(['kucun_diaoboview', String(step.id)]);
+  });
+
   test('the attachments entry shows the attachments below the fields', async ({ page }) => {
     const ws = new WorkspacePage(page);
     await openFirstOf(ws, CUSTOMERS);
