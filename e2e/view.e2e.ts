@@ -7,6 +7,7 @@ import { signInByApi } from './support/session';
 import { WorkspacePage } from './support/workspace-page';
 
 const CUSTOMERS = '../customer/customerview.aspx';
+const SHELL_DOUBLE = new URL('./support/shell-double.js', import.meta.url).pathname;
 
 async function openFirstOf(ws: WorkspacePage, fm: string): Promise<string> {
   const { page } = ws;
@@ -178,6 +179,21 @@ test.describe('record view', () => {
     await ws.dialog().getByRole('button').nth(1).click();
     const sent = await ws.waitForRequest('lib_out');
     expect([sent.query.fm, sent.fields.msgid]).toEqual(['kucun_diaoboview', String(step.id)]);
+  });
+
+  test('"播放" beside rich text appears only inside the shell', async ({ page, server }) => {
+    const db = new Database(server.dbFile, { readonly: true });
+    const notice = db.prepare("SELECT id FROM records WHERE module = 'notice' LIMIT 1").get() as { id: number };
+    db.close();
+    const ws = new WorkspacePage(page);
+    await ws.goto({ ac: 'view', fm: 'noticeview', msgid: String(notice.id) });
+    await expect(field(page, '内容')).toBeVisible();
+    await expect(field(page, '内容').getByRole('button', { name: '播放' })).toHaveCount(0);
+
+    await page.addInitScript({ path: SHELL_DOUBLE });
+    await ws.goto({ ac: 'view', fm: 'noticeview', msgid: String(notice.id) });
+    await expect(field(page, '内容').getByRole('button', { name: '播放' })).toBeVisible();
+    await expect(field(page, '标题').getByRole('button', { name: '播放' })).toHaveCount(0);
   });
 
   test('the attachments entry shows the attachments below the fields', async ({ page }) => {
