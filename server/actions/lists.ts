@@ -59,7 +59,7 @@ defineActions({
     const template = (ctx.body.template ?? ctx.query.template ?? '').trim();
     const field = fieldOf(mod, template);
     if (!field?.source) throw new ActionError(`未知的列表字段: ${template || '(空)'}`);
-    const int = (s: string | undefined, d: number) => (/^\d+$/.test((s ?? '').trim()) ? Number(s) : d);
+    const int = (s: string | undefined, d: number) => (/^\d{1,6}$/.test((s ?? '').trim()) ? Number(s) : d);
     const start = int(ctx.body.Start, 0);
     const length = Math.min(int(ctx.body.Length, 10) || 10, MAX_LENGTH);
     const find = normalise((ctx.body.FIND ?? '').trim());

@@ -41,6 +41,7 @@ describe('list', () => {
     const ids = new Set([...(p1.lists as Row[]), ...(pl.lists as Row[])].map((r) => r.ID));
     expect(ids.size).toBe(20 + (pl.lists as Row[]).length);
     expect((await admin.call(q('list', CUSTOMER, `&page=${last + 1}`))).lists).toEqual([]);
+    expect(await admin.call(q('list', CUSTOMER, '&page=99999999999999999999999'))).toMatchObject({ lists: [], count: String(count) });
   });
 
   it('gives rows a title, an id and decoded captions with phone markers', async () => {
@@ -62,7 +63,7 @@ describe('list', () => {
   const aMobile = () => JSON.parse((srv.db.prepare("SELECT data FROM records WHERE module = 'customer' ORDER BY id LIMIT 1").get() as { data: string }).data).mobile as string;
   it.each<[string, () => string]>([
     ['a two-character Chinese substring', () => '明远'],
-    ['a longer substring', () => '明远医疗'],
+    ['a longer substring', () => (srv.db.prepare("SELECT title FROM records WHERE module = 'customer' AND title LIKE '%有限公司' ORDER BY id DESC LIMIT 1").get() as { title: string }).title.slice(2, 6)],
     ['full-width digits of a phone number', () => fullWidth(aMobile().slice(3))],
     ['two terms', () => '明远 有限'],
   ])('finds records by keyword: %s', async (_name, keywordOf) => {

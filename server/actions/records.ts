@@ -12,7 +12,8 @@ import { formApproval, linesAnswer, recordRights, viewAnswer } from '../forms/vi
 import type { ModuleDef } from '../forms/types.ts';
 import { homeDesk } from './desk.ts';
 
-const pageOf = (text: string | undefined) => (/^\d+$/.test(text ?? '') && Number(text) > 0 ? Number(text) : 1);
+/** The page asked for: 1 when absent or not a whole number; a page beyond any list is simply empty. */
+const pageOf = (text: string | undefined) => (/^\d{1,6}$/.test(text ?? '') && Number(text) > 0 ? Number(text) : /^\d{7,}$/.test(text ?? '') ? 1_000_000 : 1);
 
 function listAnswer(ctx: ActionContext, actor: Actor, mod: ModuleDef, page: number, q: Conditions): Answer {
   const rights = requireVisible(actor, mod);

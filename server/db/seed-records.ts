@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Config } from '../config.ts';
 import type { Db } from './index.ts';
-import { CITIES, EXPENSE_TYPES, PROVINCES } from '../forms/catalogue.ts';
+import { EXPENSE_TYPES } from '../forms/catalogue.ts';
 import { moduleByKey } from '../forms/modules.ts';
 import { insertRow, type Line, rowOf, writeLines } from '../forms/save.ts';
 import { Names, type Values } from '../forms/store.ts';
@@ -30,7 +30,14 @@ export type Random = ReturnType<typeof random>;
 
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高', '林', '何', '郭', '马', '罗'];
 const GIVEN = ['伟', '芳', '娜', '秀英', '敏', '静', '丽', '强', '磊', '军', '洋', '勇', '艳', '杰', '娟', '涛', '明', '超', '秀兰', '霞', '平', '刚', '桂英', '建华', '志强', '海燕', '晓东', '玉兰'];
-const PLACES = ['青岛', '上海', '深圳', '杭州', '苏州', '成都', '济南', '宁波', '广州', '南京', '烟台', '无锡'];
+/** Cities with their province and city choices and a centre (latitude, longitude). */
+const CITY_INFO: Record<string, [string, string, number, number]> = {
+  青岛: ['6', '601', 36.0671, 120.3826], 上海: ['2', '201', 31.2304, 121.4737], 深圳: ['3', '302', 22.5431, 114.0579],
+  杭州: ['4', '401', 30.2741, 120.1551], 苏州: ['5', '502', 31.2989, 120.5853], 成都: ['7', '701', 30.5728, 104.0668],
+  济南: ['6', '602', 36.6512, 117.1201], 宁波: ['4', '402', 29.8683, 121.544], 广州: ['3', '301', 23.1291, 113.2644],
+  南京: ['5', '501', 32.0603, 118.7969], 烟台: ['6', '603', 37.4638, 121.4479], 无锡: ['5', '503', 31.4912, 120.3119],
+};
+const PLACES = Object.keys(CITY_INFO);
 const WORDS = ['海润', '明远', '恒通', '华信', '瑞丰', '金桥', '天成', '宏达', '新锐', '嘉禾', '博远', '中盛', '鼎泰', '汇智', '卓越', '润泽', '和信', '远航', '盛世', '东方'];
 const TRADES = ['电子科技', '机械制造', '贸易', '信息技术', '建筑工程', '食品', '物流', '医疗器械', '教育科技', '网络科技', '化工', '家具'];
 const STREETS = ['香港中路', '南京路', '深南大道', '文三路', '人民路', '天府大道', '泉城路', '中山路', '延安路', '长江路'];
@@ -167,13 +174,13 @@ export function seedDemoRecords(db: Db, companyId: number, config?: Config, now 
       used.add(title);
       const owner = i < 12 ? admin.id : r.pick(sales);
       const offset = i < 3 ? 0 : i < 6 ? -r.int(0, (now.getDay() + 6) % 7) : i < 12 ? -r.int(0, now.getDate() - 1) : -r.int(1, 200);
-      const province = String(r.int(1, PROVINCES.length));
+      const [province, city, lat, lng] = CITY_INFO[place];
       const values: Values = {
         title, cstate: String(r.pick([1, 1, 2, 2, 3, 3, 3, 4])), source: String(r.int(1, 5)),
-        phone: company ? landline(r) : '', mobile: mobile(r), province, city: r.pick(CITIES[province])[0],
+        phone: company ? landline(r) : '', mobile: mobile(r), province, city,
         address: `${place}市${r.pick(STREETS)}${r.int(1, 399)}号`, owner: String(owner),
         nextdate: day(r.int(-5, 20)), created: day(offset), remark: company ? '重点跟进客户，关注年度采购计划。' : '',
-        lat: (36.0 + r.next() * 0.2).toFixed(6), lng: (120.3 + r.next() * 0.2).toFixed(6),
+        lat: (lat + (r.next() - 0.5) * 0.1).toFixed(6), lng: (lng + (r.next() - 0.5) * 0.1).toFixed(6),
       };
       if (company) Object.assign(values, { industry: String(r.int(1, 6)), scale: String(r.int(1, 4)), website: `www.example${i}.cn` });
       if (i === 0) values.photos = '~/upload/' + companyId + '/shop1.png|~/upload/' + companyId + '/shop2.png|';
