@@ -93,6 +93,12 @@ describe('home desk', () => {
     expect(decodeURIComponent(groups[1].mxlists[0][0])).toMatch(/\S/);
   });
 
+  it('reads a selection that was kept percent-encoded', async () => {
+    const stat = encodeURIComponent('lxrview;联系人;1|客户管理,shenhe;待我审批;2|日常办公');
+    const a = await admin.call(`ac=list&fm=&stat=${encodeURIComponent(stat)}`);
+    expect((a.lists as Array<{ fm: string }>).map((g) => g.fm)).toEqual(['lxrview', 'shenhe']);
+  });
+
   it('gives a group without records one text row', async () => {
     const c = await signedIn('chenjing');
     const a = await c.call(`ac=list&fm=&stat=${encodeURIComponent('shenhe;待我审批;2|日常办公')}`);

@@ -3,6 +3,7 @@ import type { ActionContext, Answer } from './registry.ts';
 import { defineActions } from './registry.ts';
 import { asEmployee } from './as-employee.ts';
 import type { Db } from '../db/index.ts';
+import { safeDecode } from '../http/contract.ts';
 import { MODULES } from '../forms/catalogue.ts';
 import { listRecords } from '../forms/listing.ts';
 import { lookupModule } from '../forms/modules.ts';
@@ -41,7 +42,9 @@ export function saleTotal(db: Db, actor: Actor, now = new Date()) {
 
 /** The groups named by a desk selection ("<form>;<title>;<group>[;<filter>]", joined by ","); unknown forms are passed over. */
 function selection(actor: Actor, stat: string): Array<{ mod: ModuleDef; filter?: string }> {
-  const text = stat.trim() || deskMenu(actor);
+  // a selection kept percent-encoded arrives encoded once more
+  const given = stat.includes(';') ? stat : safeDecode(stat);
+  const text = given.trim() || deskMenu(actor);
   const out: Array<{ mod: ModuleDef; filter?: string }> = [];
   for (const item of text.split(',')) {
     const parts = item.split(';');
