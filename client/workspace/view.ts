@@ -7,7 +7,8 @@ import { decodeText, autoGrow } from '../core/util';
 import { richText } from '../core/sanitize';
 import { getServerHost, loadingOn } from '../core/channel';
 import { vdalert, vdconfirm, vdprompt } from '../core/dialogs';
-import { isShell, exec } from '../device/bridge';
+import { isShell } from '../device/bridge';
+import { MobSMS } from '../device/sms';
 import { bind, defineOp, runRecord, type ActionRecord } from './actions';
 import './taps';
 import { registerRenderer } from './renderer-registry';
@@ -36,7 +37,6 @@ interface ViewCtx {
 }
 
 // ---- operations the built controls run ----
-
 
 /** Approve or refuse from the action list: ask for the remark, then do what the block's button does. */
 defineOp('approvePrompt', (ok: boolean, fm: string, msgid: string) => {
@@ -87,16 +87,6 @@ defineOp('viewChild', (fm: string, msgid: string, stat: string) => {
   dispatch('ac=view', fm, msgid, stat);
 });
 
-/** Numbers text for the phone's sender: separators made commas, line breaks and markup removed. */
-export function smsNumbers(encoded: string): string {
-  return decodeText(encoded)
-    .replace('，', ',')
-    .replace(/\r\n/g, ',')
-    .replace(/[\r\n]/g, '')
-    .replace(',,', ',')
-    .replace(/<[^>]*>/g, '');
-}
-
 /** Send a stored short message from the phone; only a message that went out is reported. */
 defineOp('sendStoredSms', (fm: string, msgid: string, numbers: string, text: string) => {
   vdconfirm('该操作将调用本机进行短信发送,会产生相应的短信费用,是否继续?', () => {
@@ -105,9 +95,8 @@ defineOp('sendStoredSms', (fm: string, msgid: string, numbers: string, text: str
       failed();
       return;
     }
-    exec('SendSms', 'SendSms', [smsNumbers(numbers), decodeText(text)], (res) => {
-      const r = obj(res);
-      if (num(r.sms_send) > 0) dispatch('ac=shenhe_readok|-2', fm, msgid, `${str(r.send_number)}|${str(r.sms_total)}|${str(r.sms_send)}`);
+    MobSMS.Send(numbers, text, (r) => {
+      if (num(r.sms_send) > 0) dispatch('ac=shenhe_readok|-2', fm, msgid, `${r.send_number}|${r.sms_total}|${r.sms_send}`);
       else failed();
     });
   });
