@@ -415,3 +415,11 @@ describe('save', () => {
     expect(errorOf(await admin.call(q('save', 'lxrview', '&msgid=abc'), contact()))).toBe('记录不存在或已被删除');
   });
 });
+
+describe('search indexes', () => {
+  it('stay consistent with the records after the saves and edits above', () => {
+    for (const table of ['records_fts', 'records_grams']) {
+      expect(() => srv.db.prepare(`INSERT INTO ${table}(${table}, rank) VALUES ('integrity-check', 1)`).run(), table).not.toThrow();
+    }
+  });
+});
