@@ -56,6 +56,13 @@ describe('list rows', () => {
     expect(dispatched).toHaveBeenCalledWith('ac=view', 'kh', '1');
   });
 
+  it('the keyboard opens a row as a tap does', () => {
+    const row = listRow('kh', { title: 't', ID: '4' });
+    byId('listData')!.append(row);
+    row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(dispatched).toHaveBeenCalledWith('ac=view', 'kh', '4');
+  });
+
   it.each([
     ['a row without a point', undefined],
     ['a point that is not JSON', '{broken'],

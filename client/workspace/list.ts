@@ -15,7 +15,7 @@ import { pullUpNoMore, pullUpReady } from './pullup';
 import { fillActionList, showDialogAction } from './dialog-action';
 import { buildQueryFooter, mapQueryArea, syncTopSelect } from './query-area';
 import { readRights, hasRight } from './rights';
-import { markersFirst } from './phone-popup';
+import { tapRow } from './row';
 
 /** Members of a row that are not caption lines. */
 const NOT_SHOWN = new Set(['title', 'ID', 'id_hetong', 'formop_page', 'gpsjson']);
@@ -53,7 +53,7 @@ export function listRow(fm: string, row: Obj): HTMLElement {
     .filter(([k]) => !NOT_SHOWN.has(k))
     .map(([k, v]) => h('div.vd-list-line', null, h('span.vd-list-caption', null, `${k}：`), h('span.vd-list-value', null, richText(v))));
   const [ac, form] = rowTarget(fm, row);
-  return markersFirst(bind(h('div.vd-list-row', { role: 'link', tabindex: 0 }, head, lines), 'GetData', ac, form, id));
+  return tapRow(bind(h('div.vd-list-row', null, head, lines), 'GetData', ac, form, id));
 }
 
 // The reset works on the current mapping object; mapping the query area first makes sure it holds

@@ -18,7 +18,7 @@ import { ws } from './state';
 import './form-builder';
 import { actionEntry, fillActionList } from './dialog-action';
 import { readRights, hasRight, type Rights } from './rights';
-import { markersFirst } from './phone-popup';
+import { tapRow } from './row';
 
 const editRight = (r: Rights) => hasRight(r, '1') && r.canEditNow;
 
@@ -231,13 +231,14 @@ function filesSection(c: ViewCtx, files: Obj[]): HTMLElement {
   const mail = c.pagelog === '29';
   const rows = files.map((f) => {
     const row = bind(
-      h('div.vd-row.vd-file-row', { role: 'link', tabindex: 0 }, h('span.vd-pre', null, str(f.attc_file))),
+      h('div.vd-row.vd-file-row', null, h('span.vd-pre', null, str(f.attc_file))),
       'localFile',
       encodeURI(`${host}${str(f.attc_href)}`),
       str(f.attc_filepath),
       str(f.attc_filesize),
       true,
     );
+    tapRow(row);
     const id = str(f.attc_id);
     if (id) {
       row.dataset.attcId = id;
@@ -261,7 +262,7 @@ function childSection(c: ViewCtx, v: Obj): HTMLElement {
   const rows = arr<Obj>(v.datalists).map((r) => {
     const id = str(r.msg_id);
     if (id === '0') return h('div.vd-row.vd-pre', null, richText(r.msg_title));
-    return markersFirst(bind(h('div.vd-row.vd-child-row', { role: 'link', tabindex: 0 }, richText(r.msg_title)), 'GetData', 'ac=view', childFm, id));
+    return tapRow(bind(h('div.vd-row.vd-child-row', null, richText(r.msg_title)), 'GetData', 'ac=view', childFm, id));
   });
   return section(caption, { open: true, className: 'vd-child', tools: canAdd ? button('添加', 'GetData', 'ac=add', childFm, mark) : null }, rows);
 }
