@@ -423,3 +423,35 @@ describe('search indexes', () => {
     }
   });
 });
+
+describe('every form of the catalogue', () => {
+  const forms = async () => (await import('../forms/catalogue.ts')).MODULES.filter((m) => !m.virtual && !m.fixedRights);
+  const post = (d: Row) => [(d.inputtype === 'textbox' || d.inputtype === 'editor' ? 'txt_' : 'slt_') + d.zdname, decodeURIComponent(d.zdvalue)] as const;
+
+  it('lists, describes its query area, views, adds and edits without an error', async () => {
+    for (const mod of await forms()) {
+      for (const ac of ['list', 'queryarea']) expect((await admin.call(q(ac, mod.form))).result, `${ac} ${mod.form}`).toBe('');
+      const id = firstId(mod.key);
+      expect((await admin.call(q('view', mod.form), { msgid: id })).result, `view ${mod.form}`).toBe('');
+      for (const kind of mod.kinds ?? [{ value: '' }]) {
+        expect((await admin.call(q('add', mod.form), { markvalue: String(kind.value) })).result, `add ${mod.form} ${kind.value}`).toBe('');
+      }
+    }
+  });
+
+  it('saves each seeded record back unchanged from its own edit form', async () => {
+    for (const mod of await forms()) {
+      const id = firstId(mod.key, 'sh_state <> 2');
+      const form = await admin.call(q('edit', mod.form), { msgid: id });
+      const body = Object.fromEntries((form.lists as Row[]).filter((d) => d.inputtype !== 'label' && d.inputtype !== 'editor').map(post));
+      // a field never filled and one saved empty are the same
+      const stored = () => {
+        const r = srv.db.prepare('SELECT data, title, amount, happened_on FROM records WHERE id = ?').get(id) as { data: string };
+        return { ...r, data: Object.fromEntries(Object.entries(JSON.parse(r.data) as Record<string, string>).filter(([, v]) => v !== '')) };
+      };
+      const before = stored();
+      expect(await admin.call(q('save', mod.form, `&msgid=${id}`), body), mod.form).toEqual({ result: id });
+      expect(stored(), mod.form).toEqual(before);
+    }
+  });
+});
