@@ -52,7 +52,7 @@ export function rightsFor(actor: Actor, mod: ModuleDef): Rights {
   return { visible: !has('none'), add: has('add'), edit: has('1'), del: has('2'), all: has('all'), desktopOnly: false };
 }
 
-/** Part 1 of a rights text: the framed token list, or "false". */
+/** First piece of a rights text: the framed token list, or "false". */
 export function rightsToken(r: Rights): string {
   if (r.desktopOnly) return 'false';
   const t = [r.add && 'add', r.edit && '1', r.del && '2'].filter(Boolean);
