@@ -2,9 +2,8 @@
 import type { Db } from '../db/index.ts';
 import { ActionError } from '../actions/registry.ts';
 import { addConditions, type Conditions, keywordTerms, pairQuery, type Sql, trigramQuery } from './query.ts';
-import { moduleScope } from './store.ts';
 import type { Actor } from './rights.ts';
-import type { RecordRow } from './store.ts';
+import { moduleScope, type RecordRow } from './store.ts';
 import type { ModuleDef } from './types.ts';
 
 export const PAGE_SIZE = 20;
@@ -21,6 +20,12 @@ export interface PageRequest {
 export interface Page {
   rows: RecordRow[];
   count: number;
+}
+
+/** Rows per page and rows passed over. */
+function windowOf(req: PageRequest): [size: number, offset: number] {
+  const size = req.pageSize ?? PAGE_SIZE;
+  return [size, req.offset ?? (Math.max(1, req.page ?? 1) - 1) * size];
 }
 
 function baseSql(actor: Actor, mod: ModuleDef, filter: string | undefined): Sql {
@@ -51,8 +56,7 @@ function indexSearch(db: Db, actor: Actor, mod: ModuleDef, req: PageRequest): Pa
   if (terms.every((t) => [...t].length === 2)) [table, match] = ['records_grams', pairQuery(scope, terms)];
   else if (terms.every((t) => [...t].length >= 3)) [table, match] = ['records_fts', trigramQuery(scope, terms)];
   else return undefined;
-  const size = req.pageSize ?? PAGE_SIZE;
-  const offset = req.offset ?? (Math.max(1, req.page ?? 1) - 1) * size;
+  const [size, offset] = windowOf(req);
   const count = (db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${table} MATCH ?`).get(match) as { n: number }).n;
   const rows = count > offset
     ? db.prepare(`SELECT r.* FROM records r WHERE r.id IN (SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid DESC LIMIT ? OFFSET ?)
@@ -67,8 +71,7 @@ export function listRecords(db: Db, actor: Actor, mod: ModuleDef, req: PageReque
   const sql = baseSql(actor, mod, req.filter);
   if (req.conditions) addConditions(sql, mod, req.conditions);
   const where = sql.where.join(' AND ');
-  const size = req.pageSize ?? PAGE_SIZE;
-  const offset = req.offset ?? (Math.max(1, req.page ?? 1) - 1) * size;
+  const [size, offset] = windowOf(req);
   const count = (db.prepare(`SELECT count(*) AS n FROM records r WHERE ${where}`).get(...sql.params) as { n: number }).n;
   const rows = count > offset
     ? db.prepare(`SELECT r.* FROM records r WHERE ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`).all(...sql.params, size, offset) as RecordRow[]
