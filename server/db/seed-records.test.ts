@@ -34,4 +34,11 @@ describe('demonstration records', () => {
     expect(dept.map((d) => d.title)).toEqual(['总经办']);
     expect((db.prepare('SELECT dept_id FROM employees WHERE company_id = ?').get(id) as { dept_id: number }).dept_id).toBe(dept[0].id);
   });
+
+  it('gives a company without employees its department too', () => {
+    const db = openDb(':memory:');
+    const id = Number(db.prepare("INSERT INTO companies (entno, name) VALUES ('empty', 'empty')").run().lastInsertRowid);
+    initCompanyRecords(db, id);
+    expect(db.prepare("SELECT owner_id FROM records WHERE module = 'dept' AND company_id = ?").get(id)).toEqual({ owner_id: null });
+  });
 });

@@ -116,7 +116,7 @@ export function initCompanyRecords(db: Db, companyId: number): void {
     const names = new Names(db, companyId);
     const first = db.prepare('SELECT id FROM employees WHERE company_id = ? ORDER BY id LIMIT 1').get(companyId) as { id: number } | undefined;
     const mod = moduleByKey('dept');
-    const id = insertRow(db, companyId, mod, rowOf(mod, 0, { title: '总经办', manager: first ? String(first.id) : '' }, names, undefined, first?.id ?? 0));
+    const id = insertRow(db, companyId, mod, rowOf(mod, 0, { title: '总经办', manager: first ? String(first.id) : '' }, names, undefined, first?.id ?? null));
     if (first) db.prepare('UPDATE employees SET dept_id = ? WHERE id = ? AND dept_id IS NULL').run(id, first.id);
   })();
 }

@@ -261,7 +261,7 @@ export interface RowColumns {
 }
 
 /** The stored columns of a record from its field values. */
-export function rowOf(mod: ModuleDef, kind: number, values: Values, names: Names, existing: RecordRow | undefined, ownerId: number, now = new Date()): RowColumns {
+export function rowOf(mod: ModuleDef, kind: number, values: Values, names: Names, existing: RecordRow | undefined, ownerId: number | null, now = new Date()): RowColumns {
   const column = (name: string) => mod.fields.find((f) => f.column === name);
   const colValue = (name: string) => { const f = column(name); return f ? values[f.zdname] ?? '' : ''; };
   const intOrNull = (s: string) => (/^\d+$/.test(s) ? Number(s) : null);
