@@ -29,7 +29,7 @@ const ids = (root: Element) => [...root.querySelectorAll('[id]')].map((e) => e.i
 
 afterEach(() => {
   document.body.replaceChildren();
-  (ws as unknown as { htmlEditing: unknown }).htmlEditing = undefined;
+  ws.htmlEditing = '';
   vi.mocked(isShell).mockReturnValue(false);
 });
 
@@ -300,14 +300,14 @@ describe('sections and modes', () => {
     expect(q('#cxt_title')).toBeNull();
   });
 
-  it.each([
-    ['kept in edit mode while the choice is unset', 'edit', undefined, '1', true],
+  it.each<[string, string, typeof ws.htmlEditing, string, boolean]>([
+    ['kept in edit mode while the choice is unset', 'edit', '', '1', true],
     ['kept in edit mode when the choice is "true"', 'edit', 'true', '1', true],
     ['left out in edit mode when the choice is "false"', 'edit', 'false', '1', false],
     ['kept on page kind 29 whatever the choice', 'edit', 'false', '29', true],
     ['kept in add mode whatever the choice', 'add', 'false', '1', true],
   ])('an editor field is %s', (_t, mode, choice, pagelog, kept) => {
-    (ws as unknown as { htmlEditing: unknown }).htmlEditing = choice;
+    ws.htmlEditing = choice;
     build([desc({ inputtype: 'editor' })], mode as FormMode, '1', 'khedit', { pagelog });
     expect(q('#txt_f') !== null).toBe(kept);
   });

@@ -121,11 +121,6 @@ const isNumberType = (t: string) => t === 'int' || t === 'money' || t === 'numer
 const isDateType = (t: string) => t === 'date' || t === 'datetime';
 const isMasked = (zdname: string) => zdname.includes('password') || zdname.includes('loginpass');
 
-/** The HTML-editing choice as the view's edit question left it: "true", "false" or unset. */
-function htmlEditingChoice(): string {
-  const v = (ws as unknown as { htmlEditing?: unknown }).htmlEditing;
-  return v === 'true' || v === 'false' ? v : '';
-}
 
 // ---- controls -------------------------------------------------------------------------------
 
@@ -318,7 +313,7 @@ export function BuildEditMsg(answer: FormAnswer, mode: FormMode, isMust: string,
   const ctx: Ctx = { mode, fm };
   const group = h('div.fgroup');
   const pagelog = str(answer.pagelog);
-  const skipEditors = mode === 'edit' && pagelog !== '29' && htmlEditingChoice() === 'false';
+  const skipEditors = mode === 'edit' && pagelog !== '29' && ws.htmlEditing === 'false';
   for (const d of descriptorsOf(answer)) {
     if (isMust !== '' && isMust !== d.ismust) continue;
     if (d.inputtype === 'editor' && skipEditors) continue;

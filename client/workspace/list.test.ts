@@ -7,7 +7,8 @@ vi.mock('../core/history', () => ({ HistoryUrlOp: vi.fn(), TopSelect: vi.fn() })
 
 import { byId } from '../core/h';
 import { HistoryUrlOp, TopSelect } from '../core/history';
-import { defineOp, installTapHandler, recordOf, runRecord } from './actions';
+import { defineOp, recordOf, runRecord } from './actions';
+import { installWorkspaceTaps } from './taps';
 import { renderList, listRow } from './list';
 import { renderQueryArea } from './query-area';
 import { pullUpNoMore, pullUpReady } from './pullup';
@@ -26,7 +27,7 @@ const listed = () => Array.from(byId('listData')!.children, (r) => r.querySelect
 beforeEach(() => {
   vi.clearAllMocks();
   loadRecordAreas();
-  installTapHandler(byId('workspace')!);
+  installWorkspaceTaps(byId('workspace')!);
   defineOp('GetData', dispatched);
   defineOp('ShowPoint', (...a: never[]) => shown(...a));
   defineOp('ShowPageLeft', (...a: never[]) => shown('ShowPageLeft', ...a));

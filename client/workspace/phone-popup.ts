@@ -50,16 +50,3 @@ export function handleMarkerTap(target: EventTarget | null): boolean {
   else onMailMarker(m.el);
   return true;
 }
-
-/**
- * A marker inside a control that carries a record (a list row, a child row) is the more precise
- * target: its tap opens the pop-up or the link instead of the row's record.
- */
-export function markersFirst<E extends Element>(el: E): E {
-  el.addEventListener('click', (ev) => {
-    if (!handleMarkerTap(ev.target)) return;
-    ev.preventDefault();
-    ev.stopPropagation();
-  });
-  return el;
-}

@@ -1,6 +1,5 @@
-// A tappable row of records (list rows, child rows, attachment rows): a marker inside it wins over
-// the row's own record, and the keyboard opens it as a tap would.
-import { markersFirst } from './phone-popup';
+// A tappable row of records (list rows, child rows, attachment rows): the keyboard opens it as a
+// tap would (a marker inside it wins over the row's record: see the workspace tap handler).
 
 export function tapRow<E extends HTMLElement>(el: E): E {
   el.setAttribute('role', 'link');
@@ -10,5 +9,5 @@ export function tapRow<E extends HTMLElement>(el: E): E {
     ev.preventDefault();
     el.click();
   });
-  return markersFirst(el);
+  return el;
 }

@@ -21,8 +21,8 @@ export interface WorkspaceState {
   pendingProducts: unknown[];
   /** Stored action record of a list's next page. */
   hidListPageOp: ActionRecord | undefined;
-  /** Whether rich-text fields are edited as HTML. */
-  htmlEditing: boolean;
+  /** The edit question's answer for rich-text fields: "true" edits their plain text, "false" leaves them out, "" not asked. */
+  htmlEditing: '' | 'true' | 'false';
   /** Set when the user cancels mail receiving. */
   mailCancel: boolean;
   /** Device position, unknown until captured. */
@@ -41,7 +41,7 @@ export const ws: WorkspaceState = {
   objMap: undefined,
   pendingProducts: [],
   hidListPageOp: undefined,
-  htmlEditing: false,
+  htmlEditing: '',
   mailCancel: false,
   position: undefined,
   mapView: undefined,

@@ -33,6 +33,16 @@ describe('workspace taps', () => {
     expect(handleMarkerTap).not.toHaveBeenCalled();
   });
 
+  it('a phone marker in server text inside a row wins over the row\'s record', () => {
+    const marker = h('span.t-tel-fc3', { 'data-tel': '13800000000' }, '138');
+    root.append(bind(h('li', null, h('p', null, marker), h('span', null, '张三')), 'probe', 'ac=view', 'kh', '5'));
+    marker.click();
+    expect(handleMarkerTap).toHaveBeenCalledTimes(1);
+    expect(ran).not.toHaveBeenCalled();
+    (root.querySelector('li > span') as HTMLElement).click();
+    expect(ran).toHaveBeenCalledWith('ac=view', 'kh', '5');
+  });
+
   it('server markup cannot forge a record: attributes that look like actions do nothing', () => {
     root.innerHTML = '<a data-op="probe" data-args="x" onclick="probe()">x</a>';
     (root.firstElementChild as HTMLElement).click();

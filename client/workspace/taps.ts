@@ -1,6 +1,8 @@
-// Taps on the workspace: action records first, then phone/mail markers, then picker fields.
+// Taps on the workspace: phone/mail markers inside a control, action records, then markers
+// elsewhere and picker fields.
 import { vdconfirm } from '../core/dialogs';
 import { defineOp, findRecordTarget, installTapHandler, runRecord, type ActionRecord } from './actions';
+import { markerAt } from '../core/sanitize';
 import { handleMarkerTap } from './phone-popup';
 
 export type PickerKind = 'dtpicker' | 'datapicker';
@@ -32,6 +34,16 @@ const installed = new WeakSet<HTMLElement>();
 export function installWorkspaceTaps(root: HTMLElement): void {
   if (installed.has(root)) return;
   installed.add(root);
+  root.addEventListener('click', (ev) => {
+    // Markers sit in server text inside rows that carry records: there the marker is the more
+    // precise target, so it is served before the row's record.
+    const rec = findRecordTarget(ev.target, root);
+    const marker = rec ? markerAt(ev.target) : undefined;
+    if (!rec || !marker || rec === marker.el || !rec.contains(marker.el)) return;
+    ev.preventDefault();
+    ev.stopPropagation();
+    handleMarkerTap(ev.target);
+  }, true);
   installTapHandler(root);
   root.addEventListener('click', (ev) => {
     // A control with a record has already run it.

@@ -120,13 +120,13 @@ describe('record entries of the action list', () => {
     ['absent, OK: rich text kept as text', undefined, 'ok', 'true'],
     ['"1", Cancel: rich text left out', '1', 'cancel', 'false'],
   ])('"编辑" with isEditHtml %s', (_n, isEditHtml, answer, choice) => {
-    (ws as unknown as { htmlEditing: unknown }).htmlEditing = 'unset';
+    ws.htmlEditing = '';
     vi.mocked(vdconfirm).mockImplementation((_m, ok, cancel) => (answer === 'ok' ? ok() : cancel?.()));
     view(base(isEditHtml === undefined ? {} : { isEditHtml }));
     tap(entry('编辑'));
     if (answer) {
       expect(String(vi.mocked(vdconfirm).mock.calls[0][0])).toBe('单据含有html格式的项，手机仅能编辑纯文本内容。\n1.点确定仅保留该字段的文本内容进入编辑;\n2.点取消不对该字段进行编辑');
-      expect((ws as unknown as { htmlEditing: unknown }).htmlEditing).toBe(choice);
+      expect(ws.htmlEditing).toBe(choice);
     } else expect(vdconfirm).not.toHaveBeenCalled();
     expect(dispatched).toHaveBeenCalledWith('ac=edit', 'kh', '12');
   });

@@ -52,7 +52,7 @@ const HTML_EDIT_QUESTION = '单据含有html格式的项，手机仅能编辑纯
 
 /** The HTML-editing choice the form builder reads: "true" edits rich text as plain text, "false" leaves it out. */
 function setHtmlEditing(choice: 'true' | 'false'): void {
-  (ws as unknown as { htmlEditing: string }).htmlEditing = choice;
+  ws.htmlEditing = choice;
 }
 
 defineOp('editRecord', (fm: string, msgid: string, isEditHtml: string) => {
