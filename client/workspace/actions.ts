@@ -45,13 +45,14 @@ export function findRecordTarget(target: EventTarget | null, root: Element): Ele
 }
 
 /** One delegated click handler: a tap on a control with a record runs it and goes no further. */
-export function installTapHandler(root: Element): void {
+export function installTapHandler(root: Element, onUnknown?: (rec: ActionRecord) => void): void {
   root.addEventListener('click', (ev) => {
     const el = findRecordTarget(ev.target, root);
     if (!el) return;
     const rec = records.get(el)!;
     ev.preventDefault();
     ev.stopPropagation();
-    runRecord(rec);
+    if (onUnknown && !operations.has(rec.op)) onUnknown(rec);
+    else runRecord(rec);
   });
 }

@@ -1,10 +1,10 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 
 vi.mock('./phone-popup', () => ({ handleMarkerTap: vi.fn((t: EventTarget | null) => t instanceof Element && !!t.closest('.t-tel-fc3')) }));
-vi.mock('../core/dialogs', () => ({ vdconfirm: vi.fn((_m: string, ok: () => void) => ok()) }));
+vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdconfirm: vi.fn((_m: string, ok: () => void) => ok()) }));
 
 import { h } from '../core/h';
-import { vdconfirm } from '../core/dialogs';
+import { vdalert, vdconfirm } from '../core/dialogs';
 import { bind, defineOp } from './actions';
 import { handleMarkerTap } from './phone-popup';
 import { installWorkspaceTaps, setPickerOpener } from './taps';
@@ -41,6 +41,12 @@ describe('workspace taps', () => {
     expect(ran).not.toHaveBeenCalled();
     (root.querySelector('li > span') as HTMLElement).click();
     expect(ran).toHaveBeenCalledWith('ac=view', 'kh', '5');
+  });
+
+  it('a control whose operation is not available says so', () => {
+    root.append(bind(h('button'), 'noSuchFeature', 'x'));
+    (root.firstElementChild as HTMLElement).click();
+    expect(vdalert).toHaveBeenCalledWith('该功能暂未开放');
   });
 
   it('server markup cannot forge a record: attributes that look like actions do nothing', () => {

@@ -1,6 +1,6 @@
 // Taps on the workspace: phone/mail markers inside a control, action records, then markers
 // elsewhere and picker fields.
-import { vdconfirm } from '../core/dialogs';
+import { vdalert, vdconfirm } from '../core/dialogs';
 import { defineOp, findRecordTarget, installTapHandler, runRecord, type ActionRecord } from './actions';
 import { markerAt } from '../core/sanitize';
 import { handleMarkerTap } from './phone-popup';
@@ -44,7 +44,8 @@ export function installWorkspaceTaps(root: HTMLElement): void {
     ev.stopPropagation();
     handleMarkerTap(ev.target);
   }, true);
-  installTapHandler(root);
+  // A control of a feature this installation does not have yet says so instead of doing nothing.
+  installTapHandler(root, () => vdalert('该功能暂未开放'));
   root.addEventListener('click', (ev) => {
     // A control with a record has already run it.
     if (findRecordTarget(ev.target, root)) return;
