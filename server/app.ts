@@ -1,4 +1,4 @@
-// HTTP application: the data endpoint, the version file, file paths and the built client.
+// HTTP application: the data endpoint, the version file, stored files and the built client.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -9,6 +9,7 @@ import { LoginThrottle } from './throttle.ts';
 import { registerCors } from './http/cors.ts';
 import { registerDataEndpoint } from './http/getdata.ts';
 import { registerVersionFile } from './http/version.ts';
+import { registerFiles } from './http/files.ts';
 import './actions/index.ts';
 
 export interface AppOptions {
@@ -37,6 +38,7 @@ export function buildApp({ db, config, logger = false, clock = Date.now }: AppOp
   registerCors(app, config.allowedOrigins);
   registerDataEndpoint(app, { db, config, sessions, clock });
   registerVersionFile(app, config);
+  registerFiles(app, config, sessions, clock);
 
   if (existsSync(config.clientDir)) {
     app.register(fastifyStatic, { root: config.clientDir, prefix: '/', index: ['index.html'] });

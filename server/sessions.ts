@@ -99,6 +99,15 @@ export class SessionStore {
     return s;
   }
 
+  /** Who is signed in on the session the cookie names, without creating or touching one (file downloads). */
+  signedIn(cookieId: string | undefined, now = Date.now()): { companyId: number; employeeId: number } | undefined {
+    if (!cookieId || !/^[A-Za-z0-9_-]{20,64}$/.test(cookieId)) return undefined;
+    const row = this.db.prepare('SELECT company_id, employee_id, last_seen FROM sessions WHERE id = ?').get(cookieId) as
+      { company_id: number | null; employee_id: number | null; last_seen: number } | undefined;
+    if (!row || row.company_id === null || row.employee_id === null || now - row.last_seen > this.idleMs) return undefined;
+    return { companyId: row.company_id, employeeId: row.employee_id };
+  }
+
   /** Forget sessions idle for longer than the limit. */
   sweep(now = Date.now()): void {
     this.db.prepare('DELETE FROM sessions WHERE last_seen < ?').run(now - this.idleMs);

@@ -1,6 +1,9 @@
-// In-process server for tests: an in-memory database with the demonstration company, a clock the
-// test moves, and clients that keep their own cookie session like a browser does.
+// In-process server for tests: an in-memory database with the demonstration company, a data folder
+// of its own, a clock the test moves, and clients that keep their own cookie session like a browser does.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { buildApp } from './app.ts';
 import { readConfig, type Config } from './config.ts';
 import { sha1 } from './credentials.ts';
@@ -36,7 +39,8 @@ export interface TestClient {
 }
 
 export function startTestServer(env: Record<string, string> = {}): TestServer {
-  const config = readConfig({ VELDO_CLIENT_DIR: '/nonexistent-client-dir', ...env });
+  const dataDir = mkdtempSync(join(tmpdir(), 'veldo-test-'));
+  const config = readConfig({ VELDO_CLIENT_DIR: '/nonexistent-client-dir', VELDO_DATA_DIR: dataDir, ...env });
   const db = openDb(':memory:');
   seedDemo(db, config);
   let time = Date.UTC(2026, 0, 5, 9, 0, 0);
@@ -75,6 +79,10 @@ export function startTestServer(env: Record<string, string> = {}): TestServer {
   return {
     app, db, config, client,
     advance: (ms) => { time += ms; },
-    close: async () => { await app.close(); db.close(); },
+    close: async () => {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }

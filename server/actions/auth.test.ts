@@ -190,6 +190,10 @@ describe('company sign-up', () => {
     const login = await phone.signIn({ entno: 'shwed', account: 'admin', password: String(answer.userpass) });
     expect(login).toMatchObject({ result: 0, tags: 'ent_shwed' });
     expect((await phone.call('ac=GetInfo')).result).toBe('loginok');
+    // the new company's admin can work at once: its desk and menus answer
+    const desk = await phone.call('ac=list&fm=');
+    expect(desk.result ?? '').toBe('');
+    expect((await phone.call('ac=menupage&fm=')).pagemenu).toBeTruthy();
     expect((await phone.call('ac=registerchk', { company: '上海维尔多科技' })).message).toBe('shwedkj');
   });
 

@@ -8,6 +8,7 @@ import { answersChallenge, newPassword, sharedKeyOf } from '../credentials.ts';
 import { ACCOUNT_RULE, ADDRESS_RULE, LoginThrottle } from '../throttle.ts';
 import { defineActions, failure } from './registry.ts';
 import { LOGIN_NAME, loginNameTaken, proposeLoginName } from './login-name.ts';
+import { initCompanyRecords } from '../db/seed-records.ts';
 
 interface CompanyRow {
   id: number;
@@ -161,6 +162,7 @@ defineActions({
             .run(v.entno, v.company, v.linkman, v.tel, v.qq, v.fromchannel);
           db.prepare("INSERT INTO employees (company_id, account, name, shared_key, rights) VALUES (?, 'admin', ?, ?, 'admin')")
             .run(company.lastInsertRowid, v.linkman, sharedKeyOf(password));
+          initCompanyRecords(db, Number(company.lastInsertRowid));
         })();
       } catch (e) {
         // Another sign-up took the name between the check and the insert.
