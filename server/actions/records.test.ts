@@ -388,6 +388,13 @@ describe('save', () => {
     expect(await admin.call(q('save', CUSTOMER, `&msgid=${saved.result}`), { ...body, slt_cstate: '3' })).toEqual({ result: saved.result });
   });
 
+  it('asks about a near-duplicate whose stored name carries punctuation', async () => {
+    const first = await admin.call(q('save', CUSTOMER, '&msgid=0'), { slt_kind: '1', txt_title: '周海燕（总部）', slt_cstate: '2', slt_owner: '1' });
+    expect(Number(first.result)).toBeGreaterThan(0);
+    const asked = await admin.call(q('save', CUSTOMER, '&msgid=0'), { slt_kind: '1', txt_title: '周海燕总部', slt_cstate: '2', slt_owner: '1' });
+    expect(asked.checkhefa).toBe('系统中已存在相似的客户“周海燕（总部）”，确定继续保存吗？');
+  });
+
   it('stores product lines and takes the total from them, not from the form', async () => {
     const [p1, p2] = (srv.db.prepare("SELECT id FROM records WHERE module = 'product' ORDER BY id LIMIT 2").all() as Array<{ id: number }>).map((p) => p.id);
     const body = {

@@ -124,12 +124,18 @@ export function valuesOf(mod: ModuleDef, row: RecordRow): Values {
 }
 
 /** The search text of a record: its title and keyword fields, normalised. */
+const PUNCTUATION = /[\s()（）·.,，、\-]/g;
+
 export function searchTextOf(mod: ModuleDef, kind: number, values: Values, names: Names): string {
   const parts: string[] = [];
   for (const f of fieldsForKind(mod, kind)) {
     if (!f.search) continue;
     const v = values[f.zdname] ?? '';
-    parts.push(f.inputtype === 'editor' ? htmlToText(v) : names.display(f, v, values));
+    const text = f.inputtype === 'editor' ? htmlToText(v) : names.display(f, v, values);
+    parts.push(text);
+    // "周海燕（总部）" is also found as "周海燕总部", by a search and by the near-duplicate check
+    const plain = text.replace(PUNCTUATION, '');
+    if (plain !== text.replace(/\s+/g, '') && plain.length >= 2) parts.push(plain);
   }
   return normalise(parts.filter(Boolean).join(' '));
 }
