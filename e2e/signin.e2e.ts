@@ -28,6 +28,17 @@ test.describe('sign-in in a browser', () => {
     expect(stored).not.toContain(DEMO.password);
   });
 
+  test('the page loads without a console error or a failed request', async ({ page }) => {
+    const problems: string[] = [];
+    page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text()); });
+    page.on('pageerror', (e) => problems.push(e.message));
+    page.on('response', (r) => { if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`); });
+    const s = new SigninPage(page);
+    await s.goto();
+    await page.waitForLoadState('networkidle');
+    expect(problems).toEqual([]);
+  });
+
   test('a wrong password shows the server message and stays on the screen', async ({ page }) => {
     const s = new SigninPage(page);
     await s.goto();
@@ -143,11 +154,13 @@ test.describe('company sign-up', () => {
 
     await expect(s.registerResult).toBeVisible();
     await expect(s.registerResult).toContainText('hztest1');
+    await expect(s.backToLogin).toBeFocused();
     const body = Object.fromEntries(s.requests('registerentno')[0].body);
     expect(Object.keys(body)).toEqual(['company', 'entno', 'linkman', 'tel', 'qq', 'deviceinfo', 'softtype', 'fromchannel', 'fromuser']);
     expect(body).toMatchObject({ company: '杭州测试科技公司', entno: 'hztest1', qq: '12345', fromchannel: 'veldo', fromuser: '' });
 
     await s.backToLogin.click();
+    await expect(s.loginButton).toBeFocused();
     await expect(s.entno).toHaveValue('hztest1');
     await expect(s.account).toHaveValue('admin');
     await expect(s.password).not.toHaveValue('');
@@ -184,6 +197,7 @@ test.describe('company sign-up', () => {
     expect(s.requests('registerentno')).toHaveLength(0);
     await page.getByRole('button', { name: '返回', exact: true }).click();
     await expect(s.loginButton).toBeVisible();
+    await expect(s.registerButton).toBeFocused();
   });
 });
 
@@ -199,7 +213,36 @@ test.describe('themes', () => {
     expect(await primary()).not.toBe(before);
     expect(await page.evaluate(() => localStorage.getItem('null_istheme'))).toBe('f');
   });
+
+  test('each theme applies in the same tap, bar colour included, with readable white text', async ({ page }) => {
+    const s = new SigninPage(page);
+    await s.goto();
+    for (const name of ['绿', '墨', '橙', '紫', '青', '蓝']) {
+      // Colours read in the same task as the tap: nothing may still be on its way to the new theme.
+      const seen = await page.getByRole('button', { name: `风格 ${name}` }).evaluate((b) => {
+        (b as HTMLButtonElement).click();
+        const root = getComputedStyle(document.documentElement);
+        return {
+          button: getComputedStyle(document.getElementById('btnLogin')!).backgroundColor,
+          top: root.getPropertyValue('--signin-top').trim(),
+          bar: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+        };
+      });
+      await page.waitForTimeout(300);
+      expect(await s.loginButton.evaluate((b) => getComputedStyle(b).backgroundColor), name).toBe(seen.button);
+      expect(seen.bar, name).toBe(seen.top);
+      for (const colour of [seen.button, seen.top]) expect(contrastWithWhite(colour), `${name} ${colour}`).toBeGreaterThanOrEqual(4.5);
+    }
+  });
 });
+
+/** WCAG contrast ratio of white text on a colour given as "#rrggbb" or "rgb(r, g, b)". */
+function contrastWithWhite(colour: string): number {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  const rgb = hex ? hex.slice(1).map((x) => parseInt(x, 16)) : (colour.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+  const [r, g, b] = rgb.map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+  return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
+}
 
 test.describe('inside the native shell', () => {
   const calls = (page: import('@playwright/test').Page) => page.evaluate(() => window.__shell.calls) as Promise<ShellCall[]>;

@@ -20,7 +20,8 @@ process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
 
 const address = await app.listen({ port: config.port, host: config.host });
-const shown = config.publicUrl || address.replace('0.0.0.0', '127.0.0.1');
+// Listening on every interface prints an address no browser opens; the loopback one is shown instead.
+const shown = config.publicUrl || address.replace('://0.0.0.0', '://127.0.0.1').replace('://[::]', '://[::1]');
 console.log(`VeldoCRM reference server: ${shown}/`);
 console.log(`演示账号: 登录名 ${demo.entno}, 用户账号 ${demo.account}`);
 // Parsed by the test fixture and the benchmark to find the port.

@@ -70,6 +70,8 @@ export async function fnRegister(ui: SigninUi): Promise<void> {
       ui.entno.value = entno;
       ui.isname.value = 'admin';
       showView(ui, 'result');
+      // Focus leaves the hidden sign-up button for the way back to sign-in.
+      ui.resultArea.querySelector('button')?.focus();
     });
   } finally {
     registering = false;

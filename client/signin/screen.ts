@@ -48,6 +48,9 @@ export function changeTheme(letter: string): void {
 
 function applyTheme(letter: Theme): void {
   document.documentElement.dataset.theme = letter;
+  // The browser's own bar follows the theme too.
+  const top = getComputedStyle(document.documentElement).getPropertyValue('--signin-top').trim();
+  if (top) document.querySelector('meta[name="theme-color"]')?.setAttribute('content', top);
   for (const b of document.querySelectorAll<HTMLButtonElement>('.theme-btn')) {
     b.setAttribute('aria-pressed', String(b.dataset.theme === letter));
   }
@@ -176,13 +179,20 @@ export function buildScreen(actions: ScreenActions): SigninUi {
     regArea, company, regentno, linkman, tel, msnqq, regSubmit, resultArea, resultText,
   };
 
+  // Focus follows each change of view, so it is never left on a control that was just hidden.
   registerBtn.addEventListener('click', () => {
     resultText.textContent = '';
     showView(ui, 'signup');
     company.focus();
   });
-  regBack.addEventListener('click', () => showView(ui, 'signin'));
-  resultBack.addEventListener('click', () => showView(ui, 'signin'));
+  regBack.addEventListener('click', () => {
+    showView(ui, 'signin');
+    registerBtn.focus();
+  });
+  resultBack.addEventListener('click', () => {
+    showView(ui, 'signin');
+    loginBtn.focus();
+  });
   applyTheme('a');
   return ui;
 }
