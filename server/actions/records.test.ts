@@ -342,6 +342,19 @@ describe('save', () => {
     expect([value('title'), value('birthday')]).toEqual(['改名联系人', '1990-05-06']);
   });
 
+  it('keeps rich text sent back unchanged, and stores an edited one as the text typed', async () => {
+    const id = firstId('notice', "json_extract(data, '$.content') LIKE '%<h3>%'");
+    const form = await admin.call(q('edit', 'noticeview'), { msgid: id });
+    const body = Object.fromEntries((form.lists as Row[]).filter((d) => d.inputtype !== 'label').map((d) => [(d.inputtype === 'dropdownlist' ? 'slt_' : 'txt_') + d.zdname, decodeURIComponent(d.zdvalue)]));
+    const content = () => JSON.parse((srv.db.prepare('SELECT data FROM records WHERE id = ?').get(id) as { data: string }).data).content as string;
+    const stored = content();
+    expect(body.txt_content).toMatch(/^[^<]+\n/);
+    expect((await admin.call(q('save', 'noticeview', `&msgid=${id}`), { ...body, txt_title: '制度更新' })).result).toBe(id);
+    expect(content()).toBe(stored);
+    expect((await admin.call(q('save', 'noticeview', `&msgid=${id}`), { ...body, txt_content: `${body.txt_content}\n<补充>` })).result).toBe(id);
+    expect(content()).toMatch(/^[^<]+<br>.*&lt;补充&gt;$/s);
+  });
+
   it.each<[string, Record<string, string>, string]>([
     ['an empty required text', { txt_title: '  ' }, '“姓名”不能为空！'],
     ['a cleared required choice', { slt_customer: '0' }, '“所属客户”不能为空！'],
@@ -450,7 +463,8 @@ describe('every form of the catalogue', () => {
     for (const mod of await forms()) {
       const id = firstId(mod.key, 'sh_state <> 2');
       const form = await admin.call(q('edit', mod.form), { msgid: id });
-      const body = Object.fromEntries((form.lists as Row[]).filter((d) => d.inputtype !== 'label' && d.inputtype !== 'editor').map(post));
+      // rich text comes back as the plain text the form showed
+      const body = Object.fromEntries((form.lists as Row[]).filter((d) => d.inputtype !== 'label').map(post));
       // a field never filled and one saved empty are the same
       const stored = () => {
         const r = srv.db.prepare('SELECT data, title, amount, happened_on FROM records WHERE id = ?').get(id) as { data: string };

@@ -1,7 +1,7 @@
 // Answer pieces built from the definitions: list rows, quick categories, field descriptors, view rows.
 import { fieldOf, moduleByKey } from './modules.ts';
 import { fieldsForKind, type Names, type RecordRow, type Values, valuesOf } from './store.ts';
-import { enc, escapeHtml, hasHtml, htmlToText, mailHtml, phoneHtml, textToHtml } from './text.ts';
+import { editableText, enc, escapeHtml, hasHtml, mailHtml, phoneHtml, textToHtml } from './text.ts';
 import type { FieldDef, ModuleDef } from './types.ts';
 
 /** Rich text of a shown value: markers for phones and mail, line breaks kept, stored rich text as it is. */
@@ -64,7 +64,7 @@ export function descriptors(mod: ModuleDef, mode: FormMode, kind: number, values
     const isTitle = f.column === 'title';
     let value = values[f.zdname] ?? '';
     // rich text is edited as its plain text; the save stores it back as text
-    if (f.inputtype === 'editor' && mode === 'edit' && hasHtml(value)) value = htmlToText(value);
+    if (f.inputtype === 'editor' && mode === 'edit' && hasHtml(value)) value = editableText(value);
     const shown = f.source ? names.display(f, value, values) : '';
     const d: Record<string, string> = {
       zdname: f.zdname,

@@ -7,7 +7,7 @@ import { findModule, moduleByKey } from './modules.ts';
 import { addKeyword, type Sql } from './query.ts';
 import type { Actor, Rights } from './rights.ts';
 import { dataOf, fieldsForKind, getRecord, indexTextsOf, moduleScope, Names, searchTextOf, type RecordRow, splitIds, type Values, valuesOf } from './store.ts';
-import { dateStr, dateTimeStr, isValidDate, normalise, normaliseDateTime, textToHtml } from './text.ts';
+import { dateStr, dateTimeStr, editableText, hasHtml, isValidDate, normalise, normaliseDateTime, textToHtml } from './text.ts';
 import type { FieldDef, ModuleDef } from './types.ts';
 
 const postedName = (f: FieldDef) => (f.inputtype === 'textbox' || f.inputtype === 'editor' ? 'txt_' : 'slt_') + f.zdname;
@@ -60,6 +60,10 @@ export function kindOf(mod: ModuleDef, text: string): number {
   if (!k) throw new ActionError(`未知的${mod.title}类型: ${text}`);
   return k.value;
 }
+
+/** Whether a posted plain text is the stored rich text exactly as the edit form gave it. */
+const keepsRichText = (stored: string, posted: string): boolean =>
+  hasHtml(stored) && posted.replace(/\r\n?/g, '\n').trim() === editableText(stored);
 
 /** Checks one posted value; gives the stored form or throws the message. */
 function checkValue(names: Names, f: FieldDef, raw: string, values: Values): string {
@@ -211,6 +215,8 @@ export function saveRecord(db: Db, actor: Actor, req: SaveRequest): SaveOutcome 
       if (f.ismust === '1' && !f.readonly && (values[f.zdname] ?? '') === '') throw new ActionError(`“${f.name}”不能为空！`);
       continue;
     }
+    // rich text comes back as the plain text the phone showed: unchanged, it keeps its markup
+    if (existing && f.inputtype === 'editor' && keepsRichText(values[f.zdname] ?? '', posted)) continue;
     values[f.zdname] = checkValue(names, f, posted, values);
   }
   values.kind = String(kind);

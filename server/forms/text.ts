@@ -26,6 +26,14 @@ export const htmlToText = (s: string): string =>
     .replace(/&nbsp;/g, ' ').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&')
     .replace(/\n{3,}/g, '\n\n').trim();
 
+/**
+ * Rich text as the plain text a phone edits: blocks, headings and table rows on lines of their
+ * own and cells apart, so that the words of one block never run into the next.
+ */
+export const editableText = (s: string): string =>
+  htmlToText(s.replace(/<\/(h[1-6]|tr|table|ul|ol|blockquote|pre)\s*>/gi, '$&\n').replace(/<\/t[dh]\s*>/gi, '$& '))
+    .replace(/[ \t]+(?=\n|$)/g, '');
+
 /** Search form of a text: full-width forms folded (NFKC) and lower case. */
 export const normalise = (s: string): string => s.normalize('NFKC').toLowerCase();
 
