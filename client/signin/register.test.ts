@@ -35,6 +35,34 @@ describe('fnChkEnt', () => {
     expect(ui.regentno.value).toBe(proposal);
   });
 
+  it('a proposal never overwrites a login name typed meanwhile, nor one from a later check', async () => {
+    const pending: (() => void)[] = [];
+    const server = fakeServer(answers);
+    const respond = vi.mocked(fetch).getMockImplementation()!;
+    vi.mocked(fetch).mockImplementation((...a) => new Promise((resolve) => pending.push(() => resolve(respond(...a)))));
+
+    ui.company.value = '四个字的';
+    const typedMeanwhile = fnChkEnt(ui);
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    ui.regentno.value = 'mine';
+    pending.shift()!();
+    await typedMeanwhile;
+    expect(ui.regentno.value).toBe('mine');
+
+    ui.regentno.value = '';
+    ui.company.value = '五个字的名';
+    const older = fnChkEnt(ui);
+    ui.company.value = '六个字的名字';
+    const newer = fnChkEnt(ui);
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    pending.pop()!();
+    await newer;
+    pending.pop()!();
+    await older;
+    expect(ui.regentno.value).toBe('p6');
+    expect(server.sent).toHaveLength(3);
+  });
+
   it('shows a refusal', async () => {
     fakeServer({ registerchk: { result: '%E5%90%8D', message: '公司名称最多100个字。' } });
     ui.company.value = '很长的公司名称';

@@ -14,13 +14,22 @@ const isZero = (result: unknown) => result === 0 || result === '0';
 const length = (s: string) => [...s].length;
 const messageOf = (answer: unknown, result: unknown) => decodeText(str(obj(answer).message) || str(result));
 
-/** Proposes a login name for a company name of at least 4 characters. */
+let checks = 0;
+
+/**
+ * Proposes a login name for a company name of at least 4 characters. A proposal
+ * that arrives after the user typed a login name, or after a later check began,
+ * is dropped rather than overwrite what is there now.
+ */
 export async function fnChkEnt(ui: SigninUi): Promise<void> {
   const company = ui.company.value;
   if (length(company) < 4) return;
+  const check = ++checks;
+  const typed = ui.regentno.value;
   await docData('ac=registerchk', params({ company }), (answer, result) => {
-    if (isZero(result)) ui.regentno.value = decodeText(str(obj(answer).message));
-    else vdalert(messageOf(answer, result));
+    if (check !== checks) return;
+    if (!isZero(result)) vdalert(messageOf(answer, result));
+    else if (ui.regentno.value === typed) ui.regentno.value = decodeText(str(obj(answer).message));
   });
 }
 
