@@ -56,18 +56,21 @@ describe('text family', () => {
   });
 
   it.each([
-    ['int', 'add', 'number', ''],
-    ['money', 'edit', 'number', ''],
-    ['numeric', 'add', 'number', ''],
-    ['date', 'add', 'date', 'date'],
-    ['datetime', 'edit', 'date', 'datetime'],
-    ['phone', 'add', 'text', ''],
-  ])('type %s in %s mode gives a %s field', (type, mode, kind, picker) => {
+    ['int', 'add', 'number', '', 'decimal'],
+    ['money', 'edit', 'number', '', 'decimal'],
+    ['numeric', 'add', 'number', '', 'decimal'],
+    ['date', 'add', 'date', 'date', null],
+    ['datetime', 'edit', 'date', 'datetime', null],
+    ['phone', 'add', 'text', '', 'tel'],
+    ['email', 'edit', 'text', '', 'email'],
+    ['string', 'add', 'text', '', null],
+  ])('type %s in %s mode gives a %s field', (type, mode, kind, picker, keyboard) => {
     build([desc({ type, zdvalue: '12' })], mode as FormMode);
     const el = q('#txt_f')!;
     expect(el.tagName).toBe('INPUT');
+    expect((el as HTMLInputElement).type).toBe('text');
     expect(fieldMark(el)).toBe(`1|${type}`);
-    expect(el.getAttribute('inputmode')).toBe(kind === 'number' ? 'decimal' : null);
+    expect(el.getAttribute('inputmode')).toBe(keyboard);
     expect(el.classList.contains('dtpicker')).toBe(kind === 'date');
     expect(el.readOnly).toBe(kind === 'date');
     expect(el.getAttribute('data-picker') ?? '').toBe(picker);

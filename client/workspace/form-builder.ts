@@ -130,8 +130,14 @@ function label(forId: string, text: string): HTMLLabelElement {
 
 type SingleKind = 'text' | 'number' | 'date' | 'password';
 
+/** The phone keyboard that suits a plain text field of these data types. */
+const KEYBOARDS = new Map([
+  ['phone', { inputmode: 'tel', autocomplete: 'off' }],
+  ['email', { inputmode: 'email', autocomplete: 'off' }],
+]);
+
 /** A single-line control; a date field is read-only and opens the date picker of `picker`. */
-function single(id: string, value: string, mark: string, kind: SingleKind, picker = 'date'): HTMLElement[] {
+function single(id: string, value: string, mark: string, kind: SingleKind, picker = 'date', type = ''): HTMLElement[] {
   if (kind === 'date') {
     return [
       h('input.fi.dtpicker', { type: 'text', id, value, readonly: true, [MARK_ATTR]: mark, 'data-picker': picker, autocomplete: 'off' }),
@@ -145,7 +151,7 @@ function single(id: string, value: string, mark: string, kind: SingleKind, picke
       ? { type: 'text', inputmode: 'decimal' }
       : kind === 'password'
         ? { type: 'password', autocomplete: 'new-password' }
-        : { type: 'text' };
+        : { type: 'text', ...KEYBOARDS.get(type) };
   return [h('input.fi', { ...props, id, value, [MARK_ATTR]: mark })];
 }
 
@@ -186,7 +192,7 @@ function buildText(d: FieldDescriptor, ctx: Ctx, row: HTMLElement, after: HTMLEl
     row.append(textArea(d, id, value, mark));
   } else {
     const kind: SingleKind = isNumberType(d.type) ? 'number' : isDateType(d.type) ? 'date' : isMasked(d.zdname) ? 'password' : 'text';
-    row.append(...single(id, value, mark, kind, q ? 'date' : d.type));
+    row.append(...single(id, value, mark, kind, q ? 'date' : d.type, d.type));
   }
   if (ctx.fm === 'smsedit' && ctx.mode === 'add' && d.zdname === 'mobile') {
     row.append(
