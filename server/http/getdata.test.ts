@@ -57,9 +57,14 @@ describe('the session cookie', () => {
     expect(second.headers['set-cookie']).toBeUndefined();
   });
 
-  it('is Secure when the server is published over https', async () => {
-    const res = await start({ VELDO_PUBLIC_URL: 'https://crm.example.test' }).client().post('ac=GetInfo');
-    expect(res.headers['set-cookie']).toMatch(/; Secure$/);
+  it.each<[string, Record<string, string>, Record<string, string>, boolean]>([
+    ['published over https', { VELDO_PUBLIC_URL: 'https://crm.example.test' }, {}, true],
+    ['reached over https through a trusted proxy', { VELDO_TRUST_PROXY: '1' }, { 'x-forwarded-proto': 'https' }, true],
+    ['a forwarded scheme without a trusted proxy', {}, { 'x-forwarded-proto': 'https' }, false],
+    ['plain http', {}, {}, false],
+  ])('is Secure exactly when %s', async (_name, env, headers, secure) => {
+    const res = await start(env).client().post('ac=GetInfo', {}, headers);
+    expect(String(res.headers['set-cookie']).endsWith('; Secure')).toBe(secure);
   });
 
   it.each(['short', 'has spaces and = signs in it 1234567890', "x'; DROP TABLE sessions; --aaaaaaaaaaaaa"])('a forged cookie %j gets a fresh session', async (forged) => {

@@ -26,7 +26,8 @@ export interface DataEndpointOptions {
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 export function registerDataEndpoint(app: FastifyInstance, { db, config, sessions, clock }: DataEndpointOptions): void {
-  const secure = config.publicUrl.startsWith('https:');
+  // Secure whenever the browser reached the server over https: published so, or behind a trusted proxy.
+  const secureFor = (req: FastifyRequest) => config.publicUrl.startsWith('https:') || req.protocol === 'https';
   const baseUrlOf = (req: FastifyRequest) => {
     if (config.publicUrl) return config.publicUrl;
     const host = HOST.test(req.host) ? req.host : `${config.host}:${req.socket?.localPort || config.port}`;
@@ -54,7 +55,7 @@ export function registerDataEndpoint(app: FastifyInstance, { db, config, session
       }
     }
     // Signing in or out gives the session a new id: the cookie follows it.
-    if (session.id !== cookieId) reply.header('Set-Cookie', sessionCookie(SESSION_COOKIE, session.id, secure));
+    if (session.id !== cookieId) reply.header('Set-Cookie', sessionCookie(SESSION_COOKIE, session.id, secureFor(req)));
     return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(answer));
   };
 
