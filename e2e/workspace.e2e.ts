@@ -89,6 +89,56 @@ test.describe('workspace', () => {
     expect(ws.requestsFor('list').at(-1)!.items).toEqual([['ac', 'list'], ['fm', 'lxrview']]);
   });
 
+  test('home, list, record, edit form: back, back and the outside back control walk home again, without a console error', async ({ page, context, server }) => {
+    const problems: string[] = [];
+    page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text()); });
+    page.on('pageerror', (e) => problems.push(e.message));
+    await signInByApi(context, server.url);
+    const ws = new WorkspacePage(page);
+    await ws.goto();
+    await expect(ws.area('divHomeTop')).toBeVisible();
+    const history = () => page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('_vd_historyUrl'))?.[1]);
+    await expect.poll(history).toBe("#|#GetData('ac=list','','');");
+
+    const customers = page.locator('#divHome .vd-desk-group').filter({ hasText: '客户' }).first();
+    await customers.getByRole('button', { name: '查看全部' }).click();
+    const rows = page.locator('#listData > .vd-list-row');
+    await expect(rows.first()).toBeVisible();
+    await rows.first().click();
+    const view = await ws.waitForRequest('view');
+    await expect(ws.area('pageLeftDetail')).toBeVisible();
+    const viewTitle = (await ws.title.textContent())!;
+    await ws.actionButton.click();
+    await ws.actionList.getByRole('button', { name: '编辑' }).click();
+    await ws.waitForRequest('edit');
+    await expect(ws.area('pageDetailFooter')).toBeVisible();
+    const list = ws.requestsFor('list').at(-1)!;
+    await expect.poll(history).toBe(
+      `#|#GetData('ac=list','${list.query.fm}','','${list.query.stat}');#|#GetData('ac=view','${view.query.fm}','${view.fields.msgid}');#|#GetData('ac=edit','${view.query.fm}','${view.fields.msgid}');`,
+    );
+    // The content ends where the footer with the form's buttons begins.
+    const [content, footer] = await Promise.all([ws.area('scrollable').boundingBox(), ws.area('pageone_footer').boundingBox()]);
+    expect(footer!.height).toBeGreaterThan(0);
+    expect(content!.y + content!.height).toBeCloseTo(footer!.y, 0);
+
+    await ws.backButton.click();
+    await expect.poll(() => ws.requestsFor('view').length).toBe(2);
+    await expect(ws.title).toHaveText(viewTitle);
+    await ws.backButton.click();
+    await expect.poll(() => ws.requestsFor('list').length).toBe(3);
+    await expect(rows.first()).toBeVisible();
+    await expect(ws.backButton).toBeHidden();
+    await expect.poll(history).toBe(`#|#GetData('ac=list','${list.query.fm}','','${list.query.stat}');`);
+
+    // A list has no back button; the shell's own back control steps back from it to the home desk.
+    await page.evaluate(() => (window as unknown as { HistoryUrlOp: (mode: string) => void }).HistoryUrlOp('back_mobile'));
+    await expect.poll(() => ws.requestsFor('list').length).toBe(4);
+    expect(ws.requestsFor('list').at(-1)!.query.fm).toBe('');
+    await expect(ws.area('divHomeTop')).toBeVisible();
+    await expect.poll(history).toBe("#|#GetData('ac=list','','');");
+    expect(problems).toEqual([]);
+  });
+
   test('page parameters ac=view, fm=jwview, msgid open that record', async ({ page, context, server }) => {
     await signInByApi(context, server.url);
     const id = firstRecordId(server.dbFile, 'jw');
@@ -178,6 +228,26 @@ test.describe('workspace inside the shell', () => {
     }, [shellRows(''), JSON.stringify({ ac: 'view', fm: 'jwview', msgid: id })] as const);
     const ws = new WorkspacePage(page);
     await ws.goto();
+    const view = await ws.waitForRequest('view');
+    expect([view.query.fm, view.fields.msgid]).toEqual(['jwview', id]);
+    await expect(ws.area('pageLeftDetail')).toBeVisible();
+    await expect(ws.area('divHomeTop')).toBeHidden();
+  });
+
+  test('a push notice that arrives while the workspace runs opens the record it names', async ({ page, context, server }) => {
+    await signInByApi(context, server.url);
+    const id = firstRecordId(server.dbFile, 'jw');
+    await page.addInitScript({ path: SHELL_DOUBLE });
+    const ws = new WorkspacePage(page);
+    await ws.goto();
+    await expect(ws.area('divHomeTop')).toBeVisible();
+    expect(ws.requestsFor('view')).toHaveLength(0);
+
+    // What the shell does with a notice the user taps: hand it to the page's push client.
+    await page.evaluate((rid) => {
+      const w = window as unknown as { pushClient: { setNoticeData: (n: unknown, flag: unknown) => void } };
+      w.pushClient.setNoticeData({ message: JSON.stringify({ ac: 'view', fm: 'jwview', msgid: rid }) }, 1);
+    }, id);
     const view = await ws.waitForRequest('view');
     expect([view.query.fm, view.fields.msgid]).toEqual(['jwview', id]);
     await expect(ws.area('pageLeftDetail')).toBeVisible();

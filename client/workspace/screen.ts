@@ -158,18 +158,23 @@ function fitAboveFooter(): void {
 
 let footerWatched = false;
 
-/** Content offsets follow the list header bar and the footers, also when a renderer fills a footer later. */
+/**
+ * Content offsets follow the list header bar and the footers, also when a renderer fills a footer
+ * later. The footer height is left to a resize observer: it reports after layout, so a screen
+ * switch never forces one while the answer is being drawn.
+ */
 export function layoutPageOne(): void {
   const top = `${isShown('divPageMsg') ? HEADER_PX + PAGEMSG_PX : HEADER_PX}px`;
   for (const id of ['scrollable', 'baiduMap']) {
     const el = byId(id);
     if (el) el.style.top = top;
   }
-  fitAboveFooter();
   const footer = byId('pageone_footer');
+  const observed = !!footer && typeof ResizeObserver === 'function';
+  if (!observed) fitAboveFooter();
   if (footerWatched) return;
   footerWatched = true;
-  if (footer && typeof ResizeObserver === 'function') new ResizeObserver(fitAboveFooter).observe(footer);
+  if (footer && observed) new ResizeObserver(fitAboveFooter).observe(footer);
   const bar = byId('divPageMsg');
   if (bar && typeof MutationObserver === 'function') new MutationObserver(layoutPageOne).observe(bar, { attributes: true, attributeFilter: ['hidden'] });
 }

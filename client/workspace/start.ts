@@ -10,6 +10,7 @@ import { init as startPush, setNoticeHandler } from '../device/push';
 import { readPhoneSettings } from '../device/phone-db';
 import { bind, defineOp, runRecord } from './actions';
 import { GetData } from './dispatcher';
+import { HistoryUrlOp } from '../core/history';
 import { BindLeftMenu } from './menus';
 import { hasOpenedNotice, noticeCallBack, openNamedScreen } from './notices';
 import { initPullUp, pullUpSettle } from './pullup';
@@ -118,7 +119,8 @@ export function startWorkspace(): void {
   if (scroller) initPullUp(scroller, '正在加载...', gotPullUpData);
   root.classList.add('ws-ready');
 
-  // The shell runs call texts such as "GetData('ac=view', ...)" in the page after re-login.
-  Object.assign(window, { GetData, IsFlash, noticeCallBack });
+  // The shell runs call texts in the page: "GetData('ac=view', ...)" after re-login, and
+  // "HistoryUrlOp('back_mobile')" for its own back control.
+  Object.assign(window, { GetData, HistoryUrlOp, IsFlash, noticeCallBack });
   onDeviceReady(onReady);
 }
