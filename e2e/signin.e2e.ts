@@ -207,9 +207,11 @@ test.describe('themes', () => {
     await s.goto();
     const primary = () => s.loginButton.evaluate((b) => getComputedStyle(b).backgroundColor);
     const before = await primary();
+    await expect(page.getByRole('button', { name: '风格 蓝' })).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('button', { name: '风格 紫' }).click();
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'f');
     await expect(page.getByRole('button', { name: '风格 紫' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: '风格 蓝' })).toHaveAttribute('aria-pressed', 'false');
     expect(await primary()).not.toBe(before);
     expect(await page.evaluate(() => localStorage.getItem('null_istheme'))).toBe('f');
   });

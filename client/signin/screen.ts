@@ -46,12 +46,12 @@ export function changeTheme(letter: string): void {
   applyTheme(letter as Theme);
 }
 
-function applyTheme(letter: Theme): void {
+function applyTheme(letter: Theme, buttons: Iterable<HTMLButtonElement> = document.querySelectorAll<HTMLButtonElement>('.theme-btn')): void {
   document.documentElement.dataset.theme = letter;
   // The browser's own bar follows the theme too.
   const top = getComputedStyle(document.documentElement).getPropertyValue('--signin-top').trim();
   if (top) document.querySelector('meta[name="theme-color"]')?.setAttribute('content', top);
-  for (const b of document.querySelectorAll<HTMLButtonElement>('.theme-btn')) {
+  for (const b of buttons) {
     b.setAttribute('aria-pressed', String(b.dataset.theme === letter));
   }
 }
@@ -193,6 +193,7 @@ export function buildScreen(actions: ScreenActions): SigninUi {
     showView(ui, 'signin');
     loginBtn.focus();
   });
-  applyTheme('a');
+  // The buttons are not in the document yet: mark the current one directly.
+  applyTheme('a', themeBtns);
   return ui;
 }
