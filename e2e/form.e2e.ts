@@ -255,3 +255,30 @@ test('the server\'s refusal is shown as its text and the form stays as entered',
   await expect(ws.title).toHaveText(`${customer.title} - [编辑]`);
   await expect(form.field('txt_title')).toHaveValue(tooLong);
 });
+
+test('a long stored text in a closed section is shown whole when the section opens, and grows as text is typed', async ({ page, context, server }) => {
+  await signInByApi(context, server.url);
+  const ws = new WorkspacePage(page);
+  const form = new FormPage(ws, page);
+  const contact = (await context.request.post(`${server.url}/getdata.aspx?ac=list&fm=lxrview&Explorer=2&t=0`, { data: '{}' }).then((r) => r.json())).lists[0];
+  await ws.goto({ ac: 'edit', fm: 'lxrview', msgid: String(contact.ID) });
+  await expect(ws.title).toHaveText(/ - \[编辑\]$/);
+  const remark = form.field('txt_remark');
+  const cutOff = () => remark.evaluate((el) => el.scrollHeight - el.clientHeight);
+
+  await form.section('(选填项)').locator('summary').click();
+  await remark.fill(Array.from({ length: 8 }, (_, i) => `备注第${i + 1}行`).join('\n'));
+  await form.footer('保存').click();
+  expect(await form.answerDialog('确定')).toContain('保存成功！');
+
+  await ws.goto({ ac: 'edit', fm: 'lxrview', msgid: String(contact.ID) });
+  await expect(form.field('txt_title')).toBeVisible();
+  await form.section('(选填项)').locator('summary').click();
+  await expect(remark).toHaveValue(/备注第8行$/);
+  await expect.poll(cutOff).toBeLessThanOrEqual(0);
+
+  // An input method hands over whole words without key events.
+  await remark.focus();
+  await page.keyboard.insertText('\n第九行\n第十行\n第十一行');
+  await expect.poll(cutOff).toBeLessThanOrEqual(0);
+});

@@ -49,6 +49,18 @@ describe('text family', () => {
     else expect((el as HTMLInputElement).type).toBe('password');
   });
 
+  it.each(['input', 'keyup', 'focus'])('a multi-line field grows to its whole text, borders included, on %s', (event) => {
+    build([desc({ rowscount: '2' })]);
+    const ta = q<HTMLTextAreaElement>('#txt_f')!;
+    // A box 2 px of borders around a 40 px client area, holding 90 px of text.
+    const height = () => parseFloat(ta.style.height) || 42;
+    Object.defineProperty(ta, 'scrollHeight', { get: () => 90 });
+    Object.defineProperty(ta, 'clientHeight', { get: () => height() - 2 });
+    Object.defineProperty(ta, 'offsetHeight', { get: () => height() });
+    ta.dispatchEvent(new Event(event));
+    expect(ta.style.height).toBe('92px');
+  });
+
   it('limits an area to maxlen only when it is a whole number above 0', () => {
     build([desc({ zdname: 'a', maxlen: '50' }), desc({ zdname: 'b', maxlen: '0' })]);
     expect(q<HTMLTextAreaElement>('#txt_a')!.maxLength).toBe(50);

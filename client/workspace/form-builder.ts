@@ -169,10 +169,19 @@ function textArea(d: FieldDescriptor, id: string, value: string, mark: string): 
   const max = positiveWhole(d.maxlen);
   const ta = h('textarea.fi.fi-multi', { id, rows, maxlength: max || undefined, [MARK_ATTR]: mark });
   ta.value = value;
-  const grow = () => autoGrow(ta);
+  const grow = () => growField(ta);
   ta.addEventListener('focus', grow);
   ta.addEventListener('keyup', grow);
+  // Text from a phone's input method or a paste comes without key events.
+  ta.addEventListener('input', grow);
   return ta;
+}
+
+/** Grows a multi-line field to its whole text, its borders included, so no line is cut off. */
+export function growField(ta: HTMLTextAreaElement): void {
+  autoGrow(ta);
+  const short = ta.scrollHeight - ta.clientHeight;
+  if (short > 0) ta.style.height = `${ta.offsetHeight + short}px`;
 }
 
 interface Ctx {

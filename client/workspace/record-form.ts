@@ -12,7 +12,7 @@ import { registerRenderer, type RenderContext } from './dispatcher';
 import { section } from './section';
 import { getTitle, setTitle } from './screen';
 import { ws } from './state';
-import { BuildEditMsg, descriptorsOf, type FormAnswer } from './form-builder';
+import { BuildEditMsg, descriptorsOf, growField, type FormAnswer } from './form-builder';
 
 type Mode = 'add' | 'edit';
 
@@ -71,7 +71,15 @@ export function renderRecordForm(ctx: RenderContext): void {
   if (kinds.has('0')) sections.push(section(heading('(选填项)', ''), { open: hasLines, className: 'fsec' }, BuildEditMsg(answer, mode, '0', F)));
   if (kinds.has('-1')) sections.push(section(heading('(自定义项)', ''), { open: false, className: 'fsec' }, BuildEditMsg(answer, mode, '-1', F)));
   const detail = byId('detailData');
-  if (detail) replaceChildren(detail, h('form.fform', { novalidate: true, onsubmit: (ev: Event) => ev.preventDefault() }, sections));
+  if (detail) {
+    const form = h('form.fform', { novalidate: true, onsubmit: (ev: Event) => ev.preventDefault() }, sections);
+    // A closed section has no height to measure: its stored texts are fitted when it opens.
+    form.addEventListener('toggle', (ev) => {
+      const sec = ev.target;
+      if (sec instanceof HTMLDetailsElement && sec.open) for (const ta of sec.querySelectorAll('textarea')) growField(ta);
+    }, true);
+    replaceChildren(detail, form);
+  }
 
   // The grid of the form's lines goes beside the fields; a form without lines keeps no stale grid.
   if (hasLines) {
