@@ -105,6 +105,19 @@ describe('fnLogin', () => {
     expect(server.sent.map((s) => s.ac)).toEqual(['getsofttype']);
   });
 
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a lookup answer without result or message', { getsofttype: {} }, ['getsofttype']],
+    ['a lookup answer that is a list', { getsofttype: [] }, ['getsofttype']],
+    ['a sign-in answer with a number but no message', { login: { result: 3 } }, ['getsofttype', 'GetRandom', 'login']],
+  ])('%s is reported as received, never as an empty dialog', async (_name, broken, sent) => {
+    const server = fakeServer({ ...demoAnswers, ...broken });
+    fill('demo', 'admin', 'veldo123');
+    await fnLogin(ui);
+    expect(dialogText()).toBe('数据处理出错:' + JSON.stringify(Object.values(broken)[0]));
+    expect(server.sent.map((s) => s.ac)).toEqual(sent);
+    expect(opened).toEqual([]);
+  });
+
   it('shows the server message of a refused sign-in and stays', async () => {
     fakeServer({ ...demoAnswers, login: { result: '%E9%94%99', message: '用户账号或密码错误。' } });
     fill('demo', 'admin', 'wrong');

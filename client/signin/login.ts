@@ -26,11 +26,15 @@ export function checkUpdate(): void {
 
 const isZero = (result: unknown) => result === 0 || result === '0';
 
-/** The server's text for a refusal: `message`, else the error text in `result`. */
-function refusalText(answer: unknown, result: unknown): string {
+/**
+ * The server's text for a refusal: `message`, else the error text in `result`.
+ * An answer with neither is shown as received, so a broken server never yields an empty dialog.
+ */
+export function refusalText(answer: unknown, result: unknown): string {
   const m = obj(answer).message;
   if (m !== undefined && m !== null && str(m) !== '') return decodeText(str(m));
-  return isNumberText(result) ? '' : decodeText(str(result));
+  if (!isNumberText(result)) return decodeText(str(result));
+  return '数据处理出错:' + JSON.stringify(answer ?? null).slice(0, 200);
 }
 
 /** Screen start, once the device is ready. */
@@ -128,7 +132,7 @@ async function signIn(entno: string, account: string, password: string): Promise
   await docData('ac=GetRandom', arr, (answer, result) => {
     const c = str(result);
     if (c !== '') challenge = c;
-    else vdalert(refusalText(answer, result) || '未取得登录验证码，请重试');
+    else vdalert(str(obj(answer).message) !== '' ? refusalText(answer, result) : '未取得登录验证码，请重试');
   });
   if (challenge === undefined) return;
 

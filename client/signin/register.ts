@@ -8,11 +8,11 @@ import { deviceIdentity, isShell } from '../device/bridge';
 import { setTags } from '../device/push';
 import { savePassword } from '../device/credentials';
 import { app } from './session';
+import { refusalText } from './login';
 import { showView, type SigninUi } from './screen';
 
 const isZero = (result: unknown) => result === 0 || result === '0';
 const length = (s: string) => [...s].length;
-const messageOf = (answer: unknown, result: unknown) => decodeText(str(obj(answer).message) || str(result));
 
 let checks = 0;
 
@@ -28,7 +28,7 @@ export async function fnChkEnt(ui: SigninUi): Promise<void> {
   const typed = ui.regentno.value;
   await docData('ac=registerchk', params({ company }), (answer, result) => {
     if (check !== checks) return;
-    if (!isZero(result)) vdalert(messageOf(answer, result));
+    if (!isZero(result)) vdalert(refusalText(answer, result));
     else if (ui.regentno.value === typed) ui.regentno.value = decodeText(str(obj(answer).message));
   });
 }
@@ -65,7 +65,7 @@ export async function fnRegister(ui: SigninUi): Promise<void> {
     loadingOn();
     await docData('ac=registerentno', arr, (answer, result) => {
       if (!isZero(result)) {
-        vdalert(messageOf(answer, result));
+        vdalert(refusalText(answer, result));
         return;
       }
       const a = obj(answer);
