@@ -61,6 +61,20 @@ describe('text family', () => {
     expect(ta.style.height).toBe('92px');
   });
 
+  it.each([
+    ['a date field', { zdname: 'd', type: 'date' }, 'add', 'txt_d'],
+    ['a query range end', { zdname: 'd', type: 'date' }, 'queryarea', 'cxt_d_2'],
+    ['a list companion', { zdname: 'l', inputtype: 'dropdownlist' }, 'edit', 'slt_ltext'],
+  ])('the icon beside %s opens that field\'s picker', (_name, over, mode, fieldId) => {
+    build([desc(over)], mode as FormMode);
+    const field = q(`[id="${fieldId}"]`)!;
+    const icon = field.parentElement!.querySelector(`[id="${fieldId}"] ~ .fi-icon`)!;
+    const tapped = vi.fn();
+    field.addEventListener('click', tapped);
+    runRecord(recordOf(icon)!);
+    expect(tapped).toHaveBeenCalledOnce();
+  });
+
   it('limits an area to maxlen only when it is a whole number above 0', () => {
     build([desc({ zdname: 'a', maxlen: '50' }), desc({ zdname: 'b', maxlen: '0' })]);
     expect(q<HTMLTextAreaElement>('#txt_a')!.maxLength).toBe(50);

@@ -130,6 +130,10 @@ function label(forId: string, text: string): HTMLLabelElement {
 
 type SingleKind = 'text' | 'number' | 'date' | 'password';
 
+/** The icon beside a picker field; a tap on it opens the field's picker as a tap on the field would. */
+const pickerIcon = (icon: 'cal' | 'search', fieldId: string): HTMLElement =>
+  bind(h(`span.fi-icon.fi-icon-${icon}`, { 'aria-hidden': 'true' }), 'openPickerOf', fieldId);
+
 /** The phone keyboard that suits a plain text field of these data types. */
 const KEYBOARDS = new Map([
   ['phone', { inputmode: 'tel', autocomplete: 'off' }],
@@ -141,7 +145,7 @@ function single(id: string, value: string, mark: string, kind: SingleKind, picke
   if (kind === 'date') {
     return [
       h('input.fi.dtpicker', { type: 'text', id, value, readonly: true, [MARK_ATTR]: mark, 'data-picker': picker, autocomplete: 'off' }),
-      h('span.fi-icon.fi-icon-cal', { 'aria-hidden': 'true' }),
+      pickerIcon('cal', id),
     ];
   }
   // Number fields stay text inputs with a decimal keypad: a stored value such as "1,200" or
@@ -270,7 +274,7 @@ function buildList(d: FieldDescriptor, ctx: Ctx, row: HTMLElement, after: HTMLEl
   });
   const changeMode = ctx.fm === 'smsedit' && !d.relazd ? 'smsedit' : ctx.mode;
   bind(stored, 'clearrelate', d.zdname, changeMode);
-  row.append(stored, companion, h('span.fi-icon.fi-icon-search', { 'aria-hidden': 'true' }));
+  row.append(stored, companion, pickerIcon('search', companion.id));
 }
 
 function buildLocation(d: FieldDescriptor, ctx: Ctx, row: HTMLElement): void {
@@ -366,7 +370,8 @@ export function fireChange(companion: Element): void {
   if (rec && hasOp(rec.op)) runRecord(rec);
 }
 
-// Buttons of the short-message form open the picker of a recipient field as a tap on it would.
+// The recipient buttons of the short-message form and the icons beside picker fields open the
+// field's picker as a tap on the field would.
 defineOp('openPickerOf', (id: string) => byId(id)?.click());
 
 defineOp('scanIntoField', (id: string) =>
