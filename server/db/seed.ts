@@ -4,8 +4,6 @@ import { sharedKeyOf } from '../credentials.ts';
 import type { Db } from './index.ts';
 import { seedDemoRecords } from './seed-records.ts';
 
-export { sha1 } from '../credentials.ts';
-
 export interface DemoInfo {
   entno: string;
   account: string;
