@@ -315,6 +315,17 @@ describe('session expired', () => {
     expect(assign).toHaveBeenCalledWith('index.html?ac=shenhe&fm=shenhe&msgid=4');
   });
 
+  it.each<[Parameters<typeof GetData>, string]>([
+    [['ac=list', '', ''], 'index.html'],
+    [['ac=menu', '', ''], 'index.html'],
+    [['ac=queryarea', 'lxrview', ''], 'index.html?ac=list&fm=lxrview'],
+  ])('%j refused goes back to its own screen, not to one of an earlier run', async (args, url) => {
+    setCookie(HISTORY_KEY, "#|#GetData('ac=list','jwview','');#|#GetData('ac=view','jwview','7');");
+    answers = [{ result: 'loginno' }];
+    await dispatch(...args);
+    expect(assign).toHaveBeenCalledWith(url);
+  });
+
   it('the call text escapes quotes and backslashes and empties a parameter array', () => {
     expect(autologinText('ac=list', "a'b\\c", '', 'x')).toBe("GetData('ac=list', 'a\\'b\\\\c', '', 'x');");
   });

@@ -131,13 +131,18 @@ export function autologinText(ac: string, fm: string, id: string, stat: string):
   return `GetData(${[ac, fm, id, stat].map(quoteArg).join(', ')});`;
 }
 
-/** Dispatches that make a screen the workspace can reopen from its page parameters. */
+/**
+ * The page parameters that reopen the screen a dispatch was for: "" for the home desk (the
+ * workspace opens on it without parameters), undefined for an operation, which has no screen.
+ */
 function reopenParams(ac: string, fm: string, id: string): string | undefined {
   const name = ac.replace(/^ac=/, '');
   const withId = ['view', 'edit', 'add', 'shenhe'];
   const plain = ['menupage', 'statmenu'];
   let items: Array<[string, string]>;
-  if (name === 'list' && fm !== '') items = [['ac', name], ['fm', fm]];
+  // The menu and the home desk are asked together at start and after a saved setup.
+  if ((name === 'list' && fm === '') || name === 'menu') return '';
+  if ((name === 'list' || name === 'queryarea') && fm !== '') items = [['ac', 'list'], ['fm', fm]];
   else if (withId.includes(name) && fm !== '') items = [['ac', name], ['fm', fm], ['msgid', id]];
   else if (plain.includes(name)) items = [['ac', name], ['fm', fm]];
   else return undefined;
