@@ -1,5 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { hasPhoneDb, readPhoneSettings, resetPhoneDb, updatePhoneSettings, type PhoneSettings } from './phone-db';
+import { readPhoneSettings, resetPhoneDb, updatePhoneSettings, type PhoneSettings } from './phone-db';
+
+/** The page's view of the shell's SQL database entry point, swapped by some cases. */
+const shellWindow = window as unknown as { openDatabase: unknown };
 
 const read = () => new Promise<{ row?: Partial<PhoneSettings>; error?: string }>((resolve) =>
   readPhoneSettings((row) => resolve({ row }), (error) => resolve({ error })));
@@ -8,7 +11,6 @@ const update = (values: Partial<PhoneSettings>) => new Promise<string | undefine
 
 describe('outside the shell', () => {
   it('has no database: reads as no row, writes nothing, reports no failure', async () => {
-    expect(hasPhoneDb()).toBe(false);
     expect(await read()).toEqual({ row: undefined });
     expect(await update({ set_menu: 'x' })).toBeUndefined();
   });
@@ -67,5 +69,22 @@ describe('inside the shell', () => {
   ])('passes the database message of a failed %s to the caller', async (_name, run) => {
     window.__shell.dbError = 'no such table: per_phone_set';
     expect(await run()).toBe('no such table: per_phone_set');
+  });
+
+  it.each<[string, () => void]>([
+    ['refuses to open', () => { shellWindow.openDatabase = () => { throw new Error('access denied'); }; }],
+    ['throws on a transaction', () => {
+      shellWindow.openDatabase = () => ({ transaction: () => { throw new Error('access denied'); } });
+    }],
+  ])('reports a database that %s through the failure continuation', async (_name, arrange) => {
+    const shellOpen = shellWindow.openDatabase;
+    arrange();
+    try {
+      expect(await read()).toEqual({ error: 'access denied' });
+      resetPhoneDb();
+      expect(await update({ set_menu: 'm' })).toBe('access denied');
+    } finally {
+      shellWindow.openDatabase = shellOpen;
+    }
   });
 });

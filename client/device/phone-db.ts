@@ -40,11 +40,6 @@ function openDb(): SqlDatabase | undefined {
   return db;
 }
 
-/** Whether the shell's database is there (never outside the shell). */
-export function hasPhoneDb(): boolean {
-  return openDb() !== undefined;
-}
-
 const messageOf = (e: unknown): string => {
   if (e && typeof e === 'object' && 'message' in e) return String((e as SqlError).message);
   return String(e);
@@ -56,13 +51,9 @@ export function readPhoneSettings(ok: (row: Partial<PhoneSettings> | undefined) 
   const d = guarded(fail);
   if (d === null) return;
   if (!d) return ok(undefined);
-  d.transaction(
-    (tx) => tx.executeSql('SELECT * FROM per_phone_set', [], (_tx, rs) => {
-      if (rs.rows.length > 0) row = pickColumns(rs.rows.item(0));
-    }),
-    (e) => fail(messageOf(e)),
-    () => ok(row),
-  );
+  transact(d, fail, (tx) => tx.executeSql('SELECT * FROM per_phone_set', [], (_tx, rs) => {
+    if (rs.rows.length > 0) row = pickColumns(rs.rows.item(0));
+  }), () => ok(row));
 }
 
 /**
@@ -75,11 +66,17 @@ export function updatePhoneSettings(values: Partial<PhoneSettings>, ok: () => vo
   if (d === null) return;
   if (!d || cols.length === 0) return ok();
   const sql = `UPDATE per_phone_set SET ${cols.map((c) => `${c} = ?`).join(', ')}`;
-  d.transaction(
-    (tx) => tx.executeSql(sql, cols.map((c) => String(values[c]))),
-    (e) => fail(messageOf(e)),
-    ok,
-  );
+  transact(d, fail, (tx) => tx.executeSql(sql, cols.map((c) => String(values[c]))), ok);
+}
+
+// A database that throws instead of calling back (closed, quota, a broken plugin) still reports
+// through `fail`, so the caller goes on as it does for any database error.
+function transact(d: SqlDatabase, fail: (message: string) => void, work: (tx: SqlTransaction) => void, ok: () => void): void {
+  try {
+    d.transaction(work, (e) => fail(messageOf(e)), ok);
+  } catch (e) {
+    fail(messageOf(e));
+  }
 }
 
 // The database may refuse to open (storage full, shell without the plugin): report it as its failure.

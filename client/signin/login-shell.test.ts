@@ -7,6 +7,9 @@ import { app, navigation } from './session';
 import { resetPhoneDb } from '../device/phone-db';
 import { closeDialogs, demoAnswers, dialogText, fakeServer, settle } from './test-server';
 
+/** The page's view of the shell's SQL database entry point, swapped by some cases. */
+const shellWindow = window as unknown as { openDatabase: unknown };
+
 let ui: SigninUi;
 let opened: string[];
 
@@ -85,6 +88,20 @@ describe('after a successful sign-in', () => {
     await fnLogin(ui);
     await settle();
     expect(calls('UpdateApp', 'alert').map((c) => c.args)).toEqual([['数据库结构更新错误:disk I/O error']]);
+    expect(opened).toEqual(['workspace.html']);
+  });
+
+  it('a database that refuses to open is reported, and the workspace opens all the same', async () => {
+    const shellOpen = shellWindow.openDatabase;
+    shellWindow.openDatabase = () => { throw new Error('access denied'); };
+    try {
+      fakeServer(demoAnswers);
+      await fnLogin(ui);
+      await settle();
+    } finally {
+      shellWindow.openDatabase = shellOpen;
+    }
+    expect(calls('UpdateApp', 'alert').map((c) => c.args)).toEqual([['数据库结构更新错误:access denied']]);
     expect(opened).toEqual(['workspace.html']);
   });
 

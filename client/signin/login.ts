@@ -10,7 +10,7 @@ import { deviceIdentity, exitApp, isShell, vibrate } from '../device/bridge';
 import { Version } from '../device/version';
 import { UpdateApp } from '../device/update-app';
 import { setAlias, setTags } from '../device/push';
-import { hasPhoneDb, updatePhoneSettings } from '../device/phone-db';
+import { updatePhoneSettings } from '../device/phone-db';
 import { loadPassword, savePassword } from '../device/credentials';
 import { challengeAnswer } from './challenge';
 import { phoneValuesFrom } from './phone-settings';
@@ -166,7 +166,7 @@ async function afterSignIn(a: Record<string, unknown>, entno: string, account: s
   }
   const v = phoneValuesFrom(a);
   await remembered;
-  if (!hasPhoneDb()) return openWorkspace();
+  // Without a database (outside the shell) this opens the workspace at once.
   updatePhoneSettings(
     { set_empid: empid, set_entno: entno, set_popin: v.popin, set_popout: v.popout, set_sync: v.sync, set_gps: v.gps },
     openWorkspace,
