@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -121,6 +121,16 @@ describe('query and query area', () => {
     expect(fields.every((f) => f.ismust === '0' && f.zdvalue === '')).toBe(true);
   });
 
+  it('describes text fields as plain text, so the query area asks for a part of them and not for a range', async () => {
+    const a = await admin.call(q('queryarea', CUSTOMER));
+    expect((a.lists as Row[]).find((f) => f.zdname === 'phone')).toMatchObject({ inputtype: 'textbox', type: '' });
+    const shown = ((await admin.call(q('list', CUSTOMER))).lists as Row[]).map((r) => decodeURIComponent(r['电话'] ?? '')).find((t) => t)!;
+    const digits = shown.replace(/<[^>]*>/g, '').split('-')[1].slice(0, 4);
+    const found = await admin.call(q('query', CUSTOMER), { cxt_phone: digits });
+    expect(Number(found.count)).toBeGreaterThan(0);
+    for (const r of found.lists as Row[]) expect(decodeURIComponent(r['电话'])).toContain(digits);
+  });
+
   it('combines title, quick category, list choice and date range, and says a query is in force', async () => {
     const body = { cxt_title: '有限公司', cxa_cstate_3: 3, cxs_owner: 1, cxt_created: '2000-01-01', cxt_created_2: '2999-12-31' };
     const a = await admin.call(q('query', CUSTOMER), body);
@@ -177,13 +187,25 @@ describe('view', () => {
     expect(a).toMatchObject({ msgid: String(id), purview: ',add,1,2,|True|True', pagelog: '1', isEditHtml: '0' });
     const files = a.files as Row[];
     expect(files).toHaveLength(4);
-    expect(files[0]).toMatchObject({ attc_href: '/GetFile.aspx?url=upload%2F1%2Fshop1.png', attc_filepath: 'upload/1/shop1.png' });
+    expect(files[0]).toMatchObject({ attc_href: '/GetFile.aspx?url=upload/1/shop1.png', attc_filepath: 'upload/1/shop1.png' });
     const children = a.childViews as Array<Record<string, unknown>>;
     expect(children.map((c) => c.datalogid)).toEqual(['lxr', 'jw', 'ht']);
     expect(children[0]).toMatchObject({ fm: 'lxrview', parentid: String(id) });
     expect((children[0].datalists as unknown[]).length).toBe(children[0].datalistscount);
     expect(children[1]).toMatchObject({ markvalue: '1' });
     expect(a).not.toHaveProperty('childshow');
+  });
+
+  it('an attachment opens at its href percent-encoded as a whole, as the client asks for it', async () => {
+    const id = firstId('customer');
+    const dir = join(srv.config.dataDir, 'files', 'upload', '1');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, '报价 单.txt'), '报价');
+    srv.db.prepare('INSERT INTO record_files (record_id, name, path, size) VALUES (?, ?, ?, ?)').run(id, '报价 单.txt', 'upload/1/报价 单.txt', 6);
+    const file = ((await view(CUSTOMER, id)).files as Row[]).find((f) => f.attc_file.startsWith('报价 单'))!;
+    const res = await srv.app.inject({ method: 'GET', url: encodeURI(file.attc_href), headers: { cookie: `VDSESSION=${admin.cookie}` } });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('报价');
   });
 
   it('shows an order with product lines, approval and child lists offered as entries', async () => {

@@ -55,6 +55,10 @@ export function fenleiOf(mod: ModuleDef): unknown[] {
 
 export type FormMode = 'add' | 'edit' | 'queryarea';
 
+// In the query area every type but int and text asks for a range; text is searched for as a part.
+const TEXT_TYPES = new Set(['string', 'phone', 'email']);
+const queryType = (f: FieldDef): string => (TEXT_TYPES.has(f.type) ? '' : f.type);
+
 /** Field descriptors of a form or of the query area. */
 export function descriptors(mod: ModuleDef, mode: FormMode, kind: number, values: Values, names: Names): Array<Record<string, string>> {
   const fields = mode === 'queryarea'
@@ -70,7 +74,7 @@ export function descriptors(mod: ModuleDef, mode: FormMode, kind: number, values
       zdname: f.zdname,
       name: f.name,
       inputtype: f.inputtype,
-      type: f.type,
+      type: mode === 'queryarea' ? queryType(f) : f.type,
       ismust: mode === 'queryarea' ? '0' : f.ismust,
       zdvalue: enc(value),
       zdvalue_name: enc(shown),

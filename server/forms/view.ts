@@ -85,7 +85,8 @@ function files(db: Db, row: RecordRow) {
   return list.map((x) => ({
     attc_id: String(x.id),
     attc_file: `${x.name} (${(x.size / 1048576).toFixed(2)}MB)`,
-    attc_href: `/GetFile.aspx?url=${encodeURIComponent(x.path)}`,
+    // unencoded: the client percent-encodes the whole address (server address + href) itself
+    attc_href: `/GetFile.aspx?url=${x.path}`,
     attc_filepath: x.path,
     attc_filesize: String(x.size),
   }));
