@@ -378,6 +378,18 @@ describe('task and approval blocks', () => {
     expect(sec.querySelector('.vd-flow')?.textContent).toBe('审核流程：张三>>李四\n张三 同意');
   });
 
+  it.each([
+    ['a plain log', '张三 提交审核', 1],
+    ['a log that starts with its own line break', '\n张三 提交审核', 0],
+    ['a log that starts with a <br>', '<br>张三 提交审核', 1],
+    ['no log', '', 0],
+  ])('the flow row starts %s on a line of its own', (_n, log, breaks) => {
+    view(base({ shenhe: { remark: '审核中', selectemp: '张三>>李四', log: encodeURIComponent(log) } }));
+    const flow = byId('detailData')!.querySelector('.vd-flow')!;
+    expect(flow.querySelectorAll('br')).toHaveLength(breaks);
+    expect(flow.textContent).toBe(`审核流程：张三>>李四${log.replace('<br>', '')}`);
+  });
+
   it('no decision row when the user may not decide, no flow row without a flow', () => {
     view(base({ shenhe: { remark: '已通过', selectemp: '' } }), 'ac=shenhe');
     expect(byId('txt_shremark')).toBeNull();

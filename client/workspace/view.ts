@@ -208,6 +208,12 @@ function taskBlock(c: ViewCtx, t: Obj): HTMLElement {
 /** An approval step may be taken now when `isnextshenhe` reads as 0 or more. */
 const mayDecide = (s: Obj): boolean => num(s.isnextshenhe, -1) >= 0 && str(s.isnextshenhe).trim() !== '';
 
+/** The log starts on its own line (unless it brings its own break), not run on from the last approver's name. */
+const logBreak = (log: unknown): boolean => {
+  const text = decodeText(str(log));
+  return text.trim() !== '' && !/^\s*(\n|<br\b)/i.test(text);
+};
+
 function approvalBlock(c: ViewCtx, s: Obj): HTMLElement {
   const decide = mayDecide(s)
     ? h(
@@ -222,7 +228,7 @@ function approvalBlock(c: ViewCtx, s: Obj): HTMLElement {
     h('span', null, '审核状态：', richText(s.remark)),
     { className: 'vd-approval' },
     decide,
-    str(s.selectemp) && h('div.vd-pre.vd-flow', null, '审核流程：', richText(s.selectemp), richText(s.log)),
+    str(s.selectemp) && h('div.vd-pre.vd-flow', null, '审核流程：', richText(s.selectemp), logBreak(s.log) && h('br'), richText(s.log)),
   );
 }
 
