@@ -3,6 +3,11 @@ import { test, expect } from './fixtures';
 import { DEMO, signInByApi } from './support/session';
 import { SHELL_DOUBLE, SigninPage } from './support/signin-page';
 import type { ShellCall } from './support/shell-double';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+// @ts-expect-error plain ESM helper shared with the scripts
+import { startServer } from '../scripts/lib.mjs';
 
 test.describe('sign-in in a browser', () => {
   test('demonstration sign-in reaches the workspace with a live session', async ({ page }) => {
@@ -132,6 +137,36 @@ test.describe('sign-in in a browser', () => {
     await s.goto();
     await expect(s.entno).toHaveValue(DEMO.entno);
     await expect(s.account).toHaveValue(DEMO.account);
+  });
+});
+
+test.describe('a CRM server on another origin', () => {
+  let other: { url: string; stop: () => Promise<void> } | undefined;
+  let otherData = '';
+  test.afterEach(async () => {
+    await other?.stop();
+    rmSync(otherData, { recursive: true, force: true });
+  });
+
+  test('signs in and opens the workspace against it, with its cookie session', async ({ page, server }) => {
+    otherData = mkdtempSync(join(tmpdir(), 'veldo-e2e-other-'));
+    const started = await startServer({ VELDO_DATA_DIR: otherData, VELDO_CLIENT_DIR: join(otherData, 'no-client'), VELDO_ALLOWED_ORIGINS: server.url });
+    other = started;
+    const otherUrl: string = started.url;
+    // An installation whose server address is the other server.
+    await page.addInitScript((url) => {
+      if (!localStorage.getItem('veldotype')) localStorage.setItem('null_serverhost', url);
+    }, otherUrl);
+    const s = new SigninPage(page);
+    await s.goto();
+    await s.demoButton.click();
+    await page.waitForURL(/\/workspace\.html$/);
+    await expect.poll(() => s.sent.filter((r) => r.ac === 'list').length).toBeGreaterThan(0);
+
+    expect(new Set(s.sent.map((r) => r.url.origin))).toEqual(new Set([otherUrl]));
+    const state = await page.request.post(`${otherUrl}/getdata.aspx?ac=GetInfo&Explorer=2&t=0`, { data: '{}', headers: { 'content-type': 'text/plain' } });
+    expect((await state.json()).result).toBe('loginok');
+    expect(await s.sessionState()).toBe('loginno');
   });
 });
 
