@@ -228,6 +228,36 @@ test.describe('menus and setup', () => {
     await expect(page.locator('#divHome details.vd-section')).toHaveCount(1);
   });
 
+  test('a desk saved with every side-menu switch off asks for the menu again and keeps its groups when the desk is opened again', async ({ page }) => {
+    const sent = recordRequests(page);
+    await openDesk(page);
+    await page.locator('#showaction').click();
+    await page.getByRole('button', { name: '[设置]工作台和菜单' }).click();
+    const panel = page.locator('#popupSetup');
+    const desks = panel.getByRole('switch', { name: / 工作台$/ });
+    await expect(desks.first()).toBeVisible();
+    for (const s of await panel.getByRole('switch', { name: / 左侧菜单$/ }).all()) await s.uncheck();
+    await desks.first().check();
+    const n = await desks.count();
+    for (let i = 1; i < n; i++) await desks.nth(i).uncheck();
+    const value = await desks.first().inputValue();
+
+    sent.length = 0;
+    const menu = page.waitForResponse((r) => new URL(r.url()).searchParams.get('ac') === 'menu');
+    await page.locator('#pageMxFooter').getByRole('button', { name: '保存' }).click();
+    await menu;
+    await expect(page.locator('#divHome details.vd-section')).toHaveCount(1);
+
+    // Away to the all-menu page and back to the desk: still the saved groups.
+    await page.locator('#navmenu-link').click();
+    const home = page.locator('#divHome a.vd-menu-home');
+    await expect(home).toBeVisible();
+    const deskAgain = page.waitForResponse((r) => isDesk(r.url()));
+    await home.click();
+    expect(new URL((await deskAgain).url()).searchParams.get('stat')).toBe(value);
+    await expect(page.locator('#divHome details.vd-section')).toHaveCount(1);
+  });
+
   test('inside the shell a saved setup goes into the phone settings and the shell rebuilds its menu', async ({ page }) => {
     await page.addInitScript({ path: SHELL_DOUBLE });
     const shell = () => page.evaluate(() => (window as unknown as { __shell: ShellDouble }).__shell);

@@ -105,6 +105,13 @@ describe('menu answer and side menu', () => {
     expect(setTitle).not.toHaveBeenCalled();
   });
 
+  it('keeps a desk selection the user saved, which the menu asked at start or after a save must not replace', () => {
+    ws.deskSelection = 'lxrview;联系人;1|客户管理';
+    renderMenus({ answer: { pagemenu: 'a;客户;1|客户管理', deskmenu: 'jwview;任务;2|办公' }, ac: 'ac=menu', fm: '', id: '', stat: '' });
+    expect(ws.deskSelection).toBe('lxrview;联系人;1|客户管理');
+    expect(ws.sideMenu).toBe('a;客户;1|客户管理');
+  });
+
   it('leaves an empty menu empty without asking for it again', () => {
     setCookie('menuAra', 'old;旧;1|旧');
     renderMenus({ answer: { pagemenu: '', deskmenu: '' }, ac: 'ac=menu', fm: '', id: '', stat: '' });

@@ -100,12 +100,16 @@ export function BindLeftMenu(text?: string): void {
   setHidden('divHomeTop', true);
 }
 
-/** "ac=menu": the side menu is kept, the desk selection taken for this run only. */
+/**
+ * "ac=menu": the side menu is kept, the server's desk selection taken for this run only. A
+ * selection the user saved stays: the menu is also asked whenever the side menu is empty,
+ * and the next home desk must not fall back to the server's default groups then.
+ */
 export function applyMenuAnswer(answer: Record<string, unknown>): void {
   const pagemenu = str(answer.pagemenu);
   setCookie('menuAra', pagemenu);
   ws.sideMenu = pagemenu;
-  ws.deskSelection = str(answer.deskmenu);
+  if (!ws.deskSelection) ws.deskSelection = str(answer.deskmenu);
   // An empty menu from the server must not ask for the menu again, round and round.
   if (pagemenu) BindLeftMenu();
 }
