@@ -1,14 +1,23 @@
 // The one owner of the SQLite database: WAL, migrations by version, prepared statements only.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrations } from './migrations.ts';
 
 export type Db = Database.Database;
 
 export function openDb(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   const db = new Database(file);
+  // The shared keys of sign-in are as good as passwords: the file is for this user only. SQLite
+  // gives the journal files the database file's mode, so this comes before WAL is switched on.
+  if (file !== ':memory:') {
+    try {
+      chmodSync(file, 0o600);
+    } catch {
+      /* a file owned by another user keeps the mode it was given */
+    }
+  }
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
