@@ -418,6 +418,18 @@ describe('savedata', () => {
     expect(calls).toEqual([['HistoryUrlOp', 'back']]);
   });
 
+  it('a save whose answer comes after the user left the form says so but does not step back again', async () => {
+    form(customer);
+    let answer: () => void = () => {};
+    docDataMock.mockImplementation((_r, _p, cb) => new Promise<void>((res) => (answer = () => (cb({ result: '9' }, '9'), res()))));
+    const saving = savedata('khedit', '0');
+    document.getElementById('detailData')!.replaceChildren(h('div', null, 'the view the user went back to'));
+    answer();
+    await saving;
+    expect(vdalert).toHaveBeenCalledWith('保存成功！');
+    expect(HistoryUrlOp).not.toHaveBeenCalled();
+  });
+
   it('ignores a second tap while the answer is on its way', async () => {
     form(customer);
     let answer: () => void = () => {};

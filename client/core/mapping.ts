@@ -291,9 +291,12 @@ export async function savedata(F: string, M: string, _pagelog?: string): Promise
     if (e instanceof RequiredFieldError) return;
     throw e;
   }
+  // The answer may come after the user has already left the form; then stepping back again
+  // would leave the screen they went to.
+  const shown = byId('detailData')?.firstElementChild;
   const leave = () => {
     vdalert(successText(F));
-    HistoryUrlOp('back');
+    if (!shown || shown.isConnected) HistoryUrlOp('back');
   };
   await post(`ac=save＆fm=${F}＆msgid=${M}`, params, (answer, result) => {
     const question = str(obj(answer).checkhefa);
