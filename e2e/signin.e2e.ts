@@ -199,6 +199,12 @@ test.describe('company sign-up', () => {
     await expect(s.entno).toHaveValue('hztest1');
     await expect(s.account).toHaveValue('admin');
     await expect(s.password).not.toHaveValue('');
+    // the generated password can be read on request
+    await page.getByRole('button', { name: '显示密码' }).click();
+    await expect(s.password).toHaveAttribute('type', 'text');
+    await expect(s.password).toHaveValue(/^[a-z2-9]{8}$/);
+    await page.getByRole('button', { name: '隐藏密码' }).click();
+    await expect(s.password).toHaveAttribute('type', 'password');
     await s.loginButton.click();
     await page.waitForURL(/\/workspace\.html$/);
     expect(await s.sessionState()).toBe('loginok');

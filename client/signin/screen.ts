@@ -73,13 +73,29 @@ const moveOnEnter = (next: () => HTMLElement) => (ev: Event) => {
   }
 };
 
-function field(id: string, label: string, input: HTMLInputElement, visibleLabel: boolean): HTMLElement {
+function field(id: string, label: string, input: HTMLInputElement, visibleLabel: boolean, ...extra: HTMLElement[]): HTMLElement {
   input.id = id;
   input.name = id;
-  return h('div.field', null,
+  return h(extra.length ? 'div.field.field-with-tool' : 'div.field', null,
     h(visibleLabel ? 'label.field-label' : 'label.vd-visually-hidden', { for: id }, label),
     input,
+    extra,
   );
+}
+
+/**
+ * Lets the user read the password on request: after a sign-up the generated admin password is
+ * only in this field, and a plain page may have nowhere to remember it.
+ */
+function revealToggle(input: HTMLInputElement): HTMLButtonElement {
+  const btn = h('button.pw-toggle', { type: 'button', 'aria-label': '显示密码', 'aria-pressed': 'false', 'aria-controls': 'password' }) as HTMLButtonElement;
+  btn.addEventListener('click', () => {
+    const shown = input.type === 'password';
+    input.type = shown ? 'text' : 'password';
+    btn.setAttribute('aria-pressed', String(shown));
+    btn.setAttribute('aria-label', shown ? '隐藏密码' : '显示密码');
+  });
+  return btn;
 }
 
 export function buildScreen(actions: ScreenActions): SigninUi {
@@ -117,7 +133,7 @@ export function buildScreen(actions: ScreenActions): SigninUi {
   },
     field('entno', '登录名', entno, false),
     field('isname', '用户账号', isname, false),
-    field('password', '用户密码', password, false),
+    field('password', '用户密码', password, false, revealToggle(password)),
     h('div.themes', { role: 'group', 'aria-labelledby': 'theme-label' },
       h('span.themes-label#theme-label', null, '风格'),
       themeBtns,
