@@ -147,7 +147,12 @@ test.describe('record list', () => {
     expect(next.fields.cxt_phone).toBe('0');
     await expect.poll(() => rows(page).count()).toBeGreaterThan(Number(endCount));
 
+    // opened from deep in the list, the query area shows from its top and stays open
     await page.locator('#divPageMsg .vd-icon-search').click();
+    await expect(page.locator('#listQueryArea .vd-query-caption')).toBeInViewport();
+    await page.waitForTimeout(800);
+    await expect(ws.area('pageQueryArea')).toBeVisible();
+    expect(ws.requestsFor('list').filter((r) => r.query.page === '3')).toEqual([]);
     await footer.getByRole('button', { name: '解除查询', exact: true }).click();
     await expect.poll(() => ws.requestsFor('list').filter((r) => r.query.fm === CUSTOMERS && !r.query.page).length).toBe(2);
     await expect(page.locator('#divPageMsg .vd-icon-clear')).toHaveCount(0);

@@ -238,7 +238,9 @@ describe('action list and paging', () => {
     expect(Array.from(bar.querySelectorAll('button'), (b) => [b.textContent, recordOf(b)?.args])).toEqual([
       ['查询', ['ac=query', 'lxrview', '']],
       ['解除查询', ['ac=list', 'lxrview', '']],
-      ['取消', ['list']],
+      ['取消', []],
     ]);
+    runRecord(recordOf(bar.querySelectorAll('button')[2])!);
+    expect(shown).toHaveBeenCalledWith('ShowPageLeft', 'list');
   });
 });

@@ -89,7 +89,7 @@ function headerBar(a: Obj): void {
     bar,
     select,
     search,
-    bind(h('button.vd-icon-btn.vd-icon-search', { type: 'button', 'aria-label': '搜索' }), 'ShowPageLeft', 'queryarea'),
+    bind(h('button.vd-icon-btn.vd-icon-search', { type: 'button', 'aria-label': '搜索' }), 'openQueryArea'),
     'existquery' in a && bind(h('button.vd-icon-btn.vd-icon-clear', { type: 'button', 'aria-label': '解除查询' }), 'clearQuery'),
   );
 }

@@ -3,7 +3,7 @@
 // its footer.
 import { h, byId, replaceChildren } from '../core/h';
 import { ObjMap, newCurrentMap, defNumMapping, defDateMapping, defTextMapping, _TODEVICE, _RESET, type MapFunc, type FormControl, type ParamGroup } from '../core/mapping';
-import { bind } from './actions';
+import { bind, defineOp, runRecord } from './actions';
 import { registerRenderer, type RenderContext } from './renderer-registry';
 import { BuildEditMsg, fieldMark, hasFieldMark, setFieldMark, type FormAnswer } from './form-builder';
 
@@ -67,6 +67,27 @@ export function syncTopSelect(): void {
   if (Array.from(sel.options).some((o) => o.value === want)) sel.value = want;
 }
 
+let listScrollTop = 0;
+
+// The query area opens at its top. Left at the list's place, the shorter area would pull the
+// scroller back onto its end, which the pull-up (still awake for a moment after the list) takes
+// for a pull and answers with the next page, closing the area again.
+defineOp('openQueryArea', () => {
+  const scroller = byId('scrollable');
+  if (scroller) {
+    listScrollTop = scroller.scrollTop;
+    scroller.scrollTop = 0;
+  }
+  runRecord({ op: 'ShowPageLeft', args: ['queryarea'] });
+});
+
+/** "取消": back to the list where it was left. */
+defineOp('closeQueryArea', () => {
+  runRecord({ op: 'ShowPageLeft', args: ['list'] });
+  const scroller = byId('scrollable');
+  if (scroller) scroller.scrollTop = listScrollTop;
+});
+
 /** The footer of the query area: run the query, drop it, or go back to the list. */
 export function buildQueryFooter(fm: string): void {
   const host = byId('pageListFooter');
@@ -80,7 +101,7 @@ export function buildQueryFooter(fm: string): void {
     bar,
     bind(h('button.vd-fitem.vd-fitem-main', { type: 'button' }, '查询'), 'GetData', 'ac=query', fm, ''),
     bind(h('button.vd-fitem', { type: 'button' }, '解除查询'), 'GetData', 'ac=list', fm, ''),
-    bind(h('button.vd-fitem', { type: 'button' }, '取消'), 'ShowPageLeft', 'list'),
+    bind(h('button.vd-fitem', { type: 'button' }, '取消'), 'closeQueryArea'),
   );
 }
 

@@ -230,6 +230,15 @@ describe('view', () => {
     check(a);
   });
 
+  it.each([
+    ['file||', (a: Record<string, unknown>) => expect((a.files as unknown[]).length).toBe(2)],
+    ['hk||', (a: Record<string, unknown>) => expect((a.childViews as Array<{ datalogid: string; datalists?: unknown[] }>).find((c) => c.datalogid === 'hk')!.datalists).toEqual(expect.any(Array))],
+  ])('asked again from the history with %s, the whole view keeps the child part it showed', async (stat, check) => {
+    const a = await view(ORDER, firstId('order', 'sh_state = 2'), stat);
+    expect(a).toHaveProperty('lists');
+    check(a);
+  });
+
   it('refuses a child selector the form does not have', async () => {
     expect(errorOf(await view(ORDER, firstId('order'), 'zz||view'))).toBe('未知的下属列表: zz');
   });

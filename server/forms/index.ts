@@ -50,8 +50,9 @@
 //   id, ""], [label, value, type, lat, lng]...], msgid, purview, pagelog, isEditHtml "0"/"1",
 //   purviewOp (stock transfer), other_op { isread } ("-2"), nt_isread ("141"), action5 { zxstate,
 //   zxlog, iscanedit } (tasks), shenhe { remark, isnextshenhe, selectemp, log, state, unlock },
-//   files [{ attc_id, attc_file, attc_href "/GetFile.aspx?url=<path>" (unencoded: the client encodes the whole address), attc_filepath
-//   (path inside the files folder), attc_filesize }] or filescount (forms with childshow),
+//   files [{ attc_id, attc_file, attc_href "/GetFile.aspx?url=<path>" (unencoded: the client
+//   encodes the whole address), attc_filepath (path inside the files folder), attc_filesize }] or
+//   filescount (forms with childshow; both when the selector is "file||"),
 //   childViews [{ dataname, datalistscount (number), datalogid, markvalue?, fm, purview, parentid,
 //   datalists? [{ msg_id, msg_title }] }], childshow "1", mxlists + sums }. Image values are
 //   "~/upload/<company>/<file>|...". Selectors "file||view" and "<datalogid>||view" answer only

@@ -171,7 +171,8 @@ export function viewAnswer(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow,
   if (mod.files) {
     const list = files(db, row);
     if (mod.childShow) answer.filescount = list.length;
-    else answer.files = list;
+    // the whole view asked again from the history keeps the attachments it showed
+    if (!mod.childShow || selector?.child === 'file') answer.files = list;
   }
   if (mod.children?.length) {
     answer.childViews = mod.children.map((c) => childView(db, actor, row, c, !mod.childShow || selector?.child === c.datalogid));
