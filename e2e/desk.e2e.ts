@@ -186,7 +186,8 @@ test.describe('menus and setup', () => {
     });
     await section.getByRole('link', { name: title, exact: true }).click();
     expect((await listed).ok()).toBe(true);
-    expect(sent.some((s) => s.query.ac === 'queryarea' && s.query.fm === form)).toBe(true);
+    // The query area is asked by a dispatch of its own, which may leave after the list's answer came.
+    await expect.poll(() => sent.some((s) => s.query.ac === 'queryarea' && s.query.fm === form)).toBe(true);
   });
 
   test('a saved setup changes the desk at once and stays for the next start', async ({ page }) => {

@@ -18,7 +18,7 @@ function wheelDown(): void {
 beforeEach(() => {
   pulled.mockClear();
   scroller = h('div', null, h('div'));
-  Object.defineProperty(scroller, 'scrollHeight', { value: 1000 });
+  Object.defineProperty(scroller, 'scrollHeight', { value: 1000, configurable: true });
   Object.defineProperty(scroller, 'clientHeight', { value: 500 });
   let top = 0;
   Object.defineProperty(scroller, 'scrollTop', { get: () => top, set: (v) => { top = v; } });
@@ -59,6 +59,22 @@ describe('pull-up paging', () => {
     expect(pullUpState()).toEqual({ enabled: true, state: 'idle' });
     wheelDown();
     expect(pulled).toHaveBeenCalledTimes(2);
+  });
+
+  it('scrolling onto the end asks for the next page; a list redrawn shorter under the end does not', () => {
+    let content = 1000;
+    Object.defineProperty(scroller, 'scrollHeight', { get: () => content });
+    setPullUpEnabled(true);
+    at(500);
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(pulled).toHaveBeenCalledTimes(1);
+    pullUpReady();
+
+    // A refresh draws the first page again: the content shrinks and the position is clamped to its end.
+    content = 800;
+    at(300);
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(pulled).toHaveBeenCalledTimes(1);
   });
 
   it('the row is hidden while the pull-up is off', () => {

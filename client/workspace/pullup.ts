@@ -60,9 +60,14 @@ export function initPullUp(scroller: HTMLElement, label: string, onPull: () => v
     }
   }, { passive: true });
   scroller.addEventListener('touchend', () => { startY = undefined; }, { passive: true });
-  // Scrolling onto the end (mouse wheel, keyboard, momentum) counts as a pull too.
+  // Scrolling down onto the end (keyboard, momentum) counts as a pull too. A list redrawn shorter
+  // under the end pulls the position up instead: that is no pull, or a refreshed list would
+  // fetch its next page unasked.
+  let lastTop = scroller.scrollTop;
   scroller.addEventListener('scroll', () => {
-    if (scroller.scrollTop > 0 && atEnd(scroller)) trigger();
+    const down = scroller.scrollTop > lastTop;
+    lastTop = scroller.scrollTop;
+    if (down && atEnd(scroller)) trigger();
   }, { passive: true });
   scroller.addEventListener('wheel', (ev) => {
     if (ev.deltaY > 0 && atEnd(scroller)) trigger();
