@@ -6,7 +6,12 @@ import { obj, str } from '../core/read';
 export interface ScanResult {
   text: string;
   format: string;
+  /** The user closed the scanner without reading a code (answered as a success by the scanner). */
+  cancelled: boolean;
 }
+
+// Android answers the flag as true/false, iOS as 1/0.
+const isSet = (v: unknown) => v === true || v === 1 || str(v) === 'true' || str(v) === '1';
 
 export function scanBarcode(ok: (r: ScanResult) => void, fail: (err: unknown) => void): void {
   exec(
@@ -15,7 +20,7 @@ export function scanBarcode(ok: (r: ScanResult) => void, fail: (err: unknown) =>
     [],
     (v) => {
       const o = obj(v);
-      ok({ text: str(o.text), format: str(o.format) });
+      ok({ text: str(o.text), format: str(o.format), cancelled: isSet(o.cancelled) });
     },
     fail,
   );

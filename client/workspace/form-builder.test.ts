@@ -156,11 +156,15 @@ describe('text family', () => {
     expect(recordOf(btn)).toEqual({ op: 'scanIntoField', args: ['txt_cpbarcode'] });
   });
 
-  it('a scan writes its text into the field; a failed one says why', () => {
+  it('a scan writes its text into the field; a closed scanner keeps it; a failed one says why', () => {
     build([desc({ zdname: 'cpbarcode', type: 'string', zdvalue: 'old' })]);
-    vi.mocked(scanBarcode).mockImplementationOnce((ok) => ok({ text: '6901234567892', format: 'EAN_13' }));
+    vi.mocked(scanBarcode).mockImplementationOnce((ok) => ok({ text: '6901234567892', format: 'EAN_13', cancelled: false }));
     runRecord({ op: 'scanIntoField', args: ['txt_cpbarcode'] });
     expect(q('#txt_cpbarcode')!.value).toBe('6901234567892');
+    vi.mocked(scanBarcode).mockImplementationOnce((ok) => ok({ text: '', format: '', cancelled: true }));
+    runRecord({ op: 'scanIntoField', args: ['txt_cpbarcode'] });
+    expect(q('#txt_cpbarcode')!.value).toBe('6901234567892');
+    expect(vdalert).not.toHaveBeenCalled();
     vi.mocked(scanBarcode).mockImplementationOnce((_ok, fail) => fail('cancelled'));
     runRecord({ op: 'scanIntoField', args: ['txt_cpbarcode'] });
     expect(vdalert).toHaveBeenCalledWith('扫描失败:cancelled');

@@ -377,6 +377,8 @@ defineOp('openPickerOf', (id: string) => byId(id)?.click());
 defineOp('scanIntoField', (id: string) =>
   scanBarcode(
     (r) => {
+      // Closing the scanner reads nothing: what the field held stays.
+      if (r.cancelled) return;
       const field = byId<HTMLInputElement>(id);
       if (field) field.value = r.text;
     },
