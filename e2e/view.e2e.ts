@@ -49,12 +49,25 @@ test.describe('record view', () => {
     await expect(contacts.locator('summary')).toHaveText(/^联系人 \(\d+条\)添加$/);
     await expect(contacts.locator('.vd-child-row').first()).toBeVisible();
 
+    const caption = (await contacts.locator('summary').textContent())!;
+    const count = Number(/\((\d+)条\)/.exec(caption)![1]);
     await contacts.locator('summary').getByRole('button', { name: '添加' }).click();
     const add = await ws.waitForRequest('add');
     expect(add.query.fm).toBe('lxrview');
     expect(add.fields.markvalue).toBe(`${CUSTOMERS}|${id}`);
     await expect(ws.title).toHaveText(/ - \[新建\]$/);
     await expect(page.locator('#txt_title')).toBeVisible();
+
+    // saved, the new contact is filed under this customer and the view shows it
+    await page.locator('#txt_title').fill('新联系人甲');
+    await page.locator('#txt_mobile').fill('13900001234');
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    const save = await ws.waitForRequest('save');
+    expect(save.query.fm).toBe('lxrview');
+    await expect(ws.title).toHaveText(/ - \[查看\]$/);
+    await expect(field(page, '客户名称')).toBeVisible();
+    await expect(contacts.locator('summary')).toHaveText(`联系人 (${count + 1}条)添加`);
+    await expect(contacts.locator('.vd-child-row', { hasText: '新联系人甲' })).toBeVisible();
   });
 
   test('a contact row opens the contact; its phone marker opens the phone pop-up', async ({ page }) => {
