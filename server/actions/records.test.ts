@@ -386,6 +386,19 @@ describe('save', () => {
     expect(content()).toMatch(/^[^<]+<br>.*&lt;补充&gt;$/s);
   });
 
+  it('shows text typed into rich text as typed, however often it is saved back unchanged', async () => {
+    // one line: stored escaped, without a single tag
+    const typed = 'Q&A: 1 < 2 > 0, "引号"';
+    const notice = { txt_title: '问答', slt_ntype: '1', txt_content: typed, txt_pubdate: '2026-12-23 09:00' };
+    const id = Number((await admin.call(q('save', 'noticeview', '&msgid=0'), notice)).result);
+    for (let i = 0; i < 2; i++) {
+      const form = await admin.call(q('edit', 'noticeview'), { msgid: id });
+      const shown = decodeURIComponent((form.lists as Row[]).find((d) => d.zdname === 'content')!.zdvalue);
+      expect(shown).toBe(typed);
+      expect((await admin.call(q('save', 'noticeview', `&msgid=${id}`), { ...notice, txt_content: shown })).result).toBe(id);
+    }
+  });
+
   it.each<[string, Record<string, string>, string]>([
     ['an empty required text', { txt_title: '  ' }, '“姓名”不能为空！'],
     ['a cleared required choice', { slt_customer: '0' }, '“所属客户”不能为空！'],

@@ -1,7 +1,7 @@
 // Answer pieces built from the definitions: list rows, quick categories, field descriptors, view rows.
 import { fieldOf, moduleByKey } from './modules.ts';
 import { fieldsForKind, type Names, type RecordRow, type Values, valuesOf } from './store.ts';
-import { editableText, enc, escapeHtml, hasHtml, mailHtml, phoneHtml, textToHtml } from './text.ts';
+import { editableText, enc, escapeHtml, mailHtml, phoneHtml, textToHtml } from './text.ts';
 import type { FieldDef, ModuleDef } from './types.ts';
 
 /** Rich text of a shown value: markers for phones and mail, line breaks kept, stored rich text as it is. */
@@ -67,8 +67,8 @@ export function descriptors(mod: ModuleDef, mode: FormMode, kind: number, values
   return fields.map((f) => {
     const isTitle = f.column === 'title';
     let value = values[f.zdname] ?? '';
-    // rich text is edited as its plain text; the save stores it back as text
-    if (f.inputtype === 'editor' && mode === 'edit' && hasHtml(value)) value = editableText(value);
+    // rich text (stored markup, or text stored escaped) is edited as its plain text; the save stores it back as text
+    if (f.inputtype === 'editor' && mode === 'edit') value = editableText(value);
     const shown = f.source ? names.display(f, value, values) : '';
     const d: Record<string, string> = {
       zdname: f.zdname,

@@ -7,7 +7,7 @@ import { findModule, moduleByKey } from './modules.ts';
 import { addKeyword, type Sql } from './query.ts';
 import type { Actor, Rights } from './rights.ts';
 import { dataOf, fieldsForKind, getRecord, indexTextsOf, moduleScope, Names, searchTextOf, type RecordRow, splitIds, type Values, valuesOf } from './store.ts';
-import { dateStr, dateTimeStr, editableText, hasHtml, isValidDate, normalise, normaliseDateTime, textToHtml } from './text.ts';
+import { dateStr, dateTimeStr, editableText, isValidDate, normalise, normaliseDateTime, textToHtml } from './text.ts';
 import type { FieldDef, ModuleDef } from './types.ts';
 
 const postedName = (f: FieldDef) => (f.inputtype === 'textbox' || f.inputtype === 'editor' ? 'txt_' : 'slt_') + f.zdname;
@@ -63,7 +63,7 @@ export function kindOf(mod: ModuleDef, text: string): number {
 
 /** Whether a posted plain text is the stored rich text exactly as the edit form gave it. */
 const keepsRichText = (stored: string, posted: string): boolean =>
-  hasHtml(stored) && posted.replace(/\r\n?/g, '\n').trim() === editableText(stored);
+  stored !== '' && posted.replace(/\r\n?/g, '\n').trim() === editableText(stored);
 
 /** Checks one posted value; gives the stored form or throws the message. */
 function checkValue(names: Names, f: FieldDef, raw: string, values: Values): string {
