@@ -159,6 +159,33 @@ test.describe('record list', () => {
     await expect(ws.area('pageDataList')).toBeVisible();
   });
 
+  test('a keyword search from the desk pages with its keyword; the clear-query icon drops it and starts again at the top', async ({ page }) => {
+    const ws = new WorkspacePage(page);
+    await ws.goto();
+    await page.locator('#keywords').fill('有限公司');
+    await page.getByRole('button', { name: '查客户', exact: true }).click();
+    const first = await ws.waitForRequest('list', (r) => r.query.fm === CUSTOMERS);
+    expect([first.query.page, first.fields]).toEqual(['1', { cxt_keywords: '有限公司' }]);
+    await expect(rows(page).first()).toBeVisible();
+    const firstPage = await rows(page).count();
+    await expect(page.locator('#divPageMsg .vd-icon-clear')).toBeVisible();
+
+    await page.locator('#scrollable').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const second = await ws.waitForRequest('list', (r) => r.query.page === '2');
+    expect(second.fields).toEqual({ cxt_keywords: '有限公司' });
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(firstPage);
+
+    const before = ws.sent.length;
+    await page.locator('#divPageMsg .vd-icon-clear').click();
+    await expect(page.locator('#divPageMsg .vd-icon-clear')).toHaveCount(0);
+    await expect(page.locator('#keywords')).toHaveValue('');
+    await page.waitForLoadState('networkidle');
+    // only the first page, without the keyword: the redrawn list is not taken for a pull
+    expect(ws.sent.slice(before).filter((r) => r.query.ac === 'list').map((r) => [r.query.page, r.fields])).toEqual([['1', {}]]);
+    await expect.poll(() => rows(page).count()).toBe(firstPage);
+    await expect(rows(page).first()).toBeInViewport();
+  });
+
   test('a phone marker in a row opens the phone pop-up; the rest of the row opens its record', async ({ page }) => {
     const ws = new WorkspacePage(page);
     await ws.goto({ ac: 'list', fm: 'lxrview' });

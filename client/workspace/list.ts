@@ -57,10 +57,14 @@ export function listRow(fm: string, row: Obj): HTMLElement {
 }
 
 // The reset works on the current mapping object; mapping the query area first makes sure it holds
-// the query controls now shown, whoever read them for the last query.
+// the query controls now shown, whoever read them for the last query. The list starts again at
+// its top, as a quick search does: its first page drawn under a position deep in the old rows
+// would leave the user at its end, where the pull-up would take the jump for a pull.
 defineOp('clearQuery', () => {
   mapQueryArea('ac=query');
   fnReset();
+  const scroller = byId('scrollable');
+  if (scroller) scroller.scrollTop = 0;
   HistoryUrlOp('refresh');
 });
 
