@@ -70,7 +70,14 @@ describe('pull-up paging', () => {
     expect(pulled).toHaveBeenCalledTimes(1);
     pullUpReady();
 
-    // A refresh draws the first page again: the content shrinks and the position is clamped to its end.
+    // A refresh hides the content area while it asks (the position reads 0), shows it again at
+    // the same place, and draws the first page: the content shrinks and the position is clamped.
+    scroller.hidden = true;
+    at(0);
+    scroller.dispatchEvent(new Event('scroll'));
+    scroller.hidden = false;
+    at(500);
+    scroller.dispatchEvent(new Event('scroll'));
     content = 800;
     at(300);
     scroller.dispatchEvent(new Event('scroll'));

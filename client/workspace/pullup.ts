@@ -60,11 +60,13 @@ export function initPullUp(scroller: HTMLElement, label: string, onPull: () => v
     }
   }, { passive: true });
   scroller.addEventListener('touchend', () => { startY = undefined; }, { passive: true });
-  // Scrolling down onto the end (keyboard, momentum) counts as a pull too. A list redrawn shorter
-  // under the end pulls the position up instead: that is no pull, or a refreshed list would
-  // fetch its next page unasked.
+  // Scrolling down onto the end (keyboard, momentum) counts as a pull too. Moves the user did
+  // not make are no pull, or a refreshed list would fetch its next page unasked: a list redrawn
+  // shorter under the end pulls the position up, and while a dispatch hides the content area
+  // its position reads 0 and comes back when it shows again.
   let lastTop = scroller.scrollTop;
   scroller.addEventListener('scroll', () => {
+    if (scroller.hidden || scroller.clientHeight === 0) return;
     const down = scroller.scrollTop > lastTop;
     lastTop = scroller.scrollTop;
     if (down && atEnd(scroller)) trigger();
