@@ -143,6 +143,18 @@ describe('query and query area', () => {
     expect(none).toMatchObject({ count: '0', lists: [] });
   });
 
+  it('searches the approvals waiting by title', async () => {
+    expect(((await admin.call(q('queryarea', 'shenhe'))).lists as Row[]).map((f) => [f.zdname, f.Istitle])).toEqual([['title', '1']]);
+    const all = await admin.call(q('list', 'shenhe'));
+    const word = titles(all)[0].slice(0, 2);
+    const found = await admin.call(q('query', 'shenhe'), { cxt_title: word });
+    expect(found.existquery).toBe('1');
+    expect(Number(found.count)).toBeGreaterThan(0);
+    expect(Number(found.count)).toBeLessThan(Number(all.count));
+    expect(titles(found).every((t) => t.includes(word))).toBe(true);
+    expect((found.lists as Row[]).every((r) => r.formop_page)).toBe(true);
+  });
+
   it.each([
     ['cxt_nosuchfield', '1', '未知的查询字段: cxt_nosuchfield'],
     ['cxs_title) OR (1=1', '1', '未知的查询字段: cxs_title) OR (1=1'],

@@ -51,7 +51,7 @@ defineActions({
     const mod = findModule(ctx.query.fm);
     requireVisible(actor, mod);
     const names = new Names(ctx.db, actor.companyId);
-    return { result: '', lists: mod.virtual ? [] : descriptors(mod, 'queryarea', 0, {}, names), pagelog: mod.pagelog };
+    return { result: '', lists: descriptors(mod, 'queryarea', 0, {}, names), pagelog: mod.pagelog };
   }),
 
   view: asEmployee((ctx, actor) => {

@@ -233,7 +233,9 @@ const voucher: ModuleDef = {
 
 const approvals: ModuleDef = {
   key: 'approval', moduleId: 0, form: 'shenhe', title: '待我审批', group: '2|日常办公', pagelog: '0',
-  fields: [], columns: [], virtual: 'approvals', menu: true, desk: { rows: 5 },
+  // the title alone, so the list's title search works on the records waiting
+  fields: [f('title', '标题', 'textbox', 'string', '0', { column: 'title', query: true, maxlen: 100 })],
+  columns: [], virtual: 'approvals', menu: true, desk: { rows: 5 },
 };
 
 const notice: ModuleDef = {
