@@ -152,6 +152,8 @@ describe('list header bar', () => {
     byId('topselect')!.dispatchEvent(new Event('change'));
     byId('topsearch_title')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     byId('topsearch_title')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+    // Enter that commits a Chinese input method's composition
+    byId('topsearch_title')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true }));
     expect(TopSelect).toHaveBeenCalledTimes(2);
   });
 

@@ -84,7 +84,8 @@ function headerBar(a: Obj): void {
   }
   const search = h('input.vd-topsearch#topsearch_title', { type: 'search', placeholder: '标题搜索', enterkeyhint: 'search', 'aria-label': '标题搜索' });
   search.addEventListener('keydown', (ev) => {
-    if ((ev as KeyboardEvent).key === 'Enter') {
+    // an Enter that only commits the input method's composition is no search yet
+    if ((ev as KeyboardEvent).key === 'Enter' && !(ev as KeyboardEvent).isComposing) {
       ev.preventDefault();
       TopSelect();
     }
