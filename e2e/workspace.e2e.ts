@@ -139,6 +139,29 @@ test.describe('workspace', () => {
     expect(problems).toEqual([]);
   });
 
+  test('a refreshed list starts again at its first page, and does not fetch the next one unasked', async ({ page, context, server }) => {
+    await signInByApi(context, server.url);
+    const ws = new WorkspacePage(page);
+    await ws.goto({ fm: 'lxrview' });
+    const rows = page.locator('#listData > .vd-list-row');
+    await expect(rows.first()).toBeVisible();
+    const firstPage = await rows.count();
+    await page.locator('#scrollable').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await ws.waitForRequest('list', (r) => r.query.page === '2');
+    await expect.poll(() => rows.count()).toBeGreaterThan(firstPage);
+    // Somewhere in the second page, as a user who read on.
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 300);
+
+    const sent = ws.sent.length;
+    await page.evaluate(() => (window as unknown as { HistoryUrlOp: (mode: string) => void }).HistoryUrlOp('refresh'));
+    await ws.waitForRequest('list', (r) => r.query.page === '1');
+    await expect.poll(() => rows.count()).toBe(firstPage);
+    await page.waitForLoadState('networkidle');
+    expect(ws.sent.slice(sent).map((r) => r.query.page)).toEqual(['1']);
+    await expect.poll(() => page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('_vd_historyUrl'))?.[1])).toBe("#|#GetData('ac=list','lxrview','1');");
+  });
+
   test('page parameters ac=view, fm=jwview, msgid open that record', async ({ page, context, server }) => {
     await signInByApi(context, server.url);
     const id = firstRecordId(server.dbFile, 'jw');
