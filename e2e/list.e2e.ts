@@ -150,7 +150,7 @@ test.describe('record list', () => {
     // opened from deep in the list, the query area shows from its top and stays open
     await page.locator('#divPageMsg .vd-icon-search').click();
     await expect(page.locator('#listQueryArea .vd-query-caption')).toBeInViewport();
-    await page.waitForTimeout(800);
+    await page.waitForLoadState('networkidle');
     await expect(ws.area('pageQueryArea')).toBeVisible();
     expect(ws.requestsFor('list').filter((r) => r.query.page === '3')).toEqual([]);
     await footer.getByRole('button', { name: '解除查询', exact: true }).click();
