@@ -211,7 +211,8 @@ export function ShowPageLeft(name: string): void {
       setPullUpEnabled(false);
     });
 
-  for (const ta of document.querySelectorAll<HTMLTextAreaElement>('#workspace textarea')) autoGrow(ta);
+  // A field in a hidden area has no height to fit, and measuring it would force a layout.
+  for (const ta of document.querySelectorAll<HTMLTextAreaElement>('#workspace textarea')) if (!ta.closest('[hidden]')) autoGrow(ta);
 }
 
 defineOp('ShowPageLeft', ShowPageLeft as (...args: never[]) => void);
