@@ -169,6 +169,16 @@ describe('list header bar', () => {
     expect(byId('divPageMsg')!.hidden).toBe(false);
   });
 
+  it('a later page shown first, or over the rows of another form, gets a bar of its own', () => {
+    list(page({ fenlei: [], existquery: '1', lists: rows(3, 1) }), '2');
+    expect(byId('topsearch_title')).not.toBeNull();
+    expect(byId('divPageMsg')!.querySelector('.vd-icon-clear')).not.toBeNull();
+    list(page({ fenlei }), '', 'kh');
+    list(page({ fenlei: [], lists: rows(3, 1) }), '2', 'lxrview');
+    expect(byId('topselect')).toBeNull();
+    expect(byId('divPageMsg')!.querySelector('.vd-icon-clear')).toBeNull();
+  });
+
   it('with a query in force the select and the title box show what the query area holds', () => {
     renderQueryArea({ answer: { lists: [{ zdname: 'khname', name: '客户名称', inputtype: 'textbox', type: '', ismust: '0', zdvalue: '', Istitle: '1' }] }, fm: 'kh' });
     byId<HTMLInputElement>('cxa_fenlei')!.value = '2';

@@ -68,9 +68,14 @@ defineOp('clearQuery', () => {
   HistoryUrlOp('refresh');
 });
 
-function headerBar(a: Obj): void {
+/** The form whose list the header bar was built for. */
+let barForm: string | undefined;
+const barOf = (fm: string): boolean => barForm === fm && !!byId('topsearch_title');
+
+function headerBar(a: Obj, fm: string): void {
   const bar = byId('divPageMsg');
   if (!bar) return;
+  barForm = fm;
   const groups = arr<Obj>(a.fenlei);
   let select: HTMLSelectElement | null = null;
   if (groups.length > 0) {
@@ -109,7 +114,7 @@ let shown: { fm: string; pages: Array<[page: number, first: Element]> } = { fm: 
  * as at page 1. A page asked again (a return through the history) takes the place of that page
  * and the ones after it instead of repeating rows; count "0" empties the list.
  */
-function placeRows(list: HTMLElement, fm: string, page: number, none: boolean, rows: HTMLElement[]): void {
+function placeRows(list: HTMLElement, fm: string, page: number, none: boolean, rows: HTMLElement[]): boolean {
   const frag = document.createDocumentFragment();
   frag.append(...rows);
   const { pages } = shown;
@@ -119,7 +124,7 @@ function placeRows(list: HTMLElement, fm: string, page: number, none: boolean, r
   if (page <= 1 || none || !held) {
     replaceChildren(list, frag);
     shown = { fm, pages: rows[0] ? [[page, rows[0]]] : [] };
-    return;
+    return true;
   }
   const again = last[0] < page ? -1 : pages.findIndex(([p]) => p >= page);
   if (again >= 0) {
@@ -130,6 +135,7 @@ function placeRows(list: HTMLElement, fm: string, page: number, none: boolean, r
   }
   if (rows[0]) shown.pages.push([page, rows[0]]);
   list.append(frag);
+  return false;
 }
 
 export function renderList({ answer, fm, id, stat }: Pick<RenderContext, 'answer' | 'fm' | 'id' | 'stat'>): void {
@@ -138,9 +144,11 @@ export function renderList({ answer, fm, id, stat }: Pick<RenderContext, 'answer
   const page = validInt(id);
   const firstPage = page <= 1;
 
-  if (list) placeRows(list, fm, page, str(a.count) === '0', arr(a.lists).map((r) => listRow(fm, obj(r))));
+  const replaced = list ? placeRows(list, fm, page, str(a.count) === '0', arr(a.lists).map((r) => listRow(fm, obj(r)))) : firstPage;
 
-  if (firstPage) headerBar(a);
+  // Rows drawn anew get their bar anew: also a later page shown first (a return through the
+  // history after the rows were gone), whose bar would otherwise be empty or another list's.
+  if (firstPage || (replaced && !barOf(fm))) headerBar(a, fm);
   const bar = byId('divPageMsg');
   if (bar) bar.hidden = false;
   if ('existquery' in a) syncTopSelect();
