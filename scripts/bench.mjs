@@ -63,12 +63,13 @@ async function floor() {
 
 // Timestamps taken inside the pages (epoch ms), kept in sessionStorage across the page change.
 function marks() {
-  const rec = (k) => {
+  const rec = (k, at = performance.timeOrigin + performance.now()) => {
     const a = JSON.parse(sessionStorage.getItem('__bench') || '[]');
-    a.push([k, performance.timeOrigin + performance.now()]);
+    a.push([k, at]);
     sessionStorage.setItem('__bench', JSON.stringify(a));
   };
-  if (!sessionStorage.getItem('__bench')) rec('nav');
+  // the first page's navigation start: the moment it was asked for
+  if (!sessionStorage.getItem('__bench')) rec('nav', performance.timeOrigin);
   addEventListener('load', () => rec('load ' + location.pathname.replace(/.*\//, '')));
   addEventListener('click', () => rec('click'), true);
   new MutationObserver((_m, obs) => {
