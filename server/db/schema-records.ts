@@ -5,6 +5,17 @@ import type { Db } from './index.ts';
 // filter or sum on. `keywords` is the normalised search text, indexed by trigrams; `grams` holds
 // its character pairs with a scope token (company and module), so a search for two-character
 // words (the commonest Chinese search) counts and pages inside the pair index alone.
+/** An FTS5 index over one column of `records`, kept up to date by triggers. */
+function contentIndex(name: string, column: string, options: string): string {
+  const add = `INSERT INTO ${name}(rowid, ${column}) VALUES (new.id, new.${column});`;
+  const remove = `INSERT INTO ${name}(${name}, rowid, ${column}) VALUES ('delete', old.id, old.${column});`;
+  return `
+    CREATE VIRTUAL TABLE ${name} USING fts5(${column}, content='records', content_rowid='id', ${options});
+    CREATE TRIGGER ${name}_ins AFTER INSERT ON records BEGIN ${add} END;
+    CREATE TRIGGER ${name}_del AFTER DELETE ON records BEGIN ${remove} END;
+    CREATE TRIGGER ${name}_upd AFTER UPDATE OF ${column} ON records BEGIN ${remove} ${add} END;`;
+}
+
 export function recordsSchema(db: Db): void {
   db.exec(`
     CREATE TABLE records (
@@ -41,29 +52,8 @@ export function recordsSchema(db: Db): void {
     CREATE INDEX records_title ON records(company_id, module, title);
     CREATE INDEX records_approval ON records(company_id, sh_next) WHERE sh_state = 0;
 
-    CREATE VIRTUAL TABLE records_fts USING fts5(keywords, content='records', content_rowid='id', tokenize='trigram');
-    CREATE TRIGGER records_fts_ins AFTER INSERT ON records BEGIN
-      INSERT INTO records_fts(rowid, keywords) VALUES (new.id, new.keywords);
-    END;
-    CREATE TRIGGER records_fts_del AFTER DELETE ON records BEGIN
-      INSERT INTO records_fts(records_fts, rowid, keywords) VALUES ('delete', old.id, old.keywords);
-    END;
-    CREATE TRIGGER records_fts_upd AFTER UPDATE OF keywords ON records BEGIN
-      INSERT INTO records_fts(records_fts, rowid, keywords) VALUES ('delete', old.id, old.keywords);
-      INSERT INTO records_fts(rowid, keywords) VALUES (new.id, new.keywords);
-    END;
-
-    CREATE VIRTUAL TABLE records_grams USING fts5(grams, content='records', content_rowid='id', tokenize='ascii', detail='none');
-    CREATE TRIGGER records_grams_ins AFTER INSERT ON records BEGIN
-      INSERT INTO records_grams(rowid, grams) VALUES (new.id, new.grams);
-    END;
-    CREATE TRIGGER records_grams_del AFTER DELETE ON records BEGIN
-      INSERT INTO records_grams(records_grams, rowid, grams) VALUES ('delete', old.id, old.grams);
-    END;
-    CREATE TRIGGER records_grams_upd AFTER UPDATE OF grams ON records BEGIN
-      INSERT INTO records_grams(records_grams, rowid, grams) VALUES ('delete', old.id, old.grams);
-      INSERT INTO records_grams(rowid, grams) VALUES (new.id, new.grams);
-    END;
+    ${contentIndex('records_fts', 'keywords', "tokenize='trigram'")}
+    ${contentIndex('records_grams', 'grams', "tokenize='ascii', detail='none'")}
 
     CREATE TABLE record_lines (
       id INTEGER PRIMARY KEY,

@@ -253,18 +253,8 @@ export function saveRecord(db: Db, actor: Actor, req: SaveRequest): SaveOutcome 
   })();
 }
 
-export interface RowColumns {
-  kind: number;
-  parent_id: number | null;
-  owner_id: number | null;
-  title: string;
-  category: number | null;
-  amount: number;
-  happened_on: string;
-  data: string;
-  keywords: string;
-  grams: string;
-}
+/** The columns a save writes; `grams` is the pair index's text, kept beside the record. */
+export type RowColumns = Pick<RecordRow, 'kind' | 'parent_id' | 'owner_id' | 'title' | 'category' | 'amount' | 'happened_on' | 'data' | 'keywords'> & { grams: string };
 
 /** The stored columns of a record from its field values. */
 export function rowOf(mod: ModuleDef, kind: number, values: Values, names: Names, existing: RecordRow | undefined, ownerId: number | null, now = new Date()): RowColumns {
