@@ -114,7 +114,8 @@ export function buildRequest(ac: string, fmArg: Arg, idArg: Arg, statArg?: strin
     params.set('txt_shremark', fieldValue('txt_shremark'));
   } else if (ac === 'ac=shenhe_actionok') {
     params.set('txt_zxremark', fieldValue('txt_zxremark'));
-    params.set('jw_state', stat);
+    // "确认完成" carries no state at all; ending and cancelling carry "3" and "1"
+    if (stat !== '') params.set('jw_state', stat);
   } else if (ac === 'ac=shenhe_readok|-2' && stat !== '') {
     params.set('otherparas', stat);
   } else if (ac === 'ac=baidumap') {
