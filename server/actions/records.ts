@@ -35,6 +35,15 @@ function listAnswer(ctx: ActionContext, actor: Actor, mod: ModuleDef, page: numb
   return answer;
 }
 
+/** The record view, or the same view opened for an approval decision. */
+function viewAction(action: 'view' | 'shenhe') {
+  return asEmployee((ctx, actor) => {
+    const mod = findModule(ctx.query.fm);
+    requireVisible(actor, mod);
+    return { result: '', ...viewAnswer(ctx.db, actor, mod, requireRecord(ctx.db, actor.companyId, mod, ctx.body.msgid), action, ctx.query.stat) };
+  });
+}
+
 defineActions({
   list: asEmployee((ctx, actor) => {
     if (!ctx.query.fm) return homeDesk(ctx, actor);
@@ -54,17 +63,8 @@ defineActions({
     return { result: '', lists: descriptors(mod, 'queryarea', 0, {}, names), pagelog: mod.pagelog };
   }),
 
-  view: asEmployee((ctx, actor) => {
-    const mod = findModule(ctx.query.fm);
-    requireVisible(actor, mod);
-    return { result: '', ...viewAnswer(ctx.db, actor, mod, requireRecord(ctx.db, actor.companyId, mod, ctx.body.msgid), 'view', ctx.query.stat) };
-  }),
-
-  shenhe: asEmployee((ctx, actor) => {
-    const mod = findModule(ctx.query.fm);
-    requireVisible(actor, mod);
-    return { result: '', ...viewAnswer(ctx.db, actor, mod, requireRecord(ctx.db, actor.companyId, mod, ctx.body.msgid), 'shenhe', ctx.query.stat) };
-  }),
+  view: viewAction('view'),
+  shenhe: viewAction('shenhe'),
 
   add: asEmployee((ctx, actor) => {
     const mod = findModule(ctx.query.fm);
