@@ -1,6 +1,6 @@
 // Server-side sessions keyed by an HttpOnly cookie.
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db/index.ts';
+import { type Db, prepared } from './db/index.ts';
 import { newChallenge } from './credentials.ts';
 
 export const SESSION_COOKIE = 'VDSESSION';
@@ -49,18 +49,18 @@ export class SessionStore {
   load(cookieId: string | undefined, now = Date.now()): Session {
     let row: Row | undefined;
     if (cookieId && /^[A-Za-z0-9_-]{20,64}$/.test(cookieId)) {
-      row = this.db.prepare('SELECT id, company_id, employee_id, data, last_seen FROM sessions WHERE id = ?').get(cookieId) as Row | undefined;
+      row = prepared(this.db, 'SELECT id, company_id, employee_id, data, last_seen FROM sessions WHERE id = ?').get(cookieId) as Row | undefined;
       if (row && now - row.last_seen > this.idleMs) {
-        this.db.prepare('DELETE FROM sessions WHERE id = ?').run(row.id);
+        prepared(this.db, 'DELETE FROM sessions WHERE id = ?').run(row.id);
         row = undefined;
       }
     }
     const isNew = !row;
     if (!row) {
       row = { id: newId(), company_id: null, employee_id: null, data: '{}', last_seen: now };
-      this.db.prepare('INSERT INTO sessions (id, created_at, last_seen) VALUES (?, ?, ?)').run(row.id, now, now);
+      prepared(this.db, 'INSERT INTO sessions (id, created_at, last_seen) VALUES (?, ?, ?)').run(row.id, now, now);
     } else {
-      this.db.prepare('UPDATE sessions SET last_seen = ? WHERE id = ?').run(now, row.id);
+      prepared(this.db, 'UPDATE sessions SET last_seen = ? WHERE id = ?').run(now, row.id);
     }
     let data: Record<string, unknown> = {};
     try { data = JSON.parse(row.data) as Record<string, unknown>; } catch { /* a broken scratch value starts over */ }
@@ -68,7 +68,7 @@ export class SessionStore {
     // A new id at every change of who is signed in: an id seen before sign-in is worth nothing after it.
     const setIdentity = (companyId: number | null, employeeId: number | null) => {
       const id = newId();
-      db.prepare('UPDATE sessions SET id = ?, company_id = ?, employee_id = ?, data = ?, challenge = NULL, challenge_entno = NULL, challenge_expires = NULL WHERE id = ?')
+      prepared(db, 'UPDATE sessions SET id = ?, company_id = ?, employee_id = ?, data = ?, challenge = NULL, challenge_entno = NULL, challenge_expires = NULL WHERE id = ?')
         .run(id, companyId, employeeId, '{}', s.id);
       Object.assign(s, { id, companyId, employeeId, data: {} });
     };
@@ -79,20 +79,20 @@ export class SessionStore {
       data,
       isNew,
       save() {
-        db.prepare('UPDATE sessions SET data = ? WHERE id = ?').run(JSON.stringify(s.data), s.id);
+        prepared(db, 'UPDATE sessions SET data = ? WHERE id = ?').run(JSON.stringify(s.data), s.id);
       },
       signIn: (companyId, employeeId) => setIdentity(companyId, employeeId),
       signOut: () => setIdentity(null, null),
       issueChallenge(entno, at) {
         const challenge = newChallenge();
-        db.prepare('UPDATE sessions SET challenge = ?, challenge_entno = ?, challenge_expires = ? WHERE id = ?')
+        prepared(db, 'UPDATE sessions SET challenge = ?, challenge_entno = ?, challenge_expires = ? WHERE id = ?')
           .run(challenge, entno, at + CHALLENGE_MS, s.id);
         return challenge;
       },
       takeChallenge: db.transaction(() => {
-        const pending = db.prepare(`SELECT challenge, challenge_entno AS entno, challenge_expires AS expires
+        const pending = prepared(db, `SELECT challenge, challenge_entno AS entno, challenge_expires AS expires
           FROM sessions WHERE id = ? AND challenge IS NOT NULL`).get(s.id) as Challenge | undefined;
-        if (pending) db.prepare('UPDATE sessions SET challenge = NULL, challenge_entno = NULL, challenge_expires = NULL WHERE id = ?').run(s.id);
+        if (pending) prepared(db, 'UPDATE sessions SET challenge = NULL, challenge_entno = NULL, challenge_expires = NULL WHERE id = ?').run(s.id);
         return pending;
       }),
     };
@@ -102,7 +102,7 @@ export class SessionStore {
   /** Who is signed in on the session the cookie names, without creating or touching one (file downloads). */
   signedIn(cookieId: string | undefined, now = Date.now()): { companyId: number; employeeId: number } | undefined {
     if (!cookieId || !/^[A-Za-z0-9_-]{20,64}$/.test(cookieId)) return undefined;
-    const row = this.db.prepare('SELECT company_id, employee_id, last_seen FROM sessions WHERE id = ?').get(cookieId) as
+    const row = prepared(this.db, 'SELECT company_id, employee_id, last_seen FROM sessions WHERE id = ?').get(cookieId) as
       { company_id: number | null; employee_id: number | null; last_seen: number } | undefined;
     if (!row || row.company_id === null || row.employee_id === null || now - row.last_seen > this.idleMs) return undefined;
     return { companyId: row.company_id, employeeId: row.employee_id };

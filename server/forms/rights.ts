@@ -4,7 +4,7 @@
 //   all  may edit and delete other employees' records (otherwise only one's own)
 //   none the module is hidden   false  records can be changed on the desktop client only
 // A module named nowhere is read-only.
-import type { Db } from '../db/index.ts';
+import { type Db, prepared } from '../db/index.ts';
 import { ActionError } from '../actions/registry.ts';
 import type { Session } from '../sessions.ts';
 import type { ModuleDef } from './types.ts';
@@ -30,7 +30,7 @@ export interface Actor {
 export class SessionLost extends Error {}
 
 export function loadActor(db: Db, session: Session): Actor {
-  const row = db.prepare('SELECT id, company_id, name, rights, dept_id FROM employees WHERE id = ? AND company_id = ? AND disabled = 0')
+  const row = prepared(db, 'SELECT id, company_id, name, rights, dept_id FROM employees WHERE id = ? AND company_id = ? AND disabled = 0')
     .get(session.employeeId, session.companyId) as { id: number; company_id: number; name: string; rights: string; dept_id: number | null } | undefined;
   if (!row) throw new SessionLost();
   return { companyId: row.company_id, employeeId: row.id, name: row.name, deptId: row.dept_id, admin: row.rights.trim() === 'admin', rightsText: row.rights };

@@ -1,6 +1,6 @@
 // Saving a record from a posted form: every value is checked here against the definition,
 // whatever the client checked before.
-import type { Db } from '../db/index.ts';
+import { type Db, prepared } from '../db/index.ts';
 import { ActionError } from '../actions/registry.ts';
 import { EXPENSE_TYPES } from './catalogue.ts';
 import { findModule, moduleByKey } from './modules.ts';
@@ -278,15 +278,9 @@ export function rowOf(mod: ModuleDef, kind: number, values: Values, names: Names
   };
 }
 
-const inserts = new WeakMap<Db, ReturnType<Db['prepare']>>();
-
 export function insertRow(db: Db, companyId: number, mod: ModuleDef, row: RowColumns): number {
-  let ins = inserts.get(db);
-  if (!ins) {
-    ins = db.prepare(`INSERT INTO records (company_id, module, kind, parent_id, owner_id, title, category, amount, happened_on, data, keywords, grams)
+  const ins = prepared(db, `INSERT INTO records (company_id, module, kind, parent_id, owner_id, title, category, amount, happened_on, data, keywords, grams)
       VALUES (@company_id, @module, @kind, @parent_id, @owner_id, @title, @category, @amount, @happened_on, @data, @keywords, @grams)`);
-    inserts.set(db, ins);
-  }
   return Number(ins.run({ ...row, company_id: companyId, module: mod.key }).lastInsertRowid);
 }
 

@@ -1,5 +1,5 @@
 // Record storage: reading rows, field values and their shown names, the search text.
-import type { Db } from '../db/index.ts';
+import { type Db, prepared } from '../db/index.ts';
 import { ActionError } from '../actions/registry.ts';
 import { htmlToText, money, normalise, pairTokens, scopeOf } from './text.ts';
 import type { FieldDef, ListSource, ModuleDef } from './types.ts';
@@ -30,7 +30,7 @@ export interface RecordRow {
 export type Values = Record<string, string>;
 
 export function getRecord(db: Db, companyId: number, mod: ModuleDef, id: number): RecordRow | undefined {
-  return db.prepare('SELECT * FROM records WHERE id = ? AND company_id = ? AND module = ?').get(id, companyId, mod.key) as RecordRow | undefined;
+  return prepared(db, 'SELECT * FROM records WHERE id = ? AND company_id = ? AND module = ?').get(id, companyId, mod.key) as RecordRow | undefined;
 }
 
 export function requireRecord(db: Db, companyId: number, mod: ModuleDef, idText: string | undefined): RecordRow {
@@ -76,7 +76,7 @@ export class Names {
 
   employee(id: string): string | undefined {
     if (!this.employees) {
-      const rows = this.db.prepare('SELECT id, name FROM employees WHERE company_id = ?').all(this.companyId) as Array<{ id: number; name: string }>;
+      const rows = prepared(this.db, 'SELECT id, name FROM employees WHERE company_id = ?').all(this.companyId) as Array<{ id: number; name: string }>;
       this.employees = new Map(rows.map((r) => [String(r.id), r.name]));
     }
     return this.employees.get(id);
@@ -86,7 +86,7 @@ export class Names {
     const key = `${moduleKey}:${id}`;
     if (!this.titles.has(key)) {
       const row = /^\d+$/.test(id)
-        ? this.db.prepare('SELECT title FROM records WHERE id = ? AND company_id = ? AND module = ?').get(Number(id), this.companyId, moduleKey) as { title: string } | undefined
+        ? prepared(this.db, 'SELECT title FROM records WHERE id = ? AND company_id = ? AND module = ?').get(Number(id), this.companyId, moduleKey) as { title: string } | undefined
         : undefined;
       if (!row) return undefined;
       this.titles.set(key, row.title);
