@@ -41,6 +41,8 @@ interface Row {
 }
 
 const newId = () => randomBytes(24).toString('base64url');
+/** What an id looks like; any other cookie value is never looked up. */
+const isSessionId = (v: string | undefined): v is string => !!v && /^[A-Za-z0-9_-]{20,64}$/.test(v);
 
 export class SessionStore {
   constructor(private db: Db, private idleMs: number) {}
@@ -48,7 +50,7 @@ export class SessionStore {
   /** The session named by the cookie, or a new one when it is unknown or expired. */
   load(cookieId: string | undefined, now = Date.now()): Session {
     let row: Row | undefined;
-    if (cookieId && /^[A-Za-z0-9_-]{20,64}$/.test(cookieId)) {
+    if (isSessionId(cookieId)) {
       row = prepared(this.db, 'SELECT id, company_id, employee_id, data, last_seen FROM sessions WHERE id = ?').get(cookieId) as Row | undefined;
       if (row && now - row.last_seen > this.idleMs) {
         prepared(this.db, 'DELETE FROM sessions WHERE id = ?').run(row.id);
@@ -101,7 +103,7 @@ export class SessionStore {
 
   /** Who is signed in on the session the cookie names, without creating or touching one (file downloads). */
   signedIn(cookieId: string | undefined, now = Date.now()): { companyId: number; employeeId: number } | undefined {
-    if (!cookieId || !/^[A-Za-z0-9_-]{20,64}$/.test(cookieId)) return undefined;
+    if (!isSessionId(cookieId)) return undefined;
     const row = prepared(this.db, 'SELECT company_id, employee_id, last_seen FROM sessions WHERE id = ?').get(cookieId) as
       { company_id: number | null; employee_id: number | null; last_seen: number } | undefined;
     if (!row || row.company_id === null || row.employee_id === null || now - row.last_seen > this.idleMs) return undefined;
