@@ -93,6 +93,17 @@ describe('home desk', () => {
     expect(decodeURIComponent(groups[1].mxlists[0][0])).toMatch(/\S/);
   });
 
+  it('shows a group named more than once a single time, also when named once by its default filter', async () => {
+    const stat = [
+      '../customer/customerview.aspx;客户;1|客户管理', 'lxrview;联系人;1|客户管理',
+      '../customer/customerview.aspx;客户;1|客户管理', '../customer/customerview.aspx;客户;1|客户管理;mine',
+      'jwview;待办任务;2|日常办公;todo', 'jwview;待办任务;2|日常办公;todo',
+    ].join(',');
+    const a = await admin.call(`ac=list&fm=&stat=${encodeURIComponent(stat)}`);
+    const groups = a.lists as Array<{ fm: string; where?: string }>;
+    expect(groups.map((g) => [g.fm, g.where])).toEqual([['../customer/customerview.aspx', 'mine'], ['lxrview', undefined], ['jwview', 'todo']]);
+  });
+
   it('reads a selection that was kept percent-encoded', async () => {
     const stat = encodeURIComponent('lxrview;联系人;1|客户管理,shenhe;待我审批;2|日常办公');
     const a = await admin.call(`ac=list&fm=&stat=${encodeURIComponent(stat)}`);

@@ -49,9 +49,11 @@ function selection(actor: Actor, stat: string): Array<{ mod: ModuleDef; filter?:
   for (const item of text.split(',')) {
     const parts = item.split(';');
     const mod = lookupModule(parts[0]);
-    if (!mod || !rightsFor(actor, mod).visible || out.some((x) => x.mod === mod && x.filter === parts[3])) continue;
+    if (!mod || !rightsFor(actor, mod).visible) continue;
     const wanted = parts[3]?.trim();
-    out.push({ mod, filter: wanted && mod.filters?.[wanted] ? wanted : mod.desk?.filter });
+    const filter = wanted && mod.filters?.[wanted] ? wanted : mod.desk?.filter;
+    // a group named twice, or once by its default filter and once by name, is shown once
+    if (!out.some((x) => x.mod === mod && x.filter === filter)) out.push({ mod, filter });
   }
   return out;
 }
