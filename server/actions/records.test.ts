@@ -251,6 +251,21 @@ describe('view', () => {
     check(a);
   });
 
+  it('leaves out the child lists of a module hidden from the employee, and refuses their selector', async () => {
+    const c = await signedIn('chenjing');
+    const id = firstId('customer');
+    srv.db.prepare("UPDATE employees SET rights = '*:;customer:add,1;contact:none' WHERE account = 'chenjing'").run();
+    try {
+      const a = await c.call(q('view', CUSTOMER), { msgid: id });
+      expect((a.childViews as Array<{ datalogid: string }>).map((x) => x.datalogid)).toEqual(['jw', 'ht']);
+      expect(errorOf(await c.call(q('view', CUSTOMER, `&stat=${encodeURIComponent('lxr||view')}`), { msgid: id }))).toBe('未知的下属列表: lxr');
+    } finally {
+      srv.db.prepare("UPDATE employees SET rights = '*:;customer:add,1;contact:add,1' WHERE account = 'chenjing'").run();
+    }
+    const shown = await c.call(q('view', CUSTOMER), { msgid: id });
+    expect((shown.childViews as Array<{ datalogid: string }>).map((x) => x.datalogid)).toEqual(['lxr', 'jw', 'ht']);
+  });
+
   it('refuses a child selector the form does not have', async () => {
     expect(errorOf(await view(ORDER, firstId('order'), 'zz||view'))).toBe('未知的下属列表: zz');
   });

@@ -94,6 +94,10 @@ function files(db: Db, row: RecordRow) {
 
 const CHILD_ROWS = 50;
 
+/** The child lists the employee may see: a module hidden from the employee stays hidden inside its parent's view. */
+const visibleChildren = (actor: Actor, mod: ModuleDef): ChildDef[] =>
+  (mod.children ?? []).filter((c) => rightsFor(actor, moduleByKey(c.module)).visible);
+
 function childView(db: Db, actor: Actor, row: RecordRow, c: ChildDef, withRows: boolean) {
   const cmod = moduleByKey(c.module);
   const cr = rightsFor(actor, cmod);
@@ -133,7 +137,8 @@ export function viewAnswer(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow,
   const rights = rightsFor(actor, mod);
   const { editNow, deleteNow } = recordRights(actor, mod, row, rights);
   const selector = readSelector(stat);
-  if (selector && selector.child !== 'file' && !mod.children?.some((c) => c.datalogid === selector.child)) {
+  const children = visibleChildren(actor, mod);
+  if (selector && selector.child !== 'file' && !children.some((c) => c.datalogid === selector.child)) {
     throw new ActionError(`未知的下属列表: ${selector.child}`);
   }
   if (selector?.onlyChild) {
@@ -141,7 +146,7 @@ export function viewAnswer(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow,
       const list = files(db, row);
       return { files: list, filescount: list.length };
     }
-    const c = mod.children!.find((x) => x.datalogid === selector.child)!;
+    const c = children.find((x) => x.datalogid === selector.child)!;
     return { childViews: [childView(db, actor, row, c, true)] };
   }
 
@@ -174,8 +179,8 @@ export function viewAnswer(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow,
     // the whole view asked again from the history keeps the attachments it showed
     if (!mod.childShow || selector?.child === 'file') answer.files = list;
   }
-  if (mod.children?.length) {
-    answer.childViews = mod.children.map((c) => childView(db, actor, row, c, !mod.childShow || selector?.child === c.datalogid));
+  if (children.length) {
+    answer.childViews = children.map((c) => childView(db, actor, row, c, !mod.childShow || selector?.child === c.datalogid));
     if (mod.childShow) answer.childshow = '1';
   }
   Object.assign(answer, linesAnswer(db, mod, row.id));
