@@ -20,10 +20,6 @@ export interface Session {
   id: string;
   companyId: number | null;
   employeeId: number | null;
-  /** Per-session scratch values (queries in force, ...); call `save()` after changing. */
-  data: Record<string, unknown>;
-  isNew: boolean;
-  save(): void;
   signIn(companyId: number, employeeId: number): void;
   signOut(): void;
   /** A new challenge for the company, replacing any earlier one. */
@@ -36,7 +32,6 @@ interface Row {
   id: string;
   company_id: number | null;
   employee_id: number | null;
-  data: string;
   last_seen: number;
 }
 
@@ -51,38 +46,30 @@ export class SessionStore {
   load(cookieId: string | undefined, now = Date.now()): Session {
     let row: Row | undefined;
     if (isSessionId(cookieId)) {
-      row = prepared(this.db, 'SELECT id, company_id, employee_id, data, last_seen FROM sessions WHERE id = ?').get(cookieId) as Row | undefined;
+      row = prepared(this.db, 'SELECT id, company_id, employee_id, last_seen FROM sessions WHERE id = ?').get(cookieId) as Row | undefined;
       if (row && now - row.last_seen > this.idleMs) {
         prepared(this.db, 'DELETE FROM sessions WHERE id = ?').run(row.id);
         row = undefined;
       }
     }
-    const isNew = !row;
     if (!row) {
-      row = { id: newId(), company_id: null, employee_id: null, data: '{}', last_seen: now };
+      row = { id: newId(), company_id: null, employee_id: null, last_seen: now };
       prepared(this.db, 'INSERT INTO sessions (id, created_at, last_seen) VALUES (?, ?, ?)').run(row.id, now, now);
     } else {
       prepared(this.db, 'UPDATE sessions SET last_seen = ? WHERE id = ?').run(now, row.id);
     }
-    let data: Record<string, unknown> = {};
-    try { data = JSON.parse(row.data) as Record<string, unknown>; } catch { /* a broken scratch value starts over */ }
     const db = this.db;
     // A new id at every change of who is signed in: an id seen before sign-in is worth nothing after it.
     const setIdentity = (companyId: number | null, employeeId: number | null) => {
       const id = newId();
-      prepared(db, 'UPDATE sessions SET id = ?, company_id = ?, employee_id = ?, data = ?, challenge = NULL, challenge_entno = NULL, challenge_expires = NULL WHERE id = ?')
-        .run(id, companyId, employeeId, '{}', s.id);
-      Object.assign(s, { id, companyId, employeeId, data: {} });
+      prepared(db, 'UPDATE sessions SET id = ?, company_id = ?, employee_id = ?, challenge = NULL, challenge_entno = NULL, challenge_expires = NULL WHERE id = ?')
+        .run(id, companyId, employeeId, s.id);
+      Object.assign(s, { id, companyId, employeeId });
     };
     const s: Session = {
       id: row.id,
       companyId: row.company_id,
       employeeId: row.employee_id,
-      data,
-      isNew,
-      save() {
-        prepared(db, 'UPDATE sessions SET data = ? WHERE id = ?').run(JSON.stringify(s.data), s.id);
-      },
       signIn: (companyId, employeeId) => setIdentity(companyId, employeeId),
       signOut: () => setIdentity(null, null),
       issueChallenge(entno, at) {
