@@ -1,7 +1,6 @@
 // Choices of list fields (`buildlist`): the pickers of add, edit and query forms, and the
 // approver chooser ("shenheemp").
-import { ActionError } from './registry.ts';
-import { defineActions } from './registry.ts';
+import { ActionError, defineActions } from './registry.ts';
 import { asEmployee } from './as-employee.ts';
 import type { Db } from '../db/index.ts';
 import { listRecords } from '../forms/listing.ts';
