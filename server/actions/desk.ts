@@ -6,7 +6,7 @@ import type { Db } from '../db/index.ts';
 import { safeDecode } from '../http/contract.ts';
 import { MODULES } from '../forms/catalogue.ts';
 import { listRecords } from '../forms/listing.ts';
-import { lookupModule } from '../forms/modules.ts';
+import { lookupModule, moduleByKey } from '../forms/modules.ts';
 import { type Actor, rightsFor } from '../forms/rights.ts';
 import { addDays, dateStr, enc, periodStarts } from '../forms/text.ts';
 import type { ModuleDef } from '../forms/types.ts';
@@ -65,7 +65,7 @@ export function homeDesk(ctx: ActionContext, actor: Actor): Answer {
     const { rows, count } = listRecords(ctx.db, actor, mod, { filter, page: 1, pageSize: mod.desk?.rows ?? 5 });
     const mxlists = rows.map((r) => {
       const label = `${r.title}  ${shortDate(r.happened_on)}`;
-      return mod.virtual ? [enc(label), String(r.id), (MODULES.find((m) => m.key === r.module) ?? mod).form] : [enc(label), String(r.id)];
+      return mod.virtual ? [enc(label), String(r.id), moduleByKey(r.module).form] : [enc(label), String(r.id)];
     });
     const group: Record<string, unknown> = {
       fmtitle: filter && mod.filters?.[filter] ? `${mod.title}(${mod.filters[filter].title})` : mod.title,
