@@ -53,6 +53,14 @@ export function replaceChildren(el: Element, ...children: Child[]): void {
   append(el, children);
 }
 
-export function show(el: HTMLElement | null, on = true): void {
+/** Show or hide an element by id; an area the page does not hold is left alone. */
+export function show(id: string, on: boolean): void {
+  const el = byId(id);
   if (el) el.hidden = !on;
+}
+
+/** Empty an element by id; an area the page does not hold is left alone. */
+export function empty(id: string): void {
+  const el = byId(id);
+  if (el) el.textContent = '';
 }

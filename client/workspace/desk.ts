@@ -1,5 +1,5 @@
 // The home desk: sales slider, customer search row and the chosen record groups.
-import { h, byId, replaceChildren } from '../core/h';
+import { h, byId, replaceChildren, empty } from '../core/h';
 import { arr, obj, str } from '../core/read';
 import { decodeText, keydownSearch } from '../core/util';
 import { vdalert } from '../core/dialogs';
@@ -64,11 +64,6 @@ export function deskGroups(lists: unknown[]): HTMLElement[] {
   });
 }
 
-const clear = (id: string) => {
-  const el = byId(id);
-  if (el) el.textContent = '';
-};
-
 export function renderDesk({ answer }: RenderContext): void {
   const parts = homeTop();
   if (parts) {
@@ -80,8 +75,8 @@ export function renderDesk({ answer }: RenderContext): void {
     replaceChildren(home, h('div.vd-desk', null, ...deskGroups(arr(answer.lists))));
     home.hidden = false;
   }
-  clear('listData');
-  clear('pageListFooter');
+  empty('listData');
+  empty('pageListFooter');
   fillActionList(showDialogAction(''));
 }
 

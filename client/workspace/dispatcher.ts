@@ -1,7 +1,7 @@
 // GetData: the one way the workspace asks the server for a screen or an operation.
 // The registry comes first: renderer modules imported below register while this module loads.
 import { registerRenderer, rendererOf, type Answer, type RenderContext, type Renderer, type RendererKey } from './renderer-registry';
-import { byId } from '../core/h';
+import { byId, show, empty } from '../core/h';
 import { docData, loadingOn, type ParamArray, type ParamValue } from '../core/channel';
 import { isNumberText, decodeText } from '../core/util';
 import { vdalert } from '../core/dialogs';
@@ -174,11 +174,6 @@ function signInAgain(ac: string, fm: string, id: string, stat: string): void {
   window.location.assign(query ? `index.html?${query}` : 'index.html');
 }
 
-function show(id: string, on: boolean): void {
-  const el = byId(id);
-  if (el) el.hidden = !on;
-}
-
 function titleOf(a: Answer): string | undefined {
   if (!('pagetitle' in a) || a.pagetitle === undefined || a.pagetitle === null) return undefined;
   const title = str(a.pagetitle);
@@ -256,16 +251,10 @@ function handleAnswer(answer: unknown, result: unknown, ac: string, fmIn: string
   show('masterheader', true);
   const mark = str(a.fmnameMark);
   const fm = mark !== '' ? mark : fmIn;
-  if (ac !== 'ac=delfile') {
-    const child = byId('pageLeftDetailChild');
-    if (child) child.textContent = '';
-  }
+  if (ac !== 'ac=delfile') empty('pageLeftDetailChild');
   if (!['ac=menu', 'ac=queryarea', 'ac=setup', 'ac=recemail'].includes(ac)) {
-    const home = byId('divHome');
-    if (home) {
-      home.textContent = '';
-      home.hidden = true;
-    }
+    empty('divHome');
+    show('divHome', false);
     show('divHomeTop', false);
     show('divPageMsg', false);
     ws.hidListPageOp = undefined;

@@ -1,6 +1,6 @@
 // Menu text, the menu answers and the all-menu page. Menu text: entries joined by ",",
 // each "form;title;group[;condition]", the group "<id>|<name>" or a name alone.
-import { h, byId, replaceChildren } from '../core/h';
+import { h, byId, replaceChildren, show, empty } from '../core/h';
 import { decodeText } from '../core/util';
 import { setCookie } from '../core/settings';
 import { str } from '../core/read';
@@ -68,15 +68,6 @@ export function buildMenuPage(text: string): HTMLElement {
   );
 }
 
-const setHidden = (id: string, hidden: boolean) => {
-  const el = byId(id);
-  if (el) el.hidden = hidden;
-};
-const clear = (id: string) => {
-  const el = byId(id);
-  if (el) el.textContent = '';
-};
-
 /**
  * With a menu text: draw the all-menu page from it. Without: make sure a side menu exists
  * (inside the shell the shell draws it; outside, the all-menu page stands in for it).
@@ -87,17 +78,17 @@ export function BindLeftMenu(text?: string): void {
     return;
   }
   setTitle('全部菜单');
-  setHidden('pageLeftDetail', true);
-  setHidden('pageDataList', false);
+  show('pageLeftDetail', false);
+  show('pageDataList', true);
   const home = byId('divHome');
   if (home) {
     replaceChildren(home, buildMenuPage(text));
     home.hidden = false;
   }
-  clear('listData');
-  clear('pageListFooter');
+  empty('listData');
+  empty('pageListFooter');
   ShowPageLeft('home');
-  setHidden('divHomeTop', true);
+  show('divHomeTop', false);
 }
 
 /**

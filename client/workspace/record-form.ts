@@ -1,6 +1,6 @@
 // Record form screen: the answer of "ac=add" or "ac=edit" as up to three collapsible sections of
 // fields, the line-item grid beside them when the form has lines, and the footer of the form.
-import { h, byId, replaceChildren } from '../core/h';
+import { h, byId, replaceChildren, empty } from '../core/h';
 import { decodeText, validFloat } from '../core/util';
 import { str } from '../core/read';
 import { vdalert, vdconfirm } from '../core/dialogs';
@@ -85,10 +85,8 @@ export function renderRecordForm(ctx: RenderContext): void {
   if (hasLines) {
     if (hasOp('BuildMxData')) runRecord({ op: 'BuildMxData', args: [answer, mode] });
   } else {
-    for (const id of ['divDetailRight', 'detailRight']) {
-      const el = byId(id);
-      if (el) el.textContent = '';
-    }
+    empty('divDetailRight');
+    empty('detailRight');
   }
 
   const M = ws.hidMsgid ? ws.hidMsgid : str(answer.msgid);

@@ -1,5 +1,5 @@
 // The workspace areas and the one screen switcher that arranges them.
-import { h, byId, replaceChildren } from '../core/h';
+import { h, byId, replaceChildren, show, empty } from '../core/h';
 import { autoGrow } from '../core/util';
 import { later, cancel } from '../core/timers';
 import { bind, defineOp } from './actions';
@@ -15,16 +15,6 @@ const PANELS = ['popupDialog', 'popupSetup', 'popupCpedit', 'popupCpselect', 'po
 /** An area of the workspace by its name; absent when the page does not hold it. */
 export function area(id: string): HTMLElement | null {
   return byId(id);
-}
-
-function vis(id: string, on: boolean): void {
-  const el = byId(id);
-  if (el) el.hidden = !on;
-}
-
-function empty(id: string): void {
-  const el = byId(id);
-  if (el) el.textContent = '';
 }
 
 export function isShown(id: string): boolean {
@@ -53,10 +43,10 @@ export function getSecondTitle(): string {
 
 /** Page one's header controls and the page-one/page-two layers. */
 function showPageOne(): void {
-  vis('pageone', true);
-  vis('divOneHeaderOp', true);
-  vis('pagetwo', false);
-  vis('hrefBackTwo', false);
+  show('pageone', true);
+  show('divOneHeaderOp', true);
+  show('pagetwo', false);
+  show('hrefBackTwo', false);
 }
 
 function emptyTwoFooter(): void {
@@ -76,19 +66,19 @@ function layoutTwoFooter(): void {
 /** The list-family screens: "load", "home", "list", "queryarea". */
 function arrangeListFamily(name: string): void {
   showPageOne();
-  vis('showaction', true);
-  vis('hrefBack', false);
-  vis('navmenu-link', true);
-  vis('divHomeTop', name === 'home');
-  vis('pageDataList', name !== 'queryarea');
-  vis('pageQueryArea', name === 'queryarea');
-  vis('pageLeftDetail', false);
-  vis('pageRightDetail', false);
-  vis('scrollable', true);
-  vis('baiduMap', false);
-  vis('pageListFooter', true);
-  vis('pageDetailFooter', false);
-  vis('listQueryAreaOp', name === 'queryarea');
+  show('showaction', true);
+  show('hrefBack', false);
+  show('navmenu-link', true);
+  show('divHomeTop', name === 'home');
+  show('pageDataList', name !== 'queryarea');
+  show('pageQueryArea', name === 'queryarea');
+  show('pageLeftDetail', false);
+  show('pageRightDetail', false);
+  show('scrollable', true);
+  show('baiduMap', false);
+  show('pageListFooter', true);
+  show('pageDetailFooter', false);
+  show('listQueryAreaOp', name === 'queryarea');
   emptyTwoFooter();
 }
 
@@ -107,12 +97,12 @@ function openPageTwo(name: string): void {
   } else if (!panel.includes('Dialog') && !panel.includes('Setup')) {
     empty('pageMxFooter');
   }
-  vis('pageone', false);
-  vis('divOneHeaderOp', false);
-  vis('pagetwo', true);
-  vis('hrefBackTwo', true);
-  for (const id of PANELS) vis(id, false);
-  vis(`popup${panel}`, true);
+  show('pageone', false);
+  show('divOneHeaderOp', false);
+  show('pagetwo', true);
+  show('hrefBackTwo', true);
+  for (const id of PANELS) show(id, false);
+  show(`popup${panel}`, true);
   layoutTwoFooter();
   const two = byId('twoContent');
   if (two) two.scrollTop = 0;
@@ -125,22 +115,22 @@ function openPageTwo(name: string): void {
 /** "baidumap", "single_mx", "single" and every other name. */
 function arrangeSingle(name: string): void {
   showPageOne();
-  vis('hrefBack', true);
-  vis('navmenu-link', false);
+  show('hrefBack', true);
+  show('navmenu-link', false);
   // The home desk top belongs to the home screen alone.
-  vis('divHomeTop', false);
-  vis('pageDataList', false);
-  vis('pageQueryArea', false);
-  vis('pageLeftDetail', true);
+  show('divHomeTop', false);
+  show('pageDataList', false);
+  show('pageQueryArea', false);
+  show('pageLeftDetail', true);
   const map = name === 'baidumap';
   const mx = name === 'single_mx';
-  vis('pageRightDetail', mx);
+  show('pageRightDetail', mx);
   byId('pageLeftDetail')?.classList.toggle('ws-left-column', mx);
   byId('pageRightDetail')?.classList.toggle('ws-right-column', mx);
-  vis('scrollable', !map);
-  vis('baiduMap', map);
-  vis('pageListFooter', false);
-  vis('pageDetailFooter', !map);
+  show('scrollable', !map);
+  show('baiduMap', map);
+  show('pageListFooter', false);
+  show('pageDetailFooter', !map);
   empty('ProductList');
   empty('ProductSearchFooter');
   emptyTwoFooter();
@@ -183,7 +173,7 @@ let pullUpOff: ReturnType<typeof later> | undefined;
 
 /** Arrange the areas for a screen (home, list, query area, single record, map, page two, ...). */
 export function ShowPageLeft(name: string): void {
-  vis('dialog_action', false);
+  show('dialog_action', false);
   byId('showaction')?.setAttribute('aria-expanded', 'false');
 
   if (name === 'load' || name === 'home' || name === 'list' || name === 'queryarea') {

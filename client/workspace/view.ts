@@ -1,7 +1,7 @@
 // The single-record view ("ac=view") and the approval view ("ac=shenhe"): fields, task and
 // approval blocks, attachments and child lists, and the action list of the record.
 import '../styles/records.css';
-import { h, byId, replaceChildren } from '../core/h';
+import { h, byId, replaceChildren, empty } from '../core/h';
 import { str, arr, obj, num, type Obj } from '../core/read';
 import { decodeText, autoGrow } from '../core/util';
 import { richText } from '../core/sanitize';
@@ -406,8 +406,7 @@ export function renderView({ answer, ac, fm, id }: ViewArgs): void {
   }
   childArea(c);
   if (full) fillActionList(actionList(c));
-  const footer = byId('pageDetailFooter');
-  if (footer) footer.textContent = '';
+  empty('pageDetailFooter');
 }
 
 registerRenderer('view', renderView);
