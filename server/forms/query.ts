@@ -20,7 +20,11 @@ export const isEmptyQuery = (q: Conditions): boolean => !q.keyword && q.items.le
 
 const MAX_QUERY_TEXT = 200;
 const NUMBER_TYPES = new Set(['int', 'money', 'numeric']);
-const isRangeType = (f: FieldDef) => f.type !== '' && f.type !== 'int' && f.type !== 'string' && f.type !== 'phone' && f.type !== 'email';
+const TEXT_TYPES = new Set(['string', 'phone', 'email']);
+
+/** A field's type in the query area: every type but int and text asks for a range; text is searched for as a part. */
+export const queryType = (f: FieldDef): string => (TEXT_TYPES.has(f.type) ? '' : f.type);
+const isRangeType = (f: FieldDef) => queryType(f) !== '' && queryType(f) !== 'int';
 
 /**
  * Reads the query members of a request body: `cxt_keywords` (keyword search), `cxt_<field>`

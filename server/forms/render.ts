@@ -1,5 +1,6 @@
 // Answer pieces built from the definitions: list rows, quick categories, field descriptors, view rows.
 import { fieldOf, moduleByKey } from './modules.ts';
+import { queryType } from './query.ts';
 import { fieldsForKind, type Names, type RecordRow, type Values, valuesOf } from './store.ts';
 import { editableText, enc, escapeHtml, mailHtml, phoneHtml, textToHtml } from './text.ts';
 import type { FieldDef, ModuleDef } from './types.ts';
@@ -54,10 +55,6 @@ export function fenleiOf(mod: ModuleDef): unknown[] {
 }
 
 export type FormMode = 'add' | 'edit' | 'queryarea';
-
-// In the query area every type but int and text asks for a range; text is searched for as a part.
-const TEXT_TYPES = new Set(['string', 'phone', 'email']);
-const queryType = (f: FieldDef): string => (TEXT_TYPES.has(f.type) ? '' : f.type);
 
 /** Field descriptors of a form or of the query area. */
 export function descriptors(mod: ModuleDef, mode: FormMode, kind: number, values: Values, names: Names): Array<Record<string, string>> {
