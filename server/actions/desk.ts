@@ -2,7 +2,7 @@
 import type { ActionContext, Answer } from './registry.ts';
 import { defineActions } from './registry.ts';
 import { asEmployee } from './as-employee.ts';
-import type { Db } from '../db/index.ts';
+import { type Db, prepared } from '../db/index.ts';
 import { safeDecode } from '../http/contract.ts';
 import { MODULES } from '../forms/catalogue.ts';
 import { listRecords } from '../forms/listing.ts';
@@ -24,7 +24,7 @@ export function deskMenu(actor: Actor): string {
 
 /** Sales figures of one employee from a day on: new customers, reports, order and payment sums. */
 function figures(db: Db, actor: Actor, from: string, to: string) {
-  const q = db.prepare('SELECT count(*) AS n, coalesce(sum(amount), 0) AS s FROM records WHERE company_id = ? AND module = ? AND owner_id = ? AND happened_on >= ? AND happened_on < ?');
+  const q = prepared(db, 'SELECT count(*) AS n, coalesce(sum(amount), 0) AS s FROM records WHERE company_id = ? AND module = ? AND owner_id = ? AND happened_on >= ? AND happened_on < ?');
   const of = (module: string) => q.get(actor.companyId, module, actor.employeeId, from, to) as { n: number; s: number };
   return {
     kh_count: String(of('customer').n),

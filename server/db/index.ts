@@ -28,8 +28,8 @@ export function openDb(file: string): Db {
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /**
- * The statement of a fixed SQL text, prepared once per database: for the statements every request
- * runs (its session, its employee, record look-ups). Text built per request is prepared as usual.
+ * The statement of a fixed SQL text, prepared once per database, since requests run the same ones
+ * again and again (session, employee, record look-ups, views). Text built per request is prepared as usual.
  */
 export function prepared(db: Db, sql: string): Database.Statement {
   let byText = statements.get(db);

@@ -1,5 +1,5 @@
 // The record view: fields, rights, task and approval blocks, attachments, child lists, line items.
-import type { Db } from '../db/index.ts';
+import { type Db, prepared } from '../db/index.ts';
 import { ActionError } from '../actions/registry.ts';
 import { EXPENSE_TYPES } from './catalogue.ts';
 import { moduleByKey } from './modules.ts';
@@ -40,7 +40,7 @@ export function approvalBlock(actor: Actor, row: RecordRow, names: Names) {
 export function formApproval(db: Db, actor: Actor, row: RecordRow | undefined, names: Names) {
   let flow = row?.sh_flow ?? '';
   if (!flow) {
-    const boss = db.prepare("SELECT id FROM employees WHERE company_id = ? AND rights = 'admin' AND disabled = 0 ORDER BY id LIMIT 1").get(actor.companyId) as { id: number } | undefined;
+    const boss = prepared(db, "SELECT id FROM employees WHERE company_id = ? AND rights = 'admin' AND disabled = 0 ORDER BY id LIMIT 1").get(actor.companyId) as { id: number } | undefined;
     if (boss) flow = `,${boss.id}`;
   }
   return {
@@ -56,7 +56,7 @@ export function formApproval(db: Db, actor: Actor, row: RecordRow | undefined, n
 /** Line items of a record and their totals, as the grid reads them. */
 export function linesAnswer(db: Db, mod: ModuleDef, recordId: number): Record<string, unknown> {
   if (!mod.lines) return {};
-  const lines = db.prepare('SELECT * FROM record_lines WHERE record_id = ? ORDER BY position, id').all(recordId) as Array<{
+  const lines = prepared(db, 'SELECT * FROM record_lines WHERE record_id = ? ORDER BY position, id').all(recordId) as Array<{
     id: number; line_key: number; name: string; unit: string; quantity: number; price: number | null; sumprice: number | null; remark: string;
   }>;
   const n = (x: number) => String(Math.round(x * 10000) / 10000);
@@ -81,7 +81,7 @@ export function linesAnswer(db: Db, mod: ModuleDef, recordId: number): Record<st
 }
 
 function files(db: Db, row: RecordRow) {
-  const list = db.prepare('SELECT id, name, path, size FROM record_files WHERE record_id = ? ORDER BY id').all(row.id) as Array<{ id: number; name: string; path: string; size: number }>;
+  const list = prepared(db, 'SELECT id, name, path, size FROM record_files WHERE record_id = ? ORDER BY id').all(row.id) as Array<{ id: number; name: string; path: string; size: number }>;
   return list.map((x) => ({
     attc_id: String(x.id),
     attc_file: `${x.name} (${(x.size / 1048576).toFixed(2)}MB)`,
@@ -101,7 +101,7 @@ const visibleChildren = (actor: Actor, mod: ModuleDef): ChildDef[] =>
 function childView(db: Db, actor: Actor, row: RecordRow, c: ChildDef, withRows: boolean) {
   const cmod = moduleByKey(c.module);
   const cr = rightsFor(actor, cmod);
-  const { n } = db.prepare('SELECT count(*) AS n FROM records WHERE parent_id = ? AND module = ? AND company_id = ?').get(row.id, cmod.key, actor.companyId) as { n: number };
+  const { n } = prepared(db, 'SELECT count(*) AS n FROM records WHERE parent_id = ? AND module = ? AND company_id = ?').get(row.id, cmod.key, actor.companyId) as { n: number };
   const out: Record<string, unknown> = {
     dataname: c.caption,
     datalistscount: n,
@@ -112,7 +112,7 @@ function childView(db: Db, actor: Actor, row: RecordRow, c: ChildDef, withRows: 
   };
   if (c.markvalue !== undefined) out.markvalue = c.markvalue;
   if (withRows) {
-    const rows = db.prepare('SELECT id, title, happened_on, kind FROM records WHERE parent_id = ? AND module = ? AND company_id = ? ORDER BY id DESC LIMIT ?')
+    const rows = prepared(db, 'SELECT id, title, happened_on, kind FROM records WHERE parent_id = ? AND module = ? AND company_id = ? ORDER BY id DESC LIMIT ?')
       .all(row.id, cmod.key, actor.companyId, CHILD_ROWS) as Array<{ id: number; title: string; happened_on: string; kind: number }>;
     out.datalists = rows.length
       ? rows.map((x) => {
@@ -161,7 +161,7 @@ export function viewAnswer(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow,
   };
   if (mod.key === 'transfer') answer.purviewOp = TRANSFER_OP[row.state] ?? 'edit_true';
   if (mod.readMarks) {
-    const read = !!db.prepare('SELECT 1 FROM record_reads WHERE record_id = ? AND employee_id = ?').get(row.id, actor.employeeId);
+    const read = !!prepared(db, 'SELECT 1 FROM record_reads WHERE record_id = ? AND employee_id = ?').get(row.id, actor.employeeId);
     if (mod.pagelog === '-2') answer.other_op = { isread: read ? '1' : '0' };
     else answer.nt_isread = read ? '1' : '0';
   }
