@@ -130,6 +130,10 @@ function label(forId: string, text: string): HTMLLabelElement {
 
 type SingleKind = 'text' | 'number' | 'date' | 'password';
 
+/** The single-line control a text or query-range field of this type gets. */
+const singleKind = (d: FieldDescriptor): SingleKind =>
+  isNumberType(d.type) ? 'number' : isDateType(d.type) ? 'date' : isMasked(d.zdname) ? 'password' : 'text';
+
 /** The icon beside a picker field; a tap on it opens the field's picker as a tap on the field would. */
 const pickerIcon = (icon: 'cal' | 'search', fieldId: string): HTMLElement =>
   bind(h(`span.fi-icon.fi-icon-${icon}`, { 'aria-hidden': 'true' }), 'openPickerOf', fieldId);
@@ -204,8 +208,7 @@ function buildText(d: FieldDescriptor, ctx: Ctx, row: HTMLElement, after: HTMLEl
   if (!q && !isMasked(d.zdname) && (d.type === '' || d.inputtype === 'editor')) {
     row.append(textArea(d, id, value, mark));
   } else {
-    const kind: SingleKind = isNumberType(d.type) ? 'number' : isDateType(d.type) ? 'date' : isMasked(d.zdname) ? 'password' : 'text';
-    row.append(...single(id, value, mark, kind, q ? 'date' : d.type, d.type));
+    row.append(...single(id, value, mark, singleKind(d), q ? 'date' : d.type, d.type));
   }
   if (ctx.fm === 'smsedit' && ctx.mode === 'add' && d.zdname === 'mobile') {
     row.append(
@@ -228,9 +231,7 @@ function buildList(d: FieldDescriptor, ctx: Ctx, row: HTMLElement, after: HTMLEl
   const mark = `${d.ismust}|${d.type}`;
   if (q && d.type !== '' && d.type !== 'int') {
     const id = `cxt_${d.zdname}`;
-    const kind: SingleKind =
-      d.type === 'money' || d.type === 'numeric' ? 'number' : isDateType(d.type) ? 'date' : isMasked(d.zdname) ? 'password' : 'text';
-    row.append(label(id, `${d.name}：`), ...single(id, d.zdvalue, mark, kind, 'date'));
+    row.append(label(id, `${d.name}：`), ...single(id, d.zdvalue, mark, singleKind(d), 'date'));
     after.push(rangeEnd(d.zdname, d.type, d.zdvalue, mark));
     return;
   }
