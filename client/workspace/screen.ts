@@ -12,11 +12,6 @@ export const PAGEMSG_PX = 40;
 
 const PANELS = ['popupDialog', 'popupSetup', 'popupCpedit', 'popupCpselect', 'popupFyedit', 'popupTel'];
 
-/** An area of the workspace by its name; absent when the page does not hold it. */
-export function area(id: string): HTMLElement | null {
-  return byId(id);
-}
-
 export function isShown(id: string): boolean {
   const el = byId(id);
   return !!el && !el.hidden;
