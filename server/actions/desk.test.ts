@@ -104,6 +104,13 @@ describe('home desk', () => {
     expect(groups.map((g) => [g.fm, g.where])).toEqual([['../customer/customerview.aspx', 'mine'], ['lxrview', undefined], ['jwview', 'todo']]);
   });
 
+  it('takes a 4th field that names no filter of the form, such as "constructor", for the default filter', async () => {
+    const stat = '../customer/customerview.aspx;客户;1|客户管理;constructor,lxrview;联系人;1|客户管理;toString';
+    const a = await admin.call(`ac=list&fm=&stat=${encodeURIComponent(stat)}`);
+    const groups = a.lists as Array<{ fm: string; fmtitle: string; where?: string }>;
+    expect(groups.map((g) => [g.fm, g.fmtitle, g.where])).toEqual([['../customer/customerview.aspx', '客户(我的)', 'mine'], ['lxrview', '联系人', undefined]]);
+  });
+
   it('reads a selection that was kept percent-encoded', async () => {
     const stat = encodeURIComponent('lxrview;联系人;1|客户管理,shenhe;待我审批;2|日常办公');
     const a = await admin.call(`ac=list&fm=&stat=${encodeURIComponent(stat)}`);

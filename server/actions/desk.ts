@@ -6,7 +6,7 @@ import { type Db, prepared } from '../db/index.ts';
 import { safeDecode } from '../http/contract.ts';
 import { MODULES } from '../forms/catalogue.ts';
 import { listRecords } from '../forms/listing.ts';
-import { lookupModule, moduleByKey } from '../forms/modules.ts';
+import { filterOf, lookupModule, moduleByKey } from '../forms/modules.ts';
 import { type Actor, rightsFor } from '../forms/rights.ts';
 import { addDays, dateStr, enc, periodStarts } from '../forms/text.ts';
 import type { ModuleDef } from '../forms/types.ts';
@@ -51,7 +51,7 @@ function selection(actor: Actor, stat: string): Array<{ mod: ModuleDef; filter?:
     const mod = lookupModule(parts[0]);
     if (!mod || !rightsFor(actor, mod).visible) continue;
     const wanted = parts[3]?.trim();
-    const filter = wanted && mod.filters?.[wanted] ? wanted : mod.desk?.filter;
+    const filter = filterOf(mod, wanted) ? wanted : mod.desk?.filter;
     // a group named twice, or once by its default filter and once by name, is shown once
     if (!out.some((x) => x.mod === mod && x.filter === filter)) out.push({ mod, filter });
   }
@@ -67,8 +67,9 @@ export function homeDesk(ctx: ActionContext, actor: Actor): Answer {
       const label = `${r.title}  ${shortDate(r.happened_on)}`;
       return mod.virtual ? [enc(label), String(r.id), moduleByKey(r.module).form] : [enc(label), String(r.id)];
     });
+    const named = filterOf(mod, filter);
     const group: Record<string, unknown> = {
-      fmtitle: filter && mod.filters?.[filter] ? `${mod.title}(${mod.filters[filter].title})` : mod.title,
+      fmtitle: named ? `${mod.title}(${named.title})` : mod.title,
       count,
       fm: mod.form,
       mxlists: mxlists.length ? mxlists : [['暂无记录']],

@@ -95,6 +95,10 @@ describe('list', () => {
     expect(errorOf(await admin.call(q('list', CUSTOMER, '&stat=1%3D1')))).toBe('未知的筛选条件: 1=1');
   });
 
+  it.each(['constructor', '__proto__', 'toString'])('refuses the stat "%s", a name every object has, as a filter it does not know', async (stat) => {
+    expect(errorOf(await admin.call(q('list', CUSTOMER, `&stat=${stat}`)))).toBe(`未知的筛选条件: ${stat}`);
+  });
+
   it('lists the approvals waiting for the employee, each opening its own form', async () => {
     const a = await admin.call(q('list', 'shenhe'));
     const rows = a.lists as Row[];

@@ -1,7 +1,7 @@
 // The generic record actions over the catalogue: list, query, queryarea, view, shenhe, add, edit, save.
 import { defineActions, failure, type ActionContext, type Answer } from './registry.ts';
 import { asEmployee } from './as-employee.ts';
-import { findModule } from '../forms/modules.ts';
+import { filterOf, findModule } from '../forms/modules.ts';
 import { listRecords, PAGE_SIZE } from '../forms/listing.ts';
 import { isEmptyQuery, readConditions, type Conditions } from '../forms/query.ts';
 import { descriptors, fenleiOf, kindName, listRow } from '../forms/render.ts';
@@ -22,7 +22,7 @@ function listAnswer(ctx: ActionContext, actor: Actor, mod: ModuleDef, page: numb
   const names = new Names(ctx.db, actor.companyId);
   const answer: Record<string, unknown> = {
     result: '',
-    pagetitle: filter ? `${mod.title} - ${mod.filters![filter].title}` : mod.title,
+    pagetitle: filter ? `${mod.title} - ${filterOf(mod, filter)!.title}` : mod.title,
     lists: rows.map((r) => listRow(mod, r, names)),
     count: String(count),
     endCount: String(Math.min(count, page * PAGE_SIZE)),

@@ -2,6 +2,7 @@
 import type { Db } from '../db/index.ts';
 import { ActionError } from '../actions/registry.ts';
 import { addConditions, type Conditions, keywordTerms, pairQuery, type Sql, trigramQuery } from './query.ts';
+import { filterOf } from './modules.ts';
 import type { Actor } from './rights.ts';
 import { moduleScope, type RecordRow } from './store.ts';
 import type { ModuleDef } from './types.ts';
@@ -34,7 +35,7 @@ function baseSql(actor: Actor, mod: ModuleDef, filter: string | undefined): Sql 
   }
   const sql: Sql = { where: ['r.company_id = ?', 'r.module = ?'], params: [actor.companyId, mod.key], scope: moduleScope(actor.companyId, mod) };
   if (filter) {
-    const def = mod.filters?.[filter];
+    const def = filterOf(mod, filter);
     if (!def) throw new ActionError(`未知的筛选条件: ${filter}`);
     sql.where.push(`(${def.where})`);
     for (let i = def.where.split('?').length - 1; i > 0; i--) sql.params.push(actor.employeeId);

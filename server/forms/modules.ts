@@ -2,7 +2,7 @@
 import { ActionError } from '../actions/registry.ts';
 import { safeDecode } from '../http/contract.ts';
 import { MODULES } from './catalogue.ts';
-import type { FieldDef, ModuleDef } from './types.ts';
+import type { FieldDef, ListFilter, ModuleDef } from './types.ts';
 
 const byForm = new Map(MODULES.map((m) => [m.form, m]));
 const byKey = new Map(MODULES.map((m) => [m.key, m]));
@@ -23,6 +23,11 @@ export function moduleByKey(key: string): ModuleDef {
   const mod = byKey.get(key);
   if (!mod) throw new Error(`module ${key} is not in the catalogue`);
   return mod;
+}
+
+/** A list filter by the name the client sent: only the definition's own filters, never what every object inherits. */
+export function filterOf(mod: ModuleDef, name: string | undefined): ListFilter | undefined {
+  return name && mod.filters && Object.hasOwn(mod.filters, name) ? mod.filters[name] : undefined;
 }
 
 export function fieldOf(mod: ModuleDef, zdname: string): FieldDef | undefined {
