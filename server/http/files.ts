@@ -33,7 +33,8 @@ export function registerFiles(app: FastifyInstance, config: Config, sessions: Se
     const path = confinedPath(filesDir, who.companyId, parseQuery(req.url).url ?? '');
     let size = -1;
     try {
-      if (path) size = statSync(path).isFile() ? statSync(path).size : -1;
+      const stat = path ? statSync(path) : undefined;
+      if (stat?.isFile()) size = stat.size;
     } catch { /* missing: answered below */ }
     if (!path || size < 0) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
     const name = path.slice(path.lastIndexOf(sep) + 1);
