@@ -1,6 +1,7 @@
 // Navigation history: the dispatches that led to the current screen, kept as one text in the
 // settings store. Entries are read back field by field and dispatched as records, never evaluated.
 import { getCookie, setCookie } from './settings';
+import { quoteText } from './util';
 import { defineOp, runRecord, recordOf } from '../workspace/actions';
 import { UpdateApp } from '../device/update-app';
 import { ShowPageLeft, isShown } from '../workspace/screen';
@@ -17,12 +18,10 @@ export const HISTORY_KEY = 'vd_historyUrl';
 export const HISTORY_MAX = 20;
 const SEP = '#|#';
 
-const quote = (s: string): string => `'${s.replace(/[\\']/g, (c) => `\\${c}`)}'`;
-
 export function writeEntry(e: HistoryEntry): string {
   const fields = [e.ac, e.fm, e.id];
   if (e.stat !== undefined) fields.push(e.stat);
-  return `GetData(${fields.map(quote).join(',')});`;
+  return `GetData(${fields.map(quoteText).join(',')});`;
 }
 
 /** Quoted fields of one written entry, in order; undefined when it is not a well-formed entry. */

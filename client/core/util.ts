@@ -132,6 +132,9 @@ export function decodeText(s: unknown): string {
   }
 }
 
+/** A text as a single-quoted call argument, quotes and backslashes escaped, for the call texts the history keeps and the shell runs. */
+export const quoteText = (s: string): string => `'${s.replace(/[\\']/g, (c) => `\\${c}`)}'`;
+
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /**

@@ -3,7 +3,7 @@
 import { registerRenderer, rendererOf, type Answer, type RenderContext, type Renderer, type RendererKey } from './renderer-registry';
 import { byId, show, empty } from '../core/h';
 import { docData, loadingOn, type ParamArray, type ParamValue } from '../core/channel';
-import { isNumberText, decodeText } from '../core/util';
+import { isNumberText, decodeText, quoteText } from '../core/util';
 import { vdalert } from '../core/dialogs';
 import { str } from '../core/read';
 import { getCookie, setCookie } from '../core/settings';
@@ -125,11 +125,9 @@ export function buildRequest(ac: string, fmArg: Arg, idArg: Arg, statArg?: strin
   return { req, params, stat, alsoQueryArea };
 }
 
-const quoteArg = (s: string): string => `'${s.replace(/[\\']/g, (c) => `\\${c}`)}'`;
-
 /** The call text the shell runs after signing in again. */
 export function autologinText(ac: string, fm: string, id: string, stat: string): string {
-  return `GetData(${[ac, fm, id, stat].map(quoteArg).join(', ')});`;
+  return `GetData(${[ac, fm, id, stat].map(quoteText).join(', ')});`;
 }
 
 /**
