@@ -73,4 +73,10 @@ describe('setdept', () => {
     await lina.signIn({ ...DEMO, account: 'lina' });
     expect(decodeURIComponent(String((await lina.call('ac=setdept&fm=deptedit')).result))).toBe('没有“部门”的访问权限');
   });
+
+  it.each(['lxrview', ''])('is refused to that employee also when asked with the form "%s"', async (fm) => {
+    const lina = srv.client();
+    await lina.signIn({ ...DEMO, account: 'lina' });
+    expect(decodeURIComponent(String((await lina.call(`ac=setdept&fm=${fm}`)).result))).toBe('没有“部门”的访问权限');
+  });
 });

@@ -46,8 +46,9 @@ function departments(db: Db, actor: Actor) {
 }
 
 defineActions({
+  // the tree is the department module's records, whichever form asks for it
   setdept: asEmployee((ctx, actor) => {
-    requireVisible(actor, findModule(ctx.query.fm || 'deptedit'));
+    requireVisible(actor, moduleByKey('dept'));
     return departments(ctx.db, actor);
   }),
 
