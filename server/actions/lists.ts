@@ -20,10 +20,18 @@ function window<T>(items: T[], start: number, length: number): T[] {
   return items.slice(start, start + length);
 }
 
+/** The company's departments, in the order they were added. */
+const deptsOf = (db: Db, actor: Actor) =>
+  db.prepare("SELECT id, title, parent_id FROM records WHERE company_id = ? AND module = 'dept' ORDER BY id").all(actor.companyId) as Array<{ id: number; title: string; parent_id: number | null }>;
+
+/** Employees who may still sign in, in the order they were added. */
+const activeEmployees = (db: Db, actor: Actor) =>
+  db.prepare('SELECT id, name, dept_id FROM employees WHERE company_id = ? AND disabled = 0 ORDER BY id').all(actor.companyId) as Array<{ id: number; name: string; dept_id: number | null }>;
+
 /** The approver chooser: departments with their employees, employees without one last. */
 function approvers(db: Db, actor: Actor) {
-  const depts = db.prepare("SELECT id, title FROM records WHERE company_id = ? AND module = 'dept' ORDER BY id").all(actor.companyId) as Array<{ id: number; title: string }>;
-  const emps = db.prepare('SELECT id, name, dept_id FROM employees WHERE company_id = ? AND disabled = 0 ORDER BY id').all(actor.companyId) as Array<{ id: number; name: string; dept_id: number | null }>;
+  const depts = deptsOf(db, actor);
+  const emps = activeEmployees(db, actor);
   const of = (deptId: number | null) => emps.filter((e) => e.dept_id === deptId).map((e) => ({ empid: String(e.id), empname: e.name }));
   const lists = depts.map((d) => ({ deptname: d.title, childEmps: of(d.id) })).filter((d) => d.childEmps.length);
   const loose = emps.filter((e) => e.dept_id === null || !depts.some((d) => d.id === e.dept_id)).map((e) => ({ empid: String(e.id), empname: e.name }));
@@ -33,7 +41,7 @@ function approvers(db: Db, actor: Actor) {
 
 /** The department tree: top departments with their sub-departments. */
 function departments(db: Db, actor: Actor) {
-  const rows = db.prepare("SELECT id, title, parent_id FROM records WHERE company_id = ? AND module = 'dept' ORDER BY id").all(actor.companyId) as Array<{ id: number; title: string; parent_id: number | null }>;
+  const rows = deptsOf(db, actor);
   const top = rows.filter((d) => d.parent_id === null || !rows.some((p) => p.id === d.parent_id));
   return {
     result: '',
@@ -72,8 +80,7 @@ defineActions({
       return window(list.filter(([, t]) => !find || normalise(t).includes(find)).map(([id, title]): Item => ({ id, title })), start, length);
     }
     if ('employees' in source) {
-      const rows = ctx.db.prepare('SELECT id, name FROM employees WHERE company_id = ? AND disabled = 0 ORDER BY id').all(actor.companyId) as Array<{ id: number; name: string }>;
-      return window(rows.filter((e) => !find || normalise(e.name).includes(find)).map((e): Item => ({ id: String(e.id), title: e.name })), start, length);
+      return window(activeEmployees(ctx.db, actor).filter((e) => !find || normalise(e.name).includes(find)).map((e): Item => ({ id: String(e.id), title: e.name })), start, length);
     }
     const target = moduleByKey(source.module);
     requireVisible(actor, target);
