@@ -2,7 +2,8 @@
 // (row titles and values go through the sanitizer, which needs a full DOM)
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
-vi.mock('./pullup', () => ({ pullUpNoMore: vi.fn(), pullUpReady: vi.fn() }));
+// The screen switch a phone marker's pop-up makes turns the pull-up off 600 ms later, maybe while this file still runs.
+vi.mock('./pullup', () => ({ pullUpNoMore: vi.fn(), pullUpReady: vi.fn(), setPullUpEnabled: vi.fn() }));
 vi.mock('../core/history', () => ({ HistoryUrlOp: vi.fn(), TopSelect: vi.fn() }));
 
 import { byId } from '../core/h';
