@@ -4,7 +4,7 @@ import { getCookie, setCookie } from './settings';
 import { quoteText } from './util';
 import { defineOp, runRecord, recordOf } from '../workspace/actions';
 import { UpdateApp } from '../device/update-app';
-import { ShowPageLeft, isShown } from '../workspace/screen';
+import { HEADER_PX, ShowPageLeft, isShown } from '../workspace/screen';
 import { ws } from '../workspace/state';
 
 export interface HistoryEntry {
@@ -105,11 +105,6 @@ export function registerBackCloser(close: () => boolean): void {
   backClosers.push(close);
 }
 
-function tellShell(fm?: string): void {
-  if (fm === undefined) UpdateApp.setPage();
-  else UpdateApp.setPage(fm);
-}
-
 function stepBack(): void {
   for (const close of backClosers) if (close()) return;
   if (isShown('pagetwo')) {
@@ -122,7 +117,7 @@ function stepBack(): void {
   const before = entries[entries.length - 1];
   // The dispatch is deferred by the dispatcher, so its answer finds the history already stored.
   dispatch(before ?? { ac: 'ac=list', fm: '', id: '' });
-  tellShell();
+  UpdateApp.setPage();
 }
 
 function refresh(): void {
@@ -134,12 +129,12 @@ function refresh(): void {
       dispatch({ ac: last.ac, fm: first(last.fm)!, id: first(last.id)!, ...(last.stat !== undefined ? { stat: first(last.stat) } : {}) });
     } else dispatch(last);
   }
-  tellShell();
+  UpdateApp.setPage();
 }
 
 function record(ac: string, fm = '', id = '', stat?: string): void {
   if (notRecorded(ac)) {
-    tellShell(fm);
+    UpdateApp.setPage(fm);
     return;
   }
   const entry: HistoryEntry = { ac, fm, id };
@@ -156,7 +151,7 @@ function record(ac: string, fm = '', id = '', stat?: string): void {
     }
     storeHistory(entries);
   }
-  tellShell(fm);
+  UpdateApp.setPage(fm);
 }
 
 /** "back"/"back_mobile" step back, "refresh" repeats the current entry, an action records a dispatch. */
@@ -173,7 +168,7 @@ export function showLeftTop(): void {
   const open = list.hidden;
   list.hidden = !open;
   document.getElementById('showaction')?.setAttribute('aria-expanded', String(open));
-  if (open) list.style.maxHeight = `${Math.max(0, window.innerHeight - 44)}px`;
+  if (open) list.style.maxHeight = `${Math.max(0, window.innerHeight - HEADER_PX)}px`;
 }
 
 /** Quick category and title search of the list header bar: fills the query fields and runs the query. */
