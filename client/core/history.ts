@@ -6,6 +6,7 @@ import { defineOp, runRecord, recordOf } from '../workspace/actions';
 import { UpdateApp } from '../device/update-app';
 import { HEADER_PX, ShowPageLeft, isShown } from '../workspace/screen';
 import { ws } from '../workspace/state';
+import { setFieldMark } from '../workspace/form-builder';
 
 export interface HistoryEntry {
   ac: string;
@@ -179,7 +180,7 @@ export function TopSelect(): void {
   if (value && fenlei) {
     const bar = value.indexOf('|');
     fenlei.value = bar < 0 ? '' : value.slice(bar + 1);
-    fenlei.setAttribute('diyMark', bar < 0 ? value : value.slice(0, bar));
+    setFieldMark(fenlei, bar < 0 ? value : value.slice(0, bar));
   }
   const title = document.getElementById('cxt_title') as HTMLInputElement | null;
   const box = document.getElementById('topsearch_title') as HTMLInputElement | null;

@@ -9,6 +9,7 @@ import { docData, type ParamArray } from './channel';
 import { HistoryUrlOp } from './history';
 import { defineOp, runRecord } from '../workspace/actions';
 import { ws } from '../workspace/state';
+import { fieldMark, hasFieldMark } from '../workspace/form-builder';
 
 export const _TOSTORAGE = 0;
 export const _TODEVICE = 1;
@@ -236,9 +237,8 @@ export function mapRecordForm(m: ObjMap, F: string): void {
       m.map(F, id, ctl, defTextMapping);
       continue;
     }
-    const mark = ctl.getAttribute('diymark');
-    if (mark === null || !(id.startsWith('txt_') || id.startsWith('slt_'))) continue;
-    const [must, type = ''] = mark.split('|');
+    if (!hasFieldMark(ctl) || !(id.startsWith('txt_') || id.startsWith('slt_'))) continue;
+    const [must, type = ''] = fieldMark(ctl).split('|');
     if (must === '1') m.map(F, id, ctl, defTextNotNullMapping);
     m.map(F, id, ctl, ruleForType(type));
   }
