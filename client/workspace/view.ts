@@ -50,27 +50,18 @@ defineOp('approvePrompt', (ok: boolean, fm: string, msgid: string) => {
 
 const HTML_EDIT_QUESTION = '单据含有html格式的项，手机仅能编辑纯文本内容。\n1.点确定仅保留该字段的文本内容进入编辑;\n2.点取消不对该字段进行编辑';
 
-/** The HTML-editing choice the form builder reads: "true" edits rich text as plain text, "false" leaves it out. */
-function setHtmlEditing(choice: 'true' | 'false'): void {
-  ws.htmlEditing = choice;
-}
-
 defineOp('editRecord', (fm: string, msgid: string, isEditHtml: string) => {
+  const edit = () => dispatch('ac=edit', fm, msgid);
   if (isEditHtml === '0') {
-    dispatch('ac=edit', fm, msgid);
+    edit();
     return;
   }
-  vdconfirm(
-    HTML_EDIT_QUESTION,
-    () => {
-      setHtmlEditing('true');
-      dispatch('ac=edit', fm, msgid);
-    },
-    () => {
-      setHtmlEditing('false');
-      dispatch('ac=edit', fm, msgid);
-    },
-  );
+  // The choice the form builder reads: "true" edits rich text as plain text, "false" leaves it out.
+  const editWith = (choice: 'true' | 'false') => () => {
+    ws.htmlEditing = choice;
+    edit();
+  };
+  vdconfirm(HTML_EDIT_QUESTION, editWith('true'), editWith('false'));
 });
 
 /** Mail receiving shows the delayed loading notice from its first request on. */
@@ -119,13 +110,8 @@ function imageValue(c: ViewCtx, value: string): HTMLElement {
   const canEdit = editRight(c.rights);
   const items = paths.map((p) => {
     const path = cleanImagePath(p);
-    const thumb = bind(
-      h('img.vd-thumb', { src: `${host}/GetFile.aspx?url=${encodeURI(path)}`, alt: path, loading: 'lazy' }),
-      'localFile',
-      `${host}/GetFile.aspx?url=${encodeURI(path)}`,
-      path,
-      '',
-    );
+    const url = `${host}/GetFile.aspx?url=${encodeURI(path)}`;
+    const thumb = bind(h('img.vd-thumb', { src: url, alt: path, loading: 'lazy' }), 'localFile', url, path, '');
     return h(
       'figure.vd-image',
       null,
