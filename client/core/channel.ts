@@ -4,7 +4,7 @@ import { h } from './h';
 import { cancel, later } from './timers';
 import { getCookie, setCookie } from './settings';
 import { appConfig } from './config';
-import { isAndroid, systemNotification, useSystemDialogs } from './device-facts';
+import { isAndroid, systemDialogs } from './device-facts';
 import { vdalert, vdalert2 } from './dialogs';
 import { encodeValue } from './util';
 
@@ -113,7 +113,7 @@ export function checkConnection(tell: boolean): boolean {
   const type = nav?.connection?.type;
   if (typeof type === 'string' && type === none) {
     if (tell) {
-      const sys = useSystemDialogs() ? systemNotification() : undefined;
+      const sys = systemDialogs();
       if (sys) sys.alert(NO_NETWORK, () => {}, '友情提示', '我知道了');
       else vdalert2(NO_NETWORK);
     }

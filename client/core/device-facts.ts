@@ -40,6 +40,11 @@ export function systemNotification(): SystemNotification | undefined {
 }
 
 /** System dialogs need the notification service and Android above 2.4; iPhones use the built-in ones. */
+export function systemDialogs(): SystemNotification | undefined {
+  const n = systemNotification();
+  return n && androidVersion > 2.4 ? n : undefined;
+}
+
 export function useSystemDialogs(): boolean {
-  return systemNotification() !== undefined && androidVersion > 2.4;
+  return systemDialogs() !== undefined;
 }

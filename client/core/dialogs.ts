@@ -4,7 +4,7 @@
 import { h } from './h';
 import { isShell } from '../device/bridge';
 import { UpdateApp } from '../device/update-app';
-import { systemNotification, useSystemDialogs } from './device-facts';
+import { systemDialogs } from './device-facts';
 
 const TITLE = '提示';
 const CANCEL = '取消';
@@ -105,7 +105,7 @@ export function vdalert(msg: unknown): void {
 
 export function vdalert2(msg: unknown, cb?: () => void): void {
   const text = String(msg ?? '');
-  const sys = useSystemDialogs() ? systemNotification() : undefined;
+  const sys = systemDialogs();
   if (sys) sys.alert(text, () => cb?.(), TITLE, OK);
   else showBuiltInDialog({ title: TITLE, message: text, buttons: [OK] }, () => cb?.());
 }
@@ -114,7 +114,7 @@ export function vdalert2(msg: unknown, cb?: () => void): void {
 export function vdconfirm(msg: unknown, ok: () => void, cancel?: () => void, buttons?: string[] | string): void {
   const text = String(msg ?? '');
   const chosen = (button: number) => (button === 2 ? ok() : cancel?.());
-  const sys = useSystemDialogs() ? systemNotification() : undefined;
+  const sys = systemDialogs();
   if (sys) {
     const labels = typeof buttons === 'string' ? buttons.split(',') : buttons;
     sys.confirm(text, chosen, TITLE, labels && labels.length >= 2 ? labels : [CANCEL, OK]);
@@ -137,7 +137,7 @@ export function vdprompt(
     if (button === 2) ok(text);
     else cancel?.(text);
   };
-  const sys = useSystemDialogs() ? systemNotification() : undefined;
+  const sys = systemDialogs();
   if (sys) {
     sys.prompt(String(msg ?? ''), (r) => chosen(r?.buttonIndex ?? 0, r?.input1), String(title ?? ''), [CANCEL, OK], defText);
   } else {
