@@ -34,10 +34,15 @@ function paint(): void {
   row.textContent = state === 'loading' ? pull.label : state === 'nomore' ? NOMORE_TEXT : IDLE_TEXT;
 }
 
+function setState(state: PullState): void {
+  if (!pull) return;
+  pull.state = state;
+  paint();
+}
+
 function trigger(): void {
   if (!pull || !pull.enabled || pull.state !== 'idle') return;
-  pull.state = 'loading';
-  paint();
+  setState('loading');
   pull.onPull();
 }
 
@@ -85,16 +90,12 @@ export function setPullUpEnabled(on: boolean): void {
 
 /** More pages follow: the pull-up can ask again. */
 export function pullUpReady(): void {
-  if (!pull) return;
-  pull.state = 'idle';
-  paint();
+  setState('idle');
 }
 
 /** The last page is shown: the pull-up offers nothing more for this list. */
 export function pullUpNoMore(): void {
-  if (!pull) return;
-  pull.state = 'nomore';
-  paint();
+  setState('nomore');
 }
 
 /** A page request ended without a list answer (failure, refusal): let the user pull again. */
