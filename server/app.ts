@@ -21,7 +21,8 @@ export interface AppOptions {
 }
 
 export function buildApp({ db, config, logger = false, clock = Date.now }: AppOptions): FastifyInstance {
-  const app = Fastify({ logger, bodyLimit: 20 * 1024 * 1024, trustProxy: config.trustProxy });
+  // Closing ends every open connection too: kept-alive browser connections would hold a stop up.
+  const app = Fastify({ logger, bodyLimit: 20 * 1024 * 1024, trustProxy: config.trustProxy, forceCloseConnections: true });
   const sessions = new SessionStore(db, config.sessionMinutes * 60_000);
   const throttle = new LoginThrottle(db);
   const sweep = setInterval(() => {

@@ -10,11 +10,17 @@ const db = openDb(join(config.dataDir, 'veldocrm.db'));
 const demo = seedDemo(db, config);
 const app = buildApp({ db, config, logger: { level: 'warn' } });
 
+let stopping = false;
 const shutdown = () => {
-  app.close().finally(() => {
-    db.close();
+  if (stopping) return;
+  stopping = true;
+  const stop = () => {
+    if (db.open) db.close();
     process.exit(0);
-  });
+  };
+  // A browser that keeps a connection open must not hold the stop up.
+  setTimeout(stop, 2000).unref();
+  app.close().finally(stop);
 };
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
