@@ -1,7 +1,5 @@
 // Reference-server fixture: one server with a fresh database for each test file.
 import { test as base, expect } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // @ts-expect-error plain ESM helper shared with the scripts
 import { startServer } from '../scripts/lib.mjs';
@@ -22,18 +20,8 @@ type WorkerFixtures = { serverPool: { current: Running | null } };
 type TestFixtures = { server: RefServer };
 
 async function launch(file: string): Promise<Running> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'veldo-e2e-'));
-  const s = await startServer({ VELDO_DATA_DIR: dataDir, VELDO_CLIENT_DIR: process.env.VELDO_CLIENT_DIR || join(process.cwd(), 'dist', 'client') });
-  return {
-    file,
-    url: s.url,
-    dataDir,
-    dbFile: join(dataDir, 'veldocrm.db'),
-    stop: async () => {
-      await s.stop();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const s = await startServer({ VELDO_CLIENT_DIR: process.env.VELDO_CLIENT_DIR || join(process.cwd(), 'dist', 'client') });
+  return { file, url: s.url, dataDir: s.dataDir, dbFile: join(s.dataDir, 'veldocrm.db'), stop: s.stop };
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({

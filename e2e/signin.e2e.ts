@@ -3,9 +3,6 @@ import { test, expect } from './fixtures';
 import { DEMO, signInByApi } from './support/session';
 import { SHELL_DOUBLE, SigninPage } from './support/signin-page';
 import type { ShellCall } from './support/shell-double';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 // @ts-expect-error plain ESM helper shared with the scripts
 import { startServer } from '../scripts/lib.mjs';
 
@@ -142,15 +139,13 @@ test.describe('sign-in in a browser', () => {
 
 test.describe('a CRM server on another origin', () => {
   let other: { url: string; stop: () => Promise<void> } | undefined;
-  let otherData = '';
   test.afterEach(async () => {
     await other?.stop();
-    rmSync(otherData, { recursive: true, force: true });
   });
 
   test('signs in and opens the workspace against it, with its cookie session', async ({ page, server }) => {
-    otherData = mkdtempSync(join(tmpdir(), 'veldo-e2e-other-'));
-    const started = await startServer({ VELDO_DATA_DIR: otherData, VELDO_CLIENT_DIR: join(otherData, 'no-client'), VELDO_ALLOWED_ORIGINS: server.url });
+    // a server without a client of its own: the pages come from the fixture's server
+    const started = await startServer({ VELDO_CLIENT_DIR: '/nonexistent-client-dir', VELDO_ALLOWED_ORIGINS: server.url });
     other = started;
     const otherUrl: string = started.url;
     // An installation whose server address is the other server.

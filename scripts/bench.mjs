@@ -1,7 +1,6 @@
 // `npm run bench`: start-up bytes of both pages, sign-in and home-desk times in headless
 // Chromium beside the network floor measured in the same run, and the server's list query speed.
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
@@ -17,8 +16,7 @@ const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s.lengt
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => `${n.toFixed(0)} ms`;
 
-const dataDir = mkdtempSync(join(tmpdir(), 'veldo-bench-'));
-const server = await startServer({ VELDO_DATA_DIR: dataDir, VELDO_CLIENT_DIR: join(root, 'dist', 'client') });
+const server = await startServer({ VELDO_CLIENT_DIR: join(root, 'dist', 'client') });
 const browser = await pw.launch({
   executablePath: chromium,
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -167,7 +165,6 @@ try {
 } finally {
   await browser.close();
   await server.stop();
-  rmSync(dataDir, { recursive: true, force: true });
 }
 
 const serverBench = join(root, 'scripts', 'bench-server.mjs');

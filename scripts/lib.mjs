@@ -1,6 +1,7 @@
 // Shared set-up steps of `npm start`, `npm test` and `npm run bench`.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync, statSync, readdirSync } from 'node:fs';
+import { existsSync, statSync, readdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, delimiter } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
@@ -77,13 +78,25 @@ export function ensureChromium() {
   return path;
 }
 
-/** Start the reference server on a free port; resolves with its address once it listens. */
+/**
+ * Start the reference server on a free port; resolves with its address and data folder once it
+ * listens. Without a VELDO_DATA_DIR of the caller's it gets a fresh folder, which `stop` removes.
+ */
 export function startServer(env = {}) {
+  const own = !env.VELDO_DATA_DIR;
+  const dataDir = env.VELDO_DATA_DIR || mkdtempSync(join(tmpdir(), 'veldo-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, VELDO_PORT: '0', ...env },
+    env: { ...process.env, VELDO_PORT: '0', ...env, VELDO_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  const exited = new Promise((r) => child.once('exit', r));
+  const removeData = () => { if (own) rmSync(dataDir, { recursive: true, force: true }); };
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+    removeData();
+  };
   return new Promise((resolve, reject) => {
     let out = '';
     const onData = (b) => {
@@ -92,10 +105,13 @@ export function startServer(env = {}) {
       if (m) {
         child.stdout.off('data', onData);
         child.stdout.resume();
-        resolve({ url: m[1], child, stop: () => new Promise((r) => { child.once('exit', r); child.kill('SIGTERM'); }) });
+        resolve({ url: m[1], dataDir, child, stop });
       }
     };
     child.stdout.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening:\n${out}`)));
+    exited.then((code) => {
+      removeData();
+      reject(new Error(`server exited (${code}) before listening:\n${out}`));
+    });
   });
 }
