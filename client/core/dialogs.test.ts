@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { vdalert, vdalert2, vdconfirm, vdprompt } from './dialogs';
+import { setShellAlert, vdalert, vdalert2, vdconfirm, vdprompt } from './dialogs';
 import { loadDeviceFacts } from './device-facts';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 4.4.2; SM-G900) AppleWebKit/537.36 Mobile Safari/537.36';
@@ -38,11 +38,12 @@ function inShell(ua: string) {
 }
 
 describe('vdalert', () => {
-  it('inside the shell goes to the shell alert and shows nothing itself', () => {
-    inShell(IPHONE);
+  it('goes to the shell alert when one is handed over, and shows nothing itself', () => {
+    const shellAlert = vi.fn(() => true);
+    setShellAlert(shellAlert);
     vdalert('保存成功');
-    const exec = (window as unknown as Win).cordova!.exec;
-    expect(exec).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), 'UpdateApp', 'alert', ['保存成功']);
+    setShellAlert(() => false);
+    expect(shellAlert).toHaveBeenCalledWith('保存成功');
     expect(dialogs()).toHaveLength(0);
   });
 

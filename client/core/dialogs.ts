@@ -2,8 +2,6 @@
 // system's notification dialogs; elsewhere the app's built-in <dialog>s.
 // All return at once and report through callbacks that run after the dialog closed.
 import { h } from './h';
-import { isShell } from '../device/bridge';
-import { UpdateApp } from '../device/update-app';
 import { systemDialogs } from './device-facts';
 
 const TITLE = '提示';
@@ -96,11 +94,20 @@ export function showBuiltInDialog(opts: BuiltInOptions, done: (button: number, i
 }
 let dialogCount = 0;
 
+/** Shows a text in the shell's own alert; false when there is no shell to show it. */
+export type ShellAlert = (text: string) => boolean;
+
+let shellAlert: ShellAlert = () => false;
+
+/** The device layer hands over the shell's alert when a screen starts. */
+export function setShellAlert(alert: ShellAlert): void {
+  shellAlert = alert;
+}
+
 /** The shell's own alert; as a plain page the built-in alert, so no message is lost. */
 export function vdalert(msg: unknown): void {
   const text = String(msg ?? '');
-  if (isShell()) UpdateApp.alert(text);
-  else showBuiltInDialog({ title: TITLE, message: text, buttons: [OK] }, () => {});
+  if (!shellAlert(text)) showBuiltInDialog({ title: TITLE, message: text, buttons: [OK] }, () => {});
 }
 
 export function vdalert2(msg: unknown, cb?: () => void): void {

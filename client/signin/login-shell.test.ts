@@ -5,7 +5,10 @@ import { fnLogin, startScreen } from './login';
 import { fnRegister } from './register';
 import { app, navigation } from './session';
 import { resetPhoneDb } from '../device/phone-db';
-import { closeDialogs, demoAnswers, dialogText, fakeServer, settle } from './test-server';
+import { installShellDialogs } from '../device/shell-dialogs';
+
+installShellDialogs();
+import { closeDialogs, demoAnswers, dialogText, fakeServer, settle } from '../test-support/signin-server.fixture';
 
 /** The page's view of the shell's SQL database entry point, swapped by some cases. */
 const shellWindow = window as unknown as { openDatabase: unknown };

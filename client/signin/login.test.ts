@@ -3,7 +3,7 @@ import { buildScreen, type SigninUi } from './screen';
 import { fnLogin, startScreen } from './login';
 import { navigation, workspaceUrl } from './session';
 import { createHash } from 'node:crypto';
-import { closeDialogs, demoAnswers, dialogText, fakeServer } from './test-server';
+import { closeDialogs, demoAnswers, dialogText, fakeServer } from '../test-support/signin-server.fixture';
 
 const sha1 = (s: string) => createHash('sha1').update(s, 'utf8').digest('hex');
 

@@ -2,10 +2,12 @@
 import '../styles/signin.css';
 import { appConfig } from '../core/config';
 import { onDeviceReady } from '../device/bridge';
+import { installShellDialogs } from '../device/shell-dialogs';
 import { buildScreen } from './screen';
 import { checkUpdate, fnLogin, startScreen } from './login';
 import { fnChkEnt, fnRegister } from './register';
 
+installShellDialogs();
 onDeviceReady(() => {
   const ui = buildScreen({
     login: () => void fnLogin(ui),

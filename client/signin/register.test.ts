@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildScreen, showView, type SigninUi } from './screen';
 import { fnChkEnt, fnRegister } from './register';
-import { closeDialogs, dialogText, fakeServer } from './test-server';
+import { closeDialogs, dialogText, fakeServer } from '../test-support/signin-server.fixture';
 
 let ui: SigninUi;
 

@@ -2,7 +2,6 @@
 // (the one-text rows go through the sanitizer, which needs a full DOM)
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
-vi.mock('./dispatcher', () => ({ GetData: vi.fn(), registerRenderer: vi.fn() }));
 vi.mock('../core/dialogs', () => ({ vdalert: vi.fn() }));
 
 import { byId } from '../core/h';
@@ -10,7 +9,7 @@ import { vdalert } from '../core/dialogs';
 import { defineOp, installTapHandler, recordOf } from './actions';
 import { deskRow, renderDesk } from './desk';
 import { periodLabel, SLIDE_MS } from './slider';
-import { loadWorkspaceAreas } from './desk-test-areas';
+import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
 
 const SALE = {
   d: { kh_count: 3, bg_count: '1', ht_money: '1200.00', hk_money: 0 },

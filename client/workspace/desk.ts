@@ -6,8 +6,15 @@ import { vdalert } from '../core/dialogs';
 import { richText } from '../core/sanitize';
 import { isShell } from '../device/bridge';
 import { bind, defineOp } from './actions';
-import { registerRenderer, type RenderContext } from './dispatcher';
-import { fillActionList, showDialogAction } from './dialog-action';
+import type { RenderContext } from './render-context';
+
+declare module './actions' {
+  interface Operations {
+    clearKeywords: () => void;
+    voiceSearch: () => void;
+  }
+}
+import { fillActionList, showDialogAction } from './action-list';
 import { section } from './section';
 import { renderSlider } from './slider';
 import '../styles/desk.css';
@@ -80,7 +87,6 @@ export function renderDesk({ answer }: RenderContext): void {
   fillActionList(showDialogAction(''));
 }
 
-registerRenderer('desk', renderDesk);
 
 defineOp('clearKeywords', () => {
   const field = byId<HTMLInputElement>('keywords');

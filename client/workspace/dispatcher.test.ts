@@ -2,18 +2,29 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
 vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdalert2: vi.fn(), vdconfirm: vi.fn() }));
 vi.mock('../device/bridge', async (orig) => ({ ...(await orig<typeof import('../device/bridge')>()), isShell: vi.fn(() => false) }));
+// Every renderer stands in as one spy told its key.
+const { rendered } = vi.hoisted(() => ({ rendered: vi.fn<(key: string, ctx: unknown) => void>() }));
+vi.mock('./renderers', () => ({
+  RENDERERS: new Proxy({}, { get: (_t, key) => (ctx: unknown) => rendered(String(key), ctx) }),
+}));
+vi.mock('./list', () => ({ clearNextPage: vi.fn() }));
 
 import { byId, h } from '../core/h';
 import { vdalert } from '../core/dialogs';
 import { params } from '../core/channel';
 import { getCookie, setCookie } from '../core/settings';
-import { HISTORY_KEY, readHistory } from '../core/history';
+import { HISTORY_KEY, readHistory } from './history';
 import { isShell } from '../device/bridge';
 import { UpdateApp } from '../device/update-app';
-import { GetData, registerRenderer, rendererFor, autologinText, type RenderContext, type RendererKey } from './dispatcher';
+import { GetData, autologinText } from './dispatcher';
+import { isRecorded, opensFromOutside, rendererFor } from './action-table';
+import { DISPATCH_ACTIONS, type DispatchAction } from '../../contract/actions.ts';
+import { clearNextPage } from './list';
 import { getTitle, setTitle } from './screen';
-import { ws } from './state';
-import { loadWorkspaceAreas } from './desk-test-areas';
+import { setDeskSelection } from './menu-state';
+import { setCurrentPosition } from '../maps/position';
+import { errorRecordId, lastForm, setErrorRecordId, setLastForm } from './dispatch-state';
+import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
 
 interface Sent {
   items: Array<[string, string]>;
@@ -41,9 +52,6 @@ const fetchMock = vi.fn(async (url: string, init: RequestInit) => {
   return new Response(JSON.stringify(a), { status: 200, headers: { 'content-type': 'application/json' } });
 });
 
-const rendered = vi.fn<(key: RendererKey, ctx: RenderContext) => void>();
-const KEYS: RendererKey[] = ['desk', 'queryarea', 'list', 'view', 'delfile', 'refresh', 'form', 'del', 'approver', 'menus', 'logistics', 'stats', 'dept', 'map', 'setup', 'mail'];
-for (const key of KEYS) registerRenderer(key, (ctx) => rendered(key, ctx));
 
 const assign = vi.fn();
 
@@ -76,7 +84,10 @@ beforeEach(() => {
   assign.mockClear();
   vi.mocked(vdalert).mockClear();
   vi.mocked(isShell).mockReturnValue(false);
-  Object.assign(ws, { deskSelection: '', lastOpFm: '', hidMsgid: undefined, position: undefined });
+  setDeskSelection('');
+  setLastForm('');
+  setErrorRecordId(undefined);
+  setCurrentPosition(undefined);
 });
 afterEach(() => {
   vi.runOnlyPendingTimers();
@@ -98,7 +109,7 @@ const QUERY_BODY = { cxt_title: '%E5%BC%A0%E4%B8%89', cxa_kh_fenlei_5: '5', cxt_
 
 describe('request building', () => {
   it.each<[string, () => void, Parameters<typeof GetData>, Sent[]]>([
-    ['home desk sends the selection as stat', () => { ws.deskSelection = 'jwview;任务;1|日常'; }, ['ac=list', '', ''],
+    ['home desk sends the selection as stat', () => { setDeskSelection('jwview;任务;1|日常'); }, ['ac=list', '', ''],
       [{ items: [['ac', 'list'], ['fm', ''], ['stat', 'jwview;任务;1|日常']], body: {} }]],
     ['a list from a menu asks the list, then its query area, with no page and no body', () => {}, ['ac=list', 'lxrview', ''],
       [{ items: [['ac', 'list'], ['fm', 'lxrview']], body: {} }, { items: [['ac', 'queryarea'], ['fm', 'lxrview']], body: {} }]],
@@ -130,7 +141,7 @@ describe('request building', () => {
       [{ items: [['ac', 'shenhe_actionok'], ['fm', 'jwview']], body: { msgid: '3', txt_zxremark: 'ok' } }]],
     ['a read confirmation passes its state on', () => {}, ['ac=shenhe_readok|-2', 'smsedit', '3', 'a,b'],
       [{ items: [['ac', 'shenhe_readok|-2'], ['fm', 'smsedit']], body: { msgid: '3', otherparas: 'a%2Cb' } }]],
-    ['the map without parameters sends the position', () => { ws.position = { lng: 116.4, lat: 39.9 }; }, ['ac=baidumap', '', ''],
+    ['the map without parameters sends the position', () => { setCurrentPosition({ lng: 116.4, lat: 39.9 }); }, ['ac=baidumap', '', ''],
       [{ items: [['ac', 'baidumap'], ['fm', '']], body: { map_paras: '116.4%2C39.9%2C1000' } }]],
     ['a parameter array in place of the form becomes the body', () => {}, ['ac=statchart', params({ sdate: '2026-01-01', kind: 2 }), ''],
       [{ items: [['ac', 'statchart'], ['fm', '']], body: { sdate: '2026-01-01', kind: '2' } }]],
@@ -167,7 +178,7 @@ describe('answer handling', () => {
     answers = [{ result: encodeURIComponent('记录不存在'), dataid: 77, pagetitle: 'x' }];
     await dispatch('ac=view', 'lxrview', '1');
     expect(vdalert).toHaveBeenCalledWith('记录不存在');
-    expect(ws.hidMsgid).toBe('77');
+    expect(errorRecordId()).toBe('77');
     expect(rendered).not.toHaveBeenCalled();
     expect(getTitle()).toBe('客户');
     expect(readHistory()).toEqual([]);
@@ -212,7 +223,7 @@ describe('answer handling', () => {
     answers = [{ fmnameMark: 'kh_real' }];
     await dispatch('ac=view', 'kh', '5');
     expect(rendered.mock.calls[0][1]).toMatchObject({ ac: 'ac=view', fm: 'kh_real', id: '5' });
-    expect(ws.lastOpFm).toBe('kh_real');
+    expect(lastForm()).toBe('kh_real');
     expect(readHistory().at(-1)).toEqual({ ac: 'ac=view', fm: 'kh_real', id: '5' });
   });
 
@@ -220,12 +231,11 @@ describe('answer handling', () => {
     setCookie('isback', '1');
     byId('divHome')!.append('old');
     byId('divHome')!.hidden = false;
-    ws.hidListPageOp = { op: 'GetData', args: [] };
     await dispatch('ac=list', 'lxrview', '2');
     expect(getCookie('isback')).toBe('');
     expect(byId('divHome')!.textContent).toBe('');
     expect(byId('divHome')!.hidden).toBe(true);
-    expect(ws.hidListPageOp).toBeUndefined();
+    expect(clearNextPage).toHaveBeenCalled();
   });
 
   it.each<[Parameters<typeof GetData>, unknown, Record<string, boolean>]>([
@@ -346,33 +356,64 @@ describe('session expired', () => {
   });
 });
 
-describe('renderer table', () => {
-  it.each<[string, string, RendererKey | undefined]>([
+describe('every row of the action table', () => {
+  // A dispatch of each action with a form, page id "7" and state "s": the request it sends, the
+  // renderer that draws the answer, and whether the history keeps it.
+  const msgid = { msgid: '7' };
+  it.each<[DispatchAction, Array<[string, string]>, Record<string, string>, string | undefined, boolean]>([
+    ['list', [['fm', 'kh'], ['stat', 's'], ['page', '7']], {}, 'list', true],
+    ['query', [['fm', 'kh']], {}, 'list', true],
+    ['queryarea', [['fm', 'kh']], {}, 'queryarea', false],
+    ['view', [['fm', 'kh'], ['stat', 's']], msgid, 'view', true],
+    ['shenhe', [['fm', 'kh']], msgid, 'view', true],
+    ['add', [['fm', 'kh']], { markvalue: '7' }, 'form', true],
+    ['edit', [['fm', 'kh']], msgid, 'form', true],
+    ['del', [['fm', 'kh']], msgid, 'del', false],
+    ['delfile', [['fm', 'kh']], msgid, 'delfile', false],
+    ['delimg', [['fm', 'kh']], msgid, 'refresh', false],
+    ['shenheok', [['fm', 'kh']], { msgid: '7', txt_shremark: '' }, 'refresh', false],
+    ['shenheno', [['fm', 'kh']], { msgid: '7', txt_shremark: '' }, 'refresh', false],
+    ['shenheunlock', [['fm', 'kh']], msgid, 'refresh', false],
+    ['shenhe_actionok', [['fm', 'kh']], { msgid: '7', txt_zxremark: '', jw_state: 's' }, 'refresh', false],
+    ['shenhe_readok|-2', [['fm', 'kh']], { msgid: '7', otherparas: 's' }, 'refresh', false],
+    ['lib_in', [['fm', 'kh']], msgid, 'refresh', false],
+    ['lib_out', [['fm', 'kh']], msgid, 'refresh', false],
+    ['lib_move', [['fm', 'kh']], msgid, 'refresh', false],
+    ['lib_cancel', [['fm', 'kh']], msgid, 'refresh', false],
+    ['menu', [['fm', 'kh']], {}, 'menus', false],
+    ['menupage', [['fm', 'kh']], {}, 'menus', true],
+    ['setup', [['fm', 'kh']], {}, 'setup', false],
+    ['setdept', [['fm', 'kh']], {}, 'dept', true],
+    ['buildlist', [['fm', 'kh']], {}, undefined, false],
+    ['order_fhsearch', [['fm', 'kh']], {}, 'logistics', true],
+    ['statmenu', [['fm', 'kh']], {}, 'stats', true],
+    ['statchart', [['fm', 'kh']], {}, 'stats', true],
+    ['statdesk', [['fm', 'kh']], {}, 'stats', true],
+    ['causetotal', [['fm', 'kh']], {}, 'stats', true],
+    ['statshouzhi', [['fm', 'kh']], {}, 'stats', true],
+    ['baidumap', [['fm', 'kh']], { map_paras: '7' }, 'map', true],
+    ['recemail', [['fm', 'kh']], msgid, 'mail', false],
+    ['recemailcancel', [['fm', 'kh']], {}, 'mail', false],
+  ])('%s', async (name, items, body, renderer, recorded) => {
+    answers = [{}];
+    await dispatch(`ac=${name}`, 'kh', '7', 's');
+    expect(sent[0]).toEqual({ items: [['ac', name], ...items], body });
+    expect(rendererFor(`ac=${name}`, 'kh')).toBe(renderer);
+    expect(rendered.mock.calls.map(([key]) => key)).toEqual(renderer ? [renderer] : []);
+    expect(isRecorded(`ac=${name}`, 'kh')).toBe(recorded);
+  });
+
+  it.each<[string, string, string | undefined]>([
     ['ac=list', '', 'desk'],
-    ['ac=queryarea', 'kh', 'queryarea'],
     ['ac=queryarea', '', undefined],
-    ['ac=list', 'kh', 'list'],
-    ['ac=query', 'kh', 'list'],
-    ['ac=view', 'kh', 'view'],
-    ['ac=shenhe', 'shenhe', 'view'],
-    ['ac=delfile', 'kh', 'delfile'],
-    ['ac=shenheok', 'shenhe', 'refresh'],
-    ['ac=lib_in', 'kc', 'refresh'],
-    ['ac=delimg', 'kh', 'refresh'],
-    ['ac=add', 'kh', 'form'],
-    ['ac=edit', 'kh', 'form'],
-    ['ac=del', 'kh', 'del'],
     ['ac=buildlist', 'shenheemp', 'approver'],
-    ['ac=buildlist', 'other', undefined],
-    ['ac=menupage', '', 'menus'],
-    ['ac=order_fhsearch', '', 'logistics'],
-    ['ac=statshouzhi', '', 'stats'],
-    ['ac=setdept', '', 'dept'],
-    ['ac=baidumap', '', 'map'],
-    ['ac=setup', '', 'setup'],
-    ['ac=recemailcancel', '', 'mail'],
     ['ac=unknown', '', undefined],
-  ])('%s %s → %s', (ac, fm, key) => {
+  ])('%s with form "%s" is drawn by %s', (ac, fm, key) => {
     expect(rendererFor(ac, fm)).toBe(key);
+  });
+
+  it('only screens open from outside', () => {
+    const outside = DISPATCH_ACTIONS.filter(opensFromOutside);
+    expect(outside).toEqual(['list', 'query', 'view', 'shenhe', 'add', 'edit', 'menupage', 'setup', 'setdept', 'statmenu', 'statchart', 'statdesk', 'causetotal', 'statshouzhi', 'baidumap']);
   });
 });

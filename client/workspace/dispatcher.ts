@@ -1,6 +1,5 @@
-// GetData: the one way the workspace asks the server for a screen or an operation.
-// The registry comes first: renderer modules imported below register while this module loads.
-import { registerRenderer, rendererOf, type Answer, type RenderContext, type Renderer, type RendererKey } from './renderer-registry';
+// GetData: the one way the workspace asks the server for a screen or an operation. What each
+// action sends and how its answer changes the screen is read from the action table.
 import { byId, show, empty } from '../core/h';
 import { docData, loadingOn, type ParamArray, type ParamValue } from '../core/channel';
 import { isNumberText, decodeText, quoteText } from '../core/util';
@@ -8,46 +7,30 @@ import { vdalert } from '../core/dialogs';
 import { str } from '../core/read';
 import { getCookie, setCookie } from '../core/settings';
 import { later } from '../core/timers';
-import { HistoryUrlOp, readHistory } from '../core/history';
 import { isShell } from '../device/bridge';
 import { UpdateApp } from '../device/update-app';
+import { currentPosition } from '../maps/position';
 import { defineOp } from './actions';
-import { ws } from './state';
+import { actionRow, rendererFor, type ActionRow, type ReopenRule } from './action-table';
+import { RENDERERS } from './renderers';
+import { HistoryUrlOp, readHistory } from './history';
 import { ShowPageLeft, layoutPageOne, setTitle } from './screen';
+import { scroller, showArea } from './areas';
+import { hideActionButtonWhenEmpty, showActionButton } from './action-list';
+import { clearNextPage } from './list';
 import { pullUpSettle } from './pullup';
 import { readQueryArea } from './query-area';
+import { lastForm, setErrorRecordId, setLastForm } from './dispatch-state';
+import { deskSelection } from './menu-state';
 
-export { registerRenderer };
-export type { Answer, RenderContext, Renderer, RendererKey };
-
-/** Which renderer draws an answer: the first row that matches. */
-export const RENDERER_TABLE: ReadonlyArray<{ key: RendererKey; matches: (ac: string, fm: string) => boolean }> = [
-  { key: 'desk', matches: (ac, fm) => ac === 'ac=list' && fm === '' },
-  { key: 'queryarea', matches: (ac, fm) => ac === 'ac=queryarea' && fm !== '' },
-  { key: 'list', matches: (ac, fm) => (ac === 'ac=list' || ac === 'ac=query') && fm !== '' },
-  { key: 'view', matches: (ac) => ac === 'ac=view' || ac === 'ac=shenhe' },
-  { key: 'delfile', matches: (ac) => ac === 'ac=delfile' },
-  { key: 'refresh', matches: (ac) => ac.startsWith('ac=shenhe') || ac.startsWith('ac=lib_') || ac === 'ac=delimg' },
-  { key: 'form', matches: (ac) => ac === 'ac=add' || ac === 'ac=edit' },
-  { key: 'del', matches: (ac) => ac === 'ac=del' },
-  { key: 'approver', matches: (ac, fm) => ac === 'ac=buildlist' && fm === 'shenheemp' },
-  { key: 'menus', matches: (ac) => ac === 'ac=menu' || ac === 'ac=menupage' },
-  { key: 'logistics', matches: (ac) => ac === 'ac=order_fhsearch' },
-  { key: 'stats', matches: (ac) => ['ac=statmenu', 'ac=statchart', 'ac=statdesk', 'ac=causetotal', 'ac=statshouzhi'].includes(ac) },
-  { key: 'dept', matches: (ac) => ac === 'ac=setdept' },
-  { key: 'map', matches: (ac) => ac === 'ac=baidumap' },
-  { key: 'setup', matches: (ac) => ac === 'ac=setup' },
-  { key: 'mail', matches: (ac) => ac === 'ac=recemail' || ac === 'ac=recemailcancel' },
-];
-
-export function rendererFor(ac: string, fm: string): RendererKey | undefined {
-  return RENDERER_TABLE.find((row) => row.matches(ac, fm))?.key;
+declare module './actions' {
+  interface Operations {
+    GetData: typeof GetData;
+  }
 }
 
-// Operations refresh the screen they changed, unless a module with more to do registered its own.
-const defaultRenderers: Partial<Record<RendererKey, Renderer>> = { refresh: () => HistoryUrlOp('refresh') };
-
 type Arg = string | number | ParamArray | undefined | null;
+type Answer = Record<string, unknown>;
 
 const isParams = (v: unknown): v is ParamArray => v instanceof Map;
 const text = (v: Arg): string => (v === undefined || v === null || isParams(v) ? '' : String(v));
@@ -56,14 +39,7 @@ const wholeNumber = (v: string): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-const KEEPS_STATE = ['ac=shenhe_readok|-2', 'ac=query', 'ac=shenhe_actionok'];
-const TAKES_MSGID = ['ac=view', 'ac=edit', 'ac=recemail'];
-
-function field(id: string): HTMLInputElement | HTMLTextAreaElement | null {
-  return byId(id) as HTMLInputElement | HTMLTextAreaElement | null;
-}
-
-const fieldValue = (id: string): string => field(id)?.value ?? '';
+const fieldValue = (id: string): string => byId<HTMLInputElement | HTMLTextAreaElement>(id)?.value ?? '';
 
 export interface BuiltRequest {
   req: string;
@@ -74,6 +50,34 @@ export interface BuiltRequest {
   alsoQueryArea: boolean;
 }
 
+/** Where the page id goes, for the list and query rules: they read the desk's keyword field. */
+function placeId(row: ActionRow | undefined, fm: string, id: string, params: ParamArray): { page?: string; alsoQueryArea: boolean } {
+  const keywords = byId<HTMLInputElement>('keywords');
+  switch (row?.id) {
+    case 'msgid':
+      if (id !== '') params.set('msgid', id);
+      break;
+    case 'markvalue':
+      if (id !== '') params.set('markvalue', id);
+      break;
+    case 'list':
+      if (fm !== '' && keywords && keywords.value !== '') {
+        params.set('cxt_keywords', keywords.value);
+        return { page: String(wholeNumber(id) || 1), alsoQueryArea: true };
+      }
+      if (fm !== '' && id === '') {
+        if (keywords) keywords.value = '';
+        return { alsoQueryArea: true };
+      }
+      if (id !== '') return { page: id, alsoQueryArea: false };
+      break;
+    case 'query':
+      if (id === '' && keywords) keywords.value = '';
+      break;
+  }
+  return { alsoQueryArea: false };
+}
+
 /** The request text and parameters for a dispatch (reads and may empty the desk's keyword field). */
 export function buildRequest(ac: string, fmArg: Arg, idArg: Arg, statArg?: string): BuiltRequest {
   let params: ParamArray = new Map<string, ParamValue>();
@@ -81,46 +85,40 @@ export function buildRequest(ac: string, fmArg: Arg, idArg: Arg, statArg?: strin
   if (isParams(idArg)) params = idArg;
   const fm = text(fmArg);
   const id = text(idArg);
+  const row = actionRow(ac, fm);
   let stat = statArg ?? '';
-  if (ac === 'ac=list' && fm === '') stat = ws.deskSelection;
+  if (row?.renderer === 'desk') stat = deskSelection();
 
   let req = `${ac}＆fm=${fm}`;
-  if ((ac === 'ac=list' || ac === 'ac=view') && stat !== '') req += `＆stat=${stat}`;
-  else if (!KEEPS_STATE.includes(ac)) stat = '';
+  if (row?.state === 'sent' && stat !== '') req += `＆stat=${stat}`;
+  else if (row?.state !== 'kept') stat = '';
 
-  const keywords = field('keywords');
-  let alsoQueryArea = false;
-  if ((TAKES_MSGID.includes(ac) || ac.startsWith('ac=del') || ac.startsWith('ac=shenhe') || ac.startsWith('ac=lib_')) && id !== '') {
-    params.set('msgid', id);
-  } else if (ac === 'ac=add' && id !== '') {
-    params.set('markvalue', id);
-  } else if (ac === 'ac=list' && fm !== '' && keywords && keywords.value !== '') {
-    req += `＆page=${wholeNumber(id) || 1}`;
-    alsoQueryArea = true;
-    params.set('cxt_keywords', keywords.value);
-  } else if (ac === 'ac=list' && fm !== '' && id === '') {
-    alsoQueryArea = true;
-    if (keywords) keywords.value = '';
-  } else if (ac === 'ac=list' && id !== '') {
-    req += `＆page=${id}`;
-  } else if (ac === 'ac=query' && id === '') {
-    if (keywords) keywords.value = '';
-  }
+  const { page, alsoQueryArea } = placeId(row, fm, id, params);
+  if (page !== undefined) req += `＆page=${page}`;
 
-  if (ac === 'ac=query' || (ac === 'ac=list' && id !== '' && (keywords?.value ?? '') === '')) {
-    // Collected under the action as a group, which the body flattens.
+  // The query conditions go with a query and with a list's next pages, collected under the
+  // action as a group, which the body flattens.
+  if (row?.id === 'query' || (row?.id === 'list' && id !== '' && fieldValue('keywords') === '')) {
     params = new Map<string, ParamValue>([[ac, readQueryArea(ac)]]);
-  } else if (ac === 'ac=shenheok' || ac === 'ac=shenheno') {
-    params.set('txt_shremark', fieldValue('txt_shremark'));
-  } else if (ac === 'ac=shenhe_actionok') {
-    params.set('txt_zxremark', fieldValue('txt_zxremark'));
-    // "确认完成" carries no state at all; ending and cancelling carry "3" and "1"
-    if (stat !== '') params.set('jw_state', stat);
-  } else if (ac === 'ac=shenhe_readok|-2' && stat !== '') {
-    params.set('otherparas', stat);
-  } else if (ac === 'ac=baidumap') {
-    if (id !== '') params.set('map_paras', id);
-    else if (ws.position) params.set('map_paras', `${ws.position.lng},${ws.position.lat},1000`);
+  }
+  switch (row?.body) {
+    case 'approvalRemark':
+      params.set('txt_shremark', fieldValue('txt_shremark'));
+      break;
+    case 'taskRemark':
+      params.set('txt_zxremark', fieldValue('txt_zxremark'));
+      // "确认完成" carries no state at all; ending and cancelling carry "3" and "1"
+      if (stat !== '') params.set('jw_state', stat);
+      break;
+    case 'readState':
+      if (stat !== '') params.set('otherparas', stat);
+      break;
+    case 'mapParas': {
+      const at = currentPosition();
+      if (id !== '') params.set('map_paras', id);
+      else if (at) params.set('map_paras', `${at.lng},${at.lat},1000`);
+      break;
+    }
   }
   return { req, params, stat, alsoQueryArea };
 }
@@ -135,15 +133,13 @@ export function autologinText(ac: string, fm: string, id: string, stat: string):
  * workspace opens on it without parameters), undefined for an operation, which has no screen.
  */
 function reopenParams(ac: string, fm: string, id: string): string | undefined {
+  const rule: ReopenRule | undefined = actionRow(ac, fm)?.reopen;
   const name = ac.replace(/^ac=/, '');
-  const withId = ['view', 'edit', 'add', 'shenhe'];
-  const plain = ['menupage', 'statmenu'];
   let items: Array<[string, string]>;
-  // The menu and the home desk are asked together at start and after a saved setup.
-  if ((name === 'list' && fm === '') || name === 'menu') return '';
-  if ((name === 'list' || name === 'queryarea') && fm !== '') items = [['ac', 'list'], ['fm', fm]];
-  else if (withId.includes(name) && fm !== '') items = [['ac', name], ['fm', fm], ['msgid', id]];
-  else if (plain.includes(name)) items = [['ac', name], ['fm', fm]];
+  if (rule === 'home') return '';
+  if (rule === 'list' && fm !== '') items = [['ac', 'list'], ['fm', fm]];
+  else if (rule === 'record' && fm !== '') items = [['ac', name], ['fm', fm], ['msgid', id]];
+  else if (rule === 'plain') items = [['ac', name], ['fm', fm]];
   else return undefined;
   return items.filter(([, v]) => v !== '').map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
 }
@@ -184,111 +180,118 @@ function clearIsback(): void {
   if (getCookie('isback')) setCookie('isback', '');
 }
 
-const actionListEmpty = () => (byId('dialog_action')?.children.length ?? 0) === 0;
+/** A view that asks for one child list only ("…|view") keeps the screen it is drawn into. */
+const isChildOnly = (ac: string, req: string): boolean => ac === 'ac=view' && req.includes('|view');
 
-function switchScreen(a: Answer, ac: string, fm: string, req: string): void {
-  if (ac === 'ac=list' && fm === '') {
-    clearIsback();
-    ShowPageLeft('home');
-    if (actionListEmpty()) show('showaction', false);
-  } else if (['ac=list', 'ac=query', 'ac=statmenu', 'ac=menupage', 'ac=setdept'].includes(ac)) {
-    clearIsback();
-    if (ac === 'ac=menupage' || ac === 'ac=statmenu') {
-      show('showaction', false);
-      show('hrefBack', true);
-      show('navmenu-link', false);
-    } else if (ac === 'ac=setdept') ShowPageLeft('load');
-    else ShowPageLeft('list');
-    if (actionListEmpty()) show('showaction', false);
-  } else if (ac === 'ac=add' || ac === 'ac=edit' || ac === 'ac=shenhe' || (ac === 'ac=view' && !req.includes('|view'))) {
-    ShowPageLeft(a.mxlists !== undefined && a.mxlists !== null ? 'single_mx' : 'single');
-    show('showaction', !(ac === 'ac=add' || ac === 'ac=edit' || fm === 'msgtsedit'));
+function switchScreen(row: ActionRow | undefined, a: Answer, fm: string): void {
+  switch (row?.screen) {
+    case 'home':
+    case 'list':
+    case 'plain':
+      clearIsback();
+      ShowPageLeft(row.screen === 'plain' ? 'load' : row.screen);
+      hideActionButtonWhenEmpty();
+      break;
+    case 'menu':
+      clearIsback();
+      showActionButton(false);
+      showArea('hrefBack', true);
+      showArea('navmenu-link', false);
+      hideActionButtonWhenEmpty();
+      break;
+    case 'record':
+    case 'form':
+      ShowPageLeft(a.mxlists !== undefined && a.mxlists !== null ? 'single_mx' : 'single');
+      showActionButton(row.screen === 'record' && fm !== 'msgtsedit');
+      break;
+  }
+  if (row?.backForms?.includes(fm)) {
+    showArea('hrefBack', true);
+    showArea('navmenu-link', false);
   }
 }
 
-function resetScroll(ac: string, fm: string, stat: string): void {
-  if (!(['ac=view', 'ac=add', 'ac=edit', 'ac=statmenu', 'ac=setdept'].includes(ac) || fm !== ws.lastOpFm)) return;
-  const scroller = byId('scrollable');
-  if (!scroller) return;
+function resetScroll(row: ActionRow | undefined, fm: string, stat: string): void {
+  if (!(row?.resetsScroll || fm !== lastForm())) return;
+  const el = scroller();
+  if (!el) return;
   // Scrolling is native; refreshing it means fitting the areas to what the renderer drew.
   later(100, layoutPageOne);
-  if (stat.split('|').length < 2) scroller.scrollTop = 0;
-  else later(300, () => { scroller.scrollTop = scroller.scrollHeight; });
-}
-
-/** Dispatches whose answer replaces the screen of page one. */
-function isScreenDispatch(ac: string, req: string): boolean {
-  if (ac === 'ac=view') return !req.includes('|view');
-  return ['ac=list', 'ac=query', 'ac=add', 'ac=edit', 'ac=shenhe', 'ac=menupage', 'ac=statmenu', 'ac=setdept', 'ac=baidumap'].includes(ac);
+  if (stat.split('|').length < 2) el.scrollTop = 0;
+  else later(300, () => { el.scrollTop = el.scrollHeight; });
 }
 
 // Screen dispatches in the order they were sent, and the latest one whose answer is shown.
 let screenSent = 0;
 let screenShown = 0;
 
-function handleAnswer(answer: unknown, result: unknown, ac: string, fmIn: string, id: string, stat: string, req: string, seq: number): void {
+interface Dispatch {
+  ac: string;
+  fm: string;
+  id: string;
+  stat: string;
+  req: string;
+  seq: number;
+}
+
+function handleAnswer(answer: unknown, result: unknown, d: Dispatch): void {
   const a: Answer = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Answer) : {};
   if (result === 'loginno') {
-    signInAgain(ac, fmIn, id, stat);
+    signInAgain(d.ac, d.fm, d.id, d.stat);
     return;
   }
   if (result === 'flagno') {
     vdalert(decodeText(str(a.message)));
     return;
   }
-  if (result !== undefined && result !== null && result !== '' && !isNumberText(result) && ac !== 'ac=recemail') {
-    ws.hidMsgid = a.dataid === undefined || a.dataid === null ? undefined : str(a.dataid);
+  if (result !== undefined && result !== null && result !== '' && !isNumberText(result) && !actionRow(d.ac, d.fm)?.quiet) {
+    setErrorRecordId(a.dataid === undefined || a.dataid === null ? undefined : str(a.dataid));
     vdalert(decodeText(str(result)));
     return;
   }
-  if (seq) {
+  if (d.seq) {
     // A slower answer to an earlier screen must not replace the screen the user went on to.
-    if (seq < screenShown) return;
-    screenShown = seq;
+    if (d.seq < screenShown) return;
+    screenShown = d.seq;
   }
   show('masterheader', true);
   const mark = str(a.fmnameMark);
-  const fm = mark !== '' ? mark : fmIn;
-  if (ac !== 'ac=delfile') empty('pageLeftDetailChild');
-  if (!['ac=menu', 'ac=queryarea', 'ac=setup', 'ac=recemail'].includes(ac)) {
+  const fm = mark !== '' ? mark : d.fm;
+  const row = actionRow(d.ac, fm);
+  if (!row?.keepsChildArea) empty('pageLeftDetailChild');
+  if (!row?.overlay) {
     empty('divHome');
     show('divHome', false);
     show('divHomeTop', false);
     show('divPageMsg', false);
-    ws.hidListPageOp = undefined;
+    clearNextPage();
   }
-  if (ac !== 'ac=menu' && ac !== 'ac=queryarea') {
+  if (!row?.keepsTitle) {
     const title = titleOf(a);
     if (title !== undefined) setTitle(title);
   }
-  const key = rendererFor(ac, fm);
-  if (key) (rendererOf(key) ?? defaultRenderers[key])?.({ answer: a, ac, fm, id, stat });
-  switchScreen(a, ac, fm, req);
-  if (ac === 'ac=list' && ['shenhe', 'view', 'dianpingedit'].includes(fm)) {
-    show('hrefBack', true);
-    show('navmenu-link', false);
-  }
-  resetScroll(ac, fm, stat);
-  ws.lastOpFm = fm;
-  HistoryUrlOp(ac, fm, id, stat);
+  const key = rendererFor(d.ac, fm);
+  if (key) RENDERERS[key]({ answer: a, ac: d.ac, fm, id: d.id, stat: d.stat });
+  if (!isChildOnly(d.ac, d.req)) switchScreen(row, a, fm);
+  resetScroll(row, fm, d.stat);
+  setLastForm(fm);
+  HistoryUrlOp(d.ac, fm, d.id, d.stat);
 }
 
 /** Dispatch an action on a form; the work happens after 5 ms and in the answer's callback. */
 export function GetData(ac: string, fm?: Arg, id?: Arg, stat?: string): void {
+  const row = actionRow(ac, text(fm));
   show('scrollable', false);
-  if (ac !== 'ac=recemail' && (isParams(id) ? 0 : wholeNumber(text(id))) <= 1) loadingOn();
+  if (!row?.quiet && (isParams(id) ? 0 : wholeNumber(text(id))) <= 1) loadingOn();
   later(5, () => {
     const built = buildRequest(ac, fm, id, stat);
     if (built.alsoQueryArea) GetData('ac=queryarea', text(fm), '');
-    ws.hidMsgid = undefined;
-    const fmText = text(fm);
-    const idText = text(id);
-    const seq = isScreenDispatch(ac, built.req) ? ++screenSent : 0;
-    void Promise.resolve(
-      docData(built.req, built.params, (answer, result) => handleAnswer(answer, result, ac, fmText, idText, built.stat, built.req, seq)),
-    ).finally(pullUpSettle);
+    setErrorRecordId(undefined);
+    const d: Dispatch = { ac, fm: text(fm), id: text(id), stat: built.stat, req: built.req, seq: 0 };
+    if (row?.replacesScreen && !isChildOnly(ac, built.req)) d.seq = ++screenSent;
+    void Promise.resolve(docData(built.req, built.params, (answer, result) => handleAnswer(answer, result, d))).finally(pullUpSettle);
     show('scrollable', true);
   });
 }
 
-defineOp('GetData', GetData as (...args: never[]) => void);
+defineOp('GetData', GetData);

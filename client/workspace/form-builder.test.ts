@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, afterEach, vi } from 'vitest';
 
 vi.mock('../device/bridge', () => ({ isShell: vi.fn(() => false), exec: vi.fn() }));
 vi.mock('../device/barcode', () => ({ scanBarcode: vi.fn() }));
@@ -9,7 +9,7 @@ import { scanBarcode } from '../device/barcode';
 import { vdalert } from '../core/dialogs';
 import { BuildEditMsg, fieldMark, fireChange, type FormAnswer, type FormMode } from './form-builder';
 import { defineOp, recordOf, runRecord } from './actions';
-import { ws } from './state';
+import { htmlEditingChoice, setHtmlEditing } from './form-builder';
 
 type D = Record<string, string>;
 
@@ -29,7 +29,7 @@ const ids = (root: Element) => [...root.querySelectorAll('[id]')].map((e) => e.i
 
 afterEach(() => {
   document.body.replaceChildren();
-  ws.htmlEditing = '';
+  setHtmlEditing('');
   vi.mocked(isShell).mockReturnValue(false);
 });
 
@@ -333,14 +333,14 @@ describe('sections and modes', () => {
     expect(q('#cxt_title')).toBeNull();
   });
 
-  it.each<[string, string, typeof ws.htmlEditing, string, boolean]>([
+  it.each<[string, string, ReturnType<typeof htmlEditingChoice>, string, boolean]>([
     ['kept in edit mode while the choice is unset', 'edit', '', '1', true],
     ['kept in edit mode when the choice is "true"', 'edit', 'true', '1', true],
     ['left out in edit mode when the choice is "false"', 'edit', 'false', '1', false],
     ['kept on page kind 29 whatever the choice', 'edit', 'false', '29', true],
     ['kept in add mode whatever the choice', 'add', 'false', '1', true],
   ])('an editor field is %s', (_t, mode, choice, pagelog, kept) => {
-    ws.htmlEditing = choice;
+    setHtmlEditing(choice);
     build([desc({ inputtype: 'editor' })], mode as FormMode, '1', 'khedit', { pagelog });
     expect(q('#txt_f') !== null).toBe(kept);
   });
@@ -389,22 +389,15 @@ describe('short-message form', () => {
 });
 
 describe('location field', () => {
-  beforeEach(() => {
-    defineOp('bdlocation', () => captures.push('capture'));
-  });
-  const captures: string[] = [];
-
-  it('in add mode starts a capture and offers to capture again', () => {
-    captures.length = 0;
+  it('in add mode offers to capture again', () => {
     build([desc({ zdname: 'loc', name: '位置', inputtype: 'baidumap' })]);
-    expect(captures).toEqual(['capture']);
     const v = q('#slt_kq_address')!;
     expect(v.type).toBe('hidden');
     expect(v.value).toBe('');
     expect(fieldMark(v)).toBe('0|baidumap');
     expect(labelFor('slt_kq_address')).toBe('位置：');
     const btn = [...document.querySelectorAll('button')].find((b) => b.textContent === '重新获取当前位置')!;
-    expect(recordOf(btn)).toEqual({ op: 'bdlocation', args: [] });
+    expect(recordOf(btn)).toEqual({ op: 'notBuilt', args: ['bdlocation'] });
     expect(q('#gpsinfo')!.textContent).toBe('');
     expect(q<HTMLElement>('#gpsimage')!.hidden).toBe(true);
   });
@@ -413,9 +406,7 @@ describe('location field', () => {
     ['with stored coordinates offers the picture', '30.2', '120.1', true],
     ['without coordinates offers none', '0', '120.1', false],
   ])('in edit mode shows the address and %s', (_t, lat, lng, button) => {
-    captures.length = 0;
     build([desc({ inputtype: 'baidumap', loc_address: '%E6%9D%AD%E5%B7%9E', loc_lat: lat, loc_lng: lng })], 'edit');
-    expect(captures).toEqual([]);
     expect(q('#gpsinfo')!.textContent!.trim()).toBe('杭州');
     const img = q('#gpsinfo button');
     expect(img !== null).toBe(button);
@@ -424,11 +415,11 @@ describe('location field', () => {
 
   it('the picture button hides an open picture, else asks for it', () => {
     const shown: unknown[] = [];
-    defineOp('showLocImage', (...a: unknown[]) => shown.push(a));
+    defineOp('notBuilt', (feature, ...a) => shown.push([feature, ...a]));
     build([desc({ inputtype: 'baidumap', loc_address: 'x', loc_lat: '30.2', loc_lng: '120.1' })], 'edit');
     const image = q<HTMLElement>('#gpsimage')!;
     runRecord({ op: 'toggleLocImage', args: ['30.2', '120.1'] });
-    expect(shown).toEqual([['30.2', '120.1']]);
+    expect(shown).toEqual([['showLocImage', '30.2', '120.1']]);
     image.hidden = false;
     runRecord({ op: 'toggleLocImage', args: ['30.2', '120.1'] });
     expect(image.hidden).toBe(true);

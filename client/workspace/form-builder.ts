@@ -19,14 +19,36 @@
 import { h, byId } from '../core/h';
 import { decodeText, autoGrow } from '../core/util';
 import { str, arr, obj } from '../core/read';
-import { bind, defineOp, hasOp, recordOf, runRecord } from './actions';
+import { bind, defineOp, hasOp, recordOf, runOp, runRecord } from './actions';
 import { isShell } from '../device/bridge';
 import { scanBarcode } from '../device/barcode';
 import { vdalert } from '../core/dialogs';
-import { ws } from './state';
+import { MARK_ATTR, fieldMark, hasFieldMark, setFieldMark } from '../core/field-mark';
 import '../styles/form.css';
 
-export type FormMode = 'add' | 'edit' | 'queryarea';
+import type { FormMode } from '../../contract/fields.ts';
+
+export type { FormMode };
+
+declare module './actions' {
+  interface Operations {
+    openPickerOf: (id: string) => void;
+    scanIntoField: (id: string) => void;
+    toggleLocImage: (lat: string, lng: string) => void;
+  }
+}
+
+/**
+ * The edit question's answer for rich-text fields: "true" edits their plain text, "false" leaves
+ * them out, "" not asked.
+ */
+let htmlEditing: '' | 'true' | 'false' = '';
+
+export function setHtmlEditing(choice: '' | 'true' | 'false'): void {
+  htmlEditing = choice;
+}
+
+export const htmlEditingChoice = (): '' | 'true' | 'false' => htmlEditing;
 
 /** One field descriptor, every member read as text. */
 export interface FieldDescriptor {
@@ -69,16 +91,7 @@ export interface FormAnswer {
   [key: string]: unknown;
 }
 
-export const MARK_ATTR = 'diymark';
-
-/** The field mark of a control ("" when it has none). */
-export const fieldMark = (el: Element): string => el.getAttribute(MARK_ATTR) ?? '';
-
-export function setFieldMark(el: Element, mark: string): void {
-  el.setAttribute(MARK_ATTR, mark);
-}
-
-export const hasFieldMark = (el: Element): boolean => el.hasAttribute(MARK_ATTR);
+export { MARK_ATTR, fieldMark, hasFieldMark, setFieldMark };
 
 export function readDescriptor(v: unknown): FieldDescriptor {
   const o = obj(v);
@@ -282,8 +295,7 @@ function buildLocation(d: FieldDescriptor, ctx: Ctx, row: HTMLElement): void {
   row.classList.add('fr-loc');
   row.append(label('slt_kq_address', `${d.name}：`), hidden('slt_kq_address', '', '0|baidumap'));
   if (ctx.mode === 'add') {
-    row.append(bind(h('button.fbtn', { type: 'button' }, '重新获取当前位置'), 'bdlocation'), h('div#gpsinfo.ftext'));
-    startOptional('bdlocation');
+    row.append(bind(h('button.fbtn', { type: 'button' }, '重新获取当前位置'), 'notBuilt', 'bdlocation'), h('div#gpsinfo.ftext'));
   } else if (ctx.mode === 'edit') {
     const info = h('div#gpsinfo.ftext', null, decodeText(d.loc_address));
     if (d.loc_lat !== '0' && d.loc_lng !== '0') {
@@ -292,11 +304,6 @@ function buildLocation(d: FieldDescriptor, ctx: Ctx, row: HTMLElement): void {
     row.append(info);
   }
   row.append(h('div#gpsimage.fgps-image', { hidden: true }));
-}
-
-/** Runs an operation of a feature that may not be loaded in this build; absent, nothing happens. */
-function startOptional(op: string, ...args: unknown[]): void {
-  if (hasOp(op)) runRecord({ op, args });
 }
 
 function approvalBlock(answer: FormAnswer, mode: FormMode): HTMLElement[] {
@@ -333,7 +340,7 @@ export function BuildEditMsg(answer: FormAnswer, mode: FormMode, isMust: string,
   const ctx: Ctx = { mode, fm };
   const group = h('div.fgroup');
   const pagelog = str(answer.pagelog);
-  const skipEditors = mode === 'edit' && pagelog !== '29' && ws.htmlEditing === 'false';
+  const skipEditors = mode === 'edit' && pagelog !== '29' && htmlEditing === 'false';
   for (const d of descriptorsOf(answer)) {
     if (isMust !== '' && isMust !== d.ismust) continue;
     if (d.inputtype === 'editor' && skipEditors) continue;
@@ -390,5 +397,5 @@ defineOp('scanIntoField', (id: string) =>
 defineOp('toggleLocImage', (lat: string, lng: string) => {
   const img = byId('gpsimage');
   if (img && !img.hidden) img.hidden = true;
-  else startOptional('showLocImage', lat, lng);
+  else runOp('notBuilt', 'showLocImage', lat, lng);
 });

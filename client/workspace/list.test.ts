@@ -4,17 +4,17 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
 // The screen switch a phone marker's pop-up makes turns the pull-up off 600 ms later, maybe while this file still runs.
 vi.mock('./pullup', () => ({ pullUpNoMore: vi.fn(), pullUpReady: vi.fn(), setPullUpEnabled: vi.fn() }));
-vi.mock('../core/history', () => ({ HistoryUrlOp: vi.fn(), TopSelect: vi.fn() }));
+vi.mock('./history', () => ({ HistoryUrlOp: vi.fn() }));
 
 import { byId } from '../core/h';
-import { HistoryUrlOp, TopSelect } from '../core/history';
+import { HistoryUrlOp } from './history';
 import { defineOp, recordOf, runRecord } from './actions';
 import { installWorkspaceTaps } from './taps';
 import { renderList, listRow } from './list';
 import { renderQueryArea } from './query-area';
 import { pullUpNoMore, pullUpReady } from './pullup';
-import { ws } from './state';
-import { loadRecordAreas, actionTexts } from './records-test-areas';
+import { nextPageRecord } from './list';
+import { loadWorkspaceAreas, actionTexts } from '../test-support/workspace-page.fixture';
 
 const dispatched = vi.fn();
 const shown = vi.fn();
@@ -27,11 +27,11 @@ const listed = () => Array.from(byId('listData')!.children, (r) => r.querySelect
 
 beforeEach(() => {
   vi.clearAllMocks();
-  loadRecordAreas();
+  loadWorkspaceAreas();
   installWorkspaceTaps(byId('workspace')!);
   defineOp('GetData', dispatched);
-  defineOp('ShowPoint', (...a: never[]) => shown(...a));
-  defineOp('ShowPageLeft', (...a: never[]) => shown('ShowPageLeft', ...a));
+  defineOp('notBuilt', (_feature, ...a) => shown(...a));
+  defineOp('ShowPageLeft', (...a) => shown('ShowPageLeft', ...a));
 });
 afterEach(() => vi.useRealTimers());
 
@@ -155,7 +155,7 @@ describe('list header bar', () => {
     byId('topsearch_title')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
     // Enter that commits a Chinese input method's composition
     byId('topsearch_title')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true }));
-    expect(TopSelect).toHaveBeenCalledTimes(2);
+    expect(dispatched.mock.calls.filter((c) => c[0] === 'ac=query')).toHaveLength(2);
   });
 
   it('later pages keep the bar as it is and show it again', () => {
@@ -221,15 +221,15 @@ describe('action list and paging', () => {
 
   it('more rows: the next page is stored with the same form and filter, and the pull-up is ready', () => {
     list(page({ pageIndex: '2', endCount: '4', count: '9' }), '2', 'kh', 'kh_state=1');
-    expect(ws.hidListPageOp).toEqual({ op: 'GetData', args: ['ac=list', 'kh', '3', 'kh_state=1'] });
+    expect(nextPageRecord()).toEqual({ op: 'GetData', args: ['ac=list', 'kh', '3', 'kh_state=1'] });
     expect(pullUpReady).toHaveBeenCalled();
   });
 
   it('the last page: no next page, and the pull-up hears 500 ms later that nothing more exists', () => {
     vi.useFakeTimers();
-    ws.hidListPageOp = { op: 'GetData', args: [] };
+    list(page({ pageIndex: '1', endCount: '4', count: '9' }));
     list(page({ endCount: '5', count: '5' }));
-    expect(ws.hidListPageOp).toBeUndefined();
+    expect(nextPageRecord()).toBeUndefined();
     vi.advanceTimersByTime(499);
     expect(pullUpNoMore).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

@@ -6,16 +6,22 @@ import { str, arr, obj, type Obj } from '../core/read';
 import { validInt } from '../core/util';
 import { richText } from '../core/sanitize';
 import { later, cancel, type TimerHandle } from '../core/timers';
-import { HistoryUrlOp, TopSelect } from '../core/history';
-import { fnReset } from '../core/mapping';
-import { bind, defineOp } from './actions';
-import { registerRenderer, type RenderContext } from './renderer-registry';
-import { ws } from './state';
+import { HistoryUrlOp } from './history';
+import { bind, defineOp, record, recordOf, runOp, runRecord, type ActionRecord } from './actions';
+import type { RenderContext } from './render-context';
+import { scrollContentToTop } from './areas';
+import { setFieldMark } from '../core/field-mark';
 import { pullUpNoMore, pullUpReady } from './pullup';
-import { fillActionList, showDialogAction } from './dialog-action';
-import { buildQueryFooter, mapQueryArea, syncTopSelect } from './query-area';
+import { fillActionList, showDialogAction } from './action-list';
+import { buildQueryFooter, fnReset, mapQueryArea, syncTopSelect } from './query-area';
 import { readRights, hasRight } from './rights';
 import { tapRow } from './row';
+
+declare module './actions' {
+  interface Operations {
+    clearQuery: typeof clearQuery;
+  }
+}
 
 /** Members of a row that are not caption lines. */
 const NOT_SHOWN = new Set(['title', 'ID', 'id_hetong', 'formop_page', 'gpsjson']);
@@ -46,7 +52,7 @@ export function listRow(fm: string, row: Obj): HTMLElement {
     'div.vd-list-head',
     null,
     h('span.vd-list-title', null, richText(row.title)),
-    points !== undefined && bind(h('button.vd-map-btn', { type: 'button' }, '地图'), 'ShowPoint', points),
+    points !== undefined && bind(h('button.vd-map-btn', { type: 'button' }, '地图'), 'notBuilt', 'ShowPoint', points),
     h('span.vd-badge', null, `ID:${id}`),
   );
   const lines = Object.entries(row)
@@ -60,16 +66,56 @@ export function listRow(fm: string, row: Obj): HTMLElement {
 // the query controls now shown, whoever read them for the last query. The list starts again at
 // its top, as a quick search does: its first page drawn under a position deep in the old rows
 // would leave the user at its end, where the pull-up would take the jump for a pull.
-defineOp('clearQuery', () => {
+function clearQuery(): void {
   mapQueryArea('ac=query');
   fnReset();
-  const scroller = byId('scrollable');
-  if (scroller) scroller.scrollTop = 0;
+  scrollContentToTop();
   HistoryUrlOp('refresh');
-});
+}
+defineOp('clearQuery', clearQuery);
 
 /** The form whose list the header bar was built for. */
 let barForm: string | undefined;
+
+/** Quick category and title search of the list header bar: fills the query fields and runs the query. */
+export function TopSelect(): void {
+  const sel = byId<HTMLSelectElement>('topselect');
+  const fenlei = byId<HTMLInputElement>('cxa_fenlei');
+  const value = sel?.value ?? '';
+  if (value && fenlei) {
+    const bar = value.indexOf('|');
+    fenlei.value = bar < 0 ? '' : value.slice(bar + 1);
+    setFieldMark(fenlei, bar < 0 ? value : value.slice(0, bar));
+  }
+  const title = byId<HTMLInputElement>('cxt_title');
+  const box = byId<HTMLInputElement>('topsearch_title');
+  if (title) title.value = box?.value ?? '';
+  runQueryButton();
+  scrollContentToTop();
+}
+
+/** The query-area footer's query button carries the query dispatch of the list shown. */
+function runQueryButton(): void {
+  const footer = byId('listQueryAreaOp');
+  for (const el of footer ? Array.from(footer.querySelectorAll('*')) : []) {
+    const rec = recordOf(el);
+    if (rec?.op === 'GetData' && rec.args[0] === 'ac=query') {
+      runRecord(rec);
+      return;
+    }
+  }
+  runOp('GetData', 'ac=query', barForm ?? '', '');
+}
+
+/** The stored action of the list's next page, run by the pull-up; none after the last page. */
+let nextPage: ActionRecord | undefined;
+
+export const nextPageRecord = (): ActionRecord | undefined => nextPage;
+
+/** A screen other than this list's next page leaves the pull-up nothing to run. */
+export function clearNextPage(): void {
+  nextPage = undefined;
+}
 const barOf = (fm: string): boolean => barForm === fm && !!byId('topsearch_title');
 
 function headerBar(a: Obj, fm: string): void {
@@ -161,17 +207,16 @@ export function renderList({ answer, fm, id, stat }: Pick<RenderContext, 'answer
   cancel(noMoreTimer);
   noMoreTimer = undefined;
   if (validInt(a.endCount) >= validInt(a.count)) {
-    ws.hidListPageOp = undefined;
+    nextPage = undefined;
     noMoreTimer = later(500, () => {
       noMoreTimer = undefined;
       pullUpNoMore();
     });
   } else {
-    ws.hidListPageOp = { op: 'GetData', args: ['ac=list', fm, String(validInt(a.pageIndex, 1) + 1), stat] };
+    nextPage = record('GetData', 'ac=list', fm, String(validInt(a.pageIndex, 1) + 1), stat);
     pullUpReady();
   }
 
   buildQueryFooter(fm);
 }
 
-registerRenderer('list', renderList);

@@ -1,16 +1,16 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 
-vi.mock('./dispatcher', () => ({ GetData: vi.fn(), registerRenderer: vi.fn() }));
 vi.mock('./screen', () => ({ ShowPageLeft: vi.fn(), setTitle: vi.fn(), setSecondTitle: vi.fn() }));
 
 import { byId } from '../core/h';
 import { getCookie, setCookie } from '../core/settings';
-import { recordOf } from './actions';
-import { GetData } from './dispatcher';
+import { defineOp, recordOf } from './actions';
+const GetData = vi.fn();
+defineOp('GetData', GetData);
 import { ShowPageLeft, setTitle } from './screen';
-import { ws } from './state';
+import { deskSelection, setDeskSelection, setSideMenu, sideMenu } from './menu-state';
 import { BindLeftMenu, buildMenuPage, parseMenuText, renderMenus } from './menus';
-import { loadWorkspaceAreas } from './desk-test-areas';
+import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
 
 const sections = (root: Element) =>
   Array.from(root.querySelectorAll('details')).map((d) => ({
@@ -23,8 +23,8 @@ beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
   loadWorkspaceAreas();
-  ws.sideMenu = '';
-  ws.deskSelection = '';
+  setSideMenu('');
+  setDeskSelection('');
 });
 
 describe('menu text', () => {
@@ -56,7 +56,7 @@ describe('menu text', () => {
   });
 
   it('lets every row dispatch its list, the department tree its own screen, and "工作台" the desk', () => {
-    ws.deskSelection = 'jwview;任务;2|办公';
+    setDeskSelection('jwview;任务;2|办公');
     const page = buildMenuPage('../customer/customerview.aspx;客户;1|客户管理;where1,deptedit;部门;9|系统,lxrview;联系人;1|客户管理');
     const rec = (text: string) => recordOf(Array.from(page.querySelectorAll('.vd-menu-row')).find((r) => r.textContent === text)!);
     expect(page.querySelector('.vd-menu-row')!.textContent).toBe('工作台');
@@ -99,24 +99,24 @@ describe('menu answer and side menu', () => {
     renderMenus({ answer: { pagemenu: 'a;客户;1|客户管理', deskmenu: 'jwview;任务;2|办公' }, ac: 'ac=menu', fm: '', id: '', stat: '' });
     expect(getCookie('menuAra')).toBe('a;客户;1|客户管理');
     expect(getCookie('defaultAra')).toBeUndefined();
-    expect(ws.sideMenu).toBe('a;客户;1|客户管理');
-    expect(ws.deskSelection).toBe('jwview;任务;2|办公');
+    expect(sideMenu()).toBe('a;客户;1|客户管理');
+    expect(deskSelection()).toBe('jwview;任务;2|办公');
     expect(GetData).not.toHaveBeenCalled();
     expect(setTitle).not.toHaveBeenCalled();
   });
 
   it('keeps a desk selection the user saved, which the menu asked at start or after a save must not replace', () => {
-    ws.deskSelection = 'lxrview;联系人;1|客户管理';
+    setDeskSelection('lxrview;联系人;1|客户管理');
     renderMenus({ answer: { pagemenu: 'a;客户;1|客户管理', deskmenu: 'jwview;任务;2|办公' }, ac: 'ac=menu', fm: '', id: '', stat: '' });
-    expect(ws.deskSelection).toBe('lxrview;联系人;1|客户管理');
-    expect(ws.sideMenu).toBe('a;客户;1|客户管理');
+    expect(deskSelection()).toBe('lxrview;联系人;1|客户管理');
+    expect(sideMenu()).toBe('a;客户;1|客户管理');
   });
 
   it('leaves an empty menu empty without asking for it again', () => {
     setCookie('menuAra', 'old;旧;1|旧');
     renderMenus({ answer: { pagemenu: '', deskmenu: '' }, ac: 'ac=menu', fm: '', id: '', stat: '' });
     expect(getCookie('menuAra')).toBe('');
-    expect(ws.sideMenu).toBe('');
+    expect(sideMenu()).toBe('');
     expect(GetData).not.toHaveBeenCalled();
   });
 
@@ -124,7 +124,7 @@ describe('menu answer and side menu', () => {
     BindLeftMenu();
     expect(GetData).toHaveBeenCalledWith('ac=menu', '', '');
     vi.mocked(GetData).mockClear();
-    ws.sideMenu = 'a;客户;1|客户管理';
+    setSideMenu('a;客户;1|客户管理');
     BindLeftMenu();
     expect(GetData).not.toHaveBeenCalled();
   });

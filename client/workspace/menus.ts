@@ -4,39 +4,18 @@ import { h, byId, replaceChildren, show, empty } from '../core/h';
 import { decodeText } from '../core/util';
 import { setCookie } from '../core/settings';
 import { str } from '../core/read';
-import { bind } from './actions';
-import { GetData, registerRenderer, type RenderContext } from './dispatcher';
+import { groupNameOf, parseMenuText as parsePlainMenuText, type MenuEntry } from '../../contract/menu.ts';
+import { bind, runOp } from './actions';
+import type { RenderContext } from './render-context';
 import { ShowPageLeft, setTitle } from './screen';
-import { ws } from './state';
+import { deskSelection, setDeskSelection, setSideMenu, sideMenu } from './menu-state';
 import { section } from './section';
 
-export interface MenuEntry {
-  form: string;
-  title: string;
-  /** The whole group field, as written. */
-  group: string;
-  /** The part after "|", or the whole field when it has none. */
-  groupName: string;
-  /** State of the list dispatch; absent when the entry has three fields only. */
-  where?: string;
-}
-
-export const groupNameOf = (field: string): string => {
-  const bar = field.indexOf('|');
-  return bar < 0 ? field : field.slice(bar + 1);
-};
+export { groupNameOf };
+export type { MenuEntry };
 
 export function parseMenuText(text: string | undefined): MenuEntry[] {
-  const plain = decodeText(text ?? '');
-  const entries: MenuEntry[] = [];
-  for (const item of plain.split(',')) {
-    if (!item.trim()) continue;
-    const [form = '', title = '', group = '', ...rest] = item.split(';');
-    const entry: MenuEntry = { form: form.trim(), title, group, groupName: groupNameOf(group) };
-    if (rest.length) entry.where = rest.join(';');
-    entries.push(entry);
-  }
-  return entries;
+  return parsePlainMenuText(decodeText(text ?? ''));
 }
 
 /** Consecutive entries with the same group field form one section. */
@@ -63,7 +42,7 @@ export function buildMenuPage(text: string): HTMLElement {
   return h(
     'div.vd-menu-page',
     null,
-    bind(h('a.vd-menu-row.vd-menu-home', { href: '#' }, '工作台'), 'GetData', 'ac=list', '', '', ws.deskSelection),
+    bind(h('a.vd-menu-row.vd-menu-home', { href: '#' }, '工作台'), 'GetData', 'ac=list', '', '', deskSelection()),
     ...runs.map((run) => section(groupNameOf(run.group), { open: false }, ...run.items.map(menuRow))),
   );
 }
@@ -74,7 +53,7 @@ export function buildMenuPage(text: string): HTMLElement {
  */
 export function BindLeftMenu(text?: string): void {
   if (text === undefined) {
-    if (!ws.sideMenu) GetData('ac=menu', '', '');
+    if (!sideMenu()) runOp('GetData', 'ac=menu', '', '');
     return;
   }
   setTitle('全部菜单');
@@ -99,8 +78,8 @@ export function BindLeftMenu(text?: string): void {
 export function applyMenuAnswer(answer: Record<string, unknown>): void {
   const pagemenu = str(answer.pagemenu);
   setCookie('menuAra', pagemenu);
-  ws.sideMenu = pagemenu;
-  if (!ws.deskSelection) ws.deskSelection = str(answer.deskmenu);
+  setSideMenu(pagemenu);
+  if (!deskSelection()) setDeskSelection(str(answer.deskmenu));
   // An empty menu from the server must not ask for the menu again, round and round.
   if (pagemenu) BindLeftMenu();
 }
@@ -110,4 +89,3 @@ export function renderMenus({ answer, ac }: RenderContext): void {
   else applyMenuAnswer(answer);
 }
 
-registerRenderer('menus', renderMenus);

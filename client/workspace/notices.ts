@@ -1,23 +1,15 @@
 // Push notices name a record to open: {ac, fm, msgid}.
 import { str } from '../core/read';
 import { GetData } from './dispatcher';
+import { opensFromOutside } from './action-table';
 
 /**
- * Actions that only show a screen. A notice or a link opens screens; it never runs an operation
- * (a deletion, an approval) on the user's behalf.
+ * Dispatch the screen an outside source names (page parameters, a push notice); false when it
+ * names none. Only screens open so: a notice or a link never runs an operation (a deletion, an
+ * approval) on the user's behalf.
  */
-const SCREEN_ACTIONS = new Set([
-  'list', 'query', 'view', 'shenhe', 'edit', 'add', 'menupage', 'statmenu', 'statchart', 'statdesk',
-  'causetotal', 'statshouzhi', 'setup', 'setdept', 'baidumap',
-]);
-
-export function isScreenAction(ac: string): boolean {
-  return SCREEN_ACTIONS.has(ac);
-}
-
-/** Dispatch the screen an outside source names (page parameters, a push notice); false when it names none. */
 export function openNamedScreen(ac: string, fm: string, msgid: string): boolean {
-  if (!isScreenAction(ac)) return false;
+  if (!opensFromOutside(ac)) return false;
   GetData(`ac=${ac}`, fm, msgid);
   return true;
 }

@@ -4,11 +4,11 @@ import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { byId } from '../core/h';
 import { richText } from '../core/sanitize';
 import { PopUpDiv, handleMarkerTap } from './phone-popup';
-import { loadRecordAreas } from './records-test-areas';
+import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
 
 beforeEach(() => {
   vi.restoreAllMocks();
-  loadRecordAreas();
+  loadWorkspaceAreas();
   byId('pagetitle')!.textContent = '客户 - [查看]';
 });
 

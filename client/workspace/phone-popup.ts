@@ -4,6 +4,12 @@ import { markerAt, mailLinkOf, phoneOf } from '../core/sanitize';
 import { defineOp } from './actions';
 import { ShowPageLeft, setSecondTitle } from './screen';
 
+declare module './actions' {
+  interface Operations {
+    PopUpDiv: typeof PopUpDiv;
+  }
+}
+
 /** Page two lists "拨号" and "发短信" for a number; the platform opens both links. */
 export function PopUpDiv(mode: string, number: string): void {
   if (mode !== 'tel') return;

@@ -2,11 +2,10 @@ import { describe, it, expect, vi, beforeEach } from 'vitest';
 
 
 import { byId } from '../core/h';
-import { fnReset } from '../core/mapping';
-import { TopSelect } from '../core/history';
+import { TopSelect } from './list';
 import { defineOp, recordOf } from './actions';
-import { renderQueryArea, readQueryArea } from './query-area';
-import { loadRecordAreas } from './records-test-areas';
+import { fnReset, renderQueryArea, readQueryArea } from './query-area';
+import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
 
 const d = (zdname: string, inputtype: string, type = '', extra: Record<string, string> = {}) => ({ zdname, name: zdname, inputtype, type, ismust: '0', zdvalue: '', ...extra });
 const AREA = {
@@ -25,7 +24,7 @@ const set = (values: Record<string, string>) => Object.entries(values).forEach((
 const dispatched = vi.fn();
 beforeEach(() => {
   vi.clearAllMocks();
-  loadRecordAreas();
+  loadWorkspaceAreas();
   defineOp('GetData', dispatched);
   renderQueryArea({ answer: AREA, fm: 'kh' });
 });

@@ -2,10 +2,19 @@
 // this module adds the quick-category field, reads the area into query conditions and builds
 // its footer.
 import { h, byId, replaceChildren } from '../core/h';
-import { ObjMap, newCurrentMap, defNumMapping, defDateMapping, defTextMapping, _TODEVICE, _RESET, type MapFunc, type FormControl, type ParamGroup } from '../core/mapping';
-import { bind, defineOp, runRecord } from './actions';
-import { registerRenderer, type RenderContext } from './renderer-registry';
-import { BuildEditMsg, fieldMark, hasFieldMark, setFieldMark, type FormAnswer } from './form-builder';
+import { ObjMap, currentMap, newCurrentMap, defNumMapping, defDateMapping, defTextMapping, _TODEVICE, _RESET, type MapFunc, type FormControl, type ParamGroup } from '../core/mapping';
+import { fieldMark, hasFieldMark, setFieldMark } from '../core/field-mark';
+import { bind, defineOp, runOp } from './actions';
+import type { RenderContext } from './render-context';
+import { scroller } from './areas';
+import { BuildEditMsg, type FormAnswer } from './form-builder';
+
+declare module './actions' {
+  interface Operations {
+    openQueryArea: () => void;
+    closeQueryArea: () => void;
+  }
+}
 
 /** Value of the quick category select that stands for all records. */
 export const ALL_CATEGORIES = 'temp_all|';
@@ -73,19 +82,19 @@ let listScrollTop = 0;
 // scroller back onto its end, which the pull-up (still awake for a moment after the list) takes
 // for a pull and answers with the next page, closing the area again.
 defineOp('openQueryArea', () => {
-  const scroller = byId('scrollable');
-  if (scroller) {
-    listScrollTop = scroller.scrollTop;
-    scroller.scrollTop = 0;
+  const el = scroller();
+  if (el) {
+    listScrollTop = el.scrollTop;
+    el.scrollTop = 0;
   }
-  runRecord({ op: 'ShowPageLeft', args: ['queryarea'] });
+  runOp('ShowPageLeft', 'queryarea');
 });
 
 /** "取消": back to the list where it was left. */
 defineOp('closeQueryArea', () => {
-  runRecord({ op: 'ShowPageLeft', args: ['list'] });
-  const scroller = byId('scrollable');
-  if (scroller) scroller.scrollTop = listScrollTop;
+  runOp('ShowPageLeft', 'list');
+  const el = scroller();
+  if (el) el.scrollTop = listScrollTop;
 });
 
 /** The footer of the query area: run the query, drop it, or go back to the list. */
@@ -115,4 +124,10 @@ export function renderQueryArea({ answer, fm }: Pick<RenderContext, 'answer' | '
   buildQueryFooter(fm);
 }
 
-registerRenderer('queryarea', renderQueryArea);
+/** The query area's reset: clears the controls of the last query, the keyword box and every radio. */
+export function fnReset(): void {
+  currentMap()?.mapLoad(_RESET, undefined);
+  const kw = byId<HTMLInputElement>('keywords');
+  if (kw) kw.value = '';
+  for (const r of document.querySelectorAll<HTMLInputElement>('input[type="radio"]')) r.checked = false;
+}

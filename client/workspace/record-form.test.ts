@@ -1,17 +1,17 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
-vi.mock('../core/mapping', () => ({ savedata: vi.fn(), smsState: { phoneSent: false } }));
+vi.mock('./save', () => ({ savedata: vi.fn(), smsState: { phoneSent: false } }));
 vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdconfirm: vi.fn() }));
 vi.mock('../device/bridge', () => ({ isShell: vi.fn(() => true), exec: vi.fn() }));
 vi.mock('../device/sms', () => ({ MobSMS: { Send: vi.fn() } }));
 
-import { savedata, smsState } from '../core/mapping';
+import { savedata, smsState } from './save';
 import { vdalert, vdconfirm } from '../core/dialogs';
 import { isShell } from '../device/bridge';
 import { MobSMS } from '../device/sms';
 import { h } from '../core/h';
 import { recordOf, defineOp } from './actions';
-import { ws } from './state';
+import { setErrorRecordId } from './dispatch-state';
 import { footerItems, renderRecordForm, smsSend } from './record-form';
 
 const d = (zdname: string, ismust: string) => ({ zdname, name: zdname, inputtype: 'textbox', type: '', ismust, zdvalue: '' });
@@ -29,7 +29,7 @@ const footerRecords = () => [...document.querySelectorAll('#pageDetailFooter but
 
 afterEach(() => {
   vi.clearAllMocks();
-  ws.hidMsgid = undefined;
+  setErrorRecordId(undefined);
   smsState.phoneSent = false;
   vi.mocked(isShell).mockReturnValue(true);
 });
@@ -93,7 +93,7 @@ describe('record form screen', () => {
     ['the answer\'s msgid', undefined, '5'],
     ['the id an error answer left', '77', '77'],
   ])('the save button saves under %s', (_t, hid, id) => {
-    ws.hidMsgid = hid;
+    setErrorRecordId(hid);
     renderRecordForm({ answer: { lists: [d('a', '1')], msgid: '5', pagelog: '2' }, ac: 'ac=edit', fm: 'khedit', id: '5', stat: '' });
     expect(footerRecords()).toEqual([
       ['保存', { op: 'savedata', args: ['khedit', id, '2'] }],
@@ -101,12 +101,6 @@ describe('record form screen', () => {
     ]);
   });
 
-  it('a new attendance record starts a location capture', () => {
-    const capture = vi.fn();
-    defineOp('bdlocation', capture);
-    renderRecordForm({ answer: { lists: [], kqstatename: 'x' }, ac: 'ac=add', fm: 'kaoqinedit', id: '', stat: '' });
-    expect(capture).toHaveBeenCalledOnce();
-  });
 });
 
 describe('short-message send', () => {

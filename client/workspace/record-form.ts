@@ -4,31 +4,39 @@ import { h, byId, replaceChildren, empty } from '../core/h';
 import { decodeText, validFloat } from '../core/util';
 import { str } from '../core/read';
 import { vdalert, vdconfirm } from '../core/dialogs';
-import { savedata, smsState } from '../core/mapping';
+import { savedata, smsState } from './save';
 import { isShell } from '../device/bridge';
 import { MobSMS } from '../device/sms';
-import { bind, defineOp, hasOp, runRecord } from './actions';
-import { registerRenderer, type RenderContext } from './dispatcher';
+import { bind, defineOp, hasOp, runRecord, type OpArgs, type OpName } from './actions';
+import type { RenderContext } from './render-context';
+import { errorRecordId } from './dispatch-state';
 import { section } from './section';
 import { getTitle, setTitle } from './screen';
-import { ws } from './state';
 import { BuildEditMsg, descriptorsOf, growField, type FormAnswer } from './form-builder';
 
 type Mode = 'add' | 'edit';
 
-interface FooterItem {
+declare module './actions' {
+  interface Operations {
+    smsSend: typeof smsSend;
+  }
+}
+
+interface FooterItem<K extends OpName = OpName> {
   label: string;
   icon: string;
-  op: string;
-  args: unknown[];
+  op: K;
+  args: OpArgs<K>;
 }
+
+const item = <K extends OpName>(label: string, icon: string, op: K, ...args: OpArgs<K>): FooterItem => ({ label, icon, op, args } as FooterItem);
 
 function footerButtons(items: FooterItem[]): HTMLElement[] {
   return items.map((it, i) =>
     bind(
       h(`button.ws-fbtn.ffoot-item${i === 0 && it.op !== 'HistoryUrlOp' ? '.ws-fbtn-main' : ''}`, { type: 'button' }, h(`span.ffoot-icon.ffoot-icon-${it.icon}`, { 'aria-hidden': 'true' }), h('span.ffoot-label', null, it.label)),
       it.op,
-      ...it.args,
+      ...(it.args as OpArgs<typeof it.op>),
     ),
   );
 }
@@ -36,18 +44,15 @@ function footerButtons(items: FooterItem[]): HTMLElement[] {
 /** The footer items of a form: attendance, short message, mail, and every other form. */
 export function footerItems(answer: FormAnswer, mode: Mode, F: string, M: string): FooterItem[] {
   const pagelog = str(answer.pagelog);
-  const save = (label: string): FooterItem => ({ label, icon: 'save', op: 'savedata', args: [F, M, pagelog] });
-  const cancel: FooterItem =
-    mode === 'add'
-      ? { label: '取消', icon: 'cancel', op: 'HistoryUrlOp', args: ['back'] }
-      : { label: '取消', icon: 'cancel', op: 'GetData', args: ['ac=view', F, str(answer.msgid)] };
+  const save = (label: string): FooterItem => item(label, 'save', 'savedata', F, M, pagelog);
+  const cancel = mode === 'add' ? item('取消', 'cancel', 'HistoryUrlOp', 'back') : item('取消', 'cancel', 'GetData', 'ac=view', F, str(answer.msgid));
   if (F === 'kaoqinedit' && mode === 'add') {
     const state = decodeText(str(answer.kqstatename));
     // Already checked in for this state: no save at all, only the way back.
-    if (state === '') return [{ label: '已存在对应记录,不允许重复考勤', icon: 'back', op: 'HistoryUrlOp', args: ['back'] }];
+    if (state === '') return [item('已存在对应记录,不允许重复考勤', 'back', 'HistoryUrlOp', 'back')];
     return [save(`确认${state},保存考勤`)];
   }
-  if (F === 'smsedit') return [{ label: '发送', icon: 'send', op: 'smsSend', args: [F, M, pagelog] }, cancel];
+  if (F === 'smsedit') return [item('发送', 'send', 'smsSend', F, M, pagelog), cancel];
   if (F === 'emailedit') return [{ ...save('发送'), icon: 'send' }, cancel];
   return [save('保存'), cancel];
 }
@@ -83,17 +88,16 @@ export function renderRecordForm(ctx: RenderContext): void {
 
   // The grid of the form's lines goes beside the fields; a form without lines keeps no stale grid.
   if (hasLines) {
-    if (hasOp('BuildMxData')) runRecord({ op: 'BuildMxData', args: [answer, mode] });
+    if (hasOp('BuildMxData')) runRecord({ op: 'BuildMxData' as OpName, args: [answer, mode] });
   } else {
     empty('divDetailRight');
     empty('detailRight');
   }
 
-  const M = ws.hidMsgid ? ws.hidMsgid : str(answer.msgid);
+  const M = errorRecordId() || str(answer.msgid);
   const footer = byId('pageDetailFooter');
   if (footer) replaceChildren(footer, footerButtons(footerItems(answer, mode, F, M)));
 
-  if (F === 'kaoqinedit' && mode === 'add' && hasOp('bdlocation')) runRecord({ op: 'bdlocation', args: [] });
 }
 
 const value = (id: string): string => byId<HTMLInputElement>(id)?.value ?? '';
@@ -130,4 +134,3 @@ export function smsSend(F: string, M: string, pagelog: string): void {
 }
 
 defineOp('smsSend', smsSend);
-registerRenderer('form', renderRecordForm);

@@ -3,8 +3,8 @@ import { byId, h } from '../core/h';
 import { recordOf } from './actions';
 import { ShowPageLeft, setTitle, setSecondTitle, getTitle, getSecondTitle } from './screen';
 import { initPullUp, pullUpState } from './pullup';
-import { ws } from './state';
-import { loadWorkspaceAreas } from './desk-test-areas';
+
+import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
 
 const AREAS = [
   'pageone', 'divOneHeaderOp', 'showaction', 'navmenu-link', 'hrefBack', 'pagetwo', 'hrefBackTwo',
@@ -119,12 +119,10 @@ describe('page two', () => {
     expect(getTitle()).toBe('客户列表');
   });
 
-  it('the product picker gets its title, an emptied selection and its two footer buttons', () => {
+  it('the product picker gets its title and its two footer buttons', () => {
     setTitle('订单-添加');
-    ws.pendingProducts = [{ id: 1 }];
     ShowPageLeft('pagetwo_Cpselect');
     expect(getTitle()).toBe('产品明细-添加');
-    expect(ws.pendingProducts).toEqual([]);
     const buttons = [...byId('pageMxFooter')!.querySelectorAll('button')];
     expect(buttons.map((b) => b.textContent)).toEqual(['确认选择(0个)', '取消']);
     expect(byId('spanSltCount')!.textContent).toBe('(0个)');

@@ -3,12 +3,16 @@ import { h, byId, replaceChildren, show, empty } from '../core/h';
 import { autoGrow } from '../core/util';
 import { later, cancel } from '../core/timers';
 import { bind, defineOp } from './actions';
-import { ws } from './state';
 import { setPullUpEnabled } from './pullup';
+import { closeActionList } from './action-list';
 
-/** Header height; the list header bar adds 40 px below it. */
-export const HEADER_PX = 44;
-export const PAGEMSG_PX = 40;
+declare module './actions' {
+  interface Operations {
+    ShowPageLeft: typeof ShowPageLeft;
+  }
+}
+import { HEADER_PX, PAGEMSG_PX } from './areas';
+
 
 const PANELS = ['popupDialog', 'popupSetup', 'popupCpedit', 'popupCpselect', 'popupFyedit', 'popupTel'];
 
@@ -83,7 +87,6 @@ function openPageTwo(name: string): void {
     setSecondTitle('产品明细-添加');
     empty('ProductList');
     empty('ProductSearchFooter');
-    ws.pendingProducts = [];
     replaceChildren(
       byId('pageMxFooter')!,
       bind(h('button.ws-fbtn.ws-fbtn-main', { type: 'button' }, '确认选择', h('span#spanSltCount', null, '(0个)')), 'AddProductMx'),
@@ -168,8 +171,7 @@ let pullUpOff: ReturnType<typeof later> | undefined;
 
 /** Arrange the areas for a screen (home, list, query area, single record, map, page two, ...). */
 export function ShowPageLeft(name: string): void {
-  show('dialog_action', false);
-  byId('showaction')?.setAttribute('aria-expanded', 'false');
+  closeActionList();
 
   if (name === 'load' || name === 'home' || name === 'list' || name === 'queryarea') {
     arrangeListFamily(name);
@@ -200,4 +202,4 @@ export function ShowPageLeft(name: string): void {
   for (const ta of document.querySelectorAll<HTMLTextAreaElement>('#workspace textarea')) if (!ta.closest('[hidden]')) autoGrow(ta);
 }
 
-defineOp('ShowPageLeft', ShowPageLeft as (...args: never[]) => void);
+defineOp('ShowPageLeft', ShowPageLeft);

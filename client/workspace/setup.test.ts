@@ -1,6 +1,5 @@
 import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest';
 
-vi.mock('./dispatcher', () => ({ GetData: vi.fn(), registerRenderer: vi.fn() }));
 vi.mock('./screen', () => ({ ShowPageLeft: vi.fn(), setTitle: vi.fn(), setSecondTitle: vi.fn() }));
 vi.mock('../core/dialogs', () => ({ vdalert: vi.fn() }));
 
@@ -8,12 +7,13 @@ import { byId } from '../core/h';
 import { getCookie } from '../core/settings';
 import { vdalert } from '../core/dialogs';
 import { resetPhoneDb } from '../device/phone-db';
-import { recordOf } from './actions';
-import { GetData } from './dispatcher';
+import { defineOp, recordOf } from './actions';
+const GetData = vi.fn();
+defineOp('GetData', GetData);
 import { ShowPageLeft, setSecondTitle } from './screen';
-import { ws } from './state';
+import { deskSelection, setDeskSelection, setSideMenu, sideMenu } from './menu-state';
 import { BUILDMENU_DELAY_MS, menuHas, saveSetup, showSetupJs } from './setup';
-import { loadWorkspaceAreas } from './desk-test-areas';
+import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
 import type { ShellDouble } from '../../e2e/support/shell-double';
 
 // [group, title, module id, form]
@@ -44,8 +44,8 @@ beforeEach(() => {
   shell.reset();
   resetPhoneDb();
   (window as unknown as { cordova?: unknown }).cordova = cordova;
-  ws.sideMenu = '';
-  ws.deskSelection = '';
+  setSideMenu('');
+  setDeskSelection('');
 });
 
 afterEach(() => vi.useRealTimers());
@@ -87,8 +87,8 @@ describe('setup screen', () => {
   });
 
   it('turns on the switches whose entries the menus hold, desk switches only for desk modules', () => {
-    ws.sideMenu = encodeURIComponent('lxrview;联系人;1|客户管理,jwview;任务;2|办公;jw_state=1');
-    ws.deskSelection = 'info_view;公告;2|办公';
+    setSideMenu(encodeURIComponent('lxrview;联系人;1|客户管理,jwview;任务;2|办公;jw_state=1'));
+    setDeskSelection('info_view;公告;2|办公');
     open();
     expect(state()).toEqual({
       客户: [false, false], 联系人: [true, false], 客户地图: [false, null],
@@ -115,7 +115,7 @@ describe('setup screen', () => {
   });
 
   it('a group switch sets every side-menu switch of its group and leaves the desk switches', () => {
-    ws.sideMenu = 'lxrview;联系人;1|客户管理';
+    setSideMenu('lxrview;联系人;1|客户管理');
     open();
     const g = groupSwitch('客户管理');
     expect(g.checked).toBe(false);
@@ -146,8 +146,8 @@ describe('saving the setup', () => {
     const desk = '../customer/customerview.aspx;客户;1|客户管理,jwview;任务;2|办公';
     expect(getCookie('menuAra')).toBe(side);
     expect(getCookie('defaultAra')).toBe(desk);
-    expect(ws.sideMenu).toBe(side);
-    expect(ws.deskSelection).toBe(desk);
+    expect(sideMenu()).toBe(side);
+    expect(deskSelection()).toBe(desk);
     expect(byId('popupSetup')!.textContent).toBe('');
     expect(vi.mocked(GetData).mock.calls).toEqual([['ac=list', '', '', desk]]);
     expect(ShowPageLeft).toHaveBeenLastCalledWith('pageone');
@@ -155,7 +155,7 @@ describe('saving the setup', () => {
 
   it('with every side-menu switch off empties the menu, asks the server for it and fetches the desk', () => {
     asBrowser();
-    ws.sideMenu = 'lxrview;联系人;1|客户管理';
+    setSideMenu('lxrview;联系人;1|客户管理');
     open();
     choose('联系人', 'menu', false);
     saveSetup();

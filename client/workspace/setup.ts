@@ -8,10 +8,16 @@ import { later } from '../core/timers';
 import { isShell } from '../device/bridge';
 import { updatePhoneSettings } from '../device/phone-db';
 import { UpdateApp } from '../device/update-app';
-import { bind, defineOp } from './actions';
-import { GetData, registerRenderer, type RenderContext } from './dispatcher';
+import { bind, defineOp, runOp } from './actions';
+import type { RenderContext } from './render-context';
 import { ShowPageLeft, setSecondTitle } from './screen';
-import { ws } from './state';
+import { deskSelection, setDeskSelection, setSideMenu, sideMenu } from './menu-state';
+
+declare module './actions' {
+  interface Operations {
+    saveSetup: typeof saveSetup;
+  }
+}
 import { section } from './section';
 import { groupNameOf, groupRuns } from './menus';
 
@@ -71,8 +77,8 @@ function setupLine(row: SetupRow): HTMLElement {
   const deskCapable = row.moduleId !== undefined && DESK_MODULES.has(row.moduleId);
   return h('div.vd-setup-line', null,
     h('span.vd-setup-title', null, row.title),
-    h('span.vd-setup-cell', null, toggle('menu', value, menuHas(ws.sideMenu, value), `${row.title} 左侧菜单`)),
-    h('span.vd-setup-cell', null, deskCapable ? toggle('desk', value, deskSwitchOn(row, ws.deskSelection), `${row.title} 工作台`) : null));
+    h('span.vd-setup-cell', null, toggle('menu', value, menuHas(sideMenu(), value), `${row.title} 左侧菜单`)),
+    h('span.vd-setup-cell', null, deskCapable ? toggle('desk', value, deskSwitchOn(row, deskSelection()), `${row.title} 工作台`) : null));
 }
 
 function groupSection(group: string, rows: SetupRow[]): HTMLElement {
@@ -126,12 +132,11 @@ export function saveSetup(): void {
     );
   }
   panel.textContent = '';
-  ws.sideMenu = side;
-  ws.deskSelection = desk;
-  if (!side) GetData('ac=menu', '', '');
-  GetData('ac=list', '', '', desk);
+  setSideMenu(side);
+  setDeskSelection(desk);
+  if (!side) runOp('GetData', 'ac=menu', '', '');
+  runOp('GetData', 'ac=list', '', '', desk);
   ShowPageLeft('pageone');
 }
 
-registerRenderer('setup', showSetupJs);
 defineOp('saveSetup', saveSetup);

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 
-vi.mock('./dispatcher', () => ({ GetData: vi.fn(), registerRenderer: vi.fn() }));
+vi.mock('./dispatcher', () => ({ GetData: vi.fn() }));
+vi.mock('./list', () => ({ nextPageRecord: vi.fn() }));
 vi.mock('./menus', () => ({ BindLeftMenu: vi.fn() }));
 vi.mock('../device/bridge', async (orig) => ({ ...(await orig<typeof import('../device/bridge')>()), isShell: vi.fn(() => false) }));
 vi.mock('../device/phone-db', () => ({ readPhoneSettings: vi.fn() }));
@@ -18,8 +19,9 @@ import { BindLeftMenu } from './menus';
 import { noticeCallBack } from './notices';
 import { defineOp } from './actions';
 import { startWorkspace, gotPullUpData, IsFlash } from './start';
-import { ws } from './state';
-import { loadWorkspaceAreas } from './desk-test-areas';
+import { deskSelection, setDeskSelection, setSideMenu, sideMenu } from './menu-state';
+import { nextPageRecord } from './list';
+import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
 
 const menu = vi.spyOn(UpdateApp, 'menu').mockImplementation(() => {});
 const setPage = vi.spyOn(UpdateApp, 'setPage').mockImplementation(() => {});
@@ -35,7 +37,9 @@ beforeEach(() => {
   vi.clearAllMocks();
   loadWorkspaceAreas();
   localStorage.clear();
-  Object.assign(ws, { deskSelection: '', sideMenu: '', hidListPageOp: undefined });
+  setDeskSelection('');
+  setSideMenu('');
+  vi.mocked(nextPageRecord).mockReturnValue(undefined);
   vi.mocked(isShell).mockReturnValue(false);
 });
 
@@ -44,7 +48,7 @@ describe('start', () => {
     setCookie('defaultAra', 'jwview;任务;1|日常');
     setCookie('menuAra', 'lxrview;联系人;2|客户');
     start();
-    expect(ws.sideMenu).toBe('lxrview;联系人;2|客户');
+    expect(sideMenu()).toBe('lxrview;联系人;2|客户');
     expect(BindLeftMenu).toHaveBeenCalledWith();
     expect(calls()).toEqual([['ac=list', '', '', 'jwview;任务;1|日常']]);
     expect(setNoticeHandler).toHaveBeenCalledWith(noticeCallBack);
@@ -83,7 +87,7 @@ describe('start', () => {
     vi.mocked(readPhoneSettings).mockImplementation((ok) => ok({ set_menudesk: 'd1', set_menu: 'm1' }));
     start('?ac=view&fm=jwview&msgid=35');
     expect(calls()).toEqual([['ac=view', 'jwview', '35']]);
-    expect(ws.deskSelection).toBe('d1');
+    expect(deskSelection()).toBe('d1');
   });
 
   it('"ac=list" without a form is the home desk, with the stored selection', () => {
@@ -114,7 +118,7 @@ describe('start', () => {
   it('the pull-up runs the stored next-page action only when there is one', () => {
     gotPullUpData();
     expect(GetData).not.toHaveBeenCalled();
-    ws.hidListPageOp = { op: 'GetData', args: ['ac=list', 'lxrview', '2'] };
+    vi.mocked(nextPageRecord).mockReturnValue({ op: 'GetData', args: ['ac=list', 'lxrview', '2'] });
     gotPullUpData();
     expect(calls()).toEqual([['ac=list', 'lxrview', '2']]);
   });

@@ -3,19 +3,27 @@ import { byId } from '../core/h';
 import { request } from '../core/util';
 import { getCookie, setCookie } from '../core/settings';
 import { setServerHost } from '../core/channel';
-import { scrollToObj } from '../core/mapping';
 import { isShell, onDeviceReady } from '../device/bridge';
 import { UpdateApp } from '../device/update-app';
 import { init as startPush, setNoticeHandler } from '../device/push';
 import { readPhoneSettings } from '../device/phone-db';
-import { bind, defineOp, runRecord } from './actions';
+import { bind, defineOp, runRecord, type OpArgs, type OpName } from './actions';
 import { GetData } from './dispatcher';
-import { HistoryUrlOp } from '../core/history';
+import { HistoryUrlOp } from './history';
 import { BindLeftMenu } from './menus';
+import { deskSelection, setDeskSelection, setSideMenu, sideMenu } from './menu-state';
+import { nextPageRecord } from './list';
 import { hasOpenedNotice, noticeCallBack, openNamedScreen } from './notices';
 import { initPullUp, pullUpSettle } from './pullup';
-import { ws } from './state';
 import { installWorkspaceTaps } from './taps';
+import { rememberStartHeight, scrollToObj } from './keyboard';
+import { scroller } from './areas';
+
+declare module './actions' {
+  interface Operations {
+    openMenu: typeof openMenu;
+  }
+}
 
 /** Offered to the shell; nothing calls it. */
 export function IsFlash(): boolean {
@@ -24,7 +32,7 @@ export function IsFlash(): boolean {
 
 /** Pull-up at the end of a list runs its stored next-page action. */
 export function gotPullUpData(): void {
-  const op = ws.hidListPageOp;
+  const op = nextPageRecord();
   if (op) runRecord(op);
   else pullUpSettle();
 }
@@ -35,36 +43,35 @@ function openMenu(): void {
   else GetData('ac=menupage', '', '');
 }
 
+defineOp('openMenu', openMenu);
+
 function bindHeader(): void {
-  defineOp('openMenu', openMenu);
-  const controls: Array<[string, string, ...unknown[]]> = [
-    ['navmenu-link', 'openMenu'],
-    ['hrefBack', 'HistoryUrlOp', 'back'],
-    ['showaction', 'showLeftTop'],
-    ['hrefBackTwo', 'ShowPageLeft', 'pageone'],
-  ];
-  for (const [id, op, ...args] of controls) {
+  const bindId = <K extends OpName>(id: string, op: K, ...args: OpArgs<K>) => {
     const el = byId(id);
     if (el) bind(el, op, ...args);
-  }
+  };
+  bindId('navmenu-link', 'openMenu');
+  bindId('hrefBack', 'HistoryUrlOp', 'back');
+  bindId('showaction', 'showLeftTop');
+  bindId('hrefBackTwo', 'ShowPageLeft', 'pageone');
 }
 
 /** The stored menus: the phone settings database inside the shell, the settings store outside it. */
 function readStoredMenus(done: (readable: boolean) => void): void {
   if (!isShell()) {
-    ws.deskSelection = getCookie('defaultAra') ?? '';
-    ws.sideMenu = getCookie('menuAra') ?? '';
+    setDeskSelection(getCookie('defaultAra') ?? '');
+    setSideMenu(getCookie('menuAra') ?? '');
     done(true);
     return;
   }
   readPhoneSettings(
     (row) => {
-      ws.deskSelection = row?.set_menudesk ?? '';
-      ws.sideMenu = row?.set_menu ?? '';
+      setDeskSelection(row?.set_menudesk ?? '');
+      setSideMenu(row?.set_menu ?? '');
       done(true);
     },
     () => {
-      ws.deskSelection = '';
+      setDeskSelection('');
       done(false);
     },
   );
@@ -73,12 +80,12 @@ function readStoredMenus(done: (readable: boolean) => void): void {
 function openHomeDesk(): void {
   // The record a notice opened the app for is what the user came for.
   const home = () => {
-    if (!hasOpenedNotice()) GetData('ac=list', '', '', ws.deskSelection);
+    if (!hasOpenedNotice()) GetData('ac=list', '', '', deskSelection());
   };
   readStoredMenus((readable) => {
     if (isShell() && readable) {
       home();
-      if (!ws.sideMenu) GetData('ac=menu', '', '');
+      if (!sideMenu()) GetData('ac=menu', '', '');
     } else {
       BindLeftMenu();
       home();
@@ -90,7 +97,7 @@ function onReady(): void {
   setNoticeHandler(noticeCallBack);
   startPush();
   UpdateApp.setPage('');
-  ws.startHeight = window.innerHeight;
+  rememberStartHeight();
   const ac = request('ac') || 'list';
   const fm = request('fm');
   if (ac === 'list' && !fm) {
@@ -115,8 +122,8 @@ export function startWorkspace(): void {
   bindHeader();
   // The footer bars give way to the on-screen keyboard.
   window.addEventListener('resize', () => scrollToObj());
-  const scroller = byId('scrollable');
-  if (scroller) initPullUp(scroller, '正在加载...', gotPullUpData);
+  const content = scroller();
+  if (content) initPullUp(content, '正在加载...', gotPullUpData);
   root.classList.add('ws-ready');
 
   // The shell runs call texts in the page: "GetData('ac=view', ...)" after re-login, and

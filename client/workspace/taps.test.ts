@@ -8,9 +8,10 @@ import { vdalert, vdconfirm } from '../core/dialogs';
 import { bind, defineOp } from './actions';
 import { handleMarkerTap } from './phone-popup';
 import { installWorkspaceTaps, setPickerOpener } from './taps';
+import './not-built';
 
 const ran = vi.fn();
-defineOp('probe', ran);
+defineOp('GetData', ran);
 const datePicker = vi.fn();
 setPickerOpener('dtpicker', datePicker);
 
@@ -26,7 +27,7 @@ beforeEach(() => {
 describe('workspace taps', () => {
   it('a control with a record runs it once, from a tap on any of its children, and goes no further', () => {
     const inner = h('span', null, '打开');
-    root.append(bind(h('button.t-tel-fc3', null, inner), 'probe', 'ac=view', 'kh', '5'));
+    root.append(bind(h('button.t-tel-fc3', null, inner), 'GetData', 'ac=view', 'kh', '5'));
     inner.click();
     expect(ran).toHaveBeenCalledTimes(1);
     expect(ran).toHaveBeenCalledWith('ac=view', 'kh', '5');
@@ -35,7 +36,7 @@ describe('workspace taps', () => {
 
   it('a phone marker in server text inside a row wins over the row\'s record', () => {
     const marker = h('span.t-tel-fc3', { 'data-tel': '13800000000' }, '138');
-    root.append(bind(h('li', null, h('p', null, marker), h('span', null, '张三')), 'probe', 'ac=view', 'kh', '5'));
+    root.append(bind(h('li', null, h('p', null, marker), h('span', null, '张三')), 'GetData', 'ac=view', 'kh', '5'));
     marker.click();
     expect(handleMarkerTap).toHaveBeenCalledTimes(1);
     expect(ran).not.toHaveBeenCalled();
@@ -43,8 +44,8 @@ describe('workspace taps', () => {
     expect(ran).toHaveBeenCalledWith('ac=view', 'kh', '5');
   });
 
-  it('a control whose operation is not available says so', () => {
-    root.append(bind(h('button'), 'noSuchFeature', 'x'));
+  it('a control of a feature not built yet says so', () => {
+    root.append(bind(h('button'), 'notBuilt', 'ShowUpload', 'x'));
     (root.firstElementChild as HTMLElement).click();
     expect(vdalert).toHaveBeenCalledWith('该功能暂未开放');
   });
@@ -67,7 +68,7 @@ describe('workspace taps', () => {
   });
 
   it('confirmThen asks first, then runs the record it carries', () => {
-    root.append(bind(h('button'), 'confirmThen', '确定删除?', { op: 'probe', args: ['ac=del', 'kh', '5'] }));
+    root.append(bind(h('button'), 'confirmThen', '确定删除?', { op: 'GetData', args: ['ac=del', 'kh', '5'] }));
     (root.firstElementChild as HTMLElement).click();
     expect(vdconfirm).toHaveBeenCalledWith('确定删除?', expect.any(Function), undefined, undefined);
     expect(ran).toHaveBeenCalledWith('ac=del', 'kh', '5');

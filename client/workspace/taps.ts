@@ -1,6 +1,6 @@
 // Taps on the workspace: phone/mail markers inside a control, action records, then markers
 // elsewhere and picker fields.
-import { vdalert, vdconfirm } from '../core/dialogs';
+import { vdconfirm } from '../core/dialogs';
 import { defineOp, findRecordTarget, installTapHandler, runRecord, type ActionRecord } from './actions';
 import { markerAt } from '../core/sanitize';
 import { handleMarkerTap } from './phone-popup';
@@ -44,8 +44,7 @@ export function installWorkspaceTaps(root: HTMLElement): void {
     ev.stopPropagation();
     handleMarkerTap(ev.target);
   }, true);
-  // A control of a feature this installation does not have yet says so instead of doing nothing.
-  installTapHandler(root, () => vdalert('该功能暂未开放'));
+  installTapHandler(root);
   root.addEventListener('click', (ev) => {
     // A control with a record has already run it.
     if (findRecordTarget(ev.target, root)) return;
@@ -58,4 +57,10 @@ export function confirmThen(msg: string, rec: ActionRecord, buttons?: string[] |
   vdconfirm(msg, () => runRecord(rec), undefined, buttons);
 }
 
-defineOp('confirmThen', confirmThen as (...args: never[]) => void);
+declare module './actions' {
+  interface Operations {
+    confirmThen: typeof confirmThen;
+  }
+}
+
+defineOp('confirmThen', confirmThen);

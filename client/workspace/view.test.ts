@@ -13,8 +13,9 @@ import { byId } from '../core/h';
 import { vdalert, vdconfirm, vdprompt } from '../core/dialogs';
 import { defineOp, installTapHandler, recordOf, runRecord } from './actions';
 import { renderView } from './view';
-import { ws } from './state';
-import { loadRecordAreas, actionTexts } from './records-test-areas';
+import './taps';
+import { htmlEditingChoice, setHtmlEditing } from './form-builder';
+import { loadWorkspaceAreas, actionTexts } from '../test-support/workspace-page.fixture';
 
 const dispatched = vi.fn();
 const opened = vi.fn();
@@ -28,10 +29,10 @@ const tap = (el: Element | null | undefined) => runRecord(recordOf(el!)!);
 
 beforeEach(() => {
   vi.clearAllMocks();
-  loadRecordAreas();
+  loadWorkspaceAreas();
   installTapHandler(byId('workspace')!);
   defineOp('GetData', dispatched);
-  for (const op of ['localFile', 'ShowUpload', 'iFlytekPlay', 'showLocImage']) defineOp(op, (...args: never[]) => opened(op, ...args));
+  defineOp('notBuilt', (feature, ...args) => opened(feature, ...args));
   vi.mocked(vdconfirm).mockImplementation((_m, ok) => ok());
   delete (window as unknown as { cordova?: unknown }).cordova;
 });
@@ -120,13 +121,13 @@ describe('record entries of the action list', () => {
     ['absent, OK: rich text kept as text', undefined, 'ok', 'true'],
     ['"1", Cancel: rich text left out', '1', 'cancel', 'false'],
   ])('"编辑" with isEditHtml %s', (_n, isEditHtml, answer, choice) => {
-    ws.htmlEditing = '';
+    setHtmlEditing('');
     vi.mocked(vdconfirm).mockImplementation((_m, ok, cancel) => (answer === 'ok' ? ok() : cancel?.()));
     view(base(isEditHtml === undefined ? {} : { isEditHtml }));
     tap(entry('编辑'));
     if (answer) {
       expect(String(vi.mocked(vdconfirm).mock.calls[0][0])).toBe('单据含有html格式的项，手机仅能编辑纯文本内容。\n1.点确定仅保留该字段的文本内容进入编辑;\n2.点取消不对该字段进行编辑');
-      expect(ws.htmlEditing).toBe(choice);
+      expect(htmlEditingChoice()).toBe(choice);
     } else expect(vdconfirm).not.toHaveBeenCalled();
     expect(dispatched).toHaveBeenCalledWith('ac=edit', 'kh', '12');
   });

@@ -9,22 +9,29 @@ import { getServerHost, loadingOn } from '../core/channel';
 import { vdalert, vdconfirm, vdprompt } from '../core/dialogs';
 import { isShell } from '../device/bridge';
 import { MobSMS } from '../device/sms';
-import { bind, defineOp, runRecord, type ActionRecord } from './actions';
-import './taps';
-import { registerRenderer } from './renderer-registry';
+import { bind, defineOp, record, runOp, type ActionRecord, type OpArgs, type OpName } from './actions';
 import { getTitle, setTitle } from './screen';
 import { section } from './section';
-import { ws } from './state';
-import './form-builder';
-import { actionEntry, fillActionList } from './dialog-action';
+import { setHtmlEditing } from './form-builder';
+import { actionEntry, actionNote, closeActionList, fillActionList } from './action-list';
 import { readRights, hasRight, type Rights } from './rights';
 import { tapRow } from './row';
 
 const editRight = (r: Rights) => hasRight(r, '1') && r.canEditNow;
 
-const dispatch = (...args: unknown[]) => runRecord({ op: 'GetData', args });
+declare module './actions' {
+  interface Operations {
+    approvePrompt: (ok: boolean, fm: string, msgid: string) => void;
+    editRecord: (fm: string, msgid: string, isEditHtml: string) => void;
+    receiveMail: (msgid: string) => void;
+    viewChild: (fm: string, msgid: string, stat: string) => void;
+    sendStoredSms: (fm: string, msgid: string, numbers: string, text: string) => void;
+  }
+}
+
+const dispatch = (...args: OpArgs<'GetData'>) => runOp('GetData', ...args);
 /** The dispatch a confirmation (`confirmThen`) runs once the user agrees. */
-const ask = (...args: unknown[]): ActionRecord => ({ op: 'GetData', args });
+const ask = (...args: OpArgs<'GetData'>): ActionRecord => record('GetData', ...args);
 
 /** What every entry, block and row of one view needs to know. */
 interface ViewCtx {
@@ -58,7 +65,7 @@ defineOp('editRecord', (fm: string, msgid: string, isEditHtml: string) => {
   }
   // The choice the form builder reads: "true" edits rich text as plain text, "false" leaves it out.
   const editWith = (choice: 'true' | 'false') => () => {
-    ws.htmlEditing = choice;
+    setHtmlEditing(choice);
     edit();
   };
   vdconfirm(HTML_EDIT_QUESTION, editWith('true'), editWith('false'));
@@ -72,9 +79,7 @@ defineOp('receiveMail', (msgid: string) => {
 
 /** Child entries of the action list show one child list below the fields and close the list. */
 defineOp('viewChild', (fm: string, msgid: string, stat: string) => {
-  const list = byId('dialog_action');
-  if (list) list.hidden = true;
-  byId('showaction')?.setAttribute('aria-expanded', 'false');
+  closeActionList();
   dispatch('ac=view', fm, msgid, stat);
 });
 
@@ -97,7 +102,7 @@ defineOp('sendStoredSms', (fm: string, msgid: string, numbers: string, text: str
 
 const pre = (encoded: unknown) => h('div.vd-pre', null, richText(encoded));
 
-function button(text: string, op: string, ...args: unknown[]): HTMLButtonElement {
+function button<K extends OpName>(text: string, op: K, ...args: OpArgs<K>): HTMLButtonElement {
   return bind(h('button.vd-btn', { type: 'button' }, text), op, ...args);
 }
 
@@ -111,7 +116,7 @@ function imageValue(c: ViewCtx, value: string): HTMLElement {
   const items = paths.map((p) => {
     const path = cleanImagePath(p);
     const url = `${host}/GetFile.aspx?url=${encodeURI(path)}`;
-    const thumb = bind(h('img.vd-thumb', { src: url, alt: path, loading: 'lazy' }), 'localFile', url, path, '');
+    const thumb = bind(h('img.vd-thumb', { src: url, alt: path, loading: 'lazy' }), 'notBuilt', 'localFile', url, path, '');
     return h(
       'figure.vd-image',
       null,
@@ -123,7 +128,7 @@ function imageValue(c: ViewCtx, value: string): HTMLElement {
     'div.vd-images',
     null,
     items,
-    canEdit && button('上传图片', 'ShowUpload', 'image', `${c.pagelog}|${c.msgid}|dataimg`),
+    canEdit && button('上传图片', 'notBuilt', 'ShowUpload', 'image', `${c.pagelog}|${c.msgid}|dataimg`),
   );
 }
 
@@ -145,7 +150,7 @@ function fieldRow(c: ViewCtx, row: unknown[]): HTMLElement | undefined {
   if (type === 'editor' && value) {
     const shown = richText(value);
     const text = shown.textContent ?? '';
-    if (isShell()) head.append(button('播放', 'iFlytekPlay', label, text));
+    if (isShell()) head.append(button('播放', 'notBuilt', 'iFlytekPlay', label, text));
     const long = decodeText(value).length > 30;
     el.append(h(long ? 'div.vd-field-value.vd-field-block' : 'span.vd-field-value', null, shown));
     if (long) el.classList.add('vd-field-long');
@@ -224,6 +229,7 @@ function filesSection(c: ViewCtx, files: Obj[]): HTMLElement {
   const rows = files.map((f) => {
     const row = bind(
       h('div.vd-row.vd-file-row', null, h('span.vd-pre', null, str(f.attc_file))),
+      'notBuilt',
       'localFile',
       encodeURI(`${host}${str(f.attc_href)}`),
       str(f.attc_filepath),
@@ -240,7 +246,7 @@ function filesSection(c: ViewCtx, files: Obj[]): HTMLElement {
   });
   return section(
     h('span.vd-files-caption', null, `下属附件 (${files.length}个)`),
-    { open: true, className: 'vd-files', tools: mail ? null : button('添加', 'ShowUpload', '', `${c.pagelog}|${c.msgid}`) },
+    { open: true, className: 'vd-files', tools: mail ? null : button('添加', 'notBuilt', 'ShowUpload', '', `${c.pagelog}|${c.msgid}`) },
     rows,
   );
 }
@@ -303,16 +309,16 @@ function editEntries(c: ViewCtx): HTMLElement[] {
     return [];
   }
   if (rights.list === 'false') return [];
-  if (!hasRight(rights, '1')) return [actionEntry('不可编辑')];
-  return [actionEntry('无编辑权限')];
+  if (!hasRight(rights, '1')) return [actionNote('不可编辑')];
+  return [actionNote('无编辑权限')];
 }
 
 function deleteEntry(c: ViewCtx, op: string): HTMLElement | undefined {
   const { rights, pagelog } = c;
   if (hasRight(rights, '2') && rights.canDeleteNow && ['', 'edit_true', 'libdb_in', 'libdb_out'].includes(op))
     return actionEntry('删除', 'confirmThen', '确定要删除吗？', ask('ac=del', c.fm, c.msgid));
-  if (rights.list === 'false') return actionEntry('编辑/删除请通过电脑端操作');
-  if (pagelog !== '141' && pagelog !== '100') return actionEntry('无删除权限');
+  if (rights.list === 'false') return actionNote('编辑/删除请通过电脑端操作');
+  if (pagelog !== '141' && pagelog !== '100') return actionNote('无删除权限');
   return undefined;
 }
 
@@ -321,7 +327,7 @@ export function recordEntries(c: ViewCtx): HTMLElement[] {
   const { a, fm, msgid } = c;
   const s = obj(a.shenhe);
   if ('shenhe' in a && str(s.state) === '2') {
-    const out = [actionEntry('已审核,不可编辑')];
+    const out = [actionNote('已审核,不可编辑')];
     if (str(s.unlock) === '1') out.push(actionEntry('解锁', 'confirmThen', '确定要对数据解锁吗？(解锁后可以编辑)', ask('ac=shenheunlock', fm, msgid)));
     return out;
   }
@@ -395,4 +401,3 @@ export function renderView({ answer, ac, fm, id }: ViewArgs): void {
   empty('pageDetailFooter');
 }
 
-registerRenderer('view', renderView);

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { recordOf } from './actions';
-import { showDialogAction } from './dialog-action';
+import { showDialogAction } from './action-list';
 
 const entries = (fm: string) => showDialogAction(fm).map((e) => [e.textContent, ...(recordOf(e)?.args ?? [])]);
 

@@ -1,12 +1,17 @@
 // Navigation history: the dispatches that led to the current screen, kept as one text in the
 // settings store. Entries are read back field by field and dispatched as records, never evaluated.
-import { getCookie, setCookie } from './settings';
-import { quoteText } from './util';
-import { defineOp, runRecord, recordOf } from '../workspace/actions';
+import { getCookie, setCookie } from '../core/settings';
+import { quoteText } from '../core/util';
 import { UpdateApp } from '../device/update-app';
-import { HEADER_PX, ShowPageLeft, isShown } from '../workspace/screen';
-import { ws } from '../workspace/state';
-import { setFieldMark } from '../workspace/form-builder';
+import { defineOp, runOp } from './actions';
+import { isRecorded } from './action-table';
+import { ShowPageLeft, isShown } from './screen';
+
+declare module './actions' {
+  interface Operations {
+    HistoryUrlOp: typeof HistoryUrlOp;
+  }
+}
 
 export interface HistoryEntry {
   ac: string;
@@ -85,18 +90,9 @@ function storeHistory(entries: HistoryEntry[]): void {
 
 const sameCall = (a: HistoryEntry, b: HistoryEntry) => a.ac === b.ac && a.fm === b.fm && a.id === b.id;
 
-/** Dispatches that are operations rather than screens, so going back never repeats them. */
-function notRecorded(ac: string): boolean {
-  if (ac.includes('ac=del')) return true;
-  if (['ac=queryarea', 'ac=buildlist', 'ac=menu', 'ac=cancel', 'ac=setup', 'ac=recemail', 'ac=recemailcancel'].includes(ac)) return true;
-  if (ac === 'ac=shenhe') return false;
-  return ac.includes('ac=shenhe') || ac.includes('ac=lib_');
-}
-
 function dispatch(e: HistoryEntry): void {
-  const args: unknown[] = [e.ac, e.fm, e.id];
-  if (e.stat !== undefined) args.push(e.stat);
-  runRecord({ op: 'GetData', args });
+  if (e.stat !== undefined) runOp('GetData', e.ac, e.fm, e.id, e.stat);
+  else runOp('GetData', e.ac, e.fm, e.id);
 }
 
 /** Open pickers close on back before anything else; each returns true when it closed itself. */
@@ -134,7 +130,7 @@ function refresh(): void {
 }
 
 function record(ac: string, fm = '', id = '', stat?: string): void {
-  if (notRecorded(ac)) {
+  if (!isRecorded(ac, fm)) {
     UpdateApp.setPage(fm);
     return;
   }
@@ -162,47 +158,4 @@ export function HistoryUrlOp(modeOrAction: string, fm?: string, id?: string, sta
   else record(modeOrAction, fm, id, stat);
 }
 
-/** Open or close the action list under the header; it scrolls when its entries need more than the window. */
-export function showLeftTop(): void {
-  const list = document.getElementById('dialog_action');
-  if (!list) return;
-  const open = list.hidden;
-  list.hidden = !open;
-  document.getElementById('showaction')?.setAttribute('aria-expanded', String(open));
-  if (open) list.style.maxHeight = `${Math.max(0, window.innerHeight - HEADER_PX)}px`;
-}
-
-/** Quick category and title search of the list header bar: fills the query fields and runs the query. */
-export function TopSelect(): void {
-  const sel = document.getElementById('topselect') as HTMLSelectElement | null;
-  const fenlei = document.getElementById('cxa_fenlei') as HTMLInputElement | null;
-  const value = sel?.value ?? '';
-  if (value && fenlei) {
-    const bar = value.indexOf('|');
-    fenlei.value = bar < 0 ? '' : value.slice(bar + 1);
-    setFieldMark(fenlei, bar < 0 ? value : value.slice(0, bar));
-  }
-  const title = document.getElementById('cxt_title') as HTMLInputElement | null;
-  const box = document.getElementById('topsearch_title') as HTMLInputElement | null;
-  if (title) title.value = box?.value ?? '';
-  runQueryButton();
-  const scroller = document.getElementById('scrollable');
-  if (scroller) scroller.scrollTop = 0;
-}
-
-/** The query-area footer's query button carries the query dispatch of the list shown. */
-function runQueryButton(): void {
-  const footer = document.getElementById('listQueryAreaOp');
-  for (const el of footer ? Array.from(footer.querySelectorAll('*')) : []) {
-    const rec = recordOf(el);
-    if (rec?.op === 'GetData' && rec.args[0] === 'ac=query') {
-      runRecord(rec);
-      return;
-    }
-  }
-  runRecord({ op: 'GetData', args: ['ac=query', ws.lastOpFm, ''] });
-}
-
-defineOp('HistoryUrlOp', HistoryUrlOp as (...args: never[]) => void);
-defineOp('showLeftTop', showLeftTop);
-defineOp('TopSelect', TopSelect);
+defineOp('HistoryUrlOp', HistoryUrlOp);

@@ -1,13 +1,13 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
-vi.mock('./channel', () => ({ docData: vi.fn() }));
-vi.mock('./dialogs', () => ({ vdalert: vi.fn(), vdconfirm: vi.fn() }));
+vi.mock('../core/channel', () => ({ docData: vi.fn() }));
+vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdconfirm: vi.fn() }));
 vi.mock('./history', () => ({ HistoryUrlOp: vi.fn() }));
 
-import { docData } from './channel';
-import { vdalert, vdconfirm } from './dialogs';
+import { docData } from '../core/channel';
+import { vdalert, vdconfirm } from '../core/dialogs';
 import { HistoryUrlOp } from './history';
-import { h } from './h';
+import { h } from '../core/h';
 import {
   ObjMap,
   _TODEVICE,
@@ -17,18 +17,16 @@ import {
   defNumMapping,
   defDateMapping,
   defCheckBoxMapping,
-  defTextNotNullMapping,
   RequiredFieldError,
-  savedata,
-  fnReset,
-  scrollToObj,
-  smsState,
   newCurrentMap,
+  currentMap,
   type MapFunc,
-} from './mapping';
-import { BuildEditMsg } from '../workspace/form-builder';
-import { defineOp } from '../workspace/actions';
-import { ws } from '../workspace/state';
+} from '../core/mapping';
+import { defTextNotNullMapping, savedata, smsState } from './save';
+import { fnReset } from './query-area';
+import { scrollToObj, rememberStartHeight } from './keyboard';
+import { BuildEditMsg } from './form-builder';
+import { defineOp } from './actions';
 
 type Answer = Record<string, unknown>;
 const docDataMock = vi.mocked(docData);
@@ -185,13 +183,13 @@ describe('required check', () => {
     expect(() => m.mapSave(_TODEVICE, device())).toThrow(RequiredFieldError);
     expect(focus).toHaveBeenCalled();
     expect(rect).not.toHaveBeenCalled();
-    ws.startHeight = 1000; // keyboard up: scrollToObj measures the target
+    rememberStartHeight(1000); // keyboard up: scrollToObj measures the target
     vi.advanceTimersByTime(500);
     expect(rect).toHaveBeenCalled();
     expect(clicks).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1000);
     expect(clicks).toHaveBeenCalledOnce();
-    ws.startHeight = window.innerHeight;
+    rememberStartHeight(window.innerHeight);
   });
 
   it('a plain text field is its own target and opens no picker', () => {
@@ -216,10 +214,10 @@ describe('scrollToObj', () => {
   });
 
   it('hides both footers while the keyboard is up and shows them again after', () => {
-    ws.startHeight = window.innerHeight / 0.84;
+    rememberStartHeight(window.innerHeight / 0.84);
     scrollToObj();
     expect(document.querySelectorAll('.ws-keyboard')).toHaveLength(2);
-    ws.startHeight = window.innerHeight / 0.86;
+    rememberStartHeight(window.innerHeight / 0.86);
     scrollToObj();
     expect(document.querySelectorAll('.ws-keyboard')).toHaveLength(0);
   });
@@ -229,7 +227,7 @@ describe('scrollToObj', () => {
     ['above the window, never past the top', -500, 40, 0],
   ])('moves a control %s 0.5 s later', (_t, top, height, expected) => {
     vi.useFakeTimers();
-    ws.startHeight = 2 * window.innerHeight;
+    rememberStartHeight(2 * window.innerHeight);
     const area = document.getElementById('scrollable')!;
     area.scrollTop = 120;
     Object.defineProperty(area, 'scrollTop', { value: 120, writable: true });
@@ -243,7 +241,7 @@ describe('scrollToObj', () => {
 
   it('moves page two\'s area while page two is shown', () => {
     vi.useFakeTimers();
-    ws.startHeight = 2 * window.innerHeight;
+    rememberStartHeight(2 * window.innerHeight);
     document.body.append(h('section#pagetwo', null, h('div#twoContent')));
     const two = document.getElementById('twoContent')!;
     const one = document.getElementById('scrollable')!;
@@ -258,7 +256,7 @@ describe('scrollToObj', () => {
 
   it('leaves a control that is already in view', () => {
     vi.useFakeTimers();
-    ws.startHeight = 2 * window.innerHeight;
+    rememberStartHeight(2 * window.innerHeight);
     const area = document.getElementById('scrollable')!;
     Object.defineProperty(area, 'scrollTop', { value: 33, writable: true });
     const el = h('input');
@@ -313,7 +311,7 @@ describe('savedata', () => {
     await savedata('khedit', '0');
     expect(sent).toHaveLength(0);
     expect(vi.mocked(vdalert).mock.calls).toEqual([['“乙”不能为空！']]);
-    expect(ws.objMap).toBeInstanceOf(ObjMap);
+    expect(currentMap()).toBeInstanceOf(ObjMap);
   });
 
   it('posts the mail form\'s shown addresses beside their stored ids', async () => {

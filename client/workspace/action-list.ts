@@ -1,14 +1,24 @@
-// The header's action list: entries built from rights and record state, each carrying an
-// action record. This module also knows the new-record entries offered for a form.
-import { h, byId, replaceChildren } from '../core/h';
+// The header's action list and its button: filled by the renderers, opened and closed here.
+// Entries are built from rights and record state, each carrying an action record. This module
+// also knows the new-record entries offered for a form.
+import { h, replaceChildren } from '../core/h';
 import { decodeText } from '../core/util';
-import { bind } from './actions';
+import { bind, defineOp, type OpArgs, type OpName } from './actions';
+import { area, showArea, HEADER_PX } from './areas';
 
-/** One entry of the action list; without an operation it is shown but does nothing. */
-export function actionEntry(text: string, op?: string, ...args: unknown[]): HTMLElement {
-  if (!op) return h('div.vd-action.vd-action-none', { role: 'note' }, text);
+declare module './actions' {
+  interface Operations {
+    showLeftTop: typeof showLeftTop;
+  }
+}
+
+/** One entry of the action list that runs an operation. */
+export function actionEntry<K extends OpName>(text: string, op: K, ...args: OpArgs<K>): HTMLElement {
   return bind(h('button.vd-action', { type: 'button' }, text), op, ...args);
 }
+
+/** An entry that is shown but does nothing (a state the user cannot change here). */
+export const actionNote = (text: string): HTMLElement => h('div.vd-action.vd-action-none', { role: 'note' }, text);
 
 type Kind = [text: string, markvalue: string];
 
@@ -51,8 +61,35 @@ export function showDialogAction(fm: string): HTMLElement[] {
 
 /** Fill the action list; the action button shows exactly when there is something in it. */
 export function fillActionList(entries: HTMLElement[]): void {
-  const list = byId('dialog_action');
+  const list = area('dialog_action');
   if (list) replaceChildren(list, entries);
-  const button = byId('showaction');
-  if (button) button.hidden = entries.length === 0;
+  showActionButton(entries.length > 0);
 }
+
+export function showActionButton(on: boolean): void {
+  showArea('showaction', on);
+}
+
+export const isActionListEmpty = (): boolean => (area('dialog_action')?.children.length ?? 0) === 0;
+
+/** A screen without actions has no action button. */
+export function hideActionButtonWhenEmpty(): void {
+  if (isActionListEmpty()) showActionButton(false);
+}
+
+export function closeActionList(): void {
+  showArea('dialog_action', false);
+  area('showaction')?.setAttribute('aria-expanded', 'false');
+}
+
+/** Open or close the action list under the header; it scrolls when its entries need more than the window. */
+export function showLeftTop(): void {
+  const list = area('dialog_action');
+  if (!list) return;
+  const open = list.hidden;
+  list.hidden = !open;
+  area('showaction')?.setAttribute('aria-expanded', String(open));
+  if (open) list.style.maxHeight = `${Math.max(0, window.innerHeight - HEADER_PX)}px`;
+}
+
+defineOp('showLeftTop', showLeftTop);

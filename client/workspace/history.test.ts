@@ -1,11 +1,13 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { byId, h } from './h';
-import { getCookie, setCookie } from './settings';
-import { bind, defineOp } from '../workspace/actions';
+import { byId, h } from '../core/h';
+import { getCookie, setCookie } from '../core/settings';
+import { bind, defineOp } from './actions';
 import { UpdateApp } from '../device/update-app';
-import { ShowPageLeft } from '../workspace/screen';
-import { loadWorkspaceAreas } from '../workspace/desk-test-areas';
-import { HistoryUrlOp, HISTORY_KEY, parseHistory, readHistory, registerBackCloser, showLeftTop, TopSelect, type HistoryEntry } from './history';
+import { ShowPageLeft } from './screen';
+import { showLeftTop } from './action-list';
+import { TopSelect } from './list';
+import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
+import { HistoryUrlOp, HISTORY_KEY, parseHistory, readHistory, registerBackCloser, type HistoryEntry } from './history';
 
 const dispatched = vi.fn();
 defineOp('GetData', dispatched);

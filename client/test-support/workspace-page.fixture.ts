@@ -6,3 +6,6 @@ const body = (/<body[^>]*>([\s\S]*)<\/body>/i.exec(page)?.[1] ?? '').replace(/<s
 export function loadWorkspaceAreas(): void {
   document.body.innerHTML = body;
 }
+
+/** Texts of the action list's entries, in order. */
+export const actionTexts = (): string[] => Array.from(document.querySelectorAll('#dialog_action > *')).map((e) => e.textContent ?? '');

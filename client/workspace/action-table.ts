@@ -1,0 +1,145 @@
+// The one place that says what a dispatcher action is: what its request carries, which renderer
+// draws its answer, how the screen changes, whether the history keeps it and whether a link or a
+// push notice may open it. The dispatcher, the history, the notices and the re-login read these
+// rows; no other module keeps a list of action names.
+import type { DispatchAction } from '../../contract/actions.ts';
+
+/** Keys of the renderers (the table of renderer functions is built in renderers.ts). */
+export type RendererKey =
+  | 'desk' | 'queryarea' | 'list' | 'view' | 'delfile' | 'refresh' | 'form' | 'del' | 'approver'
+  | 'menus' | 'logistics' | 'stats' | 'dept' | 'map' | 'setup' | 'mail';
+
+/** Where the page id goes: `msgid` or `markvalue` in the body, or the list's and query's own paging rules. */
+export type IdRule = 'msgid' | 'markvalue' | 'list' | 'query' | 'none';
+
+/** Further body members an action reads from the screen. */
+export type BodyRule = 'approvalRemark' | 'taskRemark' | 'readState' | 'mapParas';
+
+/** The screen arrangement after the renderer: home desk, list, menu page (back button), plain, record, record form. */
+export type ScreenRule = 'home' | 'list' | 'menu' | 'plain' | 'record' | 'form';
+
+/** What a browser reopens after signing in again: the home desk, the list, the record, the plain screen. */
+export type ReopenRule = 'home' | 'list' | 'record' | 'plain';
+
+export interface ActionRow {
+  /** State: sent as `stat`, kept for the body and the history, or dropped. */
+  state: 'sent' | 'kept' | 'dropped';
+  id: IdRule;
+  body?: BodyRule;
+  /** Renderer of the answer; a function of the form where the form decides. */
+  renderer?: RendererKey | ((fm: string) => RendererKey | undefined);
+  screen?: ScreenRule;
+  /** The answer replaces page one, so a slower answer to an earlier screen is not drawn over it. */
+  replacesScreen: boolean;
+  /** The content scrolls back (to the top, or to the bottom for a child selector) after the answer. */
+  resetsScroll: boolean;
+  /** Kept in the navigation history (operations are not, so going back never repeats them). */
+  recorded: boolean;
+  /** Page parameters and push notices may open it: screens only, never an operation. */
+  opensFromOutside: boolean;
+  reopen?: ReopenRule;
+  /** Drawn beside the current screen (the home desk and the next-page action stay). */
+  overlay?: boolean;
+  /** The answer's `pagetitle` is not the screen's title. */
+  keepsTitle?: boolean;
+  /** The answer draws into the child area, which stays. */
+  keepsChildArea?: boolean;
+  /** Runs without the loading notice, and its answer's `result` is the renderer's to read. */
+  quiet?: boolean;
+  /** Forms whose list shows the back button instead of the menu button. */
+  backForms?: readonly string[];
+}
+
+const withForm = (key: RendererKey) => (fm: string) => (fm !== '' ? key : undefined);
+
+/** An operation on a record: sends `msgid`, then refreshes the screen it came from. */
+const operation = (body?: BodyRule, state: ActionRow['state'] = 'dropped'): ActionRow => ({
+  state, id: 'msgid', body, renderer: 'refresh', replacesScreen: false, resetsScroll: false, recorded: false, opensFromOutside: false,
+});
+
+/** A screen of statistics: recorded, openable from outside. */
+const stats = (extra: Partial<ActionRow> = {}): ActionRow => ({
+  state: 'dropped', id: 'none', renderer: 'stats', replacesScreen: false, resetsScroll: false, recorded: true, opensFromOutside: true, ...extra,
+});
+
+/** One row per action the dispatcher sends. */
+export const ACTION_TABLE: Readonly<Record<DispatchAction, ActionRow>> = {
+  list: {
+    state: 'sent', id: 'list', renderer: withForm('list'), screen: 'list', replacesScreen: true, resetsScroll: false,
+    recorded: true, opensFromOutside: true, reopen: 'list', backForms: ['shenhe', 'view', 'dianpingedit'],
+  },
+  query: { state: 'kept', id: 'query', renderer: withForm('list'), screen: 'list', replacesScreen: true, resetsScroll: false, recorded: true, opensFromOutside: true },
+  queryarea: {
+    state: 'dropped', id: 'none', renderer: withForm('queryarea'), replacesScreen: false, resetsScroll: false, recorded: false,
+    opensFromOutside: false, reopen: 'list', overlay: true, keepsTitle: true,
+  },
+  view: { state: 'sent', id: 'msgid', renderer: 'view', screen: 'record', replacesScreen: true, resetsScroll: true, recorded: true, opensFromOutside: true, reopen: 'record' },
+  shenhe: { state: 'dropped', id: 'msgid', renderer: 'view', screen: 'record', replacesScreen: true, resetsScroll: false, recorded: true, opensFromOutside: true, reopen: 'record' },
+  add: { state: 'dropped', id: 'markvalue', renderer: 'form', screen: 'form', replacesScreen: true, resetsScroll: true, recorded: true, opensFromOutside: true, reopen: 'record' },
+  edit: { state: 'dropped', id: 'msgid', renderer: 'form', screen: 'form', replacesScreen: true, resetsScroll: true, recorded: true, opensFromOutside: true, reopen: 'record' },
+  del: { ...operation(), renderer: 'del' },
+  delfile: { ...operation(), renderer: 'delfile', keepsChildArea: true },
+  delimg: operation(),
+  shenheok: operation('approvalRemark'),
+  shenheno: operation('approvalRemark'),
+  shenheunlock: operation(),
+  shenhe_actionok: operation('taskRemark', 'kept'),
+  'shenhe_readok|-2': operation('readState', 'kept'),
+  lib_in: operation(),
+  lib_out: operation(),
+  lib_move: operation(),
+  lib_cancel: operation(),
+  menu: { state: 'dropped', id: 'none', renderer: 'menus', replacesScreen: false, resetsScroll: false, recorded: false, opensFromOutside: false, reopen: 'home', overlay: true, keepsTitle: true },
+  menupage: { state: 'dropped', id: 'none', renderer: 'menus', screen: 'menu', replacesScreen: true, resetsScroll: false, recorded: true, opensFromOutside: true, reopen: 'plain' },
+  setup: { state: 'dropped', id: 'none', renderer: 'setup', replacesScreen: false, resetsScroll: false, recorded: false, opensFromOutside: true, overlay: true },
+  setdept: { state: 'dropped', id: 'none', renderer: 'dept', screen: 'plain', replacesScreen: true, resetsScroll: true, recorded: true, opensFromOutside: true },
+  buildlist: {
+    state: 'dropped', id: 'none', renderer: (fm) => (fm === 'shenheemp' ? 'approver' : undefined), replacesScreen: false, resetsScroll: false,
+    recorded: false, opensFromOutside: false,
+  },
+  order_fhsearch: { state: 'dropped', id: 'none', renderer: 'logistics', replacesScreen: false, resetsScroll: false, recorded: true, opensFromOutside: false },
+  statmenu: stats({ screen: 'menu', replacesScreen: true, resetsScroll: true, reopen: 'plain' }),
+  statchart: stats(),
+  statdesk: stats(),
+  causetotal: stats(),
+  statshouzhi: stats(),
+  baidumap: { state: 'dropped', id: 'none', body: 'mapParas', renderer: 'map', replacesScreen: true, resetsScroll: false, recorded: true, opensFromOutside: true },
+  recemail: { state: 'dropped', id: 'msgid', renderer: 'mail', replacesScreen: false, resetsScroll: false, recorded: false, opensFromOutside: false, overlay: true, quiet: true },
+  recemailcancel: { state: 'dropped', id: 'none', renderer: 'mail', replacesScreen: false, resetsScroll: false, recorded: false, opensFromOutside: false },
+};
+
+/** The home desk is the list action with no form. */
+export const DESK_ROW: ActionRow = {
+  state: 'sent', id: 'list', renderer: 'desk', screen: 'home', replacesScreen: true, resetsScroll: false, recorded: true, opensFromOutside: true, reopen: 'home',
+};
+
+/**
+ * History steps that are not dispatches of their own: the upload screen records "ac=upload" so
+ * that going back returns to the record; "ac=cancel" is never kept.
+ */
+const HISTORY_ONLY: Readonly<Record<string, boolean>> = { 'ac=upload': true, 'ac=cancel': false };
+
+/** The action's name in a request text: "ac=view" gives "view". */
+export const actionName = (ac: string): string => ac.replace(/^ac=/, '');
+
+/** The row of a dispatch ("ac=<name>" and its form); undefined for an action the table does not know. */
+export function actionRow(ac: string, fm = ''): ActionRow | undefined {
+  const name = actionName(ac);
+  if (name === 'list' && fm === '') return DESK_ROW;
+  return Object.hasOwn(ACTION_TABLE, name) ? ACTION_TABLE[name as DispatchAction] : undefined;
+}
+
+export function rendererFor(ac: string, fm: string): RendererKey | undefined {
+  const r = actionRow(ac, fm)?.renderer;
+  return typeof r === 'function' ? r(fm) : r;
+}
+
+/** Whether the history keeps a dispatch; an action nobody knows is kept, as a screen would be. */
+export function isRecorded(ac: string, fm = ''): boolean {
+  return actionRow(ac, fm)?.recorded ?? HISTORY_ONLY[ac] ?? true;
+}
+
+/** Whether an outside source (page parameters, a push notice) may open this action, named without "ac=". */
+export function opensFromOutside(name: string): boolean {
+  return Object.hasOwn(ACTION_TABLE, name) && ACTION_TABLE[name as DispatchAction].opensFromOutside;
+}

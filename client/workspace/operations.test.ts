@@ -1,0 +1,21 @@
+import { describe, it, expect } from 'vitest';
+import { hasOp, type OpName } from './actions';
+
+// Every operation a module declares, listed once: the compiler holds this list to the declared
+// operations, and the test holds each to a definition in a module the workspace loads.
+const DECLARED: Record<OpName, true> = {
+  GetData: true, HistoryUrlOp: true, ShowPageLeft: true, showLeftTop: true, openMenu: true, notBuilt: true,
+  clearKeywords: true, voiceSearch: true, saveSetup: true, PopUpDiv: true, confirmThen: true,
+  openQueryArea: true, closeQueryArea: true, clearQuery: true,
+  approvePrompt: true, editRecord: true, receiveMail: true, viewChild: true, sendStoredSms: true,
+  openPickerOf: true, scanIntoField: true, toggleLocImage: true, savedata: true, smsSend: true,
+  clearrelate: true, OpCboxSelect: true, ConfirmCboxSelect: true, OpCboxSelectAll: true,
+};
+
+describe('operations', () => {
+  it('every declared operation is defined once the workspace has loaded', async () => {
+    await import('./app');
+    const missing = Object.keys(DECLARED).filter((name) => !hasOp(name));
+    expect(missing).toEqual([]);
+  });
+});
