@@ -281,7 +281,7 @@ function handleAnswer(answer: unknown, result: unknown, d: Dispatch): void {
 /** Dispatch an action on a form; the work happens after 5 ms and in the answer's callback. */
 export function GetData(ac: string, fm?: Arg, id?: Arg, stat?: string): void {
   const row = actionRow(ac, text(fm));
-  show('scrollable', false);
+  showArea('scrollable', false);
   if (!row?.quiet && (isParams(id) ? 0 : wholeNumber(text(id))) <= 1) loadingOn();
   later(5, () => {
     const built = buildRequest(ac, fm, id, stat);
@@ -290,7 +290,7 @@ export function GetData(ac: string, fm?: Arg, id?: Arg, stat?: string): void {
     const d: Dispatch = { ac, fm: text(fm), id: text(id), stat: built.stat, req: built.req, seq: 0 };
     if (row?.replacesScreen && !isChildOnly(ac, built.req)) d.seq = ++screenSent;
     void Promise.resolve(docData(built.req, built.params, (answer, result) => handleAnswer(answer, result, d))).finally(pullUpSettle);
-    show('scrollable', true);
+    showArea('scrollable', true);
   });
 }
 

@@ -1,16 +1,7 @@
-// Rights text of a form or record: "<framed rights>|<may edit now>|<may delete now>", where the
-// framed list holds ",add,", ",1," (edit), ",2," (delete), or is the word "false" (desktop only).
+// Rights text of a form or record, read tolerantly from an answer member.
 import { str } from '../core/read';
+import { readRights as readRightsText, hasRight, type Rights } from '../../contract/rights.ts';
 
-export interface Rights {
-  list: string;
-  canEditNow: boolean;
-  canDeleteNow: boolean;
-}
+export { hasRight, type Rights };
 
-export function readRights(purview: unknown): Rights {
-  const [list = '', edit = '', del = ''] = str(purview).split('|');
-  return { list, canEditNow: edit === 'True', canDeleteNow: del === 'True' };
-}
-
-export const hasRight = (r: Rights, token: string): boolean => r.list.includes(`,${token},`);
+export const readRights = (purview: unknown): Rights => readRightsText(str(purview));

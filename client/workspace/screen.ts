@@ -11,7 +11,7 @@ declare module './actions' {
     ShowPageLeft: typeof ShowPageLeft;
   }
 }
-import { HEADER_PX, PAGEMSG_PX } from './areas';
+import { HEADER_PX, PAGEMSG_PX, showArea } from './areas';
 
 
 const PANELS = ['popupDialog', 'popupSetup', 'popupCpedit', 'popupCpselect', 'popupFyedit', 'popupTel'];
@@ -42,10 +42,10 @@ export function getSecondTitle(): string {
 
 /** Page one's header controls and the page-one/page-two layers. */
 function showPageOne(): void {
-  show('pageone', true);
-  show('divOneHeaderOp', true);
-  show('pagetwo', false);
-  show('hrefBackTwo', false);
+  showArea('pageone', true);
+  showArea('divOneHeaderOp', true);
+  showArea('pagetwo', false);
+  showArea('hrefBackTwo', false);
 }
 
 function emptyTwoFooter(): void {
@@ -65,18 +65,18 @@ function layoutTwoFooter(): void {
 /** The list-family screens: "load", "home", "list", "queryarea". */
 function arrangeListFamily(name: string): void {
   showPageOne();
-  show('showaction', true);
-  show('hrefBack', false);
-  show('navmenu-link', true);
-  show('divHomeTop', name === 'home');
-  show('pageDataList', name !== 'queryarea');
-  show('pageQueryArea', name === 'queryarea');
-  show('pageLeftDetail', false);
-  show('pageRightDetail', false);
-  show('scrollable', true);
-  show('baiduMap', false);
-  show('pageListFooter', true);
-  show('pageDetailFooter', false);
+  showArea('showaction', true);
+  showArea('hrefBack', false);
+  showArea('navmenu-link', true);
+  showArea('divHomeTop', name === 'home');
+  showArea('pageDataList', name !== 'queryarea');
+  showArea('pageQueryArea', name === 'queryarea');
+  showArea('pageLeftDetail', false);
+  showArea('pageRightDetail', false);
+  showArea('scrollable', true);
+  showArea('baiduMap', false);
+  showArea('pageListFooter', true);
+  showArea('pageDetailFooter', false);
   show('listQueryAreaOp', name === 'queryarea');
   emptyTwoFooter();
 }
@@ -95,10 +95,10 @@ function openPageTwo(name: string): void {
   } else if (!panel.includes('Dialog') && !panel.includes('Setup')) {
     empty('pageMxFooter');
   }
-  show('pageone', false);
-  show('divOneHeaderOp', false);
-  show('pagetwo', true);
-  show('hrefBackTwo', true);
+  showArea('pageone', false);
+  showArea('divOneHeaderOp', false);
+  showArea('pagetwo', true);
+  showArea('hrefBackTwo', true);
   for (const id of PANELS) show(id, false);
   show(`popup${panel}`, true);
   layoutTwoFooter();
@@ -113,22 +113,22 @@ function openPageTwo(name: string): void {
 /** "baidumap", "single_mx", "single" and every other name. */
 function arrangeSingle(name: string): void {
   showPageOne();
-  show('hrefBack', true);
-  show('navmenu-link', false);
+  showArea('hrefBack', true);
+  showArea('navmenu-link', false);
   // The home desk top belongs to the home screen alone.
-  show('divHomeTop', false);
-  show('pageDataList', false);
-  show('pageQueryArea', false);
-  show('pageLeftDetail', true);
+  showArea('divHomeTop', false);
+  showArea('pageDataList', false);
+  showArea('pageQueryArea', false);
+  showArea('pageLeftDetail', true);
   const map = name === 'baidumap';
   const mx = name === 'single_mx';
-  show('pageRightDetail', mx);
+  showArea('pageRightDetail', mx);
   byId('pageLeftDetail')?.classList.toggle('ws-left-column', mx);
   byId('pageRightDetail')?.classList.toggle('ws-right-column', mx);
-  show('scrollable', !map);
-  show('baiduMap', map);
-  show('pageListFooter', false);
-  show('pageDetailFooter', !map);
+  showArea('scrollable', !map);
+  showArea('baiduMap', map);
+  showArea('pageListFooter', false);
+  showArea('pageDetailFooter', !map);
   empty('ProductList');
   empty('ProductSearchFooter');
   emptyTwoFooter();
@@ -138,7 +138,7 @@ function arrangeSingle(name: string): void {
 function fitAboveFooter(): void {
   const footer = byId('pageone_footer');
   const px = footer && !footer.hidden ? footer.offsetHeight : 0;
-  for (const id of ['scrollable', 'baiduMap']) {
+  for (const id of ['scrollable', 'baiduMap'] as const) {
     const el = byId(id);
     if (el) el.style.bottom = `${px}px`;
   }
@@ -153,7 +153,7 @@ let footerWatched = false;
  */
 export function layoutPageOne(): void {
   const top = `${isShown('divPageMsg') ? HEADER_PX + PAGEMSG_PX : HEADER_PX}px`;
-  for (const id of ['scrollable', 'baiduMap']) {
+  for (const id of ['scrollable', 'baiduMap'] as const) {
     const el = byId(id);
     if (el) el.style.top = top;
   }
