@@ -1,0 +1,32 @@
+// The pickers of form fields: date fields open the date picker, list fields the list picker or,
+// when they take several choices, the multi-select pop-up. The back step closes a sheet first.
+import '../styles/pickers.css';
+import { setPickerOpener } from '../workspace/taps';
+import { registerBackCloser } from '../workspace/history';
+import { openDatePicker } from './date-picker';
+import { openListPicker } from './list-picker';
+import { openMultiSelect } from './multi-select';
+import { closeOpenSheet } from './sheet';
+import './clearrelate';
+import './check-list';
+
+export { showDatePicker, pickMonth, openDatePicker, type DateKind } from './date-picker';
+export { openListPicker } from './list-picker';
+export { openMultiSelect } from './multi-select';
+export { OpCboxSelect, ConfirmCboxSelect, OpCboxSelectAll, startCheckList, checkRow } from './check-list';
+export { clearrelate } from './clearrelate';
+export { closeOpenSheet } from './sheet';
+
+let installed = false;
+
+export function installPickers(): void {
+  if (installed) return;
+  installed = true;
+  setPickerOpener('dtpicker', openDatePicker);
+  setPickerOpener('datapicker', (field) => {
+    const companion = field as HTMLInputElement;
+    if (companion.getAttribute('data-multi') === '1') void openMultiSelect(companion);
+    else void openListPicker(companion);
+  });
+  registerBackCloser(closeOpenSheet);
+}

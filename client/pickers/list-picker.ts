@@ -1,0 +1,89 @@
+// The single-choice list picker of a list-bound field: the field's list, loaded while the screen
+// waits, in a sheet of rows; "确定" writes the choice into the stored value and the shown name,
+// and a changed choice runs the field's change action.
+import { h } from '../core/h';
+import { fireChange, storedOf } from '../workspace/form-builder';
+import { keydownSearch } from '../core/util';
+import { closeOpenSheet, openSheet } from './sheet';
+import { PAGE_LENGTH, requestList, type ListItem } from './list-request';
+import { fieldTitle } from './date-picker';
+import { fillMobile, setShown } from './clearrelate';
+
+let count = 0;
+
+/** Writes the confirmed choice; nothing chosen (or an item without id) empties the field to "0". */
+function confirmChoice(companion: HTMLInputElement, stored: HTMLInputElement, item: ListItem | undefined, before: string): void {
+  const usable = item && item.id !== '';
+  stored.value = usable ? item.id : '0';
+  setShown(companion, usable ? item.title + item.other : '');
+  if (stored.value !== before) fireChange(companion);
+  fillMobile(stored.id);
+}
+
+/** A tap on a list field's shown names: its list, then the sheet to choose from. */
+export async function openListPicker(companion: HTMLInputElement): Promise<void> {
+  const stored = storedOf(companion);
+  if (!stored) return;
+  const before = stored.value;
+  // One list picker at a time: a picker still open is disposed before the next list loads.
+  closeOpenSheet();
+
+  const first = await requestList(companion, { start: 0 }, true);
+  if (!first) return;
+
+  const name = `pk-list-${++count}`;
+  const choices: Array<{ item: ListItem; radio: HTMLInputElement }> = [];
+  const rows = h('div.pk-options', { role: 'radiogroup', 'aria-label': fieldTitle(companion) });
+  const emptyNote = h('p.pk-empty', { hidden: true }, '没有可选择的项');
+  const more = h('button.pk-more', { type: 'button', hidden: true }, '加载更多');
+  let find = '';
+  let loading = false;
+
+  const addRows = (page: ListItem[]) => {
+    for (const item of page) {
+      const radio = h('input.pk-radio', { type: 'radio', name, checked: item.id !== '' && item.id === before });
+      choices.push({ item, radio });
+      rows.append(h('label.pk-option', null, radio, h('span.pk-option-text', null, item.title)));
+    }
+    emptyNote.hidden = choices.length > 0;
+    // A full page may have more behind it.
+    more.hidden = page.length < PAGE_LENGTH;
+  };
+  // The sheet is modal: the page beneath needs no blocking while it loads more.
+  const reload = async (start: number) => {
+    if (loading) return;
+    loading = true;
+    const page = await requestList(companion, { start, find: find || undefined }, false).finally(() => (loading = false));
+    if (!page) return;
+    if (start === 0) {
+      choices.length = 0;
+      rows.replaceChildren();
+    }
+    addRows(page);
+  };
+  more.addEventListener('click', () => void reload(choices.length));
+
+  // Long lists (customers, employees) can be searched; a short one is seen at a glance.
+  const body: HTMLElement[] = [];
+  if (first.length >= PAGE_LENGTH) {
+    const box = h('input.pk-search-box', { type: 'search', placeholder: '输入关键字', 'aria-label': '输入关键字', enterkeyhint: 'search' });
+    const go = h('button.pk-search-btn', { type: 'button' }, '搜索');
+    box.addEventListener('keydown', (ev) => keydownSearch(ev, go));
+    go.addEventListener('click', () => {
+      find = box.value.trim();
+      void reload(0);
+    });
+    body.push(h('div.pk-search', null, box, go));
+  }
+  body.push(h('div.pk-list', null, rows, emptyNote, more));
+  addRows(first);
+
+  const checked = () => choices.find((c) => c.radio.checked);
+  openSheet({
+    title: fieldTitle(companion),
+    body,
+    buttons: [{ label: '确定', main: true, run: () => confirmChoice(companion, stored, checked()?.item, before) }],
+    focus: () => (checked() ?? choices[0])?.radio,
+    shown: () => checked()?.radio.closest('label')?.scrollIntoView?.({ block: 'nearest' }),
+  });
+}

@@ -1,0 +1,126 @@
+// The bottom sheet every picker opens in: a modal <dialog> at the foot of the screen with a
+// toolbar ("取消", the title, the sheet's own buttons). At most one sheet is open; opening
+// another cancels the first. Escape, a tap beside the panel and the back step cancel.
+import { h } from '../core/h';
+
+export interface SheetButton {
+  label: string;
+  run: () => void;
+  /** The confirming button, drawn as the main one. */
+  main?: boolean;
+}
+
+export interface SheetOptions {
+  title: string;
+  body: HTMLElement[];
+  /** Buttons at the right of the toolbar; each closes the sheet after it ran. */
+  buttons: SheetButton[];
+  /** What takes the focus when the sheet shows; the first button when absent. */
+  focus?: () => HTMLElement | null | undefined;
+  /** Runs once the sheet is shown (a wheel can only scroll to its value once laid out). */
+  shown?: () => void;
+}
+
+export interface Sheet {
+  readonly el: HTMLDialogElement;
+  /** Closes without running anything (the cancel button does this). */
+  cancel(): void;
+}
+
+let open: { sheet: Sheet; close: () => void } | undefined;
+let count = 0;
+
+/** The built-in message dialog now open, if any: a sheet waits for it instead of hiding it. */
+const messageOpen = (): HTMLDialogElement | null => document.querySelector<HTMLDialogElement>('dialog.vd-dialog[open]');
+
+export function openSheet(opts: SheetOptions): Sheet {
+  open?.close();
+  const titleId = `pk-title-${++count}`;
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    if (open?.sheet === sheet) open = undefined;
+    if (el.open) el.close();
+    el.remove();
+    // Back to the field the sheet serves, unless something else took the focus meanwhile.
+    if (opener?.isConnected && (document.activeElement === document.body || document.activeElement === null)) opener.focus();
+  };
+  const button = (b: SheetButton) =>
+    h(`button.pk-btn${b.main ? '.pk-btn-main' : ''}`, {
+      type: 'button',
+      onclick: () => {
+        if (closed) return;
+        b.run();
+        close();
+      },
+    }, b.label);
+  const buttons = opts.buttons.map(button);
+  const el = h(
+    'dialog.pk-sheet',
+    { 'aria-labelledby': titleId },
+    h('div.pk-panel', null,
+      h('div.pk-bar', null,
+        h('button.pk-btn.pk-btn-cancel', { type: 'button', onclick: close }, '取消'),
+        h('h2.pk-title', { id: titleId }, opts.title),
+        h('div.pk-bar-end', null, buttons),
+      ),
+      h('div.pk-body', null, opts.body),
+    ),
+  ) as HTMLDialogElement;
+  el.addEventListener('cancel', (ev) => {
+    ev.preventDefault();
+    close();
+  });
+  el.addEventListener('keydown', (ev) => {
+    // Also where the platform sends no "cancel" (a sheet shown without showModal).
+    if (ev.key === 'Escape') {
+      ev.preventDefault();
+      close();
+    }
+  });
+  // The dialog fills the screen; a tap on it outside the panel is a tap on the scrim.
+  el.addEventListener('click', (ev) => {
+    if (ev.target === el) close();
+  });
+  const sheet: Sheet = { el, cancel: close };
+  open = { sheet, close };
+
+  const show = () => {
+    if (closed) return;
+    document.body.appendChild(el);
+    let modal = false;
+    if (typeof el.showModal === 'function') {
+      try {
+        el.showModal();
+        modal = true;
+      } catch {
+        /* shown below without the top layer */
+      }
+    }
+    if (!modal) {
+      el.classList.add('pk-sheet-fallback');
+      el.setAttribute('open', '');
+      el.setAttribute('role', 'dialog');
+      el.setAttribute('aria-modal', 'true');
+    }
+    (opts.focus?.() ?? buttons[0] ?? el).focus();
+    opts.shown?.();
+  };
+  // A message such as "…不能为空！" is read first; the sheet follows when it is closed.
+  const message = messageOpen();
+  if (message) message.addEventListener('close', show, { once: true });
+  else show();
+  return sheet;
+}
+
+/** The back step's first duty: cancel the open sheet. True when there was one. */
+export function closeOpenSheet(): boolean {
+  if (!open) return false;
+  open.close();
+  return true;
+}
+
+/** The sheet now open (or waiting for a message to close), if any. */
+export const openedSheet = (): Sheet | undefined => open?.sheet;
