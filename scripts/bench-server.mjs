@@ -18,9 +18,9 @@ const median = (xs) => {
 
 /** Seeds `customers` customers and times keyword pages; answers [{ name, keyword, count, medianMs }]. */
 export async function benchServer({ customers = 100_000, rounds = 30, log = () => {} } = {}) {
-  const [{ openDb }, { buildApp }, { readConfig }, { moduleByKey }, { insertRow, rowOf }, { Names }, { random }] = await Promise.all([
+  const [{ openDb }, { buildApp }, { readConfig }, { moduleByKey }, { rowOf }, { insertRecord }, { Names }, { random }] = await Promise.all([
     load('server/db/index.ts'), load('server/app.ts'), load('server/config.ts'), load('server/forms/modules.ts'),
-    load('server/forms/save.ts'), load('server/forms/store.ts'), load('server/db/seed-records.ts'),
+    load('server/forms/save.ts'), load('server/forms/store.ts'), load('server/forms/names.ts'), load('server/demo/seed-records.ts'),
   ]);
   const dir = mkdtempSync(join(tmpdir(), 'veldo-bench-'));
   const db = openDb(join(dir, 'bench.db'));
@@ -38,7 +38,7 @@ export async function benchServer({ customers = 100_000, rounds = 30, log = () =
       for (let i = 0; i < customers; i++) {
         const title = `${r.pick(places)}${r.pick(words)}${r.pick(trades)}${i}号有限公司`;
         const values = { title, cstate: String(r.int(1, 4)), phone: `0532-${8000000 + i}`, mobile: `139${String(i).padStart(8, '0')}`, address: `${r.pick(places)}市人民路${i % 500}号`, owner: String(emp), created: '2026-12-01' };
-        insertRow(db, company, mod, rowOf(mod, 1, values, names, undefined, emp));
+        insertRecord(db, company, mod, rowOf(mod, 1, values, names, undefined, emp));
       }
     })();
     log(`seeded ${customers} customers in ${Date.now() - started} ms`);

@@ -2,15 +2,16 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import type { ActionLookup } from './actions/registry.ts';
+import { findAction } from './actions/table.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
-import { SessionStore } from './sessions.ts';
-import { LoginThrottle } from './throttle.ts';
 import { registerCors } from './http/cors.ts';
+import { registerFiles } from './http/files.ts';
 import { registerDataEndpoint } from './http/getdata.ts';
 import { registerVersionFile } from './http/version.ts';
-import { registerFiles } from './http/files.ts';
-import './actions/index.ts';
+import { SessionStore } from './sessions.ts';
+import { LoginThrottle } from './throttle.ts';
 
 export interface AppOptions {
   db: Db;
@@ -18,9 +19,11 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** The server's clock in ms since 1970; tests move it to expire challenges, locks and sessions. */
   clock?: () => number;
+  /** The action table; tests answer actions of their own beside it. */
+  actions?: ActionLookup;
 }
 
-export function buildApp({ db, config, logger = false, clock = Date.now }: AppOptions): FastifyInstance {
+export function buildApp({ db, config, logger = false, clock = Date.now, actions = findAction }: AppOptions): FastifyInstance {
   // Closing ends every open connection too: kept-alive browser connections would hold a stop up.
   const app = Fastify({ logger, bodyLimit: 20 * 1024 * 1024, trustProxy: config.trustProxy, forceCloseConnections: true });
   const sessions = new SessionStore(db, config.sessionMinutes * 60_000);
@@ -37,7 +40,7 @@ export function buildApp({ db, config, logger = false, clock = Date.now }: AppOp
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
   registerCors(app, config.allowedOrigins);
-  registerDataEndpoint(app, { db, config, sessions, clock });
+  registerDataEndpoint(app, { db, config, sessions, clock, findAction: actions });
   registerVersionFile(app, config);
   registerFiles(app, config, sessions, clock);
 

@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { readConfig } from './config.ts';
 import { openDb } from './db/index.ts';
-import { seedDemo } from './db/seed.ts';
+import { seedDemo } from './demo/seed.ts';
 import { buildApp } from './app.ts';
 
 const config = readConfig();

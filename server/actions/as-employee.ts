@@ -1,11 +1,12 @@
 // Wrapper of the actions that work for the signed-in employee.
-import type { ActionContext, ActionDef, Answer } from './registry.ts';
+import type { Refusal } from '../errors.ts';
 import { type Actor, loadActor, SessionLost } from '../forms/rights.ts';
+import type { ActionContext, ActionDef, Answer } from './registry.ts';
 
 /** Runs an action for the signed-in employee; an employee removed meanwhile is signed out. */
-export function asEmployee(fn: (ctx: ActionContext, actor: Actor) => Answer): ActionDef {
+export function asEmployee<A extends Answer>(fn: (ctx: ActionContext, actor: Actor) => A): ActionDef<A | Refusal> {
   return {
-    run(ctx: ActionContext): Answer {
+    run(ctx) {
       let actor: Actor;
       try {
         actor = loadActor(ctx.db, ctx.session);
@@ -18,4 +19,3 @@ export function asEmployee(fn: (ctx: ActionContext, actor: Actor) => Answer): Ac
     },
   };
 }
-

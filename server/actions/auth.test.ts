@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sha1 } from '../credentials.ts';
-import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-harness.ts';
-import { defineActions } from './registry.ts';
+import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
+import type { ActionDef } from './registry.ts';
 
 // A signed-in-only action, standing for every workspace action.
-defineActions({ authTestProbe: { run: ({ session }) => ({ result: '', empid: session.employeeId }) } });
+const authTestProbe: ActionDef = { run: ({ session }) => ({ result: '', empid: session.employeeId }) };
 
 let srv: TestServer;
 let browser: TestClient;
 beforeEach(() => {
-  srv = startTestServer();
+  srv = startTestServer({}, { extraActions: { authTestProbe } });
   browser = srv.client();
 });
 afterEach(() => srv.close());

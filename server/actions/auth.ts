@@ -3,37 +3,21 @@
 // Sign-in is three requests on one cookie session: `getsofttype` finds the company, `GetRandom`
 // issues a one-time challenge for it, and `login` checks Password = SHA-1(shared key + challenge),
 // the shared key being SHA-1 of the password, the only form the server stores.
-import type { Db } from '../db/index.ts';
 import { answersChallenge, newPassword, sharedKeyOf } from '../credentials.ts';
+import { failure } from '../errors.ts';
+import { companyByLoginName, employeeByAccount, loginNameTaken, recordSignIn } from '../forms/accounts.ts';
+import { createCompany } from '../forms/company.ts';
 import { ACCOUNT_RULE, ADDRESS_RULE, LoginThrottle } from '../throttle.ts';
-import { defineActions, failure } from './registry.ts';
-import { LOGIN_NAME, loginNameTaken, proposeLoginName } from './login-name.ts';
-import { initCompanyRecords } from '../db/seed-records.ts';
-
-interface CompanyRow {
-  id: number;
-  entno: string;
-  softtype: string;
-}
-
-interface EmployeeRow {
-  id: number;
-  shared_key: string;
-  phone_in: string;
-  phone_gps: string;
-  disabled: number;
-}
+import { LOGIN_NAME, proposeLoginName } from './login-name.ts';
+import type { ActionFamily } from './registry.ts';
 
 const field = (body: Record<string, string>, name: string) => (body[name] ?? '').trim();
 const chars = (s: string) => [...s].length;
 
-const companyByLoginName = (db: Db, entno: string) =>
-  db.prepare('SELECT id, entno, softtype FROM companies WHERE entno = ?').get(entno) as CompanyRow | undefined;
-
 const unknownCompany = (entno: string) => failure(`登录名“${entno.slice(0, 32)}”不存在，请检查后重新输入。`);
 const lockedText = (ms: number) => `登录失败次数过多，请${Math.ceil(ms / 60_000)}分钟后再试。`;
 
-defineActions({
+export const authActions = {
   GetInfo: { public: true, run: ({ session }) => ({ result: session.employeeId ? 'loginok' : 'loginno' }) },
 
   getsofttype: {
@@ -85,8 +69,7 @@ defineActions({
         throttle.fail(addressKey, ADDRESS_RULE, now);
         return unknownCompany(entno);
       }
-      const employee = db.prepare('SELECT id, shared_key, phone_in, phone_gps, disabled FROM employees WHERE company_id = ? AND account = ?')
-        .get(company.id, account) as EmployeeRow | undefined;
+      const employee = employeeByAccount(db, company.id, account);
       // An unknown account and a wrong password read the same, so accounts cannot be probed.
       if (!employee || !answersChallenge(employee.shared_key, pending.challenge, answer)) {
         throttle.fail(accountKey, ACCOUNT_RULE, now);
@@ -98,8 +81,7 @@ defineActions({
 
       throttle.clear(accountKey);
       const appVersion = Number.parseInt(field(body, 'appversion'), 10);
-      db.prepare('UPDATE employees SET last_login_at = ?, last_device = ?, last_app_version = ? WHERE id = ?')
-        .run(now, field(body, 'deviceinfo').slice(0, 200), Number.isSafeInteger(appVersion) ? appVersion : 0, employee.id);
+      recordSignIn(db, employee.id, now, field(body, 'deviceinfo').slice(0, 200), Number.isSafeInteger(appVersion) ? appVersion : 0);
       session.signIn(company.id, employee.id);
       const tag = company.entno.toLowerCase();
       return {
@@ -157,13 +139,7 @@ defineActions({
 
       const password = newPassword();
       try {
-        db.transaction(() => {
-          const company = db.prepare("INSERT INTO companies (entno, name, softtype, linkman, tel, qq, fromchannel) VALUES (?, ?, 'crm', ?, ?, ?, ?)")
-            .run(v.entno, v.company, v.linkman, v.tel, v.qq, v.fromchannel);
-          db.prepare("INSERT INTO employees (company_id, account, name, shared_key, rights) VALUES (?, 'admin', ?, ?, 'admin')")
-            .run(company.lastInsertRowid, v.linkman, sharedKeyOf(password));
-          initCompanyRecords(db, Number(company.lastInsertRowid));
-        })();
+        createCompany(db, { entno: v.entno, name: v.company, linkman: v.linkman, tel: v.tel, qq: v.qq, fromchannel: v.fromchannel }, { name: v.linkman, sharedKey: sharedKeyOf(password) });
       } catch (e) {
         // Another sign-up took the name between the check and the insert.
         if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return taken;
@@ -176,7 +152,7 @@ defineActions({
       };
     },
   },
-});
+} satisfies ActionFamily;
 
 function checkCompanyName(company: string): string | undefined {
   if (!company) return '公司名称必须填写.';

@@ -1,13 +1,10 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-harness.ts';
+import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
 
 let srv: TestServer;
 let admin: TestClient;
 beforeAll(async () => {
-  srv = startTestServer({ VELDO_DATA_DIR: mkdtempSync(join(tmpdir(), 'veldo-desk-')) });
+  srv = startTestServer();
   admin = srv.client();
   await admin.signIn();
 });

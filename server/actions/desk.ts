@@ -1,21 +1,22 @@
 // Home desk, menus and the menu setup list.
-import type { ActionContext, Answer } from './registry.ts';
-import { defineActions } from './registry.ts';
-import { asEmployee } from './as-employee.ts';
-import { type Db, prepared } from '../db/index.ts';
-import { safeDecode } from '../http/contract.ts';
+import type { DeskAnswer, DeskGroup, SaleFigures } from '../../contract/answers.ts';
+import { formatMenuEntry } from '../../contract/menu.ts';
+import { addDays, dateStr, periodStarts } from '../dates.ts';
+import type { Db } from '../db/index.ts';
 import { MODULES } from '../forms/catalogue.ts';
-import { listRecords } from '../forms/listing.ts';
+import { listRecords, ownTotals } from '../forms/listing.ts';
 import { filterOf, lookupModule, moduleByKey } from '../forms/modules.ts';
 import { type Actor, rightsFor } from '../forms/rights.ts';
-import { addDays, dateStr, enc, periodStarts } from '../forms/text.ts';
 import type { ModuleDef } from '../forms/types.ts';
+import { enc, safeDecode } from '../text.ts';
+import { asEmployee } from './as-employee.ts';
+import type { ActionContext, ActionFamily } from './registry.ts';
 
 const visible = (actor: Actor) => MODULES.filter((m) => m.menu && rightsFor(actor, m).visible);
-const entry = (m: ModuleDef) => `${m.form};${m.title};${m.group}`;
+const entry = (m: ModuleDef) => formatMenuEntry({ form: m.form, title: m.title, group: m.group });
 
 export function pageMenu(actor: Actor): string {
-  return visible(actor).flatMap((m) => [entry(m), ...(m.menuExtras ?? []).map((x) => `${m.form};${x.title};${m.group};${x.filter}`)]).join(',');
+  return visible(actor).flatMap((m) => [entry(m), ...(m.menuExtras ?? []).map((x) => formatMenuEntry({ form: m.form, title: x.title, group: m.group, where: x.filter }))]).join(',');
 }
 
 export function deskMenu(actor: Actor): string {
@@ -23,9 +24,8 @@ export function deskMenu(actor: Actor): string {
 }
 
 /** Sales figures of one employee from a day on: new customers, reports, order and payment sums. */
-function figures(db: Db, actor: Actor, from: string, to: string) {
-  const q = prepared(db, 'SELECT count(*) AS n, coalesce(sum(amount), 0) AS s FROM records WHERE company_id = ? AND module = ? AND owner_id = ? AND happened_on >= ? AND happened_on < ?');
-  const of = (module: string) => q.get(actor.companyId, module, actor.employeeId, from, to) as { n: number; s: number };
+function figures(db: Db, actor: Actor, from: string, to: string): SaleFigures {
+  const of = (module: string) => ownTotals(db, actor, module, from, to);
   return {
     kh_count: String(of('customer').n),
     bg_count: String(of('report').n),
@@ -34,7 +34,7 @@ function figures(db: Db, actor: Actor, from: string, to: string) {
   };
 }
 
-export function saleTotal(db: Db, actor: Actor, now = new Date()) {
+export function saleTotal(db: Db, actor: Actor, now = new Date()): DeskAnswer['saleTotal'] {
   const starts = periodStarts(now);
   const tomorrow = dateStr(addDays(now, 1));
   return { d: figures(db, actor, starts.d, tomorrow), w: figures(db, actor, starts.w, tomorrow), m: figures(db, actor, starts.m, tomorrow) };
@@ -60,15 +60,15 @@ function selection(actor: Actor, stat: string): Array<{ mod: ModuleDef; filter?:
 
 const shortDate = (s: string) => s.slice(5, 16);
 
-export function homeDesk(ctx: ActionContext, actor: Actor): Answer {
-  const lists = selection(actor, ctx.query.stat ?? '').map(({ mod, filter }) => {
+export function homeDesk(ctx: ActionContext, actor: Actor): DeskAnswer {
+  const lists = selection(actor, ctx.query.stat ?? '').map(({ mod, filter }): DeskGroup => {
     const { rows, count } = listRecords(ctx.db, actor, mod, { filter, page: 1, pageSize: mod.desk?.rows ?? 5 });
     const mxlists = rows.map((r) => {
       const label = `${r.title}  ${shortDate(r.happened_on)}`;
       return mod.virtual ? [enc(label), String(r.id), moduleByKey(r.module).form] : [enc(label), String(r.id)];
     });
     const named = filterOf(mod, filter);
-    const group: Record<string, unknown> = {
+    const group: DeskGroup = {
       fmtitle: named ? `${mod.title}(${named.title})` : mod.title,
       count,
       fm: mod.form,
@@ -80,11 +80,11 @@ export function homeDesk(ctx: ActionContext, actor: Actor): Answer {
   return { result: '', pagetitle: '工作台', saleTotal: saleTotal(ctx.db, actor), lists };
 }
 
-defineActions({
+export const deskActions = {
   menu: asEmployee((_ctx, actor) => ({ result: '', pagemenu: pageMenu(actor), deskmenu: deskMenu(actor) })),
   menupage: asEmployee((_ctx, actor) => ({ result: '', pagetitle: '全部菜单', pagemenu: pageMenu(actor) })),
   setup: asEmployee((_ctx, actor) => ({
     result: '',
-    setmenu: visible(actor).map((m) => [m.group, m.title, m.moduleId, m.form]),
+    setmenu: visible(actor).map((m): [string, string, number, string] => [m.group, m.title, m.moduleId, m.form]),
   })),
-});
+} satisfies ActionFamily;

@@ -1,18 +1,18 @@
 // Choices of list fields (`buildlist`): the pickers of add, edit and query forms, and the
 // approver chooser ("shenheemp").
-import { ActionError, defineActions } from './registry.ts';
-import { asEmployee } from './as-employee.ts';
+import type { ApproverAnswer, BuildListAnswer, DeptAnswer } from '../../contract/answers.ts';
 import type { Db } from '../db/index.ts';
+import { ActionError } from '../errors.ts';
+import { activeEmployees } from '../forms/accounts.ts';
 import { listRecords } from '../forms/listing.ts';
 import { fieldOf, findModule, moduleByKey } from '../forms/modules.ts';
 import { type Actor, requireVisible } from '../forms/rights.ts';
-import { normalise } from '../forms/text.ts';
+import { departments } from '../forms/store.ts';
+import { normalise } from '../text.ts';
+import { asEmployee } from './as-employee.ts';
+import type { ActionFamily } from './registry.ts';
 
-interface Item {
-  id: string;
-  title: string;
-  title_other?: string;
-}
+type Item = BuildListAnswer[number];
 
 const MAX_LENGTH = 100;
 
@@ -20,18 +20,10 @@ function window<T>(items: T[], start: number, length: number): T[] {
   return items.slice(start, start + length);
 }
 
-/** The company's departments, in the order they were added. */
-const deptsOf = (db: Db, actor: Actor) =>
-  db.prepare("SELECT id, title, parent_id FROM records WHERE company_id = ? AND module = 'dept' ORDER BY id").all(actor.companyId) as Array<{ id: number; title: string; parent_id: number | null }>;
-
-/** Employees who may still sign in, in the order they were added. */
-const activeEmployees = (db: Db, actor: Actor) =>
-  db.prepare('SELECT id, name, dept_id FROM employees WHERE company_id = ? AND disabled = 0 ORDER BY id').all(actor.companyId) as Array<{ id: number; name: string; dept_id: number | null }>;
-
 /** The approver chooser: departments with their employees, employees without one last. */
-function approvers(db: Db, actor: Actor) {
-  const depts = deptsOf(db, actor);
-  const emps = activeEmployees(db, actor);
+function approvers(db: Db, actor: Actor): ApproverAnswer {
+  const depts = departments(db, actor.companyId);
+  const emps = activeEmployees(db, actor.companyId);
   const of = (deptId: number | null) => emps.filter((e) => e.dept_id === deptId).map((e) => ({ empid: String(e.id), empname: e.name }));
   const lists = depts.map((d) => ({ deptname: d.title, childEmps: of(d.id) })).filter((d) => d.childEmps.length);
   const loose = emps.filter((e) => e.dept_id === null || !depts.some((d) => d.id === e.dept_id)).map((e) => ({ empid: String(e.id), empname: e.name }));
@@ -40,8 +32,8 @@ function approvers(db: Db, actor: Actor) {
 }
 
 /** The department tree: top departments with their sub-departments. */
-function departments(db: Db, actor: Actor) {
-  const rows = deptsOf(db, actor);
+function deptTree(db: Db, actor: Actor): DeptAnswer {
+  const rows = departments(db, actor.companyId);
   const top = rows.filter((d) => d.parent_id === null || !rows.some((p) => p.id === d.parent_id));
   return {
     result: '',
@@ -53,11 +45,11 @@ function departments(db: Db, actor: Actor) {
   };
 }
 
-defineActions({
+export const listActions = {
   // the tree is the department module's records, whichever form asks for it
   setdept: asEmployee((ctx, actor) => {
     requireVisible(actor, moduleByKey('dept'));
-    return departments(ctx.db, actor);
+    return deptTree(ctx.db, actor);
   }),
 
   buildlist: asEmployee((ctx, actor) => {
@@ -80,7 +72,7 @@ defineActions({
       return window(list.filter(([, t]) => !find || normalise(t).includes(find)).map(([id, title]): Item => ({ id, title })), start, length);
     }
     if ('employees' in source) {
-      return window(activeEmployees(ctx.db, actor).filter((e) => !find || normalise(e.name).includes(find)).map((e): Item => ({ id: String(e.id), title: e.name })), start, length);
+      return window(activeEmployees(ctx.db, actor.companyId).filter((e) => !find || normalise(e.name).includes(find)).map((e): Item => ({ id: String(e.id), title: e.name })), start, length);
     }
     const target = moduleByKey(source.module);
     requireVisible(actor, target);
@@ -91,4 +83,4 @@ defineActions({
     });
     return rows.map((r): Item => ({ id: String(r.id), title: r.title }));
   }),
-});
+} satisfies ActionFamily;

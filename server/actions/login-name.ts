@@ -1,5 +1,6 @@
 // Login names of companies: plain ASCII letters and digits, proposed from the company name.
 import type { Db } from '../db/index.ts';
+import { loginNameTaken } from '../forms/accounts.ts';
 
 export const LOGIN_NAME = /^[A-Za-z0-9]{2,32}$/;
 
@@ -30,10 +31,6 @@ export function nameLetters(company: string): string {
     else if (/\p{Script=Han}/u.test(ch)) out += initialOf(ch);
   }
   return out.slice(0, 16);
-}
-
-export function loginNameTaken(db: Db, entno: string): boolean {
-  return db.prepare('SELECT 1 FROM companies WHERE entno = ?').get(entno) !== undefined;
 }
 
 /** A login name derived from the company name that no company uses yet. */

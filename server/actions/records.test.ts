@@ -1,13 +1,12 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-harness.ts';
+import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
 
 let srv: TestServer;
 let admin: TestClient;
 beforeAll(async () => {
-  srv = startTestServer({ VELDO_DATA_DIR: mkdtempSync(join(tmpdir(), 'veldo-records-')) });
+  srv = startTestServer();
   admin = srv.client();
   await admin.signIn();
 });
@@ -79,11 +78,12 @@ describe('list', () => {
   it.each(['明远', '明远医疗', '明'])('keeps another company\'s records out of a keyword search for "%s"', async (keyword) => {
     const before = (await admin.call(q('list', CUSTOMER, '&page=1'), { cxt_keywords: keyword })).count;
     const { moduleByKey } = await import('../forms/modules.ts');
-    const { insertRow, rowOf } = await import('../forms/save.ts');
-    const { Names } = await import('../forms/store.ts');
+    const { rowOf } = await import('../forms/save.ts');
+    const { insertRecord } = await import('../forms/store.ts');
+    const { Names } = await import('../forms/names.ts');
     const other = Number(srv.db.prepare("INSERT INTO companies (entno, name) VALUES (?, '别家公司')").run(`other-${keyword}`).lastInsertRowid);
     const mod = moduleByKey('customer');
-    insertRow(srv.db, other, mod, rowOf(mod, 1, { title: '明远医疗器械有限公司' }, new Names(srv.db, other), undefined, 1));
+    insertRecord(srv.db, other, mod, rowOf(mod, 1, { title: '明远医疗器械有限公司' }, new Names(srv.db, other), undefined, 1));
     expect((await admin.call(q('list', CUSTOMER, '&page=1'), { cxt_keywords: keyword })).count).toBe(before);
   });
 

@@ -1,26 +1,30 @@
 // The generic record actions over the catalogue: list, query, queryarea, view, shenhe, add, edit, save.
-import { defineActions, failure, type ActionContext, type Answer } from './registry.ts';
-import { asEmployee } from './as-employee.ts';
-import { filterOf, findModule } from '../forms/modules.ts';
+import type { FormAnswer, ListAnswer } from '../../contract/answers.ts';
+import { failure } from '../errors.ts';
 import { listRecords, PAGE_SIZE } from '../forms/listing.ts';
-import { isEmptyQuery, readConditions, type Conditions } from '../forms/query.ts';
+import { filterOf, findModule } from '../forms/modules.ts';
+import { Names } from '../forms/names.ts';
+import { type Conditions, isEmptyQuery, readConditions } from '../forms/query.ts';
 import { descriptors, fenleiOf, kindName, listRow } from '../forms/render.ts';
 import { type Actor, purviewText, requireVisible } from '../forms/rights.ts';
 import { defaultsFor, readMarkvalue, saveRecord } from '../forms/save.ts';
-import { Names, requireRecord, valuesOf } from '../forms/store.ts';
-import { formApproval, linesAnswer, recordRights, viewAnswer } from '../forms/view.ts';
+import { requireRecord } from '../forms/store.ts';
 import type { ModuleDef } from '../forms/types.ts';
+import { valuesOf } from '../forms/values.ts';
+import { formApproval, linesAnswer, recordRights, viewAnswer } from '../forms/view.ts';
+import { asEmployee } from './as-employee.ts';
 import { homeDesk } from './desk.ts';
+import type { ActionContext, ActionFamily } from './registry.ts';
 
 /** The page asked for: 1 when absent or not a whole number; a page beyond any list is simply empty. */
 const pageOf = (text: string | undefined) => (/^\d{1,6}$/.test(text ?? '') && Number(text) > 0 ? Number(text) : /^\d{7,}$/.test(text ?? '') ? 1_000_000 : 1);
 
-function listAnswer(ctx: ActionContext, actor: Actor, mod: ModuleDef, page: number, q: Conditions): Answer {
+function listAnswer(ctx: ActionContext, actor: Actor, mod: ModuleDef, page: number, q: Conditions): ListAnswer {
   const rights = requireVisible(actor, mod);
   const filter = ctx.query.stat?.trim() || undefined;
   const { rows, count } = listRecords(ctx.db, actor, mod, { filter, conditions: q, page });
   const names = new Names(ctx.db, actor.companyId);
-  const answer: Record<string, unknown> = {
+  const answer: ListAnswer = {
     result: '',
     pagetitle: filter ? `${mod.title} - ${filterOf(mod, filter)!.title}` : mod.title,
     lists: rows.map((r) => listRow(mod, r, names)),
@@ -44,7 +48,7 @@ function viewAction(action: 'view' | 'shenhe') {
   });
 }
 
-defineActions({
+export const recordActions = {
   list: asEmployee((ctx, actor) => {
     if (!ctx.query.fm) return homeDesk(ctx, actor);
     const mod = findModule(ctx.query.fm);
@@ -74,7 +78,7 @@ defineActions({
     const { kind, parent } = readMarkvalue(ctx.db, actor, mod, ctx.body.markvalue ?? '');
     const values = { ...defaultsFor(mod, actor, parent), kind: String(kind) };
     const names = new Names(ctx.db, actor.companyId);
-    return {
+    const answer: FormAnswer = {
       result: '',
       pagetitle: kindName(mod, kind) ?? mod.title,
       lists: descriptors(mod, 'add', kind, values, names),
@@ -83,6 +87,7 @@ defineActions({
       ...(mod.lines ? { ...linesAnswer(ctx.db, mod, 0), mxlists: [] } : {}),
       ...(mod.approval ? { shenhe: formApproval(ctx.db, actor, undefined, names) } : {}),
     };
+    return answer;
   }),
 
   edit: asEmployee((ctx, actor) => {
@@ -91,7 +96,7 @@ defineActions({
     const row = requireRecord(ctx.db, actor.companyId, mod, ctx.body.msgid);
     if (!recordRights(actor, mod, row).editNow) return failure(row.sh_state === 2 ? '已审核的单据不可编辑' : '没有编辑该记录的权限');
     const names = new Names(ctx.db, actor.companyId);
-    return {
+    const answer: FormAnswer = {
       result: '',
       pagetitle: row.title,
       lists: descriptors(mod, 'edit', row.kind, valuesOf(mod, row), names),
@@ -100,6 +105,7 @@ defineActions({
       ...linesAnswer(ctx.db, mod, row.id),
       ...(mod.approval ? { shenhe: formApproval(ctx.db, actor, row, names) } : {}),
     };
+    return answer;
   }),
 
   save: asEmployee((ctx, actor) => {
@@ -115,4 +121,4 @@ defineActions({
     if ('question' in outcome) return { result: '0', checkhefa: outcome.question };
     return { result: outcome.id };
   }),
-});
+} satisfies ActionFamily;

@@ -1,9 +1,39 @@
-// The table of data-endpoint actions: each `ac` value is handled by one function.
+// What an action is: one function of a request's context, keyed by the client's action name,
+// answering that action's kind of answer or an error envelope.
+import type { ClientAction } from '../../contract/actions.ts';
+import type {
+  ApproverAnswer, BuildListAnswer, DeptAnswer, DeskAnswer, Envelope, FormAnswer, ListAnswer, LoginAnswer, MenuAnswer,
+  MenuPageAnswer, QueryAreaAnswer, RegisterAnswer, SaveAnswer, SetupAnswer, SoftTypeAnswer, ViewAnswer, ViewSectionAnswer,
+} from '../../contract/answers.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
+import type { Refusal } from '../errors.ts';
 import type { Session } from '../sessions.ts';
 
-export type Answer = Record<string, unknown> | unknown[];
+/** The answer of each action when it does not refuse; actions not named here answer the envelope alone. */
+interface AnswerKinds {
+  getsofttype: SoftTypeAnswer;
+  login: LoginAnswer;
+  registerentno: RegisterAnswer;
+  menu: MenuAnswer;
+  menupage: MenuPageAnswer;
+  setup: SetupAnswer;
+  list: DeskAnswer | ListAnswer;
+  query: ListAnswer;
+  queryarea: QueryAreaAnswer;
+  view: ViewAnswer | ViewSectionAnswer;
+  shenhe: ViewAnswer | ViewSectionAnswer;
+  add: FormAnswer;
+  edit: FormAnswer;
+  save: SaveAnswer;
+  buildlist: BuildListAnswer | ApproverAnswer;
+  setdept: DeptAnswer;
+}
+
+export type AnswerOf<A extends ClientAction> = A extends keyof AnswerKinds ? AnswerKinds[A] | Refusal : Envelope;
+
+/** Whatever an action may answer. */
+export type Answer = AnswerOf<ClientAction>;
 
 export interface ActionContext {
   db: Db;
@@ -21,29 +51,14 @@ export interface ActionContext {
   now: number;
 }
 
-export interface ActionDef {
-  run: (ctx: ActionContext) => Answer | Promise<Answer>;
+export interface ActionDef<A extends Answer = Answer> {
+  run: (ctx: ActionContext) => A | Promise<A>;
   /** Runs without a signed-in session (sign-in actions); all others answer "loginno" then. */
   public?: boolean;
 }
 
-const table = new Map<string, ActionDef>();
+/** The handlers of one family of actions: a key that is not a client action fails the type check. */
+export type ActionFamily = { [A in ClientAction]?: ActionDef<AnswerOf<A>> };
 
-export function defineActions(defs: Record<string, ActionDef>): void {
-  for (const [name, def] of Object.entries(defs)) {
-    if (table.has(name)) throw new Error(`action ${name} defined twice`);
-    table.set(name, def);
-  }
-}
-
-export function findAction(name: string): ActionDef | undefined {
-  return table.get(name);
-}
-
-/** Error answer: `result` holds the percent-encoded text (shown decoded by the client), `message` the plain text. */
-export function failure(text: string, extra: Record<string, unknown> = {}): Answer {
-  return { result: encodeURIComponent(text), message: text, ...extra };
-}
-
-/** Thrown inside an action to answer with an error text. */
-export class ActionError extends Error {}
+/** How the data endpoint finds the handler of a request's action name. */
+export type ActionLookup = (name: string) => ActionDef | undefined;

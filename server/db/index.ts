@@ -44,7 +44,7 @@ export function migrate(db: Db): void {
   for (const m of migrations) {
     if (m.version <= current) continue;
     db.transaction(() => {
-      m.up(db);
+      db.exec(m.sql);
       db.pragma(`user_version = ${m.version}`);
     })();
   }

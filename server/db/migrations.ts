@@ -1,14 +1,14 @@
 // Schema versions, applied in order; never edit a released one, add the next.
-import type { Db } from './index.ts';
-import { coreSchema } from './schema-core.ts';
-import { recordsSchema } from './schema-records.ts';
+import { CORE_SCHEMA } from './schema-core.ts';
+import { RECORDS_SCHEMA } from './schema-records.ts';
 
 export interface Migration {
   version: number;
-  up: (db: Db) => void;
+  /** SQL run in one transaction with the version change. */
+  sql: string;
 }
 
 export const migrations: Migration[] = [
-  { version: 1, up: coreSchema },
-  { version: 2, up: recordsSchema },
+  { version: 1, sql: CORE_SCHEMA },
+  { version: 2, sql: RECORDS_SCHEMA },
 ];

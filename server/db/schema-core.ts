@@ -1,8 +1,5 @@
-import type { Db } from './index.ts';
-
 // Companies, their employees and the cookie sessions.
-export function coreSchema(db: Db): void {
-  db.exec(`
+export const CORE_SCHEMA = `
     CREATE TABLE companies (
       id INTEGER PRIMARY KEY,
       entno TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -52,5 +49,4 @@ export function coreSchema(db: Db): void {
       first_at INTEGER NOT NULL,
       locked_until INTEGER NOT NULL DEFAULT 0
     );
-  `);
-}
+  `;

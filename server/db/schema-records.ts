@@ -1,5 +1,3 @@
-import type { Db } from './index.ts';
-
 // Records of every module of the catalogue, their line items, attachments and read marks.
 // Field values live in `data` (JSON keyed by field name); the columns are the ones lists sort,
 // filter or sum on. `keywords` is the normalised search text, indexed by trigrams; `grams` holds
@@ -16,8 +14,7 @@ function contentIndex(name: string, column: string, options: string): string {
     CREATE TRIGGER ${name}_upd AFTER UPDATE OF ${column} ON records BEGIN ${remove} ${add} END;`;
 }
 
-export function recordsSchema(db: Db): void {
-  db.exec(`
+export const RECORDS_SCHEMA = `
     CREATE TABLE records (
       id INTEGER PRIMARY KEY,
       company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
@@ -88,5 +85,4 @@ export function recordsSchema(db: Db): void {
       read_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
       PRIMARY KEY (record_id, employee_id)
     ) WITHOUT ROWID;
-  `);
-}
+  `;

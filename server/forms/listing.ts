@@ -1,11 +1,14 @@
-// One page of a module's records, filtered and searched; shared by lists and the home desk.
-import type { Db } from '../db/index.ts';
-import { ActionError } from '../actions/registry.ts';
-import { addConditions, type Conditions, keywordTerms, pairQuery, type Sql, trigramQuery } from './query.ts';
+// The statements over many records: one page of a module's records, filtered and searched
+// (shared by lists, the home desk and the pickers), records of a similar name, and sums.
+import { type Db, prepared } from '../db/index.ts';
+import { ActionError } from '../errors.ts';
 import { filterOf } from './modules.ts';
+import type { Conditions } from './query.ts';
 import type { Actor } from './rights.ts';
-import { moduleScope, type RecordRow } from './store.ts';
+import { keywordTerms, moduleScope, pairQuery, trigramQuery } from './search-index.ts';
+import type { RecordRow } from './store.ts';
 import type { ModuleDef } from './types.ts';
+import { addConditions, addKeyword, type Sql } from './where.ts';
 
 export const PAGE_SIZE = 20;
 
@@ -78,4 +81,17 @@ export function listRecords(db: Db, actor: Actor, mod: ModuleDef, req: PageReque
     ? db.prepare(`SELECT r.* FROM records r WHERE ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`).all(...sql.params, size, offset) as RecordRow[]
     : [];
   return { rows, count };
+}
+
+/** Up to 50 other records of the module whose search text holds every term of `text`, oldest first. */
+export function recordsLike(db: Db, actor: Actor, mod: ModuleDef, text: string, exceptId: number): RecordRow[] {
+  const sql: Sql = { where: ['r.company_id = ?', 'r.module = ?', 'r.id <> ?'], params: [actor.companyId, mod.key, exceptId], scope: moduleScope(actor.companyId, mod) };
+  addKeyword(sql, text);
+  return db.prepare(`SELECT r.* FROM records r WHERE ${sql.where.join(' AND ')} ORDER BY r.id LIMIT 50`).all(...sql.params) as RecordRow[];
+}
+
+/** How many records of a module the employee owns dated from `from` to before `to`, and their amounts' sum. */
+export function ownTotals(db: Db, actor: Actor, moduleKey: string, from: string, to: string): { n: number; s: number } {
+  return prepared(db, 'SELECT count(*) AS n, coalesce(sum(amount), 0) AS s FROM records WHERE company_id = ? AND module = ? AND owner_id = ? AND happened_on >= ? AND happened_on < ?')
+    .get(actor.companyId, moduleKey, actor.employeeId, from, to) as { n: number; s: number };
 }

@@ -1,6 +1,6 @@
 // Finding modules and fields of the catalogue by what the client sends.
-import { ActionError } from '../actions/registry.ts';
-import { safeDecode } from '../http/contract.ts';
+import { ActionError } from '../errors.ts';
+import { safeDecode } from '../text.ts';
 import { MODULES } from './catalogue.ts';
 import type { FieldDef, ListFilter, ModuleDef } from './types.ts';
 

@@ -1,9 +1,13 @@
 // Answer pieces built from the definitions: list rows, quick categories, field descriptors, view rows.
+import type { FenleiGroup, ListRow, ViewAnswer } from '../../contract/answers.ts';
+import type { FieldDescriptorWire, FormMode } from '../../contract/fields.ts';
+import { editableText, enc, escapeHtml, mailHtml, phoneHtml, textToHtml } from '../text.ts';
 import { fieldOf, moduleByKey } from './modules.ts';
+import type { Names } from './names.ts';
 import { queryType } from './query.ts';
-import { fieldsForKind, type Names, type RecordRow, type Values, valuesOf } from './store.ts';
-import { editableText, enc, escapeHtml, mailHtml, phoneHtml, textToHtml } from './text.ts';
+import type { RecordRow } from './store.ts';
 import type { FieldDef, ModuleDef } from './types.ts';
+import { fieldsForKind, type Values, valuesOf } from './values.ts';
 
 /** Rich text of a shown value: markers for phones and mail, line breaks kept, stored rich text as it is. */
 export function valueHtml(f: FieldDef, value: string, values: Values, names: Names): string {
@@ -20,10 +24,10 @@ export function kindName(mod: ModuleDef, kind: number): string | undefined {
 }
 
 /** One row of a list answer. */
-export function listRow(mod: ModuleDef, row: RecordRow, names: Names): Record<string, string> {
+export function listRow(mod: ModuleDef, row: RecordRow, names: Names): ListRow {
   const own = mod.virtual ? moduleByKey(row.module) : mod;
   const values = valuesOf(own, row);
-  const out: Record<string, string> = { title: enc(escapeHtml(row.title)), ID: String(row.id) };
+  const out: ListRow = { title: enc(escapeHtml(row.title)), ID: String(row.id) };
   if (mod.virtual === 'approvals') {
     out.formop_page = own.form;
     out['类型'] = enc(escapeHtml(kindName(own, row.kind) ?? own.title));
@@ -45,7 +49,7 @@ export function listRow(mod: ModuleDef, row: RecordRow, names: Names): Record<st
 }
 
 /** Quick categories: the "all" group first, then the choices of the module's category field. */
-export function fenleiOf(mod: ModuleDef): unknown[] {
+export function fenleiOf(mod: ModuleDef): FenleiGroup[] {
   const f = mod.fenlei ? fieldOf(mod, mod.fenlei) : undefined;
   if (!f?.source || !('options' in f.source)) return [];
   return [
@@ -54,10 +58,8 @@ export function fenleiOf(mod: ModuleDef): unknown[] {
   ];
 }
 
-export type FormMode = 'add' | 'edit' | 'queryarea';
-
 /** Field descriptors of a form or of the query area. */
-export function descriptors(mod: ModuleDef, mode: FormMode, kind: number, values: Values, names: Names): Array<Record<string, string>> {
+export function descriptors(mod: ModuleDef, mode: FormMode, kind: number, values: Values, names: Names): FieldDescriptorWire[] {
   const fields = mode === 'queryarea'
     ? mod.fields.filter((f) => (f.query || f.column === 'title') && !f.viewOnly)
     : fieldsForKind(mod, kind).filter((f) => !f.viewOnly);
@@ -67,7 +69,7 @@ export function descriptors(mod: ModuleDef, mode: FormMode, kind: number, values
     // rich text (stored markup, or text stored escaped) is edited as its plain text; the save stores it back as text
     if (f.inputtype === 'editor' && mode === 'edit') value = editableText(value);
     const shown = f.source ? names.display(f, value, values) : '';
-    const d: Record<string, string> = {
+    const d: FieldDescriptorWire = {
       zdname: f.zdname,
       name: f.name,
       inputtype: f.inputtype,
@@ -86,9 +88,9 @@ export function descriptors(mod: ModuleDef, mode: FormMode, kind: number, values
 }
 
 /** The field rows of a view: [label, rich text, display type, latitude, longitude]. */
-export function viewRows(mod: ModuleDef, row: RecordRow, names: Names): unknown[][] {
+export function viewRows(mod: ModuleDef, row: RecordRow, names: Names): ViewAnswer['lists'] {
   const values = valuesOf(mod, row);
-  const rows: unknown[][] = [['ID', String(row.id), '']];
+  const rows: ViewAnswer['lists'] = [['ID', String(row.id), '']];
   const kind = kindName(mod, row.kind);
   if (kind) rows.push(['类型', enc(escapeHtml(kind)), '']);
   for (const f of fieldsForKind(mod, row.kind)) {

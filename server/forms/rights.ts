@@ -4,9 +4,11 @@
 //   all  may edit and delete other employees' records (otherwise only one's own)
 //   none the module is hidden   false  records can be changed on the desktop client only
 // A module named nowhere is read-only.
-import { type Db, prepared } from '../db/index.ts';
-import { ActionError } from '../actions/registry.ts';
+import { formatRights } from '../../contract/rights.ts';
+import type { Db } from '../db/index.ts';
+import { ActionError } from '../errors.ts';
 import type { Session } from '../sessions.ts';
+import { activeEmployee } from './accounts.ts';
 import type { ModuleDef } from './types.ts';
 
 export interface Rights {
@@ -30,8 +32,7 @@ export interface Actor {
 export class SessionLost extends Error {}
 
 export function loadActor(db: Db, session: Session): Actor {
-  const row = prepared(db, 'SELECT id, company_id, name, rights, dept_id FROM employees WHERE id = ? AND company_id = ? AND disabled = 0')
-    .get(session.employeeId, session.companyId) as { id: number; company_id: number; name: string; rights: string; dept_id: number | null } | undefined;
+  const row = activeEmployee(db, session.companyId, session.employeeId);
   if (!row) throw new SessionLost();
   return { companyId: row.company_id, employeeId: row.id, name: row.name, deptId: row.dept_id, admin: row.rights.trim() === 'admin', rightsText: row.rights };
 }
@@ -59,8 +60,9 @@ export function rightsToken(r: Rights): string {
   return t.length ? `,${t.join(',')},` : ',';
 }
 
+/** The rights text of an answer: the employee's rights on the module, and what the record allows now. */
 export function purviewText(r: Rights, editNow: boolean, deleteNow: boolean): string {
-  return `${rightsToken(r)}|${editNow ? 'True' : 'False'}|${deleteNow ? 'True' : 'False'}`;
+  return formatRights({ list: rightsToken(r), canEditNow: editNow, canDeleteNow: deleteNow });
 }
 
 export function requireVisible(actor: Actor, mod: ModuleDef): Rights {

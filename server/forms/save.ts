@@ -1,14 +1,19 @@
 // Saving a record from a posted form: every value is checked here against the definition,
 // whatever the client checked before.
-import { type Db, prepared } from '../db/index.ts';
-import { ActionError } from '../actions/registry.ts';
+import type { Db } from '../db/index.ts';
+import { dateStr, dateTimeStr, isValidDate, normaliseDateTime } from '../dates.ts';
+import { ActionError } from '../errors.ts';
+import { editableText, normalise, textToHtml } from '../text.ts';
+import { activeEmployee } from './accounts.ts';
 import { EXPENSE_TYPES } from './catalogue.ts';
+import { recordsLike } from './listing.ts';
 import { findModule, moduleByKey } from './modules.ts';
-import { addKeyword, type Sql } from './query.ts';
+import { Names } from './names.ts';
 import type { Actor, Rights } from './rights.ts';
-import { dataOf, fieldsForKind, getRecord, indexTextsOf, moduleScope, Names, searchTextOf, type RecordRow, splitIds, type Values, valuesOf } from './store.ts';
-import { dateStr, dateTimeStr, editableText, isValidDate, normalise, normaliseDateTime, textToHtml } from './text.ts';
+import { indexTextsOf, searchTextOf } from './search-index.ts';
+import { type ApprovalState, getRecord, insertRecord, type Line, type RecordRow, type RowColumns, setApproval, updateRecord, writeLines } from './store.ts';
 import type { FieldDef, ModuleDef } from './types.ts';
+import { dataOf, EXTRA_VALUES, fieldsForKind, splitIds, type Values, valuesOf } from './values.ts';
 
 const postedName = (f: FieldDef) => (f.inputtype === 'textbox' || f.inputtype === 'editor' ? 'txt_' : 'slt_') + f.zdname;
 
@@ -115,16 +120,6 @@ function checkValue(names: Names, f: FieldDef, raw: string, values: Values): str
   }
 }
 
-export interface Line {
-  key: number;
-  name: string;
-  unit: string;
-  quantity: number;
-  price: number | null;
-  sumprice: number | null;
-  remark: string;
-}
-
 const num = (s: string | undefined, what: string): number => {
   const v = (s ?? '').trim();
   if (v === '') return 0;
@@ -175,10 +170,7 @@ const nameCore = (s: string) => normalise(s).replace(/(股份)?有限(责任)?�
 function nearDuplicate(db: Db, actor: Actor, mod: ModuleDef, title: string, selfId: number): RecordRow | undefined {
   const core = nameCore(title);
   if ([...core].length < 2) return undefined;
-  const sql: Sql = { where: ['r.company_id = ?', 'r.module = ?', 'r.id <> ?'], params: [actor.companyId, mod.key, selfId], scope: moduleScope(actor.companyId, mod) };
-  addKeyword(sql, core);
-  const rows = db.prepare(`SELECT r.* FROM records r WHERE ${sql.where.join(' AND ')} ORDER BY r.id LIMIT 50`).all(...sql.params) as RecordRow[];
-  return rows.find((r) => nameCore(r.title).includes(core));
+  return recordsLike(db, actor, mod, core, selfId).find((r) => nameCore(r.title).includes(core));
 }
 
 export type SaveOutcome = { id: number } | { question: string };
@@ -237,24 +229,16 @@ export function saveRecord(db: Db, actor: Actor, req: SaveRequest): SaveOutcome 
   return db.transaction((): SaveOutcome => {
     let id: number;
     if (existing) {
-      db.prepare(`UPDATE records SET kind = @kind, parent_id = @parent_id, owner_id = @owner_id, title = @title, category = @category,
-        amount = @amount, happened_on = @happened_on, data = @data, keywords = @keywords, grams = @grams, updated_at = datetime('now', 'localtime') WHERE id = @id`)
-        .run({ ...row, id: existing.id });
+      updateRecord(db, existing.id, row);
       id = existing.id;
     } else {
-      id = insertRow(db, actor.companyId, mod, row);
+      id = insertRecord(db, actor.companyId, mod, row);
     }
     if (lines) writeLines(db, id, lines);
-    if (approval) {
-      db.prepare('UPDATE records SET sh_state = ?, sh_flow = ?, sh_step = 0, sh_next = ?, sh_log = sh_log || ? WHERE id = ?')
-        .run(approval.state, approval.flow, approval.next, approval.log, id);
-    }
+    if (approval) setApproval(db, id, approval);
     return { id };
   })();
 }
-
-/** The columns a save writes; `grams` is the pair index's text, kept beside the record. */
-export type RowColumns = Pick<RecordRow, 'kind' | 'parent_id' | 'owner_id' | 'title' | 'category' | 'amount' | 'happened_on' | 'data' | 'keywords'> & { grams: string };
 
 /** The stored columns of a record from its field values. */
 export function rowOf(mod: ModuleDef, kind: number, values: Values, names: Names, existing: RecordRow | undefined, ownerId: number | null, now = new Date()): RowColumns {
@@ -263,7 +247,7 @@ export function rowOf(mod: ModuleDef, kind: number, values: Values, names: Names
   const intOrNull = (s: string) => (/^\d+$/.test(s) ? Number(s) : null);
   const data: Record<string, string> = existing ? dataOf(existing) : {};
   for (const f of mod.fields) if (!f.column && values[f.zdname] !== undefined) data[f.zdname] = values[f.zdname];
-  for (const k of ['lat', 'lng', 'zxlog']) if (values[k] !== undefined) data[k] = values[k];
+  for (const k of EXTRA_VALUES) if (values[k] !== undefined) data[k] = values[k];
   const index = indexTextsOf(names.companyId, mod, searchTextOf(mod, kind, values, names));
   return {
     kind,
@@ -278,25 +262,13 @@ export function rowOf(mod: ModuleDef, kind: number, values: Values, names: Names
   };
 }
 
-export function insertRow(db: Db, companyId: number, mod: ModuleDef, row: RowColumns): number {
-  const ins = prepared(db, `INSERT INTO records (company_id, module, kind, parent_id, owner_id, title, category, amount, happened_on, data, keywords, grams)
-      VALUES (@company_id, @module, @kind, @parent_id, @owner_id, @title, @category, @amount, @happened_on, @data, @keywords, @grams)`);
-  return Number(ins.run({ ...row, company_id: companyId, module: mod.key }).lastInsertRowid);
-}
-
-export function writeLines(db: Db, recordId: number, lines: Line[]): void {
-  db.prepare('DELETE FROM record_lines WHERE record_id = ?').run(recordId);
-  const ins = db.prepare('INSERT INTO record_lines (record_id, position, line_key, name, unit, quantity, price, sumprice, remark) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
-  lines.forEach((l, i) => ins.run(recordId, i, l.key, l.name, l.unit, l.quantity, l.price, l.sumprice, l.remark));
-}
-
-function readApproval(db: Db, actor: Actor, body: Record<string, string>, existing?: RecordRow) {
+/** The approval a save asks for: none, a record kept unsubmitted, or one submitted to a flow. */
+function readApproval(db: Db, actor: Actor, body: Record<string, string>, existing?: RecordRow): ApprovalState | undefined {
   if (existing?.sh_state === 2) throw new ActionError('已审核的单据不可编辑');
   const submit = (body.slt_submitsh ?? '').trim() === '1';
-  if (!submit) return existing ? undefined : { state: -1, flow: '', next: null, log: '' };
+  if (!submit) return existing ? undefined : { state: -1, flow: '', step: 0, next: null, log: '' };
   const ids = splitIds(body.slt_shenheemp ?? '');
   if (!ids.length) throw new ActionError('请选择审核流程');
-  const check = db.prepare('SELECT name FROM employees WHERE id = ? AND company_id = ? AND disabled = 0');
-  for (const id of ids) if (!/^\d+$/.test(id) || !check.get(Number(id), actor.companyId)) throw new ActionError('审核流程中的员工不存在');
-  return { state: 0, flow: `,${ids.join(',')}`, next: Number(ids[0]), log: `${dateTimeStr(new Date())} ${actor.name} 提交审核\n` };
+  for (const id of ids) if (!/^\d+$/.test(id) || !activeEmployee(db, actor.companyId, Number(id))) throw new ActionError('审核流程中的员工不存在');
+  return { state: 0, flow: `,${ids.join(',')}`, step: 0, next: Number(ids[0]), log: `${dateTimeStr(new Date())} ${actor.name} 提交审核\n` };
 }

@@ -1,8 +1,8 @@
-// Record storage: reading rows, field values and their shown names, the search text.
+// Record storage: the statements over records, their line items, attachments and read marks.
+// Lists of records are built in listing.ts; companies and employees live in accounts.ts.
 import { type Db, prepared } from '../db/index.ts';
-import { ActionError } from '../actions/registry.ts';
-import { htmlToText, money, normalise, pairTokens, scopeOf } from './text.ts';
-import type { FieldDef, ListSource, ModuleDef } from './types.ts';
+import { ActionError } from '../errors.ts';
+import type { ModuleDef } from './types.ts';
 
 export interface RecordRow {
   id: number;
@@ -27,7 +27,8 @@ export interface RecordRow {
   updated_at: string;
 }
 
-export type Values = Record<string, string>;
+/** The columns a save writes; `grams` is the pair index's text, kept beside the record. */
+export type RowColumns = Pick<RecordRow, 'kind' | 'parent_id' | 'owner_id' | 'title' | 'category' | 'amount' | 'happened_on' | 'data' | 'keywords'> & { grams: string };
 
 export function getRecord(db: Db, companyId: number, mod: ModuleDef, id: number): RecordRow | undefined {
   return prepared(db, 'SELECT * FROM records WHERE id = ? AND company_id = ? AND module = ?').get(id, companyId, mod.key) as RecordRow | undefined;
@@ -40,110 +41,113 @@ export function requireRecord(db: Db, companyId: number, mod: ModuleDef, idText:
   return row;
 }
 
-export function dataOf(row: RecordRow): Values {
-  try {
-    const d = JSON.parse(row.data) as Record<string, unknown>;
-    const out: Values = {};
-    for (const [k, v] of Object.entries(d)) out[k] = v == null ? '' : String(v);
-    return out;
-  } catch {
-    return {};
-  }
+/** Title of a record of the company's module, by id as sent. */
+export function recordTitle(db: Db, companyId: number, moduleKey: string, id: string): string | undefined {
+  if (!/^\d+$/.test(id)) return undefined;
+  const row = prepared(db, 'SELECT title FROM records WHERE id = ? AND company_id = ? AND module = ?').get(Number(id), companyId, moduleKey) as { title: string } | undefined;
+  return row?.title;
 }
 
-/** A field's stored value as text, from its column or the data. */
-export function fieldValue(row: RecordRow, data: Values, field: FieldDef): string {
-  switch (field.column) {
-    case undefined: return data[field.zdname] ?? '';
-    case 'amount': return money(row.amount);
-    case 'title': return row.title;
-    case 'happened_on': return row.happened_on;
-    default: {
-      const v = row[field.column];
-      return v == null ? '' : String(v);
-    }
-  }
+export function insertRecord(db: Db, companyId: number, mod: ModuleDef, row: RowColumns): number {
+  const ins = prepared(db, `INSERT INTO records (company_id, module, kind, parent_id, owner_id, title, category, amount, happened_on, data, keywords, grams)
+      VALUES (@company_id, @module, @kind, @parent_id, @owner_id, @title, @category, @amount, @happened_on, @data, @keywords, @grams)`);
+  return Number(ins.run({ ...row, company_id: companyId, module: mod.key }).lastInsertRowid);
 }
 
-export const fieldsForKind = (mod: ModuleDef, kind: number): FieldDef[] =>
-  mod.fields.filter((f) => !f.kinds || f.kinds.includes(kind));
-
-/** Shown names of list values, per request: employees and record titles are looked up once. */
-export class Names {
-  private employees?: Map<string, string>;
-  private titles = new Map<string, string>();
-  constructor(private db: Db, readonly companyId: number) {}
-
-  employee(id: string): string | undefined {
-    if (!this.employees) {
-      const rows = prepared(this.db, 'SELECT id, name FROM employees WHERE company_id = ?').all(this.companyId) as Array<{ id: number; name: string }>;
-      this.employees = new Map(rows.map((r) => [String(r.id), r.name]));
-    }
-    return this.employees.get(id);
-  }
-
-  recordTitle(moduleKey: string, id: string): string | undefined {
-    const key = `${moduleKey}:${id}`;
-    if (!this.titles.has(key)) {
-      const row = /^\d+$/.test(id)
-        ? prepared(this.db, 'SELECT title FROM records WHERE id = ? AND company_id = ? AND module = ?').get(Number(id), this.companyId, moduleKey) as { title: string } | undefined
-        : undefined;
-      if (!row) return undefined;
-      this.titles.set(key, row.title);
-    }
-    return this.titles.get(key);
-  }
-
-  /** Name of one choice of a list source, `parentValue` selecting a cascaded option list. */
-  choice(source: ListSource, id: string, parentValue = ''): string | undefined {
-    if ('options' in source) {
-      const list = source.by ? source.by[parentValue] ?? Object.values(source.by).flat() : source.options;
-      return list.find(([v]) => v === id)?.[1];
-    }
-    if ('employees' in source) return this.employee(id);
-    return this.recordTitle(source.module, id);
-  }
-
-  /** The shown text of a field value: names for list fields (joined by ","), the text otherwise. */
-  display(field: FieldDef, value: string, values?: Values): string {
-    if (!field.source || value === '') return value;
-    const parent = field.relazd && values ? values[field.relazd] ?? '' : '';
-    return splitIds(value).map((id) => this.choice(field.source!, id, parent) ?? '').filter(Boolean).join(',');
-  }
+export function updateRecord(db: Db, id: number, row: RowColumns): void {
+  db.prepare(`UPDATE records SET kind = @kind, parent_id = @parent_id, owner_id = @owner_id, title = @title, category = @category,
+    amount = @amount, happened_on = @happened_on, data = @data, keywords = @keywords, grams = @grams, updated_at = datetime('now', 'localtime') WHERE id = @id`)
+    .run({ ...row, id });
 }
 
-export const splitIds = (v: string): string[] => v.split(',').map((s) => s.trim()).filter((s) => s !== '');
-
-/** All stored values of a record by field name. */
-export function valuesOf(mod: ModuleDef, row: RecordRow): Values {
-  const data = dataOf(row);
-  const out: Values = {};
-  for (const f of mod.fields) out[f.zdname] = fieldValue(row, data, f);
-  for (const k of ['lat', 'lng', 'zxlog']) if (data[k] !== undefined) out[k] = data[k];
-  return out;
+/** Workflow state and creation time set apart from a save (the demonstration dates its records in the past). */
+export function setRecordMeta(db: Db, id: number, meta: { state?: string; created?: string }): void {
+  db.prepare('UPDATE records SET state = coalesce(?, state), created_at = coalesce(?, created_at), updated_at = coalesce(?, updated_at) WHERE id = ?')
+    .run(meta.state ?? null, meta.created ?? null, meta.created ?? null, id);
 }
 
-/** The search text of a record: its title and keyword fields, normalised. */
-const PUNCTUATION = /[\s()（）·.,，、\-]/g;
-
-export function searchTextOf(mod: ModuleDef, kind: number, values: Values, names: Names): string {
-  const parts: string[] = [];
-  for (const f of fieldsForKind(mod, kind)) {
-    if (!f.search) continue;
-    const v = values[f.zdname] ?? '';
-    const text = f.inputtype === 'editor' ? htmlToText(v) : names.display(f, v, values);
-    parts.push(text);
-    // "周海燕（总部）" is also found as "周海燕总部", by a search and by the near-duplicate check
-    const plain = text.replace(PUNCTUATION, '');
-    if (plain !== text.replace(/\s+/g, '') && plain.length >= 2) parts.push(plain);
-  }
-  return normalise(parts.filter(Boolean).join(' '));
+export interface ApprovalState {
+  /** -1 never submitted, 0 waiting, 2 approved, 3 refused. */
+  state: number;
+  flow: string;
+  step: number;
+  /** The employee whose decision is awaited. */
+  next: number | null;
+  /** Lines added to the approval log. */
+  log: string;
 }
 
-export const moduleScope = (companyId: number, mod: ModuleDef) => scopeOf(companyId, mod.key, mod.moduleId);
+export function setApproval(db: Db, id: number, a: ApprovalState): void {
+  db.prepare('UPDATE records SET sh_state = ?, sh_flow = ?, sh_step = ?, sh_next = ?, sh_log = sh_log || ? WHERE id = ?')
+    .run(a.state, a.flow, a.step, a.next, a.log, id);
+}
 
-/** The indexed texts of a record: the search text behind its scope, and the scope token with the text's pairs. */
-export function indexTextsOf(companyId: number, mod: ModuleDef, text: string): { keywords: string; grams: string } {
-  const scope = moduleScope(companyId, mod);
-  return { keywords: `${scope.tri} ${text}`, grams: [scope.pair, ...pairTokens(text)].join(' ') };
+export interface Line {
+  key: number;
+  name: string;
+  unit: string;
+  quantity: number;
+  price: number | null;
+  sumprice: number | null;
+  remark: string;
+}
+
+/** A stored line item: product record id or expense type id as `line_key`. */
+export interface LineRow {
+  id: number;
+  line_key: number;
+  name: string;
+  unit: string;
+  quantity: number;
+  price: number | null;
+  sumprice: number | null;
+  remark: string;
+}
+
+export function recordLines(db: Db, recordId: number): LineRow[] {
+  return prepared(db, 'SELECT * FROM record_lines WHERE record_id = ? ORDER BY position, id').all(recordId) as LineRow[];
+}
+
+/** Replaces the line items of a record. */
+export function writeLines(db: Db, recordId: number, lines: Line[]): void {
+  db.prepare('DELETE FROM record_lines WHERE record_id = ?').run(recordId);
+  const ins = db.prepare('INSERT INTO record_lines (record_id, position, line_key, name, unit, quantity, price, sumprice, remark) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  lines.forEach((l, i) => ins.run(recordId, i, l.key, l.name, l.unit, l.quantity, l.price, l.sumprice, l.remark));
+}
+
+export interface StoredFile {
+  name: string;
+  /** Path inside the files folder. */
+  path: string;
+  size: number;
+}
+
+export function recordFiles(db: Db, recordId: number): Array<StoredFile & { id: number }> {
+  return prepared(db, 'SELECT id, name, path, size FROM record_files WHERE record_id = ? ORDER BY id').all(recordId) as Array<StoredFile & { id: number }>;
+}
+
+export function addRecordFile(db: Db, recordId: number, f: StoredFile): void {
+  prepared(db, 'INSERT INTO record_files (record_id, name, path, size) VALUES (?, ?, ?, ?)').run(recordId, f.name, f.path, f.size);
+}
+
+export const isRead = (db: Db, recordId: number, employeeId: number): boolean =>
+  !!prepared(db, 'SELECT 1 FROM record_reads WHERE record_id = ? AND employee_id = ?').get(recordId, employeeId);
+
+export function markRead(db: Db, recordId: number, employeeId: number): void {
+  prepared(db, 'INSERT OR IGNORE INTO record_reads (record_id, employee_id) VALUES (?, ?)').run(recordId, employeeId);
+}
+
+export function childCount(db: Db, companyId: number, parentId: number, moduleKey: string): number {
+  return (prepared(db, 'SELECT count(*) AS n FROM records WHERE parent_id = ? AND module = ? AND company_id = ?').get(parentId, moduleKey, companyId) as { n: number }).n;
+}
+
+/** The newest child records of a module under a record. */
+export function childRows(db: Db, companyId: number, parentId: number, moduleKey: string, limit: number) {
+  return prepared(db, 'SELECT id, title, happened_on, kind FROM records WHERE parent_id = ? AND module = ? AND company_id = ? ORDER BY id DESC LIMIT ?')
+    .all(parentId, moduleKey, companyId, limit) as Array<Pick<RecordRow, 'id' | 'title' | 'happened_on' | 'kind'>>;
+}
+
+/** The company's departments, in the order they were added. */
+export function departments(db: Db, companyId: number) {
+  return db.prepare("SELECT id, title, parent_id FROM records WHERE company_id = ? AND module = 'dept' ORDER BY id").all(companyId) as Array<Pick<RecordRow, 'id' | 'title' | 'parent_id'>>;
 }

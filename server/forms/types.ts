@@ -1,15 +1,6 @@
 // Shapes of the form definitions. A module is one form of the catalogue; its fields drive the
 // generic list, query, view, add, edit and save actions.
-
-export type InputType =
-  | 'textbox' | 'editor'
-  | 'dropdownlist' | 'checkboxlist' | 'radiobuttonlist' | 'hiddenfield' | 'label' | 'hiddenvalue'
-  | 'baidumap';
-
-/** Data types the client knows: empty is free text. */
-/** Data types the client knows: empty is free (multi-line) text; other words are single-line text,
- * checked by the server (`phone`, `email`). */
-export type DataType = '' | 'int' | 'money' | 'numeric' | 'date' | 'datetime' | 'string' | 'phone' | 'email';
+import type { DataType, InputType } from '../../contract/fields.ts';
 
 /** Record columns a field may live in instead of the JSON data (these are indexed or summed). */
 export type CoreColumn = 'title' | 'kind' | 'category' | 'amount' | 'happened_on' | 'owner_id' | 'parent_id';

@@ -1,13 +1,19 @@
 // The record view: fields, rights, task and approval blocks, attachments, child lists, line items.
-import { type Db, prepared } from '../db/index.ts';
-import { ActionError } from '../actions/registry.ts';
+import type {
+  ApprovalBlock, ChildView, FileEntry, FormApproval, LinesPart, ViewAnswer, ViewSectionAnswer,
+} from '../../contract/answers.ts';
+import type { Db } from '../db/index.ts';
+import { ActionError } from '../errors.ts';
+import { enc, escapeHtml, hasHtml, textToHtml } from '../text.ts';
+import { firstAdmin } from './accounts.ts';
 import { EXPENSE_TYPES } from './catalogue.ts';
 import { moduleByKey } from './modules.ts';
+import { Names } from './names.ts';
 import { kindName, viewRows } from './render.ts';
 import { type Actor, purviewText, rightsFor, type Rights } from './rights.ts';
-import { dataOf, Names, type RecordRow } from './store.ts';
-import { enc, escapeHtml, hasHtml, textToHtml } from './text.ts';
+import { childCount, childRows, isRead, type RecordRow, recordFiles, recordLines } from './store.ts';
 import type { ChildDef, ModuleDef } from './types.ts';
+import { dataOf } from './values.ts';
 
 /** Whether the record may be edited / deleted by this employee now. */
 export function recordRights(actor: Actor, mod: ModuleDef, row: RecordRow, r: Rights = rightsFor(actor, mod)) {
@@ -25,7 +31,7 @@ function flowNames(names: Names, flow: string): string {
   return flow.split(',').filter(Boolean).map((id) => names.employee(id) ?? '').filter(Boolean).join('>>');
 }
 
-export function approvalBlock(actor: Actor, row: RecordRow, names: Names) {
+export function approvalBlock(actor: Actor, row: RecordRow, names: Names): ApprovalBlock {
   return {
     remark: SH_REMARK[row.sh_state] ?? '审核中',
     isnextshenhe: row.sh_state === 0 && row.sh_next === actor.employeeId ? '0' : '-1',
@@ -37,10 +43,10 @@ export function approvalBlock(actor: Actor, row: RecordRow, names: Names) {
 }
 
 /** The approval object of add and edit forms. */
-export function formApproval(db: Db, actor: Actor, row: RecordRow | undefined, names: Names) {
+export function formApproval(db: Db, actor: Actor, row: RecordRow | undefined, names: Names): FormApproval {
   let flow = row?.sh_flow ?? '';
   if (!flow) {
-    const boss = prepared(db, "SELECT id FROM employees WHERE company_id = ? AND rights = 'admin' AND disabled = 0 ORDER BY id LIMIT 1").get(actor.companyId) as { id: number } | undefined;
+    const boss = firstAdmin(db, actor.companyId);
     if (boss) flow = `,${boss.id}`;
   }
   return {
@@ -54,11 +60,9 @@ export function formApproval(db: Db, actor: Actor, row: RecordRow | undefined, n
 }
 
 /** Line items of a record and their totals, as the grid reads them. */
-export function linesAnswer(db: Db, mod: ModuleDef, recordId: number): Record<string, unknown> {
+export function linesAnswer(db: Db, mod: ModuleDef, recordId: number): LinesPart {
   if (!mod.lines) return {};
-  const lines = prepared(db, 'SELECT * FROM record_lines WHERE record_id = ? ORDER BY position, id').all(recordId) as Array<{
-    id: number; line_key: number; name: string; unit: string; quantity: number; price: number | null; sumprice: number | null; remark: string;
-  }>;
+  const lines = recordLines(db, recordId);
   const n = (x: number) => String(Math.round(x * 10000) / 10000);
   const sumcount = n(lines.reduce((s, l) => s + l.quantity, 0));
   const sumprice = lines.reduce((s, l) => s + (l.sumprice ?? 0), 0).toFixed(2);
@@ -80,9 +84,8 @@ export function linesAnswer(db: Db, mod: ModuleDef, recordId: number): Record<st
   };
 }
 
-function files(db: Db, row: RecordRow) {
-  const list = prepared(db, 'SELECT id, name, path, size FROM record_files WHERE record_id = ? ORDER BY id').all(row.id) as Array<{ id: number; name: string; path: string; size: number }>;
-  return list.map((x) => ({
+function files(db: Db, row: RecordRow): FileEntry[] {
+  return recordFiles(db, row.id).map((x) => ({
     attc_id: String(x.id),
     attc_file: `${x.name} (${(x.size / 1048576).toFixed(2)}MB)`,
     // unencoded: the client percent-encodes the whole address (server address + href) itself
@@ -98,11 +101,11 @@ const CHILD_ROWS = 50;
 const visibleChildren = (actor: Actor, mod: ModuleDef): ChildDef[] =>
   (mod.children ?? []).filter((c) => rightsFor(actor, moduleByKey(c.module)).visible);
 
-function childView(db: Db, actor: Actor, row: RecordRow, c: ChildDef, withRows: boolean) {
+function childView(db: Db, actor: Actor, row: RecordRow, c: ChildDef, withRows: boolean): ChildView {
   const cmod = moduleByKey(c.module);
   const cr = rightsFor(actor, cmod);
-  const { n } = prepared(db, 'SELECT count(*) AS n FROM records WHERE parent_id = ? AND module = ? AND company_id = ?').get(row.id, cmod.key, actor.companyId) as { n: number };
-  const out: Record<string, unknown> = {
+  const n = childCount(db, actor.companyId, row.id, cmod.key);
+  const out: ChildView = {
     dataname: c.caption,
     datalistscount: n,
     datalogid: c.datalogid,
@@ -112,8 +115,7 @@ function childView(db: Db, actor: Actor, row: RecordRow, c: ChildDef, withRows: 
   };
   if (c.markvalue !== undefined) out.markvalue = c.markvalue;
   if (withRows) {
-    const rows = prepared(db, 'SELECT id, title, happened_on, kind FROM records WHERE parent_id = ? AND module = ? AND company_id = ? ORDER BY id DESC LIMIT ?')
-      .all(row.id, cmod.key, actor.companyId, CHILD_ROWS) as Array<{ id: number; title: string; happened_on: string; kind: number }>;
+    const rows = childRows(db, actor.companyId, row.id, cmod.key, CHILD_ROWS);
     out.datalists = rows.length
       ? rows.map((x) => {
         const kind = kindName(cmod, x.kind);
@@ -131,7 +133,7 @@ export function readSelector(stat: string | undefined): { child: string; onlyChi
   return { child: parts[0], onlyChild: parts[parts.length - 1] === 'view' };
 }
 
-export function viewAnswer(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow, action: 'view' | 'shenhe', stat?: string): Record<string, unknown> {
+export function viewAnswer(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow, action: 'view' | 'shenhe', stat?: string): ViewAnswer | ViewSectionAnswer {
   if (action === 'shenhe' && !mod.approval) throw new ActionError(`“${mod.title}”不需要审核`);
   const names = new Names(db, actor.companyId);
   const rights = rightsFor(actor, mod);
@@ -151,7 +153,7 @@ export function viewAnswer(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow,
   }
 
   const data = dataOf(row);
-  const answer: Record<string, unknown> = {
+  const answer: ViewAnswer = {
     pagetitle: row.title,
     lists: viewRows(mod, row, names),
     msgid: String(row.id),
@@ -161,7 +163,7 @@ export function viewAnswer(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow,
   };
   if (mod.key === 'transfer') answer.purviewOp = TRANSFER_OP[row.state] ?? 'edit_true';
   if (mod.readMarks) {
-    const read = !!prepared(db, 'SELECT 1 FROM record_reads WHERE record_id = ? AND employee_id = ?').get(row.id, actor.employeeId);
+    const read = isRead(db, row.id, actor.employeeId);
     if (mod.pagelog === '-2') answer.other_op = { isread: read ? '1' : '0' };
     else answer.nt_isread = read ? '1' : '0';
   }

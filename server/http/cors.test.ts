@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-harness.ts';
+import { startTestServer, type TestServer } from '../test-support/harness.ts';
 
 let srv: TestServer;
 afterEach(() => srv.close());

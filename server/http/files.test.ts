@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startTestServer, type TestServer } from '../test-harness.ts';
+import { startTestServer, type TestServer } from '../test-support/harness.ts';
 import { confinedPath } from './files.ts';
 
 describe('stored files', () => {

@@ -5,7 +5,7 @@ import { createReadStream, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Config } from '../config.ts';
 import { SESSION_COOKIE, type SessionStore } from '../sessions.ts';
-import { parseQuery } from './contract.ts';
+import { parseQuery } from './request.ts';
 import { readCookie } from './cookies.ts';
 
 const TYPES: Record<string, string> = {

@@ -3,10 +3,11 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
+import type { ActionLookup, Answer } from '../actions/registry.ts';
+import { ActionError, failure } from '../errors.ts';
 import { SESSION_COOKIE, type SessionStore } from '../sessions.ts';
-import { ActionError, failure, findAction, type Answer } from '../actions/registry.ts';
-import { BodyError, parseBody, parseQuery } from './contract.ts';
 import { readCookie, sessionCookie } from './cookies.ts';
+import { parseBody, parseQuery } from './request.ts';
 
 /** The action of a request: `ac`, or the logoff text that has no `ac` ("Check&Logoff"). */
 export function actionName(query: Record<string, string>): string {
@@ -19,13 +20,14 @@ export interface DataEndpointOptions {
   config: Config;
   sessions: SessionStore;
   clock: () => number;
+  findAction: ActionLookup;
 }
 
 // A Host header is only trusted when it looks like one; the answer's `hosturl` becomes the
 // client's server address.
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-export function registerDataEndpoint(app: FastifyInstance, { db, config, sessions, clock }: DataEndpointOptions): void {
+export function registerDataEndpoint(app: FastifyInstance, { db, config, sessions, clock, findAction }: DataEndpointOptions): void {
   // Secure whenever the browser reached the server over https: published so, or behind a trusted proxy.
   const secureFor = (req: FastifyRequest) => config.publicUrl.startsWith('https:') || req.protocol === 'https';
   const baseUrlOf = (req: FastifyRequest) => {
@@ -48,7 +50,7 @@ export function registerDataEndpoint(app: FastifyInstance, { db, config, session
       else if (!def.public && !session.employeeId) answer = { result: 'loginno', message: '登录已过期，请重新登录' };
       else answer = await def.run({ db, config, query, body, session, baseUrl: baseUrlOf(req), ip: req.ip, now });
     } catch (e) {
-      if (e instanceof BodyError || e instanceof ActionError) answer = failure(e.message);
+      if (e instanceof ActionError) answer = failure(e.message);
       else {
         req.log.error(e);
         answer = failure('服务器处理出错');

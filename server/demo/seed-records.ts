@@ -5,12 +5,17 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Config } from '../config.ts';
-import type { Db } from './index.ts';
+import { addDays, dateStr, dateTimeStr } from '../dates.ts';
+import type { Db } from '../db/index.ts';
+import { addEmployee, firstEmployee, setEmployeeDept } from '../forms/accounts.ts';
 import { EXPENSE_TYPES } from '../forms/catalogue.ts';
 import { moduleByKey } from '../forms/modules.ts';
-import { insertRow, type Line, rowOf, writeLines } from '../forms/save.ts';
-import { Names, type Values } from '../forms/store.ts';
-import { addDays, dateStr, dateTimeStr } from '../forms/text.ts';
+import { Names } from '../forms/names.ts';
+import { rowOf } from '../forms/save.ts';
+import {
+  addRecordFile, departments, getRecord, insertRecord, type Line, markRead, recordLines, setApproval, setRecordMeta, type StoredFile, updateRecord, writeLines,
+} from '../forms/store.ts';
+import type { Values } from '../forms/values.ts';
 
 /** Small deterministic generator, so every demonstration database looks the same. */
 export function random(seed: number) {
@@ -63,12 +68,16 @@ interface Ctx {
 
 function add(c: Ctx, moduleKey: string, kind: number, values: Values, ownerId: number, extra: { state?: string; created?: string } = {}): number {
   const mod = moduleByKey(moduleKey);
-  const id = insertRow(c.db, c.companyId, mod, rowOf(mod, kind, values, c.names, undefined, ownerId, c.now));
-  if (extra.state !== undefined || extra.created) {
-    c.db.prepare('UPDATE records SET state = coalesce(?, state), created_at = coalesce(?, created_at), updated_at = coalesce(?, updated_at) WHERE id = ?')
-      .run(extra.state ?? null, extra.created ?? null, extra.created ?? null, id);
-  }
+  const id = insertRecord(c.db, c.companyId, mod, rowOf(mod, kind, values, c.names, undefined, ownerId, c.now));
+  if (extra.state !== undefined || extra.created) setRecordMeta(c.db, id, extra);
   return id;
+}
+
+/** Gives a record made by the company's set-up the demonstration's values. */
+function fillIn(c: Ctx, moduleKey: string, id: number, values: Values): void {
+  const mod = moduleByKey(moduleKey);
+  const row = getRecord(c.db, c.companyId, mod, id)!;
+  updateRecord(c.db, id, rowOf(mod, row.kind, values, c.names, row, row.owner_id, c.now));
 }
 
 /** A small solid-colour PNG, so the demonstration pictures open. */
@@ -95,7 +104,7 @@ function png(width: number, height: number, [red, green, blue]: [number, number,
 }
 
 /** Demonstration files, written under the files folder of a database on disk; gives their paths and sizes. */
-function writeDemoFiles(db: Db, config: Config | undefined, companyId: number): Array<{ name: string; path: string; size: number }> {
+function writeDemoFiles(db: Db, config: Config | undefined, companyId: number): StoredFile[] {
   const dir = `upload/${companyId}`;
   const files: Array<{ name: string; path: string; body: Buffer }> = [
     { name: '门店照片1.png', path: `${dir}/shop1.png`, body: png(160, 120, [52, 120, 200]) },
@@ -110,17 +119,6 @@ function writeDemoFiles(db: Db, config: Config | undefined, companyId: number): 
   return files.map((f) => ({ name: f.name, path: f.path, size: f.body.length }));
 }
 
-/** Rows every company needs: its first department, holding the founding employee. Called for sign-ups. */
-export function initCompanyRecords(db: Db, companyId: number): void {
-  db.transaction(() => {
-    const names = new Names(db, companyId);
-    const first = db.prepare('SELECT id FROM employees WHERE company_id = ? ORDER BY id LIMIT 1').get(companyId) as { id: number } | undefined;
-    const mod = moduleByKey('dept');
-    const id = insertRow(db, companyId, mod, rowOf(mod, 0, { title: '总经办', manager: first ? String(first.id) : '' }, names, undefined, first?.id ?? null));
-    if (first) db.prepare('UPDATE employees SET dept_id = ? WHERE id = ? AND dept_id IS NULL').run(id, first.id);
-  })();
-}
-
 const STAFF: Array<{ account: string; name: string; rights: string; dept: string }> = [
   { account: 'zhangwei', name: '张伟', rights: '*:add,1,2,all;voucher:false', dept: '销售一部' },
   { account: 'lina', name: '李娜', rights: '*:add,1,2;product:;dept:none', dept: '销售二部' },
@@ -129,12 +127,12 @@ const STAFF: Array<{ account: string; name: string; rights: string; dept: string
   { account: 'chenjing', name: '陈静', rights: '*:;customer:add,1;contact:add,1', dept: '客服部' },
 ];
 
+/** Fills a company just set up (see forms/company.ts) with the demonstration's staff and records. */
 export function seedDemoRecords(db: Db, companyId: number, config?: Config, now = new Date()): void {
   db.transaction(() => {
-    const admin = db.prepare('SELECT id, shared_key FROM employees WHERE company_id = ? ORDER BY id LIMIT 1').get(companyId) as { id: number; shared_key: string };
+    const admin = firstEmployee(db, companyId)!;
     // the demonstration staff sign in with the demonstration password, as the admin account does
-    const addEmp = db.prepare('INSERT INTO employees (company_id, account, name, shared_key, rights) VALUES (?, ?, ?, ?, ?)');
-    const staff = STAFF.map((s) => ({ ...s, id: Number(addEmp.run(companyId, s.account, s.name, admin.shared_key, s.rights).lastInsertRowid) }));
+    const staff = STAFF.map((s) => ({ ...s, id: addEmployee(db, companyId, { account: s.account, name: s.name, sharedKey: admin.shared_key, rights: s.rights }) }));
     const emp = (account: string) => staff.find((s) => s.account === account)!.id;
     const c: Ctx = { db, companyId, names: new Names(db, companyId), r: random(20261223), now };
     const { r } = c;
@@ -145,19 +143,22 @@ export function seedDemoRecords(db: Db, companyId: number, config?: Config, now 
 
     // departments
     const deptIds: Record<string, number> = {};
+    const deptValues = (title: string, parent: string, manager: number): Values =>
+      ({ title, parent: parent ? String(deptIds[parent]) : '', manager: String(manager), tel: landline(r), remark: `${title}日常管理` });
     const dept = (title: string, parent: string, manager: number) => {
-      deptIds[title] = add(c, 'dept', 0, { title, parent: parent ? String(deptIds[parent]) : '', manager: String(manager), tel: landline(r), remark: `${title}日常管理` }, admin.id);
+      deptIds[title] = add(c, 'dept', 0, deptValues(title, parent, manager), admin.id);
     };
-    dept('总经办', '', admin.id);
+    // the company's set-up made its first department; the demonstration completes it
+    const [top] = departments(db, companyId);
+    deptIds[top.title] = top.id;
+    fillIn(c, 'dept', top.id, deptValues(top.title, '', admin.id));
     dept('销售部', '', emp('zhangwei'));
     dept('销售一部', '销售部', emp('zhangwei'));
     dept('销售二部', '销售部', emp('lina'));
     dept('财务部', '', emp('wangfang'));
     dept('仓储部', '', emp('liuyang'));
     dept('客服部', '', emp('chenjing'));
-    const setDept = db.prepare('UPDATE employees SET dept_id = ? WHERE id = ?');
-    setDept.run(deptIds['总经办'], admin.id);
-    for (const s of staff) setDept.run(deptIds[s.dept], s.id);
+    for (const s of staff) setEmployeeDept(db, s.id, deptIds[s.dept]);
 
     // products
     const products = PRODUCTS.map(([title, typeid, unit, price], i) => ({
@@ -190,8 +191,7 @@ export function seedDemoRecords(db: Db, companyId: number, config?: Config, now 
       customers.push({ id, title, owner });
     }
     const files = writeDemoFiles(db, config, companyId);
-    const addFile = db.prepare('INSERT INTO record_files (record_id, name, path, size) VALUES (?, ?, ?, ?)');
-    for (const f of files) addFile.run(customers[0].id, f.name, f.path, f.size);
+    for (const f of files) addRecordFile(db, customers[0].id, f);
 
     // contacts
     for (const cu of customers) {
@@ -224,7 +224,7 @@ export function seedDemoRecords(db: Db, companyId: number, config?: Config, now 
       }
       if (i === 1) values.photos = `~/upload/${companyId}/shop2.png|`;
       const id = add(c, 'jw', kind, values, owner, { state });
-      if (i === 1) addFile.run(id, files[2].name, files[2].path, files[2].size);
+      if (i === 1) addRecordFile(db, id, files[2]);
     }
 
     // work reports
@@ -260,14 +260,13 @@ export function seedDemoRecords(db: Db, companyId: number, config?: Config, now 
       writeLines(db, id, lines);
       const sh = i % 4 === 0 ? 2 : i % 4 === 1 ? 0 : i % 4 === 2 ? -1 : 3;
       const flow = `,${emp('zhangwei')},${admin.id}`;
-      db.prepare('UPDATE records SET sh_state = ?, sh_flow = ?, sh_step = ?, sh_next = ?, sh_log = ? WHERE id = ?').run(
-        sh, sh === -1 ? '' : flow, sh === 0 ? 1 : 0, sh === 0 ? admin.id : null,
-        sh === -1 ? '' : `${at(offset)} ${c.names.employee(String(owner))} 提交审核\n${at(offset)} 张伟 审核通过：同意\n${sh === 2 ? `${at(offset)} 管理员 审核通过：同意\n` : sh === 3 ? `${at(offset)} 管理员 审核不通过：价格需重新核定\n` : ''}`,
-        id,
-      );
+      setApproval(db, id, {
+        state: sh, flow: sh === -1 ? '' : flow, step: sh === 0 ? 1 : 0, next: sh === 0 ? admin.id : null,
+        log: sh === -1 ? '' : `${at(offset)} ${c.names.employee(String(owner))} 提交审核\n${at(offset)} 张伟 审核通过：同意\n${sh === 2 ? `${at(offset)} 管理员 审核通过：同意\n` : sh === 3 ? `${at(offset)} 管理员 审核不通过：价格需重新核定\n` : ''}`,
+      });
       orders.push({ id, title, owner, money });
     }
-    for (const f of files.slice(2)) addFile.run(orders[0].id, f.name, f.path, f.size);
+    for (const f of files.slice(2)) addRecordFile(db, orders[0].id, f);
 
     // payments
     for (let i = 0; i < 35; i++) {
@@ -284,7 +283,9 @@ export function seedDemoRecords(db: Db, companyId: number, config?: Config, now 
         order: String(o.id), title: `${o.title}发货`, fhnumber: i % 4 === 3 ? '' : `SF${1000000000 + i * 37711}`, express: String(r.int(1, 5)),
         fhdate: day(-r.int(0, 30)), address: `${r.pick(PLACES)}市${r.pick(STREETS)}${r.int(1, 399)}号`, owner: String(emp('liuyang')),
       }, emp('liuyang'));
-      writeLines(db, id, (db.prepare('SELECT line_key AS key, name, unit, quantity, NULL AS price, NULL AS sumprice, remark FROM record_lines WHERE record_id = ?').all(o.id) as Line[]));
+      // the order's products without their prices, by product number
+      const sent = recordLines(db, o.id).sort((a, b) => a.line_key - b.line_key);
+      writeLines(db, id, sent.map((l): Line => ({ key: l.line_key, name: l.name, unit: l.unit, quantity: l.quantity, price: null, sumprice: null, remark: l.remark })));
     }
 
     // stock transfers, one per step
@@ -310,10 +311,10 @@ export function seedDemoRecords(db: Db, companyId: number, config?: Config, now 
       }, owner);
       writeLines(db, id, lines);
       const waiting = owner !== admin.id && i % 2 === 0;
-      db.prepare('UPDATE records SET sh_state = ?, sh_flow = ?, sh_next = ?, sh_log = ? WHERE id = ?').run(
-        waiting ? 0 : i % 3 === 0 ? 2 : -1, waiting || i % 3 === 0 ? `,${admin.id}` : '', waiting ? admin.id : null,
-        waiting || i % 3 === 0 ? `${at(offset)} ${c.names.employee(String(owner))} 提交审核\n` : '', id,
-      );
+      setApproval(db, id, {
+        state: waiting ? 0 : i % 3 === 0 ? 2 : -1, flow: waiting || i % 3 === 0 ? `,${admin.id}` : '', step: 0, next: waiting ? admin.id : null,
+        log: waiting || i % 3 === 0 ? `${at(offset)} ${c.names.employee(String(owner))} 提交审核\n` : '',
+      });
     }
 
     // vouchers (kept on the desktop client)
@@ -330,10 +331,9 @@ export function seedDemoRecords(db: Db, companyId: number, config?: Config, now 
       ['办公区域安全检查通知', 1, '<p>下周一进行消防安全检查，请保持通道畅通。</p>'],
       ['新产品上市通知', 1, '<p>多功能一体机 <b>MF-520</b> 正式上市，欢迎向客户推荐。</p>'],
     ];
-    const read = db.prepare('INSERT OR IGNORE INTO record_reads (record_id, employee_id) VALUES (?, ?)');
     NOTICES.forEach(([title, ntype, content], i) => {
       const id = add(c, 'notice', 0, { title, ntype: String(ntype), content, pubdate: at(-i * 3), owner: String(admin.id) }, admin.id);
-      if (i >= 3) read.run(id, admin.id);
+      if (i >= 3) markRead(db, id, admin.id);
     });
 
     // reminders
@@ -343,7 +343,7 @@ export function seedDemoRecords(db: Db, companyId: number, config?: Config, now 
       const id = add(c, 'reminder', 0, {
         title: `${r.pick(['回访', '续约提醒：', '生日祝福：', '催收货款：'])}${cu.title}`, remindtime: at(r.int(-3, 7)), customer: String(cu.id), owner: String(owner),
       }, owner);
-      if (i % 4 === 3) read.run(id, owner);
+      if (i % 4 === 3) markRead(db, id, owner);
     }
   })();
 }

@@ -1,5 +1,6 @@
-// The general contract of the data endpoint: query items in order, a text body holding
-// JSON of percent-encoded strings.
+// Reading a data request: query items in order, a text body holding JSON of percent-encoded strings.
+import { BodyError } from '../errors.ts';
+import { safeDecode } from '../text.ts';
 
 /** Query items in their order; values percent-decoded ("+" is kept: the client encodes blanks as %20). */
 export function parseQuery(url: string): Record<string, string> {
@@ -14,16 +15,6 @@ export function parseQuery(url: string): Record<string, string> {
   }
   return out;
 }
-
-export function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s);
-  } catch {
-    return s;
-  }
-}
-
-export class BodyError extends Error {}
 
 /** Body members, percent-decoded. An empty body is an empty object; anything else that is not such JSON is refused. */
 export function parseBody(text: string | undefined): Record<string, string> {

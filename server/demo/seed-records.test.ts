@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { openDb } from './index.ts';
-import { initCompanyRecords, seedDemoRecords } from './seed-records.ts';
+import { openDb } from '../db/index.ts';
+import { createCompany } from '../forms/company.ts';
+import { seedDemoRecords } from './seed-records.ts';
 
 function company(name: string) {
   const db = openDb(':memory:');
-  const id = Number(db.prepare("INSERT INTO companies (entno, name) VALUES (?, ?)").run(name, name).lastInsertRowid);
-  db.prepare("INSERT INTO employees (company_id, account, name, shared_key, rights) VALUES (?, 'admin', '管理员', 'key', 'admin')").run(id);
+  const id = createCompany(db, { entno: name, name, linkman: '' }, { name: '管理员', sharedKey: 'key' });
   return { db, id };
 }
 
@@ -25,20 +25,5 @@ describe('demonstration records', () => {
     expect(today.n).toBeGreaterThan(0);
     const owners = db.prepare("SELECT count(DISTINCT owner_id) AS n FROM records WHERE module = 'customer'").get() as { n: number };
     expect(owners.n).toBeGreaterThanOrEqual(3);
-  });
-
-  it('gives a new company its first department with the founder in it', () => {
-    const { db, id } = company('new');
-    initCompanyRecords(db, id);
-    const dept = db.prepare("SELECT id, title FROM records WHERE module = 'dept' AND company_id = ?").all(id) as Array<{ id: number; title: string }>;
-    expect(dept.map((d) => d.title)).toEqual(['总经办']);
-    expect((db.prepare('SELECT dept_id FROM employees WHERE company_id = ?').get(id) as { dept_id: number }).dept_id).toBe(dept[0].id);
-  });
-
-  it('gives a company without employees its department too', () => {
-    const db = openDb(':memory:');
-    const id = Number(db.prepare("INSERT INTO companies (entno, name) VALUES ('empty', 'empty')").run().lastInsertRowid);
-    initCompanyRecords(db, id);
-    expect(db.prepare("SELECT owner_id FROM records WHERE module = 'dept' AND company_id = ?").get(id)).toEqual({ owner_id: null });
   });
 });

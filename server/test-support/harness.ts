@@ -1,15 +1,18 @@
 // In-process server for tests: an in-memory database with the demonstration company, a data folder
-// of its own, a clock the test moves, and clients that keep their own cookie session like a browser does.
+// of its own that closing removes, a clock the test moves, and clients that keep their own cookie
+// session like a browser does.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from './app.ts';
-import { readConfig, type Config } from './config.ts';
-import { sha1 } from './credentials.ts';
-import { openDb, type Db } from './db/index.ts';
-import { seedDemo } from './db/seed.ts';
-import { SESSION_COOKIE } from './sessions.ts';
+import type { ActionDef } from '../actions/registry.ts';
+import { findAction } from '../actions/table.ts';
+import { buildApp } from '../app.ts';
+import { readConfig, type Config } from '../config.ts';
+import { sha1 } from '../credentials.ts';
+import { openDb, type Db } from '../db/index.ts';
+import { seedDemo } from '../demo/seed.ts';
+import { SESSION_COOKIE } from '../sessions.ts';
 
 export const DEMO = { entno: 'demo', account: 'admin', password: 'veldo123' };
 
@@ -38,13 +41,21 @@ export interface TestClient {
   signIn(who?: { entno: string; account: string; password: string }): Promise<Record<string, unknown>>;
 }
 
-export function startTestServer(env: Record<string, string> = {}): TestServer {
+export interface TestOptions {
+  /** Actions of the test's own, answered beside the real table. */
+  extraActions?: Record<string, ActionDef>;
+}
+
+/** Settings from `env`; the data folder is always the server's own. */
+export function startTestServer(env: Record<string, string> & { VELDO_DATA_DIR?: never } = {}, options: TestOptions = {}): TestServer {
   const dataDir = mkdtempSync(join(tmpdir(), 'veldo-test-'));
-  const config = readConfig({ VELDO_CLIENT_DIR: '/nonexistent-client-dir', VELDO_DATA_DIR: dataDir, ...env });
+  const config = readConfig({ VELDO_CLIENT_DIR: '/nonexistent-client-dir', ...env, VELDO_DATA_DIR: dataDir });
   const db = openDb(':memory:');
   seedDemo(db, config);
   let time = Date.UTC(2026, 0, 5, 9, 0, 0);
-  const app = buildApp({ db, config, clock: () => time });
+  const extra = options.extraActions ?? {};
+  const actions = (name: string) => (Object.hasOwn(extra, name) ? extra[name] : findAction(name));
+  const app = buildApp({ db, config, clock: () => time, actions });
 
   const client = (remoteAddress = '192.0.2.10'): TestClient => {
     const c: TestClient = {

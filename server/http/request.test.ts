@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BodyError, parseBody, parseQuery } from './contract.ts';
+import { BodyError } from '../errors.ts';
+import { parseBody, parseQuery } from './request.ts';
 
 describe('parseQuery', () => {
   it('keeps the items in their order, decoded, with "+" as it is', () => {

@@ -1,0 +1,45 @@
+// Shown names of list values: employees, record titles and fixed choices.
+import type { Db } from '../db/index.ts';
+import { employeeNames } from './accounts.ts';
+import { recordTitle } from './store.ts';
+import type { FieldDef, ListSource } from './types.ts';
+import { splitIds, type Values } from './values.ts';
+
+/** Per request: employees and record titles are looked up once. */
+export class Names {
+  private employees?: Map<string, string>;
+  private titles = new Map<string, string>();
+  constructor(private db: Db, readonly companyId: number) {}
+
+  employee(id: string): string | undefined {
+    this.employees ??= new Map(employeeNames(this.db, this.companyId).map((r) => [String(r.id), r.name]));
+    return this.employees.get(id);
+  }
+
+  recordTitle(moduleKey: string, id: string): string | undefined {
+    const key = `${moduleKey}:${id}`;
+    if (!this.titles.has(key)) {
+      const title = recordTitle(this.db, this.companyId, moduleKey, id);
+      if (title === undefined) return undefined;
+      this.titles.set(key, title);
+    }
+    return this.titles.get(key);
+  }
+
+  /** Name of one choice of a list source, `parentValue` selecting a cascaded option list. */
+  choice(source: ListSource, id: string, parentValue = ''): string | undefined {
+    if ('options' in source) {
+      const list = source.by ? source.by[parentValue] ?? Object.values(source.by).flat() : source.options;
+      return list.find(([v]) => v === id)?.[1];
+    }
+    if ('employees' in source) return this.employee(id);
+    return this.recordTitle(source.module, id);
+  }
+
+  /** The shown text of a field value: names for list fields (joined by ","), the text otherwise. */
+  display(field: FieldDef, value: string, values?: Values): string {
+    if (!field.source || value === '') return value;
+    const parent = field.relazd && values ? values[field.relazd] ?? '' : '';
+    return splitIds(value).map((id) => this.choice(field.source!, id, parent) ?? '').filter(Boolean).join(',');
+  }
+}
