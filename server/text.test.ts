@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { editableText, htmlToText } from './text.ts';
+import { editableText, htmlToText, safeDecode } from './text.ts';
+
+describe('decoding what a request sent', () => {
+  it.each([
+    ['a percent-encoded text', '%E5%AE%A2%20a', '客 a'],
+    ['a "+", kept as it is', 'a+b', 'a+b'],
+    ['a broken encoding, kept as sent', '%E5%BC', '%E5%BC'],
+  ])('reads %s', (_name, sent, text) => expect(safeDecode(sent)).toBe(text));
+});
 
 describe('rich text as plain text', () => {
   it('reads the text of rich text, line breaks kept', () => {

@@ -1,5 +1,5 @@
 // The query members of a list request, read against the form's definition: keyword, text,
-// ranges, choices and quick categories. listing.ts turns them into SQL.
+// ranges, choices and quick categories. where.ts turns them into SQL.
 import { ActionError } from '../errors.ts';
 import { fieldOf } from './modules.ts';
 import type { FieldDef, ModuleDef } from './types.ts';
