@@ -10,6 +10,8 @@ const DECLARED: Record<OpName, true> = {
   approvePrompt: true, editRecord: true, receiveMail: true, viewChild: true, sendStoredSms: true,
   openPickerOf: true, scanIntoField: true, toggleLocImage: true, savedata: true, smsSend: true,
   clearrelate: true, OpCboxSelect: true, ConfirmCboxSelect: true, OpCboxSelectAll: true,
+  ResetMxData: true, ConfirmMxData: true, deleteMxLine: true, stepQuantity: true,
+  openProductPicker: true, searchProducts: true, scanProducts: true, loadMoreProducts: true, SelectData: true, AddProductMx: true,
 };
 
 describe('operations', () => {

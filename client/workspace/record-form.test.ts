@@ -4,15 +4,17 @@ vi.mock('./save', () => ({ savedata: vi.fn(), smsState: { phoneSent: false } }))
 vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdconfirm: vi.fn() }));
 vi.mock('../device/bridge', () => ({ isShell: vi.fn(() => true), exec: vi.fn() }));
 vi.mock('../device/sms', () => ({ MobSMS: { Send: vi.fn() } }));
+vi.mock('./line-items', () => ({ BuildMxData: vi.fn() }));
 
 import { savedata, smsState } from './save';
 import { vdalert, vdconfirm } from '../core/dialogs';
 import { isShell } from '../device/bridge';
 import { MobSMS } from '../device/sms';
 import { h } from '../core/h';
-import { recordOf, defineOp } from './actions';
+import { recordOf } from './actions';
 import { setErrorRecordId } from './dispatch-state';
 import { footerItems, renderRecordForm, smsSend } from './record-form';
+import { BuildMxData } from './line-items';
 
 const d = (zdname: string, ismust: string) => ({ zdname, name: zdname, inputtype: 'textbox', type: '', ismust, zdvalue: '' });
 
@@ -82,11 +84,10 @@ describe('record form screen', () => {
   it('a form without lines keeps no stale grid; a form with lines hands the answer to the grid', () => {
     renderRecordForm({ answer: { lists: [d('a', '1')] }, ac: 'ac=add', fm: 'khedit', id: '', stat: '' });
     expect(document.getElementById('pageRightDetail')!.textContent).toBe('');
-    const grid = vi.fn();
-    defineOp('BuildMxData', grid);
+    expect(BuildMxData).not.toHaveBeenCalled();
     const answer = { lists: [d('a', '1')], mxlists: [] };
     renderRecordForm({ answer, ac: 'ac=edit', fm: 'ddedit', id: '3', stat: '' });
-    expect(grid).toHaveBeenCalledWith(answer, 'edit');
+    expect(BuildMxData).toHaveBeenCalledWith(answer, 'edit');
   });
 
   it.each([

@@ -7,12 +7,13 @@ import { vdalert, vdconfirm } from '../core/dialogs';
 import { savedata, smsState } from './save';
 import { isShell } from '../device/bridge';
 import { MobSMS } from '../device/sms';
-import { bind, defineOp, hasOp, runRecord, type OpArgs, type OpName } from './actions';
+import { bind, defineOp, type OpArgs, type OpName } from './actions';
 import type { RenderContext } from './render-context';
 import { errorRecordId } from './dispatch-state';
 import { section } from './section';
 import { getTitle, setTitle } from './screen';
 import { BuildEditMsg, descriptorsOf, growField, type FormAnswer } from './form-builder';
+import { BuildMxData } from './line-items';
 
 type Mode = 'add' | 'edit';
 
@@ -87,9 +88,8 @@ export function renderRecordForm(ctx: RenderContext): void {
   }
 
   // The grid of the form's lines goes beside the fields; a form without lines keeps no stale grid.
-  if (hasLines) {
-    if (hasOp('BuildMxData')) runRecord({ op: 'BuildMxData' as OpName, args: [answer, mode] });
-  } else {
+  if (hasLines) BuildMxData(answer, mode);
+  else {
     empty('divDetailRight');
     empty('detailRight');
   }

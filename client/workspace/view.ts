@@ -16,6 +16,7 @@ import { setHtmlEditing } from './form-builder';
 import { actionEntry, actionNote, closeActionList, fillActionList } from './action-list';
 import { readRights, hasRight, type Rights } from './rights';
 import { tapRow } from './row';
+import { BuildMxData } from './line-items';
 
 const editRight = (r: Rights) => hasRight(r, '1') && r.canEditNow;
 
@@ -395,6 +396,8 @@ export function renderView({ answer, ac, fm, id }: ViewArgs): void {
         'shenhe' in a && approvalBlock(c, obj(a.shenhe)),
       );
     }
+    // The record's lines, read-only, in the side column the dispatcher shows for them.
+    BuildMxData(a, 'view');
   }
   childArea(c);
   if (full) fillActionList(actionList(c));
