@@ -14,6 +14,7 @@ import {
 import { defineOp, runOp } from './actions';
 import { HistoryUrlOp } from './history';
 import { scrollToObj } from './keyboard';
+import { gridControls, gridIsEditable } from './line-grid';
 
 declare module './actions' {
   interface Operations {
@@ -51,12 +52,6 @@ export const defTextNotNullMapping: MapFunc = (direct, device, item) => {
 
 const MAIL_ADDRESS_TEXTS = new Set(['slt_email_fromboxidtext', 'slt_email_toboxidtext']);
 
-/** The grid counts as editable while it shows its add button (class mx-add). */
-export function gridIsEditable(): boolean {
-  const btn = document.querySelector<HTMLElement>('#pageRightDetail .mx-add');
-  return !!btn && !btn.hidden && !btn.closest('[hidden]');
-}
-
 /** Maps the record form now shown (and the editable grid) under group F and "ac=mx". */
 export function mapRecordForm(m: ObjMap, F: string): void {
   for (const ctl of document.querySelectorAll<FormControl>('#pageLeftDetail input, #pageLeftDetail textarea')) {
@@ -70,11 +65,7 @@ export function mapRecordForm(m: ObjMap, F: string): void {
     if (must === '1') m.map(F, id, ctl, defTextNotNullMapping);
     m.map(F, id, ctl, ruleForType(type));
   }
-  if (gridIsEditable()) {
-    for (const ctl of document.querySelectorAll<FormControl>('#pageRightDetail input, #pageRightDetail textarea')) {
-      m.map('ac=mx', ctl.id, ctl, defTextMapping);
-    }
-  }
+  if (gridIsEditable()) for (const ctl of gridControls()) m.map('ac=mx', ctl.id, ctl, defTextMapping);
 }
 
 /** Set by the short-message form after the phone sent the message itself. */
