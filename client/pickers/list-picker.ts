@@ -29,7 +29,8 @@ export async function openListPicker(companion: HTMLInputElement): Promise<void>
   closeOpenSheet();
 
   const first = await requestList(companion, { start: 0 }, true);
-  if (!first) return;
+  // A form left while its list loaded has no field to write to any more.
+  if (!first || !companion.isConnected) return;
 
   const name = `pk-list-${++count}`;
   const choices: Array<{ item: ListItem; radio: HTMLInputElement }> = [];

@@ -28,7 +28,7 @@ export async function openMultiSelect(companion: HTMLInputElement, search?: stri
   const seq = ++opening;
   const query = { find, selectedId: stored.value };
   const first = await requestList(companion, { start: 0, ...query }, false);
-  if (!first || seq !== opening) return;
+  if (!first || seq !== opening || !companion.isConnected) return;
 
   const panel = byId('popupDialog');
   const footer = byId('pageMxFooter');

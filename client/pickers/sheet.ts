@@ -27,21 +27,21 @@ export interface Sheet {
   cancel(): void;
 }
 
-let open: { sheet: Sheet; close: () => void } | undefined;
+let current: Sheet | undefined;
 let count = 0;
 
 /** The built-in message dialog now open, if any: a sheet waits for it instead of hiding it. */
 const messageOpen = (): HTMLDialogElement | null => document.querySelector<HTMLDialogElement>('dialog.vd-dialog[open]');
 
 export function openSheet(opts: SheetOptions): Sheet {
-  open?.close();
+  current?.cancel();
   const titleId = `pk-title-${++count}`;
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   let closed = false;
   const close = () => {
     if (closed) return;
     closed = true;
-    if (open?.sheet === sheet) open = undefined;
+    if (current === sheet) current = undefined;
     if (el.open) el.close();
     el.remove();
     // Back to the field the sheet serves, unless something else took the focus meanwhile.
@@ -85,7 +85,7 @@ export function openSheet(opts: SheetOptions): Sheet {
     if (ev.target === el) close();
   });
   const sheet: Sheet = { el, cancel: close };
-  open = { sheet, close };
+  current = sheet;
 
   const show = () => {
     if (closed) return;
@@ -117,10 +117,7 @@ export function openSheet(opts: SheetOptions): Sheet {
 
 /** The back step's first duty: cancel the open sheet. True when there was one. */
 export function closeOpenSheet(): boolean {
-  if (!open) return false;
-  open.close();
+  if (!current) return false;
+  current.cancel();
   return true;
 }
-
-/** The sheet now open (or waiting for a message to close), if any. */
-export const openedSheet = (): Sheet | undefined => open?.sheet;
