@@ -189,8 +189,8 @@ function showPage(list: HTMLElement, a: Obj, start: number): void {
   const total = Math.max(0, num(a.itotallength));
   for (const p of rs) {
     const product = readProduct(p);
-    list.append(card(loaded.length, product));
     loaded.push(product);
+    list.append(card(loaded.length - 1, product));
   }
   list.hidden = total <= 0;
   // A server that sends more than it announced never shows more loaded than there are.
