@@ -152,6 +152,18 @@ test.describe('workspace', () => {
     // Somewhere in the second page, as a user who read on.
     await page.mouse.move(180, 400);
     await page.mouse.wheel(0, 300);
+    // The wheel scrolls on after it returns; a refresh sent mid-scroll would race the user's own pull.
+    await page.locator('#scrollable').evaluate((el) => new Promise<void>((done) => {
+      let last = -1;
+      let still = 0;
+      const look = () => {
+        still = el.scrollTop === last ? still + 1 : 0;
+        last = el.scrollTop;
+        if (still >= 5) done();
+        else requestAnimationFrame(look);
+      };
+      look();
+    }));
 
     const sent = ws.sent.length;
     await page.evaluate(() => (window as unknown as { HistoryUrlOp: (mode: string) => void }).HistoryUrlOp('refresh'));
