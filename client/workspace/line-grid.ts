@@ -70,13 +70,13 @@ export const r4 = (v: string | number | undefined): number => ForDight(v ?? '', 
  * A product of two 4-place numbers has at most 8 places: rounding there takes away only the
  * binary noise (0.1 × 3 is 0.3, not 0.30000000000000004).
  */
-export const exact = (x: number): number => (Number.isFinite(x) ? ForDight(x, 8) : x);
+export const exact = (x: number): number => ForDight(x, 8);
 
 /** The shortest decimal text that reads back as the number; nothing for a number that is not finite. */
 export const numText = (x: number): string => (Number.isFinite(x) ? String(x) : '');
 
-/** A typed total kept as a number text: the shortest text of its value. */
-export const totalText = (text: string): string => numText(exact(ForDight(text, 8)));
+/** A typed total kept as the shortest text of its value (empty or not a number gives 0). */
+export const totalText = (text: string): string => numText(ForDight(text, 8));
 
 // ---- shown texts of a line ---------------------------------------------------------------------
 
@@ -211,7 +211,7 @@ export function clearPending(): void {
   pending = [];
 }
 
-export const pendingOf = (cpid: string): PendingProduct | undefined => pendingProducts().find((e) => e.cpid === cpid);
+export const pendingOf = (cpid: string): PendingProduct | undefined => pending.find((e) => e.cpid === cpid);
 
 // ---- totals ------------------------------------------------------------------------------------
 

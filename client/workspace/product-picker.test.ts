@@ -159,11 +159,16 @@ describe('searching', () => {
     expect(cards().map((c) => c.dataset.cpid)).toEqual(['2']);
   });
 
-  it('an error text from the server is shown', async () => {
-    vi.mocked(docData).mockImplementation(async (_r, _p, cb) => cb({ result: '%E6%97%A0%E6%9D%83%E9%99%90' }, '%E6%97%A0%E6%9D%83%E9%99%90'));
+  it.each([
+    ['an error text', { result: '%E6%97%A0%E6%9D%83%E9%99%90' }, '无权限'],
+    ['a refusal', { result: 'flagno', message: '%E6%97%A0%E6%9D%83%E9%99%90' }, '无权限'],
+    ['a lost session', { result: 'loginno' }, '登录已过期，请重新登录'],
+  ])('%s from the server is said, and no list is shown', async (_t, answer, text) => {
+    vi.mocked(docData).mockImplementation(async (_r, _p, cb) => cb(answer, answer.result));
     openPicker();
     await search();
-    expect(vdalert).toHaveBeenCalledWith('无权限');
+    expect(vdalert).toHaveBeenCalledWith(text);
+    expect(footer()).toBe('');
   });
 });
 

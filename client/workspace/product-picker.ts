@@ -176,12 +176,17 @@ export async function GetdataDropList(list: HTMLElement, req: string, category: 
   ]);
   await docData(req, params, (answer, result) => {
     if (no !== searchNo) return;
-    if (!isNumberText(result)) {
-      vdalert(decodeText(str(result)));
-      return;
-    }
-    showPage(list, obj(answer), start);
+    const refused = refusal(obj(answer), result);
+    if (refused !== undefined) vdalert(refused);
+    else showPage(list, obj(answer), start);
   });
+}
+
+/** What a refused search says, or undefined for a list. */
+function refusal(a: Obj, result: unknown): string | undefined {
+  if (result === 'flagno') return decodeText(str(a.message));
+  if (result === 'loginno') return '登录已过期，请重新登录';
+  return isNumberText(result) ? undefined : decodeText(str(result));
 }
 
 function showPage(list: HTMLElement, a: Obj, start: number): void {
