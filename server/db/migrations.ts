@@ -1,6 +1,7 @@
 // Schema versions, applied in order; never edit a released one, add the next.
 import { CORE_SCHEMA } from './schema-core.ts';
 import { RECORDS_SCHEMA } from './schema-records.ts';
+import { STOCK_SCHEMA } from './schema-stock.ts';
 
 export interface Migration {
   version: number;
@@ -11,4 +12,5 @@ export interface Migration {
 export const migrations: Migration[] = [
   { version: 1, sql: CORE_SCHEMA },
   { version: 2, sql: RECORDS_SCHEMA },
+  { version: 3, sql: STOCK_SCHEMA },
 ];
