@@ -1,5 +1,6 @@
 // Schema versions, applied in order; never edit a released one, add the next.
 import { CORE_SCHEMA } from './schema-core.ts';
+import { LINES_SCHEMA } from './schema-lines.ts';
 import { RECORDS_SCHEMA } from './schema-records.ts';
 import { STOCK_SCHEMA } from './schema-stock.ts';
 
@@ -13,4 +14,5 @@ export const migrations: Migration[] = [
   { version: 1, sql: CORE_SCHEMA },
   { version: 2, sql: RECORDS_SCHEMA },
   { version: 3, sql: STOCK_SCHEMA },
+  { version: 4, sql: LINES_SCHEMA },
 ];
