@@ -1,6 +1,7 @@
 // Schema versions, applied in order; never edit a released one, add the next.
 import { CORE_SCHEMA } from './schema-core.ts';
 import { LINES_SCHEMA } from './schema-lines.ts';
+import { MAIL_SCHEMA } from './schema-mail.ts';
 import { RECORDS_SCHEMA } from './schema-records.ts';
 import { STOCK_SCHEMA } from './schema-stock.ts';
 
@@ -15,4 +16,5 @@ export const migrations: Migration[] = [
   { version: 2, sql: RECORDS_SCHEMA },
   { version: 3, sql: STOCK_SCHEMA },
   { version: 4, sql: LINES_SCHEMA },
+  { version: 5, sql: MAIL_SCHEMA },
 ];
