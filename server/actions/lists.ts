@@ -7,7 +7,9 @@ import { activeEmployees } from '../forms/accounts.ts';
 import { listRecords } from '../forms/listing.ts';
 import { fieldOf, findModule, moduleByKey } from '../forms/modules.ts';
 import { type Actor, requireVisible } from '../forms/rights.ts';
+import { customerPhones, phoneTitle } from '../forms/choices.ts';
 import { departments } from '../forms/store.ts';
+import { splitIds } from '../forms/values.ts';
 import { normalise } from '../text.ts';
 import { asEmployee } from './as-employee.ts';
 import type { ActionFamily } from './registry.ts';
@@ -18,6 +20,13 @@ const MAX_LENGTH = 100;
 
 function window<T>(items: T[], start: number, length: number): T[] {
   return items.slice(start, start + length);
+}
+
+/** The items whose ids are in `first`, in that order, ahead of the others. */
+function chosenFirst(items: Item[], first: string[]): Item[] {
+  if (!first.length) return items;
+  const chosen = first.map((id) => items.find((x) => x.id === id)).filter((x): x is Item => !!x);
+  return [...chosen, ...items.filter((x) => !first.includes(x.id))];
 }
 
 /** The approver chooser: departments with their employees, employees without one last. */
@@ -65,22 +74,20 @@ export const listActions = {
     const find = normalise((ctx.body.FIND ?? '').trim());
     // a placeholder left unfilled arrives as its own text: then there is no parent value
     const relaid = /^-?\d+$/.test((ctx.query.relaid ?? '').trim()) ? ctx.query.relaid.trim() : '';
+    // the chosen items of a multi-choice field come first, so its pop-up shows them ticked
+    const first = field.inputtype === 'checkboxlist' ? splitIds(ctx.body.SelectedId ?? '').filter((id) => /^-?\d{1,12}$/.test(id)) : [];
     const source = field.source;
+    const page = (items: Item[]) => window(chosenFirst(items, first).filter((x) => !find || normalise(x.title).includes(find)), start, length);
 
-    if ('options' in source) {
-      const list = source.by ? source.by[relaid] ?? [] : source.options;
-      return window(list.filter(([, t]) => !find || normalise(t).includes(find)).map(([id, title]): Item => ({ id, title })), start, length);
-    }
-    if ('employees' in source) {
-      return window(activeEmployees(ctx.db, actor.companyId).filter((e) => !find || normalise(e.name).includes(find)).map((e): Item => ({ id: String(e.id), title: e.name })), start, length);
+    if ('options' in source) return page((source.by ? source.by[relaid] ?? [] : source.options).map(([id, title]) => ({ id, title })));
+    if ('employees' in source) return page(activeEmployees(ctx.db, actor.companyId).map((e) => ({ id: String(e.id), title: e.name })));
+    if ('customerPhones' in source) {
+      requireVisible(actor, moduleByKey('customer'));
+      return customerPhones(ctx.db, actor, { find, first, start, length }).map((r): Item => ({ id: String(r.id), title: phoneTitle(r.mobile, r.title) }));
     }
     const target = moduleByKey(source.module);
     requireVisible(actor, target);
-    const { rows } = listRecords(ctx.db, actor, target, {
-      conditions: { keyword: find, items: [] },
-      offset: start,
-      pageSize: length,
-    });
+    const { rows } = listRecords(ctx.db, actor, target, { conditions: { keyword: find, items: [] }, offset: start, pageSize: length, first });
     return rows.map((r): Item => ({ id: String(r.id), title: r.title }));
   }),
 } satisfies ActionFamily;

@@ -15,14 +15,23 @@ const kindField = (titles: Array<[string, string]>) =>
 
 export const PROVINCES: Array<[string, string]> = opts('北京市', '上海市', '广东省', '浙江省', '江苏省', '山东省', '四川省');
 export const CITIES: Record<string, Array<[string, string]>> = {
-  '1': [['101', '朝阳区'], ['102', '海淀区'], ['103', '东城区']],
-  '2': [['201', '浦东新区'], ['202', '徐汇区'], ['203', '静安区']],
+  '1': [['101', '北京市']],
+  '2': [['201', '上海市']],
   '3': [['301', '广州市'], ['302', '深圳市'], ['303', '东莞市']],
   '4': [['401', '杭州市'], ['402', '宁波市'], ['403', '温州市']],
   '5': [['501', '南京市'], ['502', '苏州市'], ['503', '无锡市']],
   '6': [['601', '青岛市'], ['602', '济南市'], ['603', '烟台市']],
   '7': [['701', '成都市'], ['702', '绵阳市']],
 };
+/** Districts by city: the third level of the address cascade. */
+export const DISTRICTS: Record<string, Array<[string, string]>> = Object.fromEntries(Object.entries({
+  101: ['朝阳区', '海淀区', '东城区'], 201: ['浦东新区', '徐汇区', '静安区'],
+  301: ['天河区', '越秀区', '海珠区'], 302: ['南山区', '福田区', '宝安区'], 303: ['南城街道', '东城街道'],
+  401: ['西湖区', '上城区', '滨江区'], 402: ['海曙区', '鄞州区'], 403: ['鹿城区', '瓯海区'],
+  501: ['玄武区', '鼓楼区', '建邺区'], 502: ['姑苏区', '工业园区'], 503: ['梁溪区', '滨湖区'],
+  601: ['市南区', '市北区', '崂山区'], 602: ['历下区', '市中区'], 603: ['芝罘区', '莱山区'],
+  701: ['锦江区', '武侯区', '高新区'], 702: ['涪城区', '游仙区'],
+}).map(([city, names]) => [city, names.map((n, i): [string, string] => [`${city}${String(i + 1).padStart(2, '0')}`, n])]));
 export const EXPENSE_TYPES: Array<[string, string]> = opts('交通费', '餐饮费', '住宿费', '办公用品', '通讯费', '招待费');
 export const STORES: Array<[string, string]> = opts('青岛总仓', '上海分仓', '广州分仓');
 
@@ -42,6 +51,7 @@ const customer: ModuleDef = {
     f('mobile', '手机', 'textbox', 'phone', '0', { search: true, maxlen: 40 }),
     f('province', '省份', 'dropdownlist', '', '0', { source: { options: PROVINCES }, query: true }),
     f('city', '城市', 'dropdownlist', '', '0', { source: { options: [], by: CITIES }, relazd: 'province', query: true }),
+    f('district', '区县', 'dropdownlist', '', '0', { source: { options: [], by: DISTRICTS }, relazd: 'city', query: true }),
     f('address', '地址', 'textbox', 'string', '0', { search: true, maxlen: 200, display: 'baidumap' }),
     f('photos', '客户照片', 'label', '', '0', { display: 'image', viewOnly: true }),
     owner(),
@@ -91,6 +101,7 @@ const jw: ModuleDef = {
     f('customer', '相关客户', 'dropdownlist', '', '0', { column: 'parent_id', source: { module: 'customer' }, def: 'parent', query: true }),
     f('jwdate', '时间', 'textbox', 'datetime', '1', { column: 'happened_on', def: 'now', query: true }),
     f('executor', '执行人', 'dropdownlist', '', '1', { kinds: [3], source: { employees: true }, def: 'me', query: true }),
+    f('partners', '参与人', 'checkboxlist', '', '0', { kinds: [3], source: { employees: true }, query: true }),
     f('priority', '优先级', 'dropdownlist', '', '0', { kinds: [2, 3], source: { options: opts('普通', '重要', '紧急') } }),
     f('content', '内容', 'textbox', '', '0', { rowscount: 4, maxlen: 2000, search: true }),
     f('photos', '现场照片', 'label', '', '0', { display: 'image', viewOnly: true }),
@@ -282,7 +293,91 @@ const dept: ModuleDef = {
   menu: true,
 };
 
+const stocktake: ModuleDef = {
+  key: 'stocktake', moduleId: 42, form: 'kucun_pandianview', title: '库存盘点', group: '4|产品库存', pagelog: '31',
+  fields: [
+    f('title', '盘点主题', 'textbox', 'string', '1', { column: 'title', search: true, query: true, maxlen: 100 }),
+    f('store', '盘点仓库', 'dropdownlist', '', '1', { column: 'category', source: { options: STORES }, query: true }),
+    f('pddate', '盘点日期', 'textbox', 'date', '1', { column: 'happened_on', def: 'today', query: true }),
+    owner('盘点人'),
+    remark(),
+  ],
+  columns: [['仓库', 'store'], ['日期', 'pddate'], ['盘点人', 'owner']],
+  lines: 'stocktake', filters: { mine }, menu: true,
+};
+
+/** Receivables and payables, each paid by the plans recorded under it. */
+const due: ModuleDef = {
+  key: 'due', moduleId: 54, form: 'money_yingshouview', title: '应收应付', group: '5|财务管理', pagelog: '54',
+  kinds: [{ value: 1, title: '新建应收款', name: '应收款' }, { value: -1, title: '新建应付款', name: '应付款' }],
+  fields: [
+    kindField([['1', '应收款'], ['-1', '应付款']]),
+    f('title', '主题', 'textbox', 'string', '1', { column: 'title', search: true, query: true, maxlen: 100 }),
+    f('customer', '往来单位', 'dropdownlist', '', '1', { column: 'parent_id', source: { module: 'customer' }, def: 'parent', query: true }),
+    f('money', '金额', 'textbox', 'money', '1', { column: 'amount', query: true, range: [0.01, 1e10] }),
+    f('duedate', '日期', 'textbox', 'date', '1', { column: 'happened_on', def: 'today', query: true }),
+    owner(),
+    remark(),
+  ],
+  columns: [['类型', 'kind'], ['往来单位', 'customer'], ['金额', 'money']],
+  fenlei: 'kind', filters: { mine }, lines: 'plan', menu: true,
+};
+
+/** One plan of a receivable or payable, added from its grid: "duepass.aspx?typeclass=<kind>". */
+const duepass: ModuleDef = {
+  key: 'duepass', moduleId: 57, form: 'duepass.aspx', title: '收付款计划', group: '5|财务管理', pagelog: '57',
+  kinds: [{ value: 1, title: '新建收款计划', name: '收款计划' }, { value: -1, title: '新建付款计划', name: '付款计划' }],
+  fields: [
+    kindField([['1', '收款计划'], ['-1', '付款计划']]),
+    f('due', '应收应付', 'label', '', '1', { column: 'parent_id', source: { module: 'due' }, def: 'parent' }),
+    f('title', '计划摘要', 'textbox', 'string', '1', { column: 'title', search: true, maxlen: 100, def: { value: '分期计划' } }),
+    f('plandate', '计划日期', 'textbox', 'date', '1', { column: 'happened_on', def: 'today', query: true }),
+    f('money', '计划金额', 'textbox', 'money', '1', { column: 'amount', range: [0.01, 1e10] }),
+    f('zxmoney', '已冲销', 'label', 'money', '0', { readonly: true }),
+    remark(),
+  ],
+  columns: [['应收应付', 'due'], ['计划金额', 'money'], ['计划日期', 'plandate']],
+  planOf: 'due', menu: false,
+};
+
+/** Invoice types: the second part of a name is the type's tax rate. */
+export const INVOICE_TYPES: Array<[string, string]> = opts('增值税专用发票|13%', '增值税专用发票|6%', '增值税普通发票|3%', '收据');
+
+const invoice: ModuleDef = {
+  key: 'invoice', moduleId: 61, form: 'money_kaipiaoview', title: '开票记录', group: '5|财务管理', pagelog: '61',
+  fields: [
+    f('order', '相关订单', 'dropdownlist', '', '1', { column: 'parent_id', source: { module: 'order' }, def: 'parent', query: true }),
+    f('title', '发票抬头', 'textbox', 'string', '1', { column: 'title', search: true, query: true, maxlen: 100 }),
+    f('bill_type', '发票类型', 'dropdownlist', '', '1', { column: 'category', source: { options: INVOICE_TYPES }, query: true }),
+    f('bill_shuilv', '税率(%)', 'textbox', 'numeric', '0', { range: [0, 100] }),
+    f('money', '开票金额', 'textbox', 'money', '1', { column: 'amount', query: true, range: [0.01, 1e10] }),
+    f('billdate', '开票日期', 'textbox', 'date', '1', { column: 'happened_on', def: 'today', query: true }),
+    owner('经办人'),
+    remark(),
+  ],
+  columns: [['发票类型', 'bill_type'], ['金额', 'money'], ['日期', 'billdate']],
+  filters: { mine }, menu: true,
+};
+
+/** Short messages: to employees inside the system, or to mobile numbers sent by the phone. The view's
+ * third, fourth and seventh rows are the numbers, the text and the state. */
+const sms: ModuleDef = {
+  key: 'sms', moduleId: 120, form: 'smsedit', title: '手机短信', group: '2|日常办公', pagelog: '100',
+  fields: [
+    owner('发送人', { inputtype: 'label', readonly: true }),
+    f('mobile', '手机号码', 'textbox', '', '0', { rowscount: 2, maxlen: 2000, search: true }),
+    f('sendinfo', '短信内容', 'textbox', '', '1', { column: 'title', rowscount: 4, maxlen: 500, search: true, query: true }),
+    f('toemplist', '接收员工', 'checkboxlist', '', '0', { source: { employees: true } }),
+    f('tokhlist', '接收客户', 'checkboxlist', '', '0', { source: { customerPhones: true } }),
+    f('sendstate', '发送状态', 'label', '', '0', { readonly: true }),
+    f('sendnumber', '已发送号码', 'textbox', 'string', '0', { maxlen: 2000, hideInView: true }),
+  ],
+  columns: [['手机号码', 'mobile'], ['状态', 'sendstate']],
+  filters: { mine }, menu: true,
+};
+
 /** In menu order. */
 export const MODULES: ModuleDef[] = [
-  customer, contact, jw, approvals, notice, reminder, report, order, payment, delivery, product, transfer, expense, voucher, dept,
+  customer, contact, jw, approvals, notice, reminder, sms, report, order, payment, delivery, invoice, product, transfer, stocktake,
+  expense, due, duepass, voucher, dept,
 ];

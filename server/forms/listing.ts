@@ -19,6 +19,8 @@ export interface PageRequest {
   pageSize?: number;
   /** Rows to pass over, instead of whole pages. */
   offset?: number;
+  /** Record ids listed ahead of the others (a multi-choice field's chosen records). */
+  first?: string[];
 }
 
 export interface Page {
@@ -52,7 +54,7 @@ function baseSql(actor: Actor, mod: ModuleDef, filter: string | undefined): Sql 
  */
 function indexSearch(db: Db, actor: Actor, mod: ModuleDef, req: PageRequest): Page | undefined {
   const q = req.conditions;
-  if (!q?.keyword || q.items.length || req.filter || mod.virtual) return undefined;
+  if (!q?.keyword || q.items.length || req.filter || mod.virtual || req.first?.length) return undefined;
   const terms = keywordTerms(q.keyword);
   const scope = moduleScope(actor.companyId, mod);
   let table: string;
@@ -77,8 +79,10 @@ export function listRecords(db: Db, actor: Actor, mod: ModuleDef, req: PageReque
   const where = sql.where.join(' AND ');
   const [size, offset] = windowOf(req);
   const count = (db.prepare(`SELECT count(*) AS n FROM records r WHERE ${where}`).get(...sql.params) as { n: number }).n;
+  const first = req.first?.length ? `instr(?, ',' || r.id || ',') = 0, ` : '';
+  const firstParams = first ? [`,${req.first!.join(',')},`] : [];
   const rows = count > offset
-    ? db.prepare(`SELECT r.* FROM records r WHERE ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`).all(...sql.params, size, offset) as RecordRow[]
+    ? db.prepare(`SELECT r.* FROM records r WHERE ${where} ORDER BY ${first}r.id DESC LIMIT ? OFFSET ?`).all(...sql.params, ...firstParams, size, offset) as RecordRow[]
     : [];
   return { rows, count };
 }

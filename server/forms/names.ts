@@ -1,6 +1,7 @@
 // Shown names of list values: employees, record titles and fixed choices.
 import type { Db } from '../db/index.ts';
 import { employeeNames } from './accounts.ts';
+import { customerPhone } from './choices.ts';
 import { recordTitle } from './store.ts';
 import type { FieldDef, ListSource } from './types.ts';
 import { splitIds, type Values } from './values.ts';
@@ -33,6 +34,7 @@ export class Names {
       return list.find(([v]) => v === id)?.[1];
     }
     if ('employees' in source) return this.employee(id);
+    if ('customerPhones' in source) return customerPhone(this.db, this.companyId, id);
     return this.recordTitle(source.module, id);
   }
 

@@ -11,7 +11,9 @@ export type ListSource =
   /** Employees of the company. */
   | { employees: true }
   /** Records of a module, shown by title. */
-  | { module: string };
+  | { module: string }
+  /** Customers that have a mobile number, shown as "<number><<name>>": the short-message recipients. */
+  | { customerPhones: true };
 
 /** How a new record's value is chosen. */
 export type DefaultRule = 'today' | 'now' | 'me' | 'mydept' | 'parent' | { value: string };
@@ -44,6 +46,8 @@ export interface FieldDef {
   hideInView?: boolean;
   /** Shown in the view only (images, positions): never on a form, never posted. */
   viewOnly?: boolean;
+  /** Lowest and highest value of a number field. */
+  range?: [number, number];
 }
 
 export interface Kind {
@@ -94,7 +98,11 @@ export interface ModuleDef {
   approval?: boolean;
   /** Task block for these kinds. */
   taskKinds?: number[];
-  lines?: 'product' | 'expense' | 'stock';
+  /** Line items: priced products, expenses, unpriced products, stock-take gains and losses, or
+   * the plan records (`planOf` this module) of a receivable or payable. */
+  lines?: 'product' | 'expense' | 'stock' | 'stocktake' | 'plan';
+  /** A plan of the receivable or payable module named here: its amount is part of that record's. */
+  planOf?: string;
   /** Records keep attachments. */
   files?: boolean;
   /** Rights that override the employee's (the word "false": desktop only). */
