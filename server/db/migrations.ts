@@ -3,6 +3,7 @@ import { CORE_SCHEMA } from './schema-core.ts';
 import { LINES_SCHEMA } from './schema-lines.ts';
 import { MAIL_SCHEMA } from './schema-mail.ts';
 import { RECORDS_SCHEMA } from './schema-records.ts';
+import { STATS_SCHEMA } from './schema-stats.ts';
 import { STOCK_SCHEMA } from './schema-stock.ts';
 
 export interface Migration {
@@ -17,4 +18,5 @@ export const migrations: Migration[] = [
   { version: 3, sql: STOCK_SCHEMA },
   { version: 4, sql: LINES_SCHEMA },
   { version: 5, sql: MAIL_SCHEMA },
+  { version: 6, sql: STATS_SCHEMA },
 ];
