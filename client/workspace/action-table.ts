@@ -31,6 +31,8 @@ export interface ActionRow {
   screen?: ScreenRule;
   /** The answer replaces page one, so a slower answer to an earlier screen is not drawn over it. */
   replacesScreen: boolean;
+  /** The answer fills a part of the screen it was sent from, and is dropped once the user has left that screen. */
+  partOfScreen?: boolean;
   /** The content scrolls back (to the top, or to the bottom for a child selector) after the answer. */
   resetsScroll: boolean;
   /** Kept in the navigation history (operations are not, so going back never repeats them). */
@@ -71,7 +73,7 @@ export const ACTION_TABLE: Readonly<Record<DispatchAction, ActionRow>> = {
   query: { state: 'kept', id: 'query', renderer: withForm('list'), screen: 'list', replacesScreen: true, resetsScroll: false, recorded: true, opensFromOutside: true },
   queryarea: {
     state: 'dropped', id: 'none', renderer: withForm('queryarea'), replacesScreen: false, resetsScroll: false, recorded: false,
-    opensFromOutside: false, reopen: 'list', overlay: true, keepsTitle: true,
+    opensFromOutside: false, reopen: 'list', overlay: true, keepsTitle: true, partOfScreen: true,
   },
   view: { state: 'sent', id: 'msgid', renderer: 'view', screen: 'record', replacesScreen: true, resetsScroll: true, recorded: true, opensFromOutside: true, reopen: 'record' },
   shenhe: { state: 'dropped', id: 'msgid', renderer: 'view', screen: 'record', replacesScreen: true, resetsScroll: false, recorded: true, opensFromOutside: true, reopen: 'record' },

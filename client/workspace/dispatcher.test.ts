@@ -291,7 +291,7 @@ describe('answers out of order', () => {
     expect(readHistory()).toEqual([{ ac: 'ac=view', fm: 'lxrview', id: '7' }]);
   });
 
-  it('answers that only fill a part (menu, query area, one child list) are always drawn', async () => {
+  it('the menu answer, which belongs to no screen, is always taken', async () => {
     const slowMenu = new Gate({ pagemenu: '' });
     answers = [slowMenu, {}];
     await dispatch('ac=menu', '', '');
@@ -299,6 +299,24 @@ describe('answers out of order', () => {
     slowMenu.open();
     await ticks();
     expect(rendered.mock.calls.map(([key]) => key)).toEqual(['view', 'menus']);
+  });
+
+  it('a part of a screen the user has left (its query area, one child list) is dropped', async () => {
+    const slowArea = new Gate({ lists: [] });
+    const slowChild = new Gate({ files: [] });
+    answers = [{}, slowArea, {}, {}, {}, slowChild, {}];
+    await dispatch('ac=list', 'listA', '');
+    await dispatch('ac=list', 'listB', '');
+    slowArea.open();
+    await ticks();
+    expect(rendered.mock.calls.map(([key, ctx]) => `${key} ${(ctx as { fm: string }).fm}`)).toEqual(['list listA', 'list listB', 'queryarea listB']);
+    rendered.mockClear();
+    await dispatch('ac=view', 'lxrview', '7');
+    await dispatch('ac=view', 'lxrview', '7', 'file||view');
+    await dispatch('ac=list', 'listB', '2');
+    slowChild.open();
+    await ticks();
+    expect(rendered.mock.calls.map(([key]) => key)).toEqual(['view', 'list']);
   });
 });
 

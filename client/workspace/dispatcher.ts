@@ -231,7 +231,10 @@ interface Dispatch {
   id: string;
   stat: string;
   req: string;
+  /** Order of a screen dispatch; 0 for the others. */
   seq: number;
+  /** For a part of a screen (its query area, one child list): the screen dispatch it belongs to. */
+  partOf?: number;
 }
 
 function handleAnswer(answer: unknown, result: unknown, d: Dispatch): void {
@@ -254,6 +257,8 @@ function handleAnswer(answer: unknown, result: unknown, d: Dispatch): void {
     if (d.seq < screenShown) return;
     screenShown = d.seq;
   }
+  // Nor may a part of a screen the user has left be drawn into the next one.
+  if (d.partOf !== undefined && d.partOf !== screenSent) return;
   show('masterheader', true);
   const mark = str(a.fmnameMark);
   const fm = mark !== '' ? mark : d.fm;
@@ -289,6 +294,7 @@ export function GetData(ac: string, fm?: Arg, id?: Arg, stat?: string): void {
     setErrorRecordId(undefined);
     const d: Dispatch = { ac, fm: text(fm), id: text(id), stat: built.stat, req: built.req, seq: 0 };
     if (row?.replacesScreen && !isChildOnly(ac, built.req)) d.seq = ++screenSent;
+    else if (row?.partOfScreen || isChildOnly(ac, built.req)) d.partOf = screenSent;
     void Promise.resolve(docData(built.req, built.params, (answer, result) => handleAnswer(answer, result, d))).finally(pullUpSettle);
     showArea('scrollable', true);
   });
