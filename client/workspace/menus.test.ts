@@ -48,6 +48,13 @@ describe('menu text', () => {
     expect(parseMenuText(text)).toEqual([]);
   });
 
+  it('splits before decoding: an encoded separator stays in its title, a condition goes back as given', () => {
+    expect(parseMenuText('a;A%2CB%3BC;1|%E5%AE%A2%E6%88%B7;kh_state%3D1,b;联系人;1|客户')).toEqual([
+      { form: 'a', title: 'A,B;C', group: '1|%E5%AE%A2%E6%88%B7', groupName: '客户', where: 'kh_state%3D1' },
+      { form: 'b', title: '联系人', group: '1|客户', groupName: '客户' },
+    ]);
+  });
+
   it('keeps a condition only when the entry has a fourth field', () => {
     expect(parseMenuText('a;客户;1|客户管理;kh_state=1,b;联系人;1|客户管理')).toEqual([
       { form: 'a', title: '客户', group: '1|客户管理', groupName: '客户管理', where: 'kh_state=1' },

@@ -14,8 +14,15 @@ import { section } from './section';
 export { groupNameOf };
 export type { MenuEntry };
 
+/**
+ * Entries of a menu text. A text with its separators in clear is split first and only its shown
+ * texts are decoded, so that an encoded "," or ";" inside a title stays in it and a condition goes
+ * back exactly as the server gave it; a text without any ";" was encoded as a whole.
+ */
 export function parseMenuText(text: string | undefined): MenuEntry[] {
-  return parsePlainMenuText(decodeText(text ?? ''));
+  const raw = text ?? '';
+  if (!raw.includes(';')) return parsePlainMenuText(decodeText(raw));
+  return parsePlainMenuText(raw).map((e) => ({ ...e, title: decodeText(e.title), groupName: decodeText(e.groupName) }));
 }
 
 /** Consecutive entries with the same group field form one section. */
