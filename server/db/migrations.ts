@@ -2,6 +2,7 @@
 import { CORE_SCHEMA } from './schema-core.ts';
 import { LINES_SCHEMA } from './schema-lines.ts';
 import { MAIL_SCHEMA } from './schema-mail.ts';
+import { POSITIONS_SCHEMA } from './schema-positions.ts';
 import { RECORDS_SCHEMA } from './schema-records.ts';
 import { STATS_SCHEMA } from './schema-stats.ts';
 import { STOCK_SCHEMA } from './schema-stock.ts';
@@ -19,4 +20,5 @@ export const migrations: Migration[] = [
   { version: 4, sql: LINES_SCHEMA },
   { version: 5, sql: MAIL_SCHEMA },
   { version: 6, sql: STATS_SCHEMA },
+  { version: 7, sql: POSITIONS_SCHEMA },
 ];
