@@ -380,15 +380,21 @@ describe('task and approval blocks', () => {
   });
 
   it.each([
-    ['a plain log', '张三 提交审核', 1],
-    ['a log that starts with its own line break', '\n张三 提交审核', 0],
-    ['a log that starts with a <br>', '<br>张三 提交审核', 1],
-    ['no log', '', 0],
-  ])('the flow row starts %s on a line of its own', (_n, log, breaks) => {
-    view(base({ shenhe: { remark: '审核中', selectemp: '张三>>李四', log: encodeURIComponent(log) } }));
-    const flow = byId('detailData')!.querySelector('.vd-flow')!;
-    expect(flow.querySelectorAll('br')).toHaveLength(breaks);
-    expect(flow.textContent).toBe(`审核流程：张三>>李四${log.replace('<br>', '')}`);
+    ['a plain log on a line of its own', '张三 提交审核', '审核流程：张三>>李四\n张三 提交审核'],
+    ['a log that starts with its own line break as it is', '\n张三 提交审核', '审核流程：张三>>李四\n张三 提交审核'],
+    ['no log', '', '审核流程：张三>>李四'],
+  ])('the flow row shows %s', (_n, log, text) => {
+    view(base({ shenhe: { remark: '审核中', selectemp: '张三>>李四', log } }));
+    expect(byId('detailData')!.querySelector('.vd-flow')!.textContent).toBe(text);
+  });
+
+  it('the approval texts are plain text: markup in a name or the log is shown as written, never as a link', () => {
+    const name = '<a href="https://evil.test">王五</a>';
+    view(base({ shenhe: { remark: '<b>审核中</b>', selectemp: `${name}>>李四`, log: '<img src=x onerror=alert(1)>' } }));
+    const sec = byId('detailData')!.querySelector('.vd-approval')!;
+    expect(sec.querySelector('a, img, b')).toBeNull();
+    expect(sec.querySelector('summary')!.textContent).toBe('审核状态：<b>审核中</b>');
+    expect(sec.querySelector('.vd-flow')!.textContent).toContain(name);
   });
 
   it('no decision row when the user may not decide, no flow row without a flow', () => {

@@ -201,9 +201,10 @@ function taskBlock(c: ViewCtx, t: Obj): HTMLElement {
 const mayDecide = (s: Obj): boolean => num(s.isnextshenhe, -1) >= 0 && str(s.isnextshenhe).trim() !== '';
 
 /** The log starts on its own line (unless it brings its own break), not run on from the last approver's name. */
-const logBreak = (log: unknown): boolean => {
-  const text = decodeText(str(log));
-  return text.trim() !== '' && !/^\s*(\n|<br\b)/i.test(text);
+/** The log follows the flow on a line of its own, unless it starts with a line break itself. */
+const logText = (log: unknown): string => {
+  const text = str(log);
+  return text.trim() !== '' && !/^\s*\n/.test(text) ? `\n${text}` : text;
 };
 
 function approvalBlock(c: ViewCtx, s: Obj): HTMLElement {
@@ -217,10 +218,11 @@ function approvalBlock(c: ViewCtx, s: Obj): HTMLElement {
       )
     : null;
   return section(
-    h('span', null, '审核状态：', richText(s.remark)),
+    // The approval block's texts are plain text: whatever markup they hold is shown as written.
+    h('span', null, '审核状态：', str(s.remark)),
     { className: 'vd-approval' },
     decide,
-    str(s.selectemp) && h('div.vd-pre.vd-flow', null, '审核流程：', richText(s.selectemp), logBreak(s.log) && h('br'), richText(s.log)),
+    str(s.selectemp) && h('div.vd-pre.vd-flow', null, '审核流程：', str(s.selectemp), logText(s.log)),
   );
 }
 
