@@ -200,7 +200,6 @@ function taskBlock(c: ViewCtx, t: Obj): HTMLElement {
 /** An approval step may be taken now when `isnextshenhe` reads as 0 or more. */
 const mayDecide = (s: Obj): boolean => num(s.isnextshenhe, -1) >= 0 && str(s.isnextshenhe).trim() !== '';
 
-/** The log starts on its own line (unless it brings its own break), not run on from the last approver's name. */
 /** The log follows the flow on a line of its own, unless it starts with a line break itself. */
 const logText = (log: unknown): string => {
   const text = str(log);
