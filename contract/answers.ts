@@ -284,3 +284,87 @@ export interface ApproverAnswer extends Envelope {
 export interface DeptAnswer extends Envelope {
   lists: Array<{ group: string; list: Array<{ classid: string; classname: string }> }>;
 }
+
+// ---- statistics -----------------------------------------------------------------------------
+
+/** ac=statmenu: the statistics by group. `result` "0" refuses, `message` telling why. */
+export interface StatMenuAnswer extends Envelope {
+  lists: Array<{ group: string; list: Array<{ statid: string; statname: string }> }>;
+}
+
+/** The id of the table a statistic is shown as. */
+export const STAT_TABLE_ID = 'statTable';
+
+/** How a column of the statistic's table sorts: declared on its heading as `data-sort`. */
+export type SortRule = 'number' | 'date' | 'text';
+
+/** ac=statchart (query `chartid`, empty for the first chart; `statid`; `viewtype` "0" chart, "1"
+ * table; `startdate`, `enddate` yyyy-MM-dd, absent for the statistic's default range). */
+export interface StatChartAnswer extends Envelope {
+  /** Encoded rich text: chart markup (`viewtype` "0"), or the table `statTable` (`viewtype` "1")
+   * whose headings carry their `SortRule` and whose totals row sits in `tfoot`. */
+  lists: string;
+  /** The statistic's charts, "<name>|<chart id>" joined by ","; empty when it has one. */
+  chartlist: string;
+  /** "0": the statistic has no date range. */
+  datetype: string;
+  /** The range in force, yyyy-MM-dd; empty without a range. */
+  startdate: string;
+  enddate: string;
+}
+
+export type ChartKind = 'bar' | 'line' | 'pie';
+
+/** The class of a chart's markup. */
+export const CHART_CLASS = 'vd-chart';
+
+/**
+ * A chart as data: what the server's chart markup holds and the chart kit draws. The markup is a
+ * figure that reads as a table without the kit, one series a column:
+ *   <figure class="vd-chart" data-chart="<kind>" data-unit="<unit>">
+ *     <figcaption>title</figcaption>
+ *     <table><thead><tr><th>category heading</th><th>series name</th>...</tr></thead>
+ *       <tbody><tr><th>label</th><td>number</td>...</tr>...</tbody></table>
+ *   </figure>
+ * Numbers are plain decimals ("1234.5"); a pie draws its first series.
+ */
+export interface ChartData {
+  kind: ChartKind;
+  title: string;
+  /** What the values count, e.g. "元"; empty for plain counts. */
+  unit: string;
+  /** The category heading (月份, 员工, ...). */
+  category: string;
+  labels: string[];
+  series: Array<{ name: string; values: number[] }>;
+}
+
+/** A summary row: its values are shown in the object's order, the first row holds the headings. */
+export type SummaryRow = Record<string, string>;
+
+/** What every summary answers: the period and measure codes, the range in force (yyyy-MM-dd). */
+export interface SummaryPart extends Envelope {
+  /** "d", "w", "m", "q", "yyyy" or another text shown as it is. */
+  TotalDate?: string;
+  /** "1" customers, "3" order amount, "5" payment amount; sent back as the form of a search. */
+  TotalJD?: string;
+  startdate: string;
+  enddate: string;
+}
+
+/** ac=statdesk, fm "d", "w" or "m" (body `startdate`: a day of the period): performance per
+ * employee, `TotalJD` the period again so that a search keeps it. */
+export interface StatDeskAnswer extends SummaryPart {
+  saleTotal: SummaryRow[];
+}
+
+/** ac=causetotal, fm "1", "3" or "5" (body `startdate`, `enddate`: the first and last month):
+ * targets and results per employee. */
+export interface CauseTotalAnswer extends SummaryPart {
+  CauseTotal: SummaryRow[];
+}
+
+/** ac=statshouzhi: the company's income and expense by month over the last twelve months. */
+export interface StatShouzhiAnswer extends SummaryPart {
+  accountTotal: SummaryRow[];
+}

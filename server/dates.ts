@@ -34,3 +34,25 @@ export function normaliseDateTime(s: string): string | null {
   return `${m[1]} ${pad(h)}:${m[3]}`;
 }
 
+
+/** The local day of a "yyyy-MM-dd" text (valid, see isValidDate). */
+export function parseDay(s: string): Date {
+  const [y, m, d] = s.split('-').map(Number);
+  return new Date(y, m - 1, d);
+}
+
+/** The first day of the month `months` after the month of `d` (before it when negative). */
+export const monthStart = (d: Date, months = 0): Date => new Date(d.getFullYear(), d.getMonth() + months, 1);
+
+/** The last day of the month of `d`. */
+export const monthEnd = (d: Date): Date => new Date(d.getFullYear(), d.getMonth() + 1, 0);
+
+/** "yyyy-MM" of a date. */
+export const monthStr = (d: Date): string => dateStr(d).slice(0, 7);
+
+/** The months from the month of `from` to the month of `to`, both included, as "yyyy-MM". */
+export function monthsBetween(from: Date, to: Date): string[] {
+  const out: string[] = [];
+  for (let m = monthStart(from); m <= to; m = monthStart(m, 1)) out.push(monthStr(m));
+  return out;
+}

@@ -8,7 +8,6 @@ const NOT_ANSWERED_YET: ClientAction[] = [
   'shenheok', 'shenheno', 'shenheunlock', 'shenhe_actionok', 'shenhe_readok|-2',
   'lib_in', 'lib_out', 'lib_move', 'lib_cancel',
   'order_fhsearch',
-  'statmenu', 'statchart', 'statdesk', 'causetotal', 'statshouzhi',
   'baidumap', 'recemail', 'recemailcancel',
   'search', 'uploadfile', 'Getrnd',
 ];

@@ -5,6 +5,7 @@ import type {
   ApproverAnswer, BuildListAnswer, DeptAnswer, DeskAnswer, Envelope, FormAnswer, ListAnswer, LoginAnswer, MenuAnswer,
   MenuPageAnswer, QueryAreaAnswer, RegisterAnswer, SaveAnswer, SetupAnswer, SoftTypeAnswer, ViewAnswer, ViewSectionAnswer,
 } from '../../contract/answers.ts';
+import type { CauseTotalAnswer, StatChartAnswer, StatDeskAnswer, StatMenuAnswer, StatShouzhiAnswer } from '../../contract/answers.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import type { Refusal } from '../errors.ts';
@@ -28,6 +29,11 @@ interface AnswerKinds {
   save: SaveAnswer;
   buildlist: BuildListAnswer | ApproverAnswer;
   setdept: DeptAnswer;
+  statmenu: StatMenuAnswer;
+  statchart: StatChartAnswer;
+  statdesk: StatDeskAnswer;
+  causetotal: CauseTotalAnswer;
+  statshouzhi: StatShouzhiAnswer;
 }
 
 export type AnswerOf<A extends ClientAction> = A extends keyof AnswerKinds ? AnswerKinds[A] | Refusal : Envelope;

@@ -4,6 +4,7 @@ import { authActions } from './auth.ts';
 import { deskActions } from './desk.ts';
 import { listActions } from './lists.ts';
 import { recordActions } from './records.ts';
+import { statActions } from './stats.ts';
 import type { ActionDef, ActionFamily } from './registry.ts';
 
 function tableOf(...families: ActionFamily[]): ActionFamily {
@@ -17,7 +18,7 @@ function tableOf(...families: ActionFamily[]): ActionFamily {
   return table;
 }
 
-export const ACTIONS: Readonly<ActionFamily> = tableOf(authActions, deskActions, recordActions, listActions);
+export const ACTIONS: Readonly<ActionFamily> = tableOf(authActions, deskActions, recordActions, listActions, statActions);
 
 /** The handler of an action name as sent; only the table's own keys, never what every object inherits. */
 export function findAction(name: string): ActionDef | undefined {
