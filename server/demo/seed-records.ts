@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Config } from '../config.ts';
+import { seedSalesTargets } from './seed-targets.ts';
 import { addDays, dateStr, dateTimeStr } from '../dates.ts';
 import type { Db } from '../db/index.ts';
 import { addEmployee, firstEmployee, setEmployeeDept } from '../forms/accounts.ts';
@@ -345,5 +346,8 @@ export function seedDemoRecords(db: Db, companyId: number, config?: Config, now 
       }, owner);
       if (i % 4 === 3) markRead(db, id, owner);
     }
+
+    // sales targets of the sales staff
+    seedSalesTargets(db, companyId, sales, now);
   })();
 }
