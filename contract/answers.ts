@@ -285,6 +285,24 @@ export interface DeptAnswer extends Envelope {
   lists: Array<{ group: string; list: Array<{ classid: string; classname: string }> }>;
 }
 
+// ---- operations on a record -----------------------------------------------------------------
+// ac=del, delimg, shenheok, shenheno (body `txt_shremark`), shenheunlock, shenhe_actionok (body
+// `txt_zxremark`, `jw_state` "3" ended / "1" cancelled / absent done), shenhe_readok|-2 (body
+// `otherparas` "send_number|sms_total|sms_send" when a short message went out from the phone),
+// lib_out, lib_in, lib_move, lib_cancel: body `msgid`; the envelope with `result` "" on success.
+// ac=delimg: `msgid` is the image path as the view gave it, "|" and the record id.
+
+/** ac=delfile (body `msgid` the attachment's `attc_id`): `result` that id, a number. */
+export interface DeleteFileAnswer extends Envelope {
+  result: number;
+}
+
+/** ac=order_fhsearch (query `fm` the delivery note's id, no body): the logistics page. */
+export interface LogisticsAnswer extends Envelope {
+  /** Encoded rich text. */
+  message: string;
+}
+
 // ---- statistics -----------------------------------------------------------------------------
 
 /** ac=statmenu: the statistics by group. `result` "0" refuses, `message` telling why. */

@@ -4,10 +4,6 @@ import { ACTIONS } from './table.ts';
 
 // Actions the client can send that this server does not answer yet: each answers "未知的操作".
 const NOT_ANSWERED_YET: ClientAction[] = [
-  'del', 'delfile', 'delimg',
-  'shenheok', 'shenheno', 'shenheunlock', 'shenhe_actionok', 'shenhe_readok|-2',
-  'lib_in', 'lib_out', 'lib_move', 'lib_cancel',
-  'order_fhsearch',
   'baidumap', 'recemail', 'recemailcancel',
   'search', 'uploadfile', 'Getrnd',
 ];

@@ -2,8 +2,8 @@
 // answering that action's kind of answer or an error envelope.
 import type { ClientAction } from '../../contract/actions.ts';
 import type {
-  ApproverAnswer, BuildListAnswer, DeptAnswer, DeskAnswer, Envelope, FormAnswer, ListAnswer, LoginAnswer, MenuAnswer,
-  MenuPageAnswer, QueryAreaAnswer, RegisterAnswer, SaveAnswer, SetupAnswer, SoftTypeAnswer, ViewAnswer, ViewSectionAnswer,
+  ApproverAnswer, BuildListAnswer, DeleteFileAnswer, DeptAnswer, DeskAnswer, Envelope, FormAnswer, ListAnswer, LoginAnswer, MenuAnswer,
+  LogisticsAnswer, MenuPageAnswer, QueryAreaAnswer, RegisterAnswer, SaveAnswer, SetupAnswer, SoftTypeAnswer, ViewAnswer, ViewSectionAnswer,
 } from '../../contract/answers.ts';
 import type { CauseTotalAnswer, StatChartAnswer, StatDeskAnswer, StatMenuAnswer, StatShouzhiAnswer } from '../../contract/answers.ts';
 import type { Config } from '../config.ts';
@@ -34,6 +34,8 @@ interface AnswerKinds {
   statdesk: StatDeskAnswer;
   causetotal: CauseTotalAnswer;
   statshouzhi: StatShouzhiAnswer;
+  delfile: DeleteFileAnswer;
+  order_fhsearch: LogisticsAnswer;
 }
 
 export type AnswerOf<A extends ClientAction> = A extends keyof AnswerKinds ? AnswerKinds[A] | Refusal : Envelope;

@@ -3,6 +3,7 @@ import type { ClientAction } from '../../contract/actions.ts';
 import { authActions } from './auth.ts';
 import { deskActions } from './desk.ts';
 import { listActions } from './lists.ts';
+import { operationActions } from './operations.ts';
 import { recordActions } from './records.ts';
 import { statActions } from './stats.ts';
 import type { ActionDef, ActionFamily } from './registry.ts';
@@ -18,7 +19,7 @@ function tableOf(...families: ActionFamily[]): ActionFamily {
   return table;
 }
 
-export const ACTIONS: Readonly<ActionFamily> = tableOf(authActions, deskActions, recordActions, listActions, statActions);
+export const ACTIONS: Readonly<ActionFamily> = tableOf(authActions, deskActions, recordActions, listActions, statActions, operationActions);
 
 /** The handler of an action name as sent; only the table's own keys, never what every object inherits. */
 export function findAction(name: string): ActionDef | undefined {

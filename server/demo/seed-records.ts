@@ -16,7 +16,9 @@ import { rowOf } from '../forms/save.ts';
 import {
   addRecordFile, departments, getRecord, insertRecord, type Line, markRead, recordLines, setApproval, setRecordMeta, type StoredFile, updateRecord, writeLines,
 } from '../forms/store.ts';
-import type { Values } from '../forms/values.ts';
+import { type TrackingEvent, trackingText } from '../forms/logistics.ts';
+import { addStock } from '../forms/stock.ts';
+import { type Values, valuesOf } from '../forms/values.ts';
 
 /** Small deterministic generator, so every demonstration database looks the same. */
 export function random(seed: number) {
@@ -162,10 +164,10 @@ export function seedDemoRecords(db: Db, companyId: number, config?: Config, now 
     for (const s of staff) setEmployeeDept(db, s.id, deptIds[s.dept]);
 
     // products
-    const products = PRODUCTS.map(([title, typeid, unit, price], i) => ({
-      id: add(c, 'product', 0, { title, typeid: String(typeid), cpbarcode: `69${String(1000000000 + i * 7919).slice(0, 11)}`, unit, price: price.toFixed(2), stock: String(r.int(5, 300)), remark: `${title}，质保一年` }, admin.id),
-      title, unit, price,
-    }));
+    const products = PRODUCTS.map(([title, typeid, unit, price], i) => {
+      const values: Values = { title, typeid: String(typeid), cpbarcode: `69${String(1000000000 + i * 7919).slice(0, 11)}`, unit, price: price.toFixed(2), stock: String(r.int(5, 300)), remark: `${title}，质保一年` };
+      return { id: add(c, 'product', 0, values, admin.id), title, unit, price, values };
+    });
 
     // customers: the first ones belong to the signed-in demo account, dated today, this week, this month
     const customers: Array<{ id: number; title: string; owner: number }> = [];
@@ -278,6 +280,7 @@ export function seedDemoRecords(db: Db, companyId: number, config?: Config, now 
     }
 
     // delivery notes
+    const deliveries: number[] = [];
     for (let i = 0; i < 12; i++) {
       const o = orders[i];
       const id = add(c, 'delivery', 0, {
@@ -287,15 +290,18 @@ export function seedDemoRecords(db: Db, companyId: number, config?: Config, now 
       // the order's products without their prices, by product number
       const sent = recordLines(db, o.id).sort((a, b) => a.line_key - b.line_key);
       writeLines(db, id, sent.map((l): Line => ({ key: l.line_key, name: l.name, unit: l.unit, quantity: l.quantity, price: null, sumprice: null, remark: l.remark })));
+      deliveries.push(id);
     }
 
     // stock transfers, one per step
+    const transfers: Array<{ id: number; state: string; from: string; to: string }> = [];
     (['', 'out', 'in', 'ok', 'done'] as const).forEach((state, i) => {
       const id = add(c, 'transfer', 0, {
         title: `${['青岛总仓', '上海分仓', '广州分仓'][i % 3]}调拨单${i + 1}`, fromstore: String((i % 3) + 1), tostore: String(((i + 1) % 3) + 1),
         dbdate: day(-i), owner: String(emp('liuyang')), remark: ['草稿，待提交', '待调出确认', '待调入确认', '待执行调拨', '已完成调拨'][i],
       }, emp('liuyang'), { state });
       writeLines(db, id, products.slice(i, i + 2).map((p) => ({ key: p.id, name: p.title, unit: p.unit, quantity: r.int(2, 30), price: null, sumprice: null, remark: '' })));
+      transfers.push({ id, state, from: String((i % 3) + 1), to: String(((i + 1) % 3) + 1) });
     });
 
     // expense claims with expense lines
@@ -346,6 +352,65 @@ export function seedDemoRecords(db: Db, companyId: number, config?: Config, now 
       }, owner);
       if (i % 4 === 3) markRead(db, id, owner);
     }
+
+    // What follows draws on a generator of its own, so the records above stay as they were.
+    const s = random(20270110);
+
+    // stock in the warehouses: each product's stock split between the head warehouse and
+    // Shanghai; a transfer waiting for a step finds enough in its sending warehouse, and the
+    // executed one has brought its quantities into the receiving warehouse
+    const levels = new Map<number, Record<string, number>>();
+    for (const p of products) {
+      const total = Number(p.values.stock);
+      const head = Math.round(total * 0.6);
+      levels.set(p.id, { 1: head, 2: total - head });
+    }
+    for (const t of transfers) {
+      for (const l of recordLines(db, t.id)) {
+        const at = levels.get(l.line_key)!;
+        if (t.state === 'done') at[t.to] = (at[t.to] ?? 0) + l.quantity;
+        else if ((at[t.from] ?? 0) < l.quantity) at[t.from] = (at[t.from] ?? 0) + l.quantity + s.int(5, 20);
+      }
+    }
+    for (const p of products) {
+      const at = levels.get(p.id)!;
+      for (const [store, quantity] of Object.entries(at)) addStock(db, companyId, p.id, store, quantity);
+      const total = String(Object.values(at).reduce((a, b) => a + b, 0));
+      if (total !== p.values.stock) fillIn(c, 'product', p.id, { ...p.values, stock: total });
+    }
+
+    // tracking of the deliveries that have a courier number, as far as it has come by now
+    const deliveryMod = moduleByKey('delivery');
+    deliveries.forEach((id, i) => {
+      const row = getRecord(db, companyId, deliveryMod, id)!;
+      const values = valuesOf(deliveryMod, row);
+      if (!values.fhnumber) return;
+      const sent = new Date(`${values.fhdate}T00:00:00`);
+      const step = (days: number, hour: number, minute: number) => { const d = addDays(sent, days); d.setHours(hour, minute, 0, 0); return dateTimeStr(d); };
+      const city = /^(.+?)市/.exec(values.address ?? '')?.[1] ?? '目的地';
+      const trail: TrackingEvent[] = [
+        { at: step(0, 10, 12), text: '【青岛】快件已由青岛总仓揽收' },
+        { at: step(0, 19, 40), text: '快件已从【青岛转运中心】发出' },
+        { at: step(1, 6, 25), text: `快件已到达【${city}转运中心】` },
+        { at: step(1, 9, 50), text: `【${city}】派送中，派送员${personName(s)}，电话${mobile(s)}` },
+        ...(i % 3 === 2 ? [] : [{ at: step(1, 15, 5), text: '已签收，签收人：本人。感谢使用，期待再次为您服务' }]),
+      ].filter((e) => e.at <= dateTimeStr(now));
+      fillIn(c, 'delivery', id, { ...values, tracking: trackingText(trail) });
+    });
+
+    // approvals waiting for the sales manager, before they go on to the administrator
+    for (let i = 0; i < 2; i++) {
+      const owner = emp('lina');
+      const amount = s.int(200, 2000);
+      const id = add(c, 'expense', 0, {
+        title: `${s.pick(PLACES)}客户拜访费用`, fydate: day(-i), money: amount.toFixed(2), owner: String(owner), dept: String(deptIds['销售二部']), remark: '拜访客户的交通和餐饮费用',
+      }, owner);
+      writeLines(db, id, [{ key: 1, name: EXPENSE_TYPES[0][1], unit: '', quantity: 1, price: null, sumprice: amount, remark: '' }]);
+      setApproval(db, id, { state: 0, flow: `,${emp('zhangwei')},${admin.id}`, step: 0, next: emp('zhangwei'), log: `${at(-i)} 李娜 提交审核\n` });
+    }
+
+    // a team of the service department: a department with nobody in it yet
+    dept('客服一组', '客服部', emp('chenjing'));
 
     // sales targets of the sales staff
     seedSalesTargets(db, companyId, sales, now);

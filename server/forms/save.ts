@@ -11,6 +11,7 @@ import { findModule, moduleByKey } from './modules.ts';
 import { Names } from './names.ts';
 import type { Actor, Rights } from './rights.ts';
 import { indexTextsOf, searchTextOf } from './search-index.ts';
+import { checkTransferStores, transferSaved } from './stock.ts';
 import { type ApprovalState, getRecord, insertRecord, type Line, type RecordRow, type RowColumns, setApproval, updateRecord, writeLines } from './store.ts';
 import type { FieldDef, ModuleDef } from './types.ts';
 import { dataOf, EXTRA_VALUES, fieldsForKind, splitIds, type Values, valuesOf } from './values.ts';
@@ -214,6 +215,7 @@ export function saveRecord(db: Db, actor: Actor, req: SaveRequest): SaveOutcome 
   values.kind = String(kind);
 
   const lines = mod.lines ? readLines(db, actor, mod, body) : undefined;
+  if (mod.key === 'transfer') checkTransferStores(values);
   if (lines && mod.summoneyField) values[mod.summoneyField] = lines.reduce((s, l) => s + (l.sumprice ?? 0), 0).toFixed(2);
 
   const title = values.title ?? '';
@@ -236,6 +238,7 @@ export function saveRecord(db: Db, actor: Actor, req: SaveRequest): SaveOutcome 
     }
     if (lines) writeLines(db, id, lines);
     if (approval) setApproval(db, id, approval);
+    if (mod.key === 'transfer') transferSaved(db, id);
     return { id };
   })();
 }

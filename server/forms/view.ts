@@ -6,20 +6,21 @@ import type { Db } from '../db/index.ts';
 import { ActionError } from '../errors.ts';
 import { enc, escapeHtml, hasHtml, textToHtml } from '../text.ts';
 import { firstAdmin } from './accounts.ts';
+import { mayUnlock } from './approvals.ts';
+import { deleteRefusal, editRefusal } from './deletion.ts';
 import { EXPENSE_TYPES } from './catalogue.ts';
 import { moduleByKey } from './modules.ts';
 import { Names } from './names.ts';
+import { stockOf, storeName } from './stock.ts';
 import { kindName, viewRows } from './render.ts';
 import { type Actor, purviewText, rightsFor, type Rights } from './rights.ts';
 import { childCount, childRows, isRead, type RecordRow, recordFiles, recordLines } from './store.ts';
 import type { ChildDef, ModuleDef } from './types.ts';
 import { dataOf } from './values.ts';
 
-/** Whether the record may be edited / deleted by this employee now. */
+/** Whether the record may be edited / deleted by this employee now: by the rules the operations refuse by. */
 export function recordRights(actor: Actor, mod: ModuleDef, row: RecordRow, r: Rights = rightsFor(actor, mod)) {
-  const ownOrAll = r.all || row.owner_id === actor.employeeId;
-  const locked = row.sh_state === 2 || (mod.key === 'transfer' && !['', 'out'].includes(row.state));
-  return { editNow: r.edit && ownOrAll && !locked, deleteNow: r.del && ownOrAll && row.sh_state !== 2 && !(mod.key === 'transfer' && row.state === 'ok') };
+  return { editNow: !editRefusal(actor, mod, row, r), deleteNow: !deleteRefusal(actor, mod, row, r) };
 }
 
 /** Stock transfer step → the state text the view's action list reads. */
@@ -38,7 +39,7 @@ export function approvalBlock(actor: Actor, row: RecordRow, names: Names): Appro
     selectemp: flowNames(names, row.sh_flow),
     log: row.sh_log.trim(),
     state: String(row.sh_state),
-    unlock: row.sh_state === 2 && actor.admin ? '1' : '0',
+    unlock: row.sh_state === 2 && mayUnlock(actor) ? '1' : '0',
   };
 }
 
@@ -83,6 +84,10 @@ export function linesAnswer(db: Db, mod: ModuleDef, recordId: number): LinesPart
     ...(priced ? { sumprice, summoneyField: mod.summoneyField } : {}),
   };
 }
+
+/** A product's quantity in each warehouse that holds it. */
+const stockRows = (db: Db, actor: Actor, row: RecordRow): ViewAnswer['lists'] =>
+  stockOf(db, actor.companyId, row.id).map((s): [string, string, string] => [`${storeName(s.store)}库存`, enc(String(s.quantity)), '']);
 
 function files(db: Db, row: RecordRow): FileEntry[] {
   return recordFiles(db, row.id).map((x) => ({
@@ -161,6 +166,8 @@ export function viewAnswer(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow,
     pagelog: mod.pagelog,
     isEditHtml: mod.fields.some((f) => f.inputtype === 'editor' && hasHtml(data[f.zdname] ?? '')) ? '1' : '0',
   };
+  // the warehouses' quantities before the record's times, which close the rows
+  if (mod.key === 'product') answer.lists.splice(answer.lists.length - 2, 0, ...stockRows(db, actor, row));
   if (mod.key === 'transfer') answer.purviewOp = TRANSFER_OP[row.state] ?? 'edit_true';
   if (mod.readMarks) {
     const read = isRead(db, row.id, actor.employeeId);

@@ -2,11 +2,14 @@
 // from the client, so they are confined to that company's folder under the files folder.
 import type { FastifyInstance } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, sep } from 'node:path';
 import type { Config } from '../config.ts';
+import { confinedPath, filesDirOf } from '../file-paths.ts';
 import { SESSION_COOKIE, type SessionStore } from '../sessions.ts';
 import { parseQuery } from './request.ts';
 import { readCookie } from './cookies.ts';
+
+export { confinedPath };
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp',
@@ -16,17 +19,8 @@ const TYPES: Record<string, string> = {
   '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 };
 
-/** The file a requested path names inside the company's folder, or undefined when it points elsewhere. */
-export function confinedPath(filesDir: string, companyId: number, requested: string): string | undefined {
-  // Stored references look like "~/upload/<company>/x.png" or "upload/<company>/x.png".
-  const rel = requested.replace(/\\/g, '/').replace(/^~\//, '').replace(/^(\.\.\/)+/, '').replace(/^\/+/, '');
-  const companyDir = resolve(filesDir, 'upload', String(companyId));
-  const full = resolve(filesDir, rel);
-  return full.startsWith(companyDir + sep) ? full : undefined;
-}
-
 export function registerFiles(app: FastifyInstance, config: Config, sessions: SessionStore, clock: () => number): void {
-  const filesDir = join(config.dataDir, 'files');
+  const filesDir = filesDirOf(config.dataDir);
   app.get('/GetFile.aspx', async (req, reply) => {
     const who = sessions.signedIn(readCookie(req.headers.cookie, SESSION_COOKIE), clock());
     if (!who) return reply.code(401).type('text/plain; charset=utf-8').send('登录已过期，请重新登录');
