@@ -1,5 +1,7 @@
 // Server benchmark: a temporary database with 100,000 customers, then keyword pages of the
-// customer list through the data endpoint; prints the median time per kind of keyword.
+// customer list through the data endpoint; prints the median time per kind of keyword. Then the
+// customers are spread over the last year and twenty employees, orders, payments and expense
+// claims are added, and every statistic and summary is timed beside a bare request.
 // Standalone (`node scripts/bench-server.mjs [customers]`) or `benchServer()` from another script.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +18,8 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-/** Seeds `customers` customers and times keyword pages; answers [{ name, keyword, count, medianMs }]. */
+/** Seeds `customers` customers and times keyword pages, then the statistics; answers
+ * { keywords: [{ name, keyword, count, medianMs }], baselineMs, stats: [{ name, query, medianMs }] }. */
 export async function benchServer({ customers = 100_000, rounds = 30, log = () => {} } = {}) {
   const [{ openDb }, { buildApp }, { readConfig }, { moduleByKey }, { rowOf }, { insertRecord }, { Names }, { random }] = await Promise.all([
     load('server/db/index.ts'), load('server/app.ts'), load('server/config.ts'), load('server/forms/modules.ts'),
@@ -48,14 +51,26 @@ export async function benchServer({ customers = 100_000, rounds = 30, log = () =
     const app = buildApp({ db, config });
     const sid = 'benchbenchbenchbenchbench01';
     db.prepare('INSERT INTO sessions (id, company_id, employee_id, data, created_at, last_seen) VALUES (?, ?, ?, ?, ?, ?)').run(sid, company, emp, '{}', Date.now(), Date.now());
-    const page = async (keyword, pageNo) => {
+    const post = async (query, body = {}) => {
       const res = await app.inject({
         method: 'POST',
-        url: `/getdata.aspx?ac=list&fm=${encodeURIComponent(encodeURIComponent('../customer/customerview.aspx'))}&page=${pageNo}&Explorer=2&t=0`,
-        payload: JSON.stringify({ cxt_keywords: encodeURIComponent(keyword) }),
+        url: `/getdata.aspx?${query}&Explorer=2&t=0`,
+        payload: JSON.stringify(Object.fromEntries(Object.entries(body).map(([k, v]) => [k, encodeURIComponent(v)]))),
         headers: { cookie: `VDSESSION=${sid}`, 'content-type': 'text/plain' },
       });
       return res.json();
+    };
+    const page = (keyword, pageNo) =>
+      post(`ac=list&fm=${encodeURIComponent(encodeURIComponent('../customer/customerview.aspx'))}&page=${pageNo}`, { cxt_keywords: keyword });
+    /** Median time of a request, in ms. */
+    const timed = async (send) => {
+      const times = [];
+      for (let i = 0; i < rounds; i++) {
+        const t = process.hrtime.bigint();
+        await send();
+        times.push(Number(process.hrtime.bigint() - t) / 1e6);
+      }
+      return median(times);
     };
     const cases = [
       ['two characters (pair index)', '明远', 1],
@@ -71,25 +86,74 @@ export async function benchServer({ customers = 100_000, rounds = 30, log = () =
     for (const [name, keyword, pageNo] of cases) {
       const first = await page(keyword, pageNo);
       if (typeof first.count !== 'string') throw new Error(`keyword page failed: ${JSON.stringify(first).slice(0, 200)}`);
-      const times = [];
-      for (let i = 0; i < rounds; i++) {
-        const t = process.hrtime.bigint();
-        await page(keyword, pageNo);
-        times.push(Number(process.hrtime.bigint() - t) / 1e6);
-      }
-      results.push({ name, keyword, page: pageNo, count: Number(first.count), medianMs: median(times) });
+      results.push({ name, keyword, page: pageNo, count: Number(first.count), medianMs: await timed(() => page(keyword, pageNo)) });
     }
+
+    const spreadAt = Date.now();
+    spreadForStats(db, company, emp, r);
+    log(`spread the customers and added sales records in ${Date.now() - spreadAt} ms`);
+    const stats = [];
+    for (const [name, query, body] of STAT_CASES) {
+      const first = await post(query, body);
+      if (first.result !== '') throw new Error(`${query} failed: ${JSON.stringify(first).slice(0, 200)}`);
+      stats.push({ name, query, medianMs: await timed(() => post(query, body)) });
+    }
+    const baselineMs = await timed(() => post('ac=GetInfo'));
     await app.close();
-    return results;
+    return { keywords: results, baselineMs, stats };
   } finally {
     db.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
+const STAT_IDS = ['kh_month', 'kh_state', 'kh_emp', 'xs_month', 'xs_emp', 'xs_dept', 'cw_month', 'cw_emp'];
+
+/** Each statistic as a table and as its first chart over its default range, the summaries, the menu. */
+const STAT_CASES = [
+  ['statistics menu', 'ac=statmenu&fm='],
+  ...STAT_IDS.flatMap((id) => [
+    [`${id} table`, `ac=statchart&fm=&chartid=&statid=${id}&viewtype=1`],
+    [`${id} chart`, `ac=statchart&fm=&chartid=&statid=${id}&viewtype=0`],
+  ]),
+  ...['d', 'w', 'm'].map((p) => [`performance summary ${p}`, `ac=statdesk&fm=${p}`]),
+  ...['1', '3', '5'].map((m) => [`sales targets ${m}`, `ac=causetotal&fm=${m}`]),
+  ['income and expense', 'ac=statshouzhi&fm='],
+];
+
+/**
+ * The customers over every day of the last year and twenty employees in four departments, with
+ * 30,000 orders, 30,000 payments, 10,000 expense claims and 10,000 reports beside them, and the
+ * employees' targets: the statistics then sum as many daily totals as a busy company has.
+ */
+function spreadForStats(db, company, firstEmp, r) {
+  db.transaction(() => {
+    const depts = ['销售一部', '销售二部', '客服部', '财务部'].map((title) => Number(db.prepare("INSERT INTO records (company_id, module, title) VALUES (?, 'dept', ?)").run(company, title).lastInsertRowid));
+    const emps = [firstEmp];
+    for (let i = 1; i < 20; i++) emps.push(Number(db.prepare("INSERT INTO employees (company_id, account, name, shared_key, rights, dept_id) VALUES (?, ?, ?, '', '*:add,1', ?)").run(company, `e${i}`, `员工${i}`, depts[i % 4]).lastInsertRowid));
+    const day = (n) => db.prepare("SELECT date('now', 'localtime', ?) AS d").get(`-${n} days`).d;
+    const days = Array.from({ length: 366 }, (_, n) => day(n));
+    const update = db.prepare('UPDATE records SET happened_on = ?, owner_id = ?, kind = ? WHERE id = ?');
+    for (const { id } of db.prepare("SELECT id FROM records WHERE company_id = ? AND module = 'customer'").all(company)) {
+      update.run(days[id % 366], emps[id % 20], id % 4 === 0 ? 0 : 1, id);
+    }
+    const add = db.prepare('INSERT INTO records (company_id, module, owner_id, happened_on, amount, sh_state) VALUES (?, ?, ?, ?, ?, ?)');
+    for (const [module, n] of [['order', 30_000], ['payment', 30_000], ['expense', 10_000], ['report', 10_000]]) {
+      for (let i = 0; i < n; i++) add.run(company, module, r.pick(emps), r.pick(days), module === 'report' ? 0 : r.int(100, 90_000) + r.int(0, 99) / 100, module === 'expense' ? r.pick([-1, 2, 3]) : -1);
+    }
+    const target = db.prepare('INSERT INTO sales_targets (company_id, employee_id, month, measure, target) VALUES (?, ?, ?, ?, ?)');
+    const months = [...new Set(days.map((d) => d.slice(0, 7)))];
+    for (const e of emps) for (const m of months) for (const measure of [1, 3, 5]) target.run(company, e, m, measure, r.int(5, 50) * (measure === 1 ? 1 : 1000));
+  })();
+  db.pragma('optimize');
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const customers = Number(process.argv[2]) || 100_000;
-  const results = await benchServer({ customers, log: console.log });
+  const { keywords, baselineMs, stats } = await benchServer({ customers, log: console.log });
   console.log(`customer list keyword pages, ${customers} customers (median of 30, whole request through the endpoint):`);
-  for (const r of results) console.log(`  ${r.name.padEnd(42)} "${r.keyword}" page ${r.page}: ${r.count} matches, ${r.medianMs.toFixed(2)} ms`);
+  for (const r of keywords) console.log(`  ${r.name.padEnd(42)} "${r.keyword}" page ${r.page}: ${r.count} matches, ${r.medianMs.toFixed(2)} ms`);
+  console.log(`\nstatistics and summaries, ${customers} customers over the last year (median of 30, whole request; target <= 20 ms):`);
+  console.log(`  ${'bare request (ac=GetInfo), the baseline'.padEnd(42)} ${baselineMs.toFixed(2)} ms`);
+  for (const r of stats) console.log(`  ${r.name.padEnd(42)} ${r.medianMs.toFixed(2)} ms`);
 }
