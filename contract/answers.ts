@@ -131,6 +131,21 @@ export interface ListAnswer extends Envelope {
   pagelog: string;
   /** "1" while keyword or query conditions are in force. */
   existquery?: string;
+  /** The mail list (pagelog "29", ac=list): the mailboxes to receive from, in order. */
+  boxselect?: MailboxChoice[];
+}
+
+export interface MailboxChoice {
+  boxid: string;
+  boxtitle: string;
+}
+
+/** ac=recemail (query `fm` empty; body `msgid` the mailbox id): receives the mailbox's next
+ * message. `result`, plain text: "0" nothing to receive, "<received>|<total>" how far the
+ * receive has come (it ends when the two are equal), or a text containing "错误" telling what
+ * failed. ac=recemailcancel (no body) ends the employee's receives: the envelope alone. */
+export interface MailReceiveAnswer extends Envelope {
+  result: string;
 }
 
 /** ac=queryarea: descriptors all optional ("0") and empty. */

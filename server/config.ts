@@ -16,7 +16,12 @@
 //   VELDO_TRUST_PROXY         (off)           "1"/"true": take client address and scheme from
 //                                             X-Forwarded-* headers (only behind a reverse proxy)
 //   VELDO_CLIENT_DIR          ./dist/client   folder of the built client it serves
+//   VELDO_SECRET_KEY          (none)          key text that seals stored secrets (mailbox passwords);
+//                                             without it, a key file "secret.key" in the data folder
+//   VELDO_MAIL_DIR            server/demo/mailbox   folder of stored messages (.eml) that a
+//                                             mailbox naming no IMAP server receives
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface Config {
   port: number;
@@ -33,6 +38,9 @@ export interface Config {
   appVersionName: string;
   appDownloadUrl: string;
   trustProxy: boolean;
+  /** Empty: the key file in the data folder. */
+  secretKey: string;
+  mailDir: string;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -52,5 +60,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appVersionName: (env.VELDO_APP_VERSION_NAME || '').trim(),
     appDownloadUrl: (env.VELDO_APP_DOWNLOAD_URL || '').trim(),
     trustProxy: /^(1|true|yes)$/i.test(env.VELDO_TRUST_PROXY || ''),
+    secretKey: env.VELDO_SECRET_KEY || '',
+    mailDir: resolve(env.VELDO_MAIL_DIR || fileURLToPath(new URL('./demo/mailbox/', import.meta.url))),
   };
 }

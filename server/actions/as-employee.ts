@@ -4,7 +4,7 @@ import { type Actor, loadActor, SessionLost } from '../forms/rights.ts';
 import type { ActionContext, ActionDef, Answer } from './registry.ts';
 
 /** Runs an action for the signed-in employee; an employee removed meanwhile is signed out. */
-export function asEmployee<A extends Answer>(fn: (ctx: ActionContext, actor: Actor) => A): ActionDef<A | Refusal> {
+export function asEmployee<A extends Answer>(fn: (ctx: ActionContext, actor: Actor) => A | Promise<A>): ActionDef<A | Refusal> {
   return {
     run(ctx) {
       let actor: Actor;

@@ -520,7 +520,8 @@ describe('search indexes', () => {
 });
 
 describe('every form of the catalogue', () => {
-  const forms = async () => (await import('../forms/catalogue.ts')).MODULES.filter((m) => !m.virtual && !m.fixedRights);
+  // received mail is neither added nor edited here: its list and view are tested with the receiving
+  const forms = async () => (await import('../forms/catalogue.ts')).MODULES.filter((m) => !m.virtual && !m.fixedRights && !m.received);
   const post = (d: Row) => [(d.inputtype === 'textbox' || d.inputtype === 'editor' ? 'txt_' : 'slt_') + d.zdname, decodeURIComponent(d.zdvalue)] as const;
 
   it('lists, describes its query area, views, adds and edits without an error', async () => {

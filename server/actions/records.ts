@@ -8,10 +8,12 @@ import { type Conditions, isEmptyQuery, readConditions } from '../forms/query.ts
 import { descriptors, fenleiOf, kindName, listRow } from '../forms/render.ts';
 import { type Actor, purviewText, requireVisible } from '../forms/rights.ts';
 import { defaultsFor, readMarkvalue, saveRecord } from '../forms/save.ts';
+import { mailboxChoices } from '../forms/mail.ts';
 import { requireRecord } from '../forms/store.ts';
 import type { ModuleDef } from '../forms/types.ts';
 import { valuesOf } from '../forms/values.ts';
 import { formApproval, linesAnswer, recordRights, viewAnswer } from '../forms/view.ts';
+import { secretBox } from '../secrets.ts';
 import { asEmployee } from './as-employee.ts';
 import { homeDesk } from './desk.ts';
 import type { ActionContext, ActionFamily } from './registry.ts';
@@ -52,7 +54,9 @@ export const recordActions = {
   list: asEmployee((ctx, actor) => {
     if (!ctx.query.fm) return homeDesk(ctx, actor);
     const mod = findModule(ctx.query.fm);
-    return listAnswer(ctx, actor, mod, pageOf(ctx.query.page), readConditions(mod, ctx.body));
+    const answer = listAnswer(ctx, actor, mod, pageOf(ctx.query.page), readConditions(mod, ctx.body));
+    // the mail list is headed by the mailboxes to receive from
+    return mod.pagelog === '29' ? { ...answer, boxselect: mailboxChoices(ctx.db, actor) } : answer;
   }),
 
   query: asEmployee((ctx, actor) => {
@@ -117,6 +121,7 @@ export const recordActions = {
       mod, rights, existing, body: ctx.body,
       confirmed: ctx.query.opmark === 'exist',
       editNow: existing ? recordRights(actor, mod, existing, rights).editNow : false,
+      secrets: secretBox(ctx.config),
     });
     if ('question' in outcome) return { result: '0', checkhefa: outcome.question };
     return { result: outcome.id };

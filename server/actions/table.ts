@@ -3,6 +3,7 @@ import type { ClientAction } from '../../contract/actions.ts';
 import { authActions } from './auth.ts';
 import { deskActions } from './desk.ts';
 import { listActions } from './lists.ts';
+import { mailActions } from './mail.ts';
 import { operationActions } from './operations.ts';
 import { recordActions } from './records.ts';
 import { statActions } from './stats.ts';
@@ -19,7 +20,7 @@ function tableOf(...families: ActionFamily[]): ActionFamily {
   return table;
 }
 
-export const ACTIONS: Readonly<ActionFamily> = tableOf(authActions, deskActions, recordActions, listActions, statActions, operationActions);
+export const ACTIONS: Readonly<ActionFamily> = tableOf(authActions, deskActions, recordActions, listActions, statActions, operationActions, mailActions);
 
 /** The handler of an action name as sent; only the table's own keys, never what every object inherits. */
 export function findAction(name: string): ActionDef | undefined {

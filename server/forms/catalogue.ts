@@ -376,8 +376,43 @@ const sms: ModuleDef = {
   filters: { mine }, menu: true,
 };
 
+// A mailbox names the IMAP server it is received from; one that names none receives the server's
+// stored messages. Its password is a secret: sealed, never shown, never sent back.
+const mailbox: ModuleDef = {
+  key: 'mailbox', moduleId: 71, form: 'boxedit', title: '邮箱设置', group: '6|系统设置', pagelog: '28',
+  fields: [
+    f('title', '邮箱名称', 'textbox', 'string', '1', { column: 'title', search: true, query: true, maxlen: 60 }),
+    f('address', '邮箱地址', 'textbox', 'email', '1', { search: true, query: true, maxlen: 100 }),
+    f('imaphost', '收件服务器(IMAP)', 'textbox', 'string', '0', { maxlen: 200 }),
+    f('imapport', '端口', 'textbox', 'int', '0'),
+    f('imapsecurity', '加密方式', 'dropdownlist', '', '0', { source: { options: [['1', 'SSL/TLS'], ['2', 'STARTTLS'], ['3', '不加密']] }, def: { value: '1' } }),
+    f('loginname', '登录账号', 'textbox', 'string', '0', { maxlen: 100 }),
+    f('loginpass', '登录密码', 'textbox', 'string', '0', { maxlen: 200, secret: true, hideInView: true }),
+    owner('使用人'),
+    remark(),
+  ],
+  columns: [['邮箱地址', 'address'], ['收件服务器', 'imaphost'], ['使用人', 'owner']],
+  menu: false,
+};
+
+const mail: ModuleDef = {
+  key: 'mail', moduleId: 70, form: 'emailview', title: '邮件', group: '2|日常办公', pagelog: '29',
+  fields: [
+    f('title', '主题', 'textbox', 'string', '1', { column: 'title', search: true, query: true, maxlen: 500 }),
+    f('box', '邮箱', 'dropdownlist', '', '1', { column: 'parent_id', source: { module: 'mailbox' }, query: true }),
+    f('from', '发件人', 'textbox', 'string', '0', { search: true, query: true, maxlen: 2000 }),
+    f('to', '收件人', 'textbox', 'string', '0', { maxlen: 4000 }),
+    f('cc', '抄送', 'textbox', 'string', '0', { maxlen: 4000 }),
+    f('sentat', '发送时间', 'textbox', 'datetime', '0', { column: 'happened_on', query: true }),
+    f('content', '正文', 'editor', '', '0', { display: 'editor', search: true }),
+    owner('接收人', { inputtype: 'label', readonly: true }),
+  ],
+  columns: [['发件人', 'from'], ['时间', 'sentat'], ['邮箱', 'box']],
+  filters: { mine }, received: true, files: true, menu: true,
+};
+
 /** In menu order. */
 export const MODULES: ModuleDef[] = [
-  customer, contact, jw, approvals, notice, reminder, sms, report, order, payment, delivery, invoice, product, transfer, stocktake,
-  expense, due, duepass, voucher, dept,
+  customer, contact, jw, approvals, notice, reminder, sms, mail, report, order, payment, delivery, invoice, product, transfer, stocktake,
+  expense, due, duepass, voucher, dept, mailbox,
 ];

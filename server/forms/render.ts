@@ -65,7 +65,8 @@ export function descriptors(mod: ModuleDef, mode: FormMode, kind: number, values
     : fieldsForKind(mod, kind).filter((f) => !f.viewOnly);
   return fields.map((f) => {
     const isTitle = f.column === 'title';
-    let value = values[f.zdname] ?? '';
+    // a secret never goes back to the phone: its field starts empty
+    let value = f.secret ? '' : values[f.zdname] ?? '';
     // rich text (stored markup, or text stored escaped) is edited as its plain text; the save stores it back as text
     if (f.inputtype === 'editor' && mode === 'edit') value = editableText(value);
     const shown = f.source ? names.display(f, value, values) : '';

@@ -38,6 +38,11 @@ export function loadActor(db: Db, session: Session): Actor {
 }
 
 export function rightsFor(actor: Actor, mod: ModuleDef): Rights {
+  const r = grantedRights(actor, mod);
+  return mod.received ? { ...r, add: false, edit: false } : r;
+}
+
+function grantedRights(actor: Actor, mod: ModuleDef): Rights {
   if (mod.fixedRights === 'false') return { visible: true, add: false, edit: false, del: false, all: false, desktopOnly: true };
   if (mod.virtual) return { visible: true, add: false, edit: false, del: false, all: false, desktopOnly: false };
   if (actor.admin) return { visible: true, add: true, edit: true, del: true, all: true, desktopOnly: false };

@@ -3,6 +3,7 @@
 import type { Db } from '../db/index.ts';
 import { dateStr, dateTimeStr, isValidDate, normaliseDateTime } from '../dates.ts';
 import { ActionError } from '../errors.ts';
+import type { SecretBox } from '../secrets.ts';
 import { editableText, normalise, textToHtml } from '../text.ts';
 import { activeEmployee } from './accounts.ts';
 import { EXPENSE_TYPES } from './catalogue.ts';
@@ -183,6 +184,8 @@ export interface SaveRequest {
   body: Record<string, string>;
   confirmed: boolean;
   editNow: boolean;
+  /** Seals the values of secret fields. */
+  secrets: SecretBox;
   now?: Date;
 }
 
@@ -206,6 +209,13 @@ export function saveRecord(db: Db, actor: Actor, req: SaveRequest): SaveOutcome 
     if (f.readonly || posted === undefined) {
       // fields left out of the form keep their value, but a required one must have one
       if (f.ismust === '1' && !f.readonly && (values[f.zdname] ?? '') === '') throw new ActionError(`“${f.name}”不能为空！`);
+      continue;
+    }
+    if (f.secret) {
+      // the form showed it empty: left so, the stored one stays
+      if (posted.trim() === '') continue;
+      if (f.maxlen && [...posted].length > f.maxlen) throw new ActionError(`“${f.name}”不能超过${f.maxlen}个字`);
+      values[f.zdname] = req.secrets.seal(posted);
       continue;
     }
     // rich text comes back as the plain text the phone showed: unchanged, it keeps its markup

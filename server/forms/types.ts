@@ -46,6 +46,9 @@ export interface FieldDef {
   hideInView?: boolean;
   /** Shown in the view only (images, positions): never on a form, never posted. */
   viewOnly?: boolean;
+  /** A password the server must read back (a mailbox's): stored sealed, never sent back to a
+   * form, so a form shows it empty and an empty posted value keeps the stored one. */
+  secret?: boolean;
   /** Lowest and highest value of a number field. */
   range?: [number, number];
 }
@@ -105,6 +108,8 @@ export interface ModuleDef {
   planOf?: string;
   /** Records keep attachments. */
   files?: boolean;
+  /** Records come in from outside (received mail): read and deleted here, never added or edited. */
+  received?: boolean;
   /** Rights that override the employee's (the word "false": desktop only). */
   fixedRights?: 'false';
   /** Field receiving the line total. */
