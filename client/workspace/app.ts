@@ -2,6 +2,7 @@
 // the start sequence (which loads the dispatcher, its renderers and their operations).
 import { installShellDialogs } from '../device/shell-dialogs';
 import { installPickers } from '../pickers';
+import '../attachments';
 import { startWorkspace } from './start';
 
 export function runWorkspace(): void {

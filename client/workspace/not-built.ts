@@ -4,7 +4,7 @@ import { vdalert } from '../core/dialogs';
 import { defineOp } from './actions';
 
 export type NotBuiltFeature =
-  | 'ShowPoint' | 'localFile' | 'ShowUpload' | 'iFlytekPlay' | 'bdlocation' | 'showLocImage' | 'voiceSearch';
+  | 'ShowPoint' | 'iFlytekPlay' | 'bdlocation' | 'showLocImage' | 'voiceSearch';
 
 declare module './actions' {
   interface Operations {

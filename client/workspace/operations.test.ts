@@ -12,6 +12,8 @@ const DECLARED: Record<OpName, true> = {
   clearrelate: true, OpCboxSelect: true, ConfirmCboxSelect: true, OpCboxSelectAll: true,
   ResetMxData: true, ConfirmMxData: true, deleteMxLine: true, stepQuantity: true,
   openProductPicker: true, searchProducts: true, scanProducts: true, loadMoreProducts: true, SelectData: true, AddProductMx: true,
+  ShowUpload: true, startUpload: true, cancelUpload: true, pickExistingFile: true, captureNow: true, recordStop: true,
+  localFile: true, openFetchedFile: true,
 };
 
 describe('operations', () => {

@@ -45,7 +45,7 @@ describe('workspace taps', () => {
   });
 
   it('a control of a feature not built yet says so', () => {
-    root.append(bind(h('button'), 'notBuilt', 'ShowUpload', 'x'));
+    root.append(bind(h('button'), 'notBuilt', 'ShowPoint', 'x'));
     (root.firstElementChild as HTMLElement).click();
     expect(vdalert).toHaveBeenCalledWith('该功能暂未开放');
   });

@@ -33,6 +33,8 @@ beforeEach(() => {
   installTapHandler(byId('workspace')!);
   defineOp('GetData', dispatched);
   defineOp('notBuilt', (feature, ...args) => opened(feature, ...args));
+  defineOp('localFile', (...args) => opened('localFile', ...args));
+  defineOp('ShowUpload', (...args) => opened('ShowUpload', ...args));
   vi.mocked(vdconfirm).mockImplementation((_m, ok) => ok());
   delete (window as unknown as { cordova?: unknown }).cordova;
 });

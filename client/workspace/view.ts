@@ -117,7 +117,7 @@ function imageValue(c: ViewCtx, value: string): HTMLElement {
   const items = paths.map((p) => {
     const path = cleanImagePath(p);
     const url = `${host}/GetFile.aspx?url=${encodeURI(path)}`;
-    const thumb = bind(h('img.vd-thumb', { src: url, alt: path, loading: 'lazy' }), 'notBuilt', 'localFile', url, path, '');
+    const thumb = bind(h('img.vd-thumb', { src: url, alt: path, loading: 'lazy' }), 'localFile', url, path, '');
     return h(
       'figure.vd-image',
       null,
@@ -129,7 +129,7 @@ function imageValue(c: ViewCtx, value: string): HTMLElement {
     'div.vd-images',
     null,
     items,
-    canEdit && button('上传图片', 'notBuilt', 'ShowUpload', 'image', `${c.pagelog}|${c.msgid}|dataimg`),
+    canEdit && button('上传图片', 'ShowUpload', 'image', `${c.pagelog}|${c.msgid}|dataimg`),
   );
 }
 
@@ -231,7 +231,6 @@ function filesSection(c: ViewCtx, files: Obj[]): HTMLElement {
   const rows = files.map((f) => {
     const row = bind(
       h('div.vd-row.vd-file-row', null, h('span.vd-pre', null, str(f.attc_file))),
-      'notBuilt',
       'localFile',
       encodeURI(`${host}${str(f.attc_href)}`),
       str(f.attc_filepath),
@@ -248,7 +247,7 @@ function filesSection(c: ViewCtx, files: Obj[]): HTMLElement {
   });
   return section(
     h('span.vd-files-caption', null, `下属附件 (${files.length}个)`),
-    { open: true, className: 'vd-files', tools: mail ? null : button('添加', 'notBuilt', 'ShowUpload', '', `${c.pagelog}|${c.msgid}`) },
+    { open: true, className: 'vd-files', tools: mail ? null : button('添加', 'ShowUpload', '', `${c.pagelog}|${c.msgid}`) },
     rows,
   );
 }

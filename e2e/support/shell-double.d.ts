@@ -1,7 +1,8 @@
 // Types of the shell double's API on `window.__shell` (see shell-double.js).
 export interface ShellCall { service: string; action: string; args: unknown[] }
 export type ShellAnswer = { ok: unknown } | { fail: unknown } | { none: true };
-export type ShellScriptEntry = ShellAnswer | ShellAnswer[] | ((args: unknown[]) => ShellAnswer | undefined);
+export interface ShellReply { ok(value?: unknown): void; fail(value?: unknown): void }
+export type ShellScriptEntry = ShellAnswer | ShellAnswer[] | ((args: unknown[], reply: ShellReply) => ShellAnswer | undefined);
 export interface ShellDouble {
   calls: ShellCall[];
   script: Record<string, ShellScriptEntry>;

@@ -18,7 +18,10 @@
 //             service 'notification' | 'app' | 'vibrate' | 'sql' (args: [sql, values]).
 //   script    answers by "Service.action" (e.g. "Version.GetVersionCode"):
 //               { ok: value } or { fail: value }, or an array of those used one per
-//               call (the last one repeats), or a function (args) => such an object.
+//               call (the last one repeats), or a function (args, reply) => such an object.
+//               A function may instead answer later, as often as the call allows (progress
+//               reports of a transfer, then its result), through reply.ok(value) and
+//               reply.fail(value), returning { none: true }.
 //             Without an entry the default answers below apply; an entry of
 //             { none: true } leaves the call unanswered.
 //   rows      the rows of `per_phone_set` (an array of objects of texts).
@@ -91,14 +94,14 @@
     'JPush.getNoticeData': function () { return { none: true }; },
   };
 
-  function answerFor(name, args) {
+  function answerFor(name, args, reply) {
     var entry = state.script[name];
     if (Array.isArray(entry)) {
       var n = state.uses[name] || 0;
       state.uses[name] = n + 1;
       entry = entry[Math.min(n, entry.length - 1)];
     }
-    if (typeof entry === 'function') entry = entry(args);
+    if (typeof entry === 'function') entry = entry(args, reply);
     if (entry === undefined && builtIn[name]) entry = builtIn[name](args);
     return entry || { none: true };
   }
@@ -107,7 +110,10 @@
     platformId: 'android',
     exec: function (ok, fail, service, action, args) {
       record(service, action, args);
-      var a = answerFor(service + '.' + action, args || []);
+      var later = function (fn) {
+        return function (v) { setTimeout(function () { if (typeof fn === 'function') fn(v); }, 0); };
+      };
+      var a = answerFor(service + '.' + action, args || [], { ok: later(ok), fail: later(fail) });
       // The shell answers later, never inside the call.
       setTimeout(function () {
         if ('ok' in a && typeof ok === 'function') ok(a.ok);

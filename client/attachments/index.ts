@@ -1,0 +1,3 @@
+// Attachments: the upload screen and the opening of server files, with their operations.
+import './upload';
+import './local-file';

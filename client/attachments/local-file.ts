@@ -1,0 +1,105 @@
+// `localFile`: a server file opened through the phone's local file cache ("veldo/" followed by
+// the file's server path), fetched with progress only when the cached copy is missing or
+// incomplete. As a plain page the browser fetches it and offers it to open or to save.
+import { h } from '../core/h';
+import { vdalert } from '../core/dialogs';
+import { decodeText } from '../core/util';
+import { isShell } from '../device/bridge';
+import { openInBrowser } from '../device/browser-media';
+import { fetchFile } from '../device/browser-transfer';
+import { FileOpener } from '../device/file-opener';
+import { externalRoot, fileFacts, getDirectory, getFile, type FileFacts, type FsEntry } from '../device/file-system';
+import { downloadFile } from '../device/file-transfer';
+import { defineOp } from '../workspace/actions';
+import { cachePlan, isComplete, lastPart, withRnd, type CachePlan } from './files';
+import { currentScreen, fetchedFileShown, setTransfer, showProgress, transferProcessing, type UploadScreen } from './screen';
+import { ShowUpload } from './upload';
+
+declare module '../workspace/actions' {
+  interface Operations {
+    localFile: typeof localFile;
+    openFetchedFile: typeof openFetchedFile;
+  }
+}
+
+const downloadError = (code: string | number, message = ''): string =>
+  `下载文件出错:${String(code) === '1' ? '文件不存在' : message || code}`;
+
+/** The cache folder of a plan: its folders requested one after another from the top, the last one opened. */
+export function cacheFolder(root: FsEntry, plan: CachePlan, ok: (dir: FsEntry) => void): void {
+  const step = (i: number): void => {
+    if (i < plan.create.length) {
+      const folder = plan.create[i];
+      getDirectory(root, folder, true, () => step(i + 1), (code) => vdalert(`创建目录${folder}失败:${code}`));
+    } else {
+      getDirectory(root, plan.open, true, ok, (code) => vdalert(`目录读取出错:${code}`));
+    }
+  };
+  step(0);
+}
+
+function showCached(s: UploadScreen, entry: FsEntry, facts: FileFacts): void {
+  fetchedFileShown(s, { address: entry.nativeURL, name: entry.name, kindText: facts.type, size: facts.size });
+}
+
+function fetchInto(s: UploadScreen, source: string, entry: FsEntry): void {
+  if (!source) return;
+  showProgress(s);
+  setTransfer(downloadFile(
+    withRnd(decodeText(source)),
+    entry,
+    (p) => transferProcessing(s, p),
+    (done) => fileFacts(done, (f) => showCached(s, done, f), () => showCached(s, done, { size: 0, type: '' })),
+    (code) => vdalert(downloadError(code)),
+  ));
+}
+
+/** A complete cached copy is shown at once; an incomplete one is fetched again into the same file. */
+function openCached(s: UploadScreen, source: string, target: string, expected: string): void {
+  const plan = cachePlan(target);
+  externalRoot((root) => cacheFolder(root, plan, (dir) => getFile(
+    dir,
+    plan.name,
+    false,
+    (entry) => fileFacts(entry, (f) => (isComplete(f.size, expected) ? showCached(s, entry, f) : fetchInto(s, source, entry)), () => fetchInto(s, source, entry)),
+    () => getFile(dir, plan.name, true, (entry) => fetchInto(s, source, entry), (code) => vdalert(`获取文件出错${code}`)),
+  )), () => vdalert('未检测到存储卡设备,请检查.'));
+}
+
+function openInPage(s: UploadScreen, source: string, target: string): void {
+  if (!source) return;
+  showProgress(s);
+  setTransfer(fetchFile(
+    withRnd(decodeText(source)),
+    (p) => transferProcessing(s, p),
+    ({ blob, name }) => {
+      const address = URL.createObjectURL(blob);
+      const shownName = name || lastPart(target);
+      fetchedFileShown(
+        s,
+        { address, name: shownName, kindText: blob.type, size: blob.size, file: blob },
+        h('a.vd-btn.vd-upload-save', { href: address, download: shownName }, '保存到本机'),
+      );
+    },
+    (f) => vdalert(downloadError(f.code, f.message)),
+  ));
+}
+
+/** Opens a server file: `source` the address (percent-encoded), `target` its server path, `expected` its size in bytes or "". */
+export function localFile(source: string, target: string, expected: string, _fromRecord?: boolean): void {
+  ShowUpload('download', '');
+  const s = currentScreen();
+  if (!s) return;
+  const path = target || lastPart(source);
+  if (isShell()) openCached(s, source, path, expected);
+  else openInPage(s, source, path);
+}
+
+/** The fetched file's button: another app of the phone, or a new tab of the browser. */
+export function openFetchedFile(address: string): void {
+  if (isShell()) FileOpener.openFile(address);
+  else if (!openInBrowser(address)) vdalert('浏览器没有打开新窗口，请点“保存到本机”。');
+}
+
+defineOp('localFile', localFile);
+defineOp('openFetchedFile', openFetchedFile);
