@@ -44,6 +44,18 @@ describe('sanitizeHtml', () => {
     const div = host(sanitizeHtml('<span id="topselect">x</span>'));
     expect(div.querySelector('span')?.hasAttribute('id')).toBe(false);
   });
+
+  it('lets a table keep an id it is allowed, once, and nothing else keeps one', () => {
+    const html = '<div id="statTable">a</div><table id="statTable"><tr><td id="keywords">1</td></tr></table>'
+      + '<table id="statTable"><tr><td>2</td></tr></table><table id="topselect"><tr><td>3</td></tr></table>';
+    const div = host(sanitizeHtml(html, { tableIds: ['statTable'] }));
+    expect([...div.querySelectorAll('[id]')].map((el) => `${el.tagName}#${el.id}`)).toEqual(['TABLE#statTable']);
+    expect(div.querySelector('#statTable')?.textContent).toBe('1');
+  });
+
+  it('strips an allowed id where the option is not given', () => {
+    expect(host(sanitizeHtml('<table id="statTable"><tr><td>1</td></tr></table>')).querySelector('[id]')).toBeNull();
+  });
 });
 
 describe('richText', () => {

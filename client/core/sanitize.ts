@@ -27,9 +27,17 @@ export function mailLinkFrom(text: string | null): string | undefined {
 
 let purifier: ReturnType<typeof createDOMPurify> | undefined;
 
+// The ids the fragment being sanitized may keep, each once and on a table only (see SanitizeOptions).
+let tableIds: Set<string> | undefined;
+
 function purify(): ReturnType<typeof createDOMPurify> {
   if (purifier) return purifier;
   const p = createDOMPurify(window);
+  p.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName !== 'id' || !tableIds?.has(data.attrValue) || node.tagName !== 'TABLE') return;
+    tableIds.delete(data.attrValue);
+    data.forceKeepAttr = true;
+  });
   p.addHook('beforeSanitizeAttributes', (node) => {
     if (!(node instanceof Element) || !node.classList.contains(MAIL_MARKER)) return;
     const link = mailLinkFrom(node.getAttribute('onclick'));
@@ -60,21 +68,34 @@ function markTappable(el: Element): void {
   el.setAttribute('tabindex', '0');
 }
 
+export interface SanitizeOptions {
+  /**
+   * Ids that a table of this fragment may keep: the statistics find their table by its id. Each
+   * is kept once, on a table element only; every other id still goes.
+   */
+  tableIds?: readonly string[];
+}
+
 /** Sanitized DOM of a server HTML fragment. */
-export function sanitizeHtml(html: string): DocumentFragment {
-  const frag = purify().sanitize(html, {
-    RETURN_DOM_FRAGMENT: true,
-    // Server text sits among the app's own controls, which are found by id and read as
-    // form fields: it may neither bring controls nor claim ids, labels or commands.
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'dialog'],
-    FORBID_ATTR: ['id', 'name', 'for', 'form', 'commandfor', 'command', 'popovertarget', 'popover', 'autofocus'],
-  });
-  return frag ?? document.createDocumentFragment();
+export function sanitizeHtml(html: string, options: SanitizeOptions = {}): DocumentFragment {
+  tableIds = options.tableIds?.length ? new Set(options.tableIds) : undefined;
+  try {
+    const frag = purify().sanitize(html, {
+      RETURN_DOM_FRAGMENT: true,
+      // Server text sits among the app's own controls, which are found by id and read as
+      // form fields: it may neither bring controls nor claim ids, labels or commands.
+      FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'dialog'],
+      FORBID_ATTR: ['id', 'name', 'for', 'form', 'commandfor', 'command', 'popovertarget', 'popover', 'autofocus'],
+    });
+    return frag ?? document.createDocumentFragment();
+  } finally {
+    tableIds = undefined;
+  }
 }
 
 /** Percent-encoded server rich text (shown as received when it does not decode), sanitized. */
-export function richText(encoded: unknown): DocumentFragment {
-  return sanitizeHtml(decodeText(encoded == null ? '' : String(encoded)));
+export function richText(encoded: unknown, options?: SanitizeOptions): DocumentFragment {
+  return sanitizeHtml(decodeText(encoded == null ? '' : String(encoded)), options);
 }
 
 /** The nearest phone or mail marker at a tap target. */
