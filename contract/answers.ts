@@ -154,6 +154,29 @@ export interface QueryAreaAnswer extends Envelope {
   pagelog: string;
 }
 
+// ---- maps ---------------------------------------------------------------------------------
+
+/** A point of the map: decimal degrees as the location service gives them. `title` and `address`
+ * are encoded plain text. Customers carry `type` ("cu"; "now" draws the current-position mark)
+ * and `kh_id`, the ids of the customers at that point, comma-separated. */
+export interface MapPoint {
+  lon: number;
+  lat: number;
+  title: string;
+  address: string;
+  time: string | null;
+  type?: string;
+  kh_id?: string | null;
+}
+
+/** ac=baidumap, fm "employee" (each employee's latest check-in with a position), "customer" (the
+ * customers nearest the body's `map_paras` "<lng>,<lat>,<radius>", else the newest, with a
+ * position) or "around" (customers within `map_paras`' radius in metres, nearest first). Without
+ * points `lists` is missing; a customer map then answers its reason as an encoded error text. */
+export interface MapAnswer extends Envelope {
+  lists?: MapPoint[];
+}
+
 // ---- records --------------------------------------------------------------------------------
 
 export interface FileEntry {

@@ -4,7 +4,6 @@ import { ACTIONS } from './table.ts';
 
 // Actions the client can send that this server does not answer yet: each answers "未知的操作".
 const NOT_ANSWERED_YET: ClientAction[] = [
-  'baidumap',
   'search', 'uploadfile', 'Getrnd',
 ];
 

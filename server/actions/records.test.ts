@@ -47,7 +47,7 @@ describe('list', () => {
     const row = ((await admin.call(q('list', CUSTOMER))).lists as Row[]).find((r) => r['电话'])!;
     expect(Object.keys(row).slice(0, 2)).toEqual(['title', 'ID']);
     expect(decodeURIComponent(row['电话'])).toMatch(/^<span class="t-tel-fc3" data-tel="[\d-]+">[\d-]+<\/span>$/);
-    expect(JSON.parse(row.gpsjson)[0]).toMatchObject({ kh_id: row.ID, type: '1' });
+    expect(JSON.parse(row.gpsjson)[0]).toMatchObject({ kh_id: row.ID, type: 'cu' });
   });
 
   it('offers the quick categories with the all-records option first', async () => {
@@ -522,7 +522,10 @@ describe('search indexes', () => {
 describe('every form of the catalogue', () => {
   // received mail is neither added nor edited here: its list and view are tested with the receiving
   const forms = async () => (await import('../forms/catalogue.ts')).MODULES.filter((m) => !m.virtual && !m.fixedRights && !m.received);
-  const post = (d: Row) => [(d.inputtype === 'textbox' || d.inputtype === 'editor' ? 'txt_' : 'slt_') + d.zdname, decodeURIComponent(d.zdvalue)] as const;
+  // a location field posts the position capture's value, which the edit form leaves empty
+  const post = (d: Row) => d.inputtype === 'baidumap'
+    ? ['slt_kq_address', ''] as const
+    : [(d.inputtype === 'textbox' || d.inputtype === 'editor' ? 'txt_' : 'slt_') + d.zdname, decodeURIComponent(d.zdvalue)] as const;
 
   it('lists, describes its query area, views, adds and edits without an error', async () => {
     for (const mod of await forms()) {

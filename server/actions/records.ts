@@ -1,6 +1,7 @@
 // The generic record actions over the catalogue: list, query, queryarea, view, shenhe, add, edit, save.
 import type { FormAnswer, ListAnswer } from '../../contract/answers.ts';
 import { failure } from '../errors.ts';
+import { ATTENDANCE, checkInForm } from '../forms/attendance.ts';
 import { listRecords, PAGE_SIZE } from '../forms/listing.ts';
 import { filterOf, findModule } from '../forms/modules.ts';
 import { Names } from '../forms/names.ts';
@@ -80,7 +81,8 @@ export const recordActions = {
     if (mod.virtual || rights.desktopOnly) return failure('该单据请通过电脑端操作');
     if (!rights.add) return failure(`没有新建${mod.title}的权限`);
     const { kind, parent } = readMarkvalue(ctx.db, actor, mod, ctx.body.markvalue ?? '');
-    const values = { ...defaultsFor(mod, actor, parent), kind: String(kind) };
+    const checkIn = mod.key === ATTENDANCE ? checkInForm(ctx.db, actor, new Date()) : undefined;
+    const values = { ...defaultsFor(mod, actor, parent), ...checkIn?.values, kind: String(kind) };
     const names = new Names(ctx.db, actor.companyId);
     const answer: FormAnswer = {
       result: '',
@@ -90,6 +92,7 @@ export const recordActions = {
       pagelog: mod.pagelog,
       ...(mod.lines ? { ...linesAnswer(ctx.db, mod, 0), mxlists: [] } : {}),
       ...(mod.approval ? { shenhe: formApproval(ctx.db, actor, undefined, names) } : {}),
+      ...(checkIn ? { kqstatename: checkIn.kqstatename } : {}),
     };
     return answer;
   }),

@@ -6,6 +6,7 @@ import type {
   LogisticsAnswer, MenuPageAnswer, QueryAreaAnswer, RegisterAnswer, SaveAnswer, SetupAnswer, SoftTypeAnswer, ViewAnswer, ViewSectionAnswer,
 } from '../../contract/answers.ts';
 import type { CauseTotalAnswer, StatChartAnswer, StatDeskAnswer, StatMenuAnswer, StatShouzhiAnswer } from '../../contract/answers.ts';
+import type { MapAnswer } from '../../contract/answers.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import type { Refusal } from '../errors.ts';
@@ -34,6 +35,7 @@ interface AnswerKinds {
   statdesk: StatDeskAnswer;
   causetotal: CauseTotalAnswer;
   statshouzhi: StatShouzhiAnswer;
+  baidumap: MapAnswer;
   delfile: DeleteFileAnswer;
   order_fhsearch: LogisticsAnswer;
 }

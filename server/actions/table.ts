@@ -3,6 +3,7 @@ import type { ClientAction } from '../../contract/actions.ts';
 import { authActions } from './auth.ts';
 import { deskActions } from './desk.ts';
 import { listActions } from './lists.ts';
+import { mapActions } from './map.ts';
 import { mailActions } from './mail.ts';
 import { operationActions } from './operations.ts';
 import { recordActions } from './records.ts';
@@ -20,7 +21,7 @@ function tableOf(...families: ActionFamily[]): ActionFamily {
   return table;
 }
 
-export const ACTIONS: Readonly<ActionFamily> = tableOf(authActions, deskActions, recordActions, listActions, statActions, operationActions, mailActions);
+export const ACTIONS: Readonly<ActionFamily> = tableOf(authActions, deskActions, recordActions, listActions, statActions, operationActions, mailActions, mapActions);
 
 /** The handler of an action name as sent; only the table's own keys, never what every object inherits. */
 export function findAction(name: string): ActionDef | undefined {

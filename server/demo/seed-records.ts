@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Config } from '../config.ts';
+import { seedCheckIns } from './seed-attendance.ts';
 import { seedSalesTargets } from './seed-targets.ts';
 import { addDays, dateStr, dateTimeStr } from '../dates.ts';
 import type { Db } from '../db/index.ts';
@@ -414,5 +415,8 @@ export function seedDemoRecords(db: Db, companyId: number, config?: Config, now 
 
     // sales targets of the sales staff
     seedSalesTargets(db, companyId, sales, now);
+
+    // the staff's check-ins of the last days
+    seedCheckIns(db, companyId, everyone, admin.id, now);
   })();
 }

@@ -411,8 +411,26 @@ const mail: ModuleDef = {
   filters: { mine }, received: true, files: true, menu: true,
 };
 
+/** States of a day's check-ins, in the order they are made. */
+export const ATTENDANCE_STATES: Array<[string, string]> = opts('签到', '签退');
+
+/** Check-ins with the position the phone captured; the server sets the state, the time and the title. */
+const attendance: ModuleDef = {
+  key: 'attendance', moduleId: 80, form: 'kaoqinedit', title: '考勤', group: '2|日常办公', pagelog: '80',
+  fields: [
+    f('kqstate', '考勤类型', 'label', '', '1', { column: 'category', source: { options: ATTENDANCE_STATES }, readonly: true, query: true }),
+    f('title', '考勤记录', 'label', 'string', '1', { column: 'title', readonly: true, search: true, viewOnly: true, hideInView: true }),
+    f('kqtime', '考勤时间', 'label', 'datetime', '1', { column: 'happened_on', def: 'now', readonly: true, query: true }),
+    f('location', '考勤位置', 'baidumap', '', '0', { display: 'baidumap', maxlen: 200, search: true }),
+    owner('考勤人', { inputtype: 'label', readonly: true }),
+    remark(),
+  ],
+  columns: [['类型', 'kqstate'], ['时间', 'kqtime'], ['位置', 'location']],
+  fenlei: 'kqstate', filters: { mine }, menu: true,
+};
+
 /** In menu order. */
 export const MODULES: ModuleDef[] = [
-  customer, contact, jw, approvals, notice, reminder, sms, mail, report, order, payment, delivery, invoice, product, transfer, stocktake,
+  customer, contact, jw, approvals, notice, reminder, sms, mail, attendance, report, order, payment, delivery, invoice, product, transfer, stocktake,
   expense, due, duepass, voucher, dept, mailbox,
 ];

@@ -2,6 +2,7 @@
 import type { FenleiGroup, ListRow, ViewAnswer } from '../../contract/answers.ts';
 import type { FieldDescriptorWire, FormMode } from '../../contract/fields.ts';
 import { editableText, enc, escapeHtml, mailHtml, phoneHtml, textToHtml } from '../text.ts';
+import { rowPoint } from './map-points.ts';
 import { fieldOf, moduleByKey } from './modules.ts';
 import type { Names } from './names.ts';
 import { queryType } from './query.ts';
@@ -40,11 +41,8 @@ export function listRow(mod: ModuleDef, row: RecordRow, names: Names): ListRow {
     if (!f) continue;
     out[caption] = enc(valueHtml(f, values[f.zdname] ?? '', values, names));
   }
-  const lat = Number(values.lat);
-  const lng = Number(values.lng);
-  if (lat && lng) {
-    out.gpsjson = JSON.stringify([{ lon: lng, lat, title: enc(row.title), address: enc(values.address ?? ''), time: null, type: '1', kh_id: String(row.id) }]);
-  }
+  const point = rowPoint(own, row, values);
+  if (point) out.gpsjson = JSON.stringify([point]);
   return out;
 }
 
@@ -84,6 +82,8 @@ export function descriptors(mod: ModuleDef, mode: FormMode, kind: number, values
       Istitle: isTitle ? '1' : '0',
     };
     if (f.inputtype === 'label' && mode !== 'queryarea' && !f.source) d.zdvalue_name = enc(value);
+    // the edit form shows where the record was placed; a new one captures its position itself
+    if (f.inputtype === 'baidumap' && mode === 'edit') Object.assign(d, { loc_address: enc(value), loc_lat: values.lat || '0', loc_lng: values.lng || '0' });
     return d;
   });
 }

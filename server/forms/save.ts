@@ -6,8 +6,10 @@ import { ActionError } from '../errors.ts';
 import type { SecretBox } from '../secrets.ts';
 import { editableText, normalise, textToHtml } from '../text.ts';
 import { activeEmployee } from './accounts.ts';
+import { ATTENDANCE, checkInValues } from './attendance.ts';
 import { EXPENSE_TYPES } from './catalogue.ts';
 import { recordsLike } from './listing.ts';
+import { storeLocation } from './location.ts';
 import { findModule, moduleByKey } from './modules.ts';
 import { Names } from './names.ts';
 import type { Actor, Rights } from './rights.ts';
@@ -17,7 +19,9 @@ import { type ApprovalState, getRecord, insertRecord, type Line, type RecordRow,
 import type { FieldDef, ModuleDef } from './types.ts';
 import { dataOf, EXTRA_VALUES, fieldsForKind, splitIds, type Values, valuesOf } from './values.ts';
 
-const postedName = (f: FieldDef) => (f.inputtype === 'textbox' || f.inputtype === 'editor' ? 'txt_' : 'slt_') + f.zdname;
+/** A location field posts under the fixed name of the position capture. */
+const postedName = (f: FieldDef) =>
+  f.inputtype === 'baidumap' ? 'slt_kq_address' : (f.inputtype === 'textbox' || f.inputtype === 'editor' ? 'txt_' : 'slt_') + f.zdname;
 
 /** Members the forms post besides their fields. */
 const EXTRA_MEMBERS = new Set(['slt_shenheemp', 'slt_submitsh', 'slt_kq_address', 'slt_email_fromboxidtext', 'slt_email_toboxidtext', 'hid_sumtxt', 'msgid']);
@@ -211,6 +215,10 @@ export function saveRecord(db: Db, actor: Actor, req: SaveRequest): SaveOutcome 
       if (f.ismust === '1' && !f.readonly && (values[f.zdname] ?? '') === '') throw new ActionError(`“${f.name}”不能为空！`);
       continue;
     }
+    if (f.inputtype === 'baidumap') {
+      storeLocation(f, posted, values);
+      continue;
+    }
     if (f.secret) {
       // the form showed it empty: left so, the stored one stays
       if (posted.trim() === '') continue;
@@ -223,6 +231,7 @@ export function saveRecord(db: Db, actor: Actor, req: SaveRequest): SaveOutcome 
     values[f.zdname] = checkValue(names, f, posted, values);
   }
   values.kind = String(kind);
+  if (mod.key === ATTENDANCE && !existing) Object.assign(values, checkInValues(db, actor, req.now ?? new Date()));
 
   const lines = mod.lines ? readLines(db, actor, mod, body) : undefined;
   if (mod.key === 'transfer') checkTransferStores(values);

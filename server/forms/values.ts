@@ -35,8 +35,9 @@ export const fieldsForKind = (mod: ModuleDef, kind: number): FieldDef[] =>
 
 export const splitIds = (v: string): string[] => v.split(',').map((s) => s.trim()).filter((s) => s !== '');
 
-/** Values kept in the data beside the fields: the position, the task's log and a delivery's tracking events. */
-export const EXTRA_VALUES = ['lat', 'lng', 'zxlog', 'tracking'] as const;
+/** Values kept in the data beside the fields: the position (with the location service's device and
+ * error code), the task's log and a delivery's tracking events. */
+export const EXTRA_VALUES = ['lat', 'lng', 'loc_device', 'loc_error', 'zxlog', 'tracking'] as const;
 
 /** All stored values of a record by field name. */
 export function valuesOf(mod: ModuleDef, row: RecordRow): Values {
