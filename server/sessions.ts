@@ -18,6 +18,11 @@ export interface Challenge {
 export interface Session {
   /** Changes when the session signs in or out, so the cookie must be sent again then. */
   id: string;
+  /**
+   * Whether the session has a row (and so a cookie worth sending). An anonymous request gets a
+   * session that is stored only once it has something to keep: a challenge or a sign-in.
+   */
+  stored: boolean;
   companyId: number | null;
   employeeId: number | null;
   signIn(companyId: number, employeeId: number): void;
@@ -36,13 +41,22 @@ interface Row {
 }
 
 const newId = () => randomBytes(24).toString('base64url');
+
+/** Sessions kept without a sign-in, at most: a flood of challenges cannot grow the table for ever. */
+const MAX_ANONYMOUS = 10_000;
 /** What an id looks like; any other cookie value is never looked up. */
 const isSessionId = (v: string | undefined): v is string => !!v && /^[A-Za-z0-9_-]{20,64}$/.test(v);
 
 export class SessionStore {
-  constructor(private db: Db, private idleMs: number) {}
+  /** Reads write `last_seen` only when it is older than this, not on every request. */
+  private readonly touchMs: number;
+  private inserts = 0;
 
-  /** The session named by the cookie, or a new one when it is unknown or expired. */
+  constructor(private db: Db, private idleMs: number) {
+    this.touchMs = Math.min(60_000, Math.floor(idleMs / 10));
+  }
+
+  /** The session named by the cookie, or a new one (not stored yet) when it is unknown or expired. */
   load(cookieId: string | undefined, now = Date.now()): Session {
     let row: Row | undefined;
     if (isSessionId(cookieId)) {
@@ -52,13 +66,14 @@ export class SessionStore {
         row = undefined;
       }
     }
-    if (!row) {
-      row = { id: newId(), company_id: null, employee_id: null, last_seen: now };
-      prepared(this.db, 'INSERT INTO sessions (id, created_at, last_seen) VALUES (?, ?, ?)').run(row.id, now, now);
-    } else {
-      prepared(this.db, 'UPDATE sessions SET last_seen = ? WHERE id = ?').run(now, row.id);
-    }
+    if (row && now - row.last_seen >= this.touchMs) prepared(this.db, 'UPDATE sessions SET last_seen = ? WHERE id = ?').run(now, row.id);
     const db = this.db;
+    const store = () => {
+      if (s.stored) return;
+      prepared(db, 'INSERT INTO sessions (id, created_at, last_seen) VALUES (?, ?, ?)').run(s.id, now, now);
+      s.stored = true;
+      if (++this.inserts % 256 === 0) this.trimAnonymous();
+    };
     // A new id at every change of who is signed in: an id seen before sign-in is worth nothing after it.
     const setIdentity = (companyId: number | null, employeeId: number | null) => {
       const id = newId();
@@ -67,18 +82,27 @@ export class SessionStore {
       Object.assign(s, { id, companyId, employeeId });
     };
     const s: Session = {
-      id: row.id,
-      companyId: row.company_id,
-      employeeId: row.employee_id,
-      signIn: (companyId, employeeId) => setIdentity(companyId, employeeId),
-      signOut: () => setIdentity(null, null),
+      id: row?.id ?? newId(),
+      stored: !!row,
+      companyId: row?.company_id ?? null,
+      employeeId: row?.employee_id ?? null,
+      signIn: (companyId, employeeId) => {
+        store();
+        setIdentity(companyId, employeeId);
+      },
+      // Nobody to sign out on a session never stored.
+      signOut: () => {
+        if (s.stored) setIdentity(null, null);
+      },
       issueChallenge(entno, at) {
+        store();
         const challenge = newChallenge();
         prepared(db, 'UPDATE sessions SET challenge = ?, challenge_entno = ?, challenge_expires = ? WHERE id = ?')
           .run(challenge, entno, at + CHALLENGE_MS, s.id);
         return challenge;
       },
       takeChallenge: db.transaction(() => {
+        if (!s.stored) return undefined;
         const pending = prepared(db, `SELECT challenge, challenge_entno AS entno, challenge_expires AS expires
           FROM sessions WHERE id = ? AND challenge IS NOT NULL`).get(s.id) as Challenge | undefined;
         if (pending) prepared(db, 'UPDATE sessions SET challenge = NULL, challenge_entno = NULL, challenge_expires = NULL WHERE id = ?').run(s.id);
@@ -97,8 +121,15 @@ export class SessionStore {
     return { companyId: row.company_id, employeeId: row.employee_id };
   }
 
-  /** Forget sessions idle for longer than the limit. */
+  /** Forget sessions idle for longer than the limit, and anonymous ones whose challenge is over. */
   sweep(now = Date.now()): void {
     this.db.prepare('DELETE FROM sessions WHERE last_seen < ?').run(now - this.idleMs);
+    this.db.prepare('DELETE FROM sessions WHERE employee_id IS NULL AND (challenge_expires IS NULL OR challenge_expires < ?)').run(now);
+  }
+
+  /** Keeps the newest anonymous sessions only, when more than the limit are stored. */
+  private trimAnonymous(): void {
+    this.db.prepare(`DELETE FROM sessions WHERE employee_id IS NULL AND id NOT IN
+      (SELECT id FROM sessions WHERE employee_id IS NULL ORDER BY created_at DESC LIMIT ?)`).run(MAX_ANONYMOUS);
   }
 }

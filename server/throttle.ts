@@ -1,5 +1,6 @@
-// Refuses sign-in for a while after repeated failures, counted per key ("account:<entno>|<account>",
-// "address:<ip>") in the login_failures table so that a restart does not reset the count.
+// Refuses sign-in for a while after repeated failures, and sign-up after repeated sign-ups,
+// counted per key ("account:<entno>|<account>", "address:<ip>", "signup:<ip>") in the
+// login_failures table so that a restart does not reset the count.
 import type { Db } from './db/index.ts';
 
 export interface ThrottleRule {
@@ -15,6 +16,8 @@ const MINUTE = 60_000;
 export const ACCOUNT_RULE: ThrottleRule = { max: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE };
 /** One client address: higher, since an office shares one address. */
 export const ADDRESS_RULE: ThrottleRule = { max: 20, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE };
+/** Sign-ups from one client address: a few companies an hour is plenty for an office. */
+export const SIGNUP_RULE: ThrottleRule = { max: 5, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE };
 
 interface Row {
   count: number;
@@ -35,8 +38,8 @@ export class LoginThrottle {
     return wait;
   }
 
-  /** Counts one failure against the key; true when this failure locked it. */
-  fail(key: string, rule: ThrottleRule, now: number): boolean {
+  /** Counts one event (a failed sign-in, a sign-up) against the key; true when it locked the key. */
+  count(key: string, rule: ThrottleRule, now: number): boolean {
     const row = this.row(key);
     const fresh = !row || now - row.first_at > rule.windowMs;
     const count = fresh ? 1 : row.count + 1;
@@ -54,7 +57,7 @@ export class LoginThrottle {
 
   /** Forget keys whose window and lock are both over. */
   sweep(now: number): void {
-    const longest = Math.max(ACCOUNT_RULE.windowMs, ADDRESS_RULE.windowMs);
+    const longest = Math.max(ACCOUNT_RULE.windowMs, ADDRESS_RULE.windowMs, SIGNUP_RULE.windowMs);
     this.db.prepare('DELETE FROM login_failures WHERE locked_until <= ? AND first_at < ?').run(now, now - longest);
   }
 

@@ -171,6 +171,15 @@ describe('session gate and logoff', () => {
 describe('company sign-up', () => {
   const signUp = { company: '上海维尔多科技有限公司', entno: 'shwed', linkman: '张三', tel: '13912345678', qq: '', deviceinfo: '', softtype: '', fromchannel: 'veldo', fromuser: '' };
 
+  it('takes five sign-ups an hour from one address, then asks to wait', async () => {
+    const from = srv.client('203.0.113.9');
+    for (let i = 0; i < 5; i++) {
+      expect(await from.call('ac=registerentno', { ...signUp, entno: `flood${i}` })).toMatchObject({ result: '0' });
+    }
+    expect(await from.call('ac=registerentno', { ...signUp, entno: 'flood5' })).toMatchObject({ message: '注册过于频繁，请60分钟后再试。' });
+    expect(await srv.client('203.0.113.10').call('ac=registerentno', { ...signUp, entno: 'other5' })).toMatchObject({ result: '0' });
+  });
+
   it('proposes a free login name from the company name', async () => {
     expect(await browser.call('ac=registerchk', { company: '上海维尔多科技有限公司' })).toEqual({ result: '0', message: 'shwedkj' });
     expect((await browser.call('ac=registerchk', { company: 'Demo 公司' })).message).toBe('demo2');

@@ -7,7 +7,7 @@ import { answersChallenge, newPassword, sharedKeyOf } from '../credentials.ts';
 import { failure } from '../errors.ts';
 import { companyByLoginName, employeeByAccount, loginNameTaken, recordSignIn } from '../forms/accounts.ts';
 import { createCompany } from '../forms/company.ts';
-import { ACCOUNT_RULE, ADDRESS_RULE, LoginThrottle } from '../throttle.ts';
+import { ACCOUNT_RULE, ADDRESS_RULE, LoginThrottle, SIGNUP_RULE } from '../throttle.ts';
 import { LOGIN_NAME, proposeLoginName } from './login-name.ts';
 import type { ActionFamily } from './registry.ts';
 
@@ -15,7 +15,8 @@ const field = (body: Record<string, string>, name: string) => (body[name] ?? '')
 const chars = (s: string) => [...s].length;
 
 const unknownCompany = (entno: string) => failure(`登录名“${entno.slice(0, 32)}”不存在，请检查后重新输入。`);
-const lockedText = (ms: number) => `登录失败次数过多，请${Math.ceil(ms / 60_000)}分钟后再试。`;
+const minutes = (ms: number) => Math.ceil(ms / 60_000);
+const lockedText = (ms: number) => `登录失败次数过多，请${minutes(ms)}分钟后再试。`;
 
 export const authActions = {
   GetInfo: { public: true, run: ({ session }) => ({ result: session.employeeId ? 'loginok' : 'loginno' }) },
@@ -66,14 +67,14 @@ export const authActions = {
       }
       const company = companyByLoginName(db, entno);
       if (!company) {
-        throttle.fail(addressKey, ADDRESS_RULE, now);
+        throttle.count(addressKey, ADDRESS_RULE, now);
         return unknownCompany(entno);
       }
       const employee = employeeByAccount(db, company.id, account);
       // An unknown account and a wrong password read the same, so accounts cannot be probed.
       if (!employee || !answersChallenge(employee.shared_key, pending.challenge, answer)) {
-        throttle.fail(accountKey, ACCOUNT_RULE, now);
-        throttle.fail(addressKey, ADDRESS_RULE, now);
+        throttle.count(accountKey, ACCOUNT_RULE, now);
+        throttle.count(addressKey, ADDRESS_RULE, now);
         const lockedNow = throttle.lockedFor(keys, now);
         return failure(lockedNow > 0 ? `用户账号或密码错误，${lockedText(lockedNow)}` : '用户账号或密码错误。');
       }
@@ -116,7 +117,11 @@ export const authActions = {
 
   registerentno: {
     public: true,
-    run: ({ db, body }) => {
+    run: ({ db, body, ip, now }) => {
+      const throttle = new LoginThrottle(db);
+      const signupKey = `signup:${ip}`;
+      const wait = throttle.lockedFor([signupKey], now);
+      if (wait > 0) return failure(`注册过于频繁，请${minutes(wait)}分钟后再试。`);
       const v = {
         company: field(body, 'company'),
         entno: field(body, 'entno'),
@@ -145,6 +150,7 @@ export const authActions = {
         if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return taken;
         throw e;
       }
+      throttle.count(signupKey, SIGNUP_RULE, now);
       return {
         result: '0',
         message: `注册成功！您的登录名是 ${v.entno}，管理员账号是 admin，密码已填入登录框。登录后即可为员工分配账号和密码。`,

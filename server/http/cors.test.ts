@@ -26,7 +26,7 @@ describe('cross-origin calls', () => {
   it('lets an allowed origin read answers with credentials, on its cookie session', async () => {
     srv = startTestServer({ VELDO_ALLOWED_ORIGINS: ALLOWED });
     const c = srv.client();
-    const res = await c.post('ac=GetInfo', {}, { origin: ALLOWED });
+    const res = await c.post('ac=GetRandom', { veldoentno: 'demo' }, { origin: ALLOWED });
     expect(res.headers['access-control-allow-origin']).toBe(ALLOWED);
     expect(res.headers['access-control-allow-credentials']).toBe('true');
     expect(res.headers['set-cookie']).toMatch(/HttpOnly; SameSite=Lax/);

@@ -49,12 +49,21 @@ describe('the envelope, whatever the request', () => {
 });
 
 describe('the session cookie', () => {
-  it('is set once, HttpOnly and SameSite=Lax, and kept while it is valid', async () => {
+  it('is set once there is something to keep (a challenge), HttpOnly and SameSite=Lax, and kept while it is valid', async () => {
     const c = start().client();
-    const first = await c.post('ac=GetInfo');
+    expect((await c.post('ac=GetInfo')).headers['set-cookie']).toBeUndefined();
+    const first = await c.post('ac=GetRandom', { veldoentno: 'demo' });
     expect(first.headers['set-cookie']).toMatch(/^VDSESSION=[A-Za-z0-9_-]{32}; Path=\/; HttpOnly; SameSite=Lax$/);
     const second = await c.post('ac=GetInfo');
     expect(second.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('anonymous requests store no session: the table stays empty after 1,000 of them', async () => {
+    const s = start();
+    const c = s.client();
+    for (let i = 0; i < 1000; i++) await c.post('ac=GetInfo');
+    for (let i = 0; i < 50; i++) await s.client().post('ac=getsofttype', { veldoentno: 'demo' });
+    expect(s.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 0 });
   });
 
   it.each<[string, Record<string, string>, Record<string, string>, boolean]>([
@@ -63,16 +72,16 @@ describe('the session cookie', () => {
     ['a forwarded scheme without a trusted proxy', {}, { 'x-forwarded-proto': 'https' }, false],
     ['plain http', {}, {}, false],
   ])('is Secure exactly when %s', async (_name, env, headers, secure) => {
-    const res = await start(env).client().post('ac=GetInfo', {}, headers);
+    const res = await start(env).client().post('ac=GetRandom', { veldoentno: 'demo' }, headers);
     expect(String(res.headers['set-cookie']).endsWith('; Secure')).toBe(secure);
   });
 
   it.each(['short', 'has spaces and = signs in it 1234567890', "x'; DROP TABLE sessions; --aaaaaaaaaaaaa"])('a forged cookie %j gets a fresh session', async (forged) => {
     const c = start().client();
     c.cookie = forged;
-    const res = await c.post('ac=GetInfo');
-    expect(res.json().result).toBe('loginno');
-    expect(c.cookie).not.toBe(forged);
+    expect((await c.post('ac=GetInfo')).json().result).toBe('loginno');
+    await c.post('ac=GetRandom', { veldoentno: 'demo' });
+    expect(c.cookie).toMatch(/^[A-Za-z0-9_-]{32}$/);
   });
 });
 
