@@ -9,6 +9,10 @@ import { renderList } from './list';
 import { renderView } from './view';
 import { renderRecordForm } from './record-form';
 import { HistoryUrlOp } from './history';
+import { renderDelete, renderDeleteFile } from './deletion';
+import { renderApproverChooser } from './approver-chooser';
+import { renderDeptTree } from './dept-tree';
+import { renderLogistics } from './logistics';
 import { notBuiltRenderer } from './not-built';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -22,12 +26,12 @@ export const RENDERERS: Readonly<Record<RendererKey, Renderer<any>>> = {
   form: renderRecordForm,
   // Operations that change a record in place show it again.
   refresh: () => HistoryUrlOp('refresh'),
-  delfile: notBuiltRenderer,
-  del: notBuiltRenderer,
-  approver: notBuiltRenderer,
-  logistics: notBuiltRenderer,
+  delfile: renderDeleteFile,
+  del: renderDelete,
+  approver: renderApproverChooser,
+  logistics: renderLogistics,
   stats: notBuiltRenderer,
-  dept: notBuiltRenderer,
+  dept: renderDeptTree,
   map: notBuiltRenderer,
   mail: notBuiltRenderer,
 };

@@ -165,6 +165,17 @@ describe('record entries of the action list', () => {
       expect(dispatched).not.toHaveBeenCalled();
     }
   });
+
+  it('"通过本机发送" sends the numbers and the text as the view shows them, not their markup', () => {
+    const exec = vi.fn((ok: (r: unknown) => void) => ok({ sms_send: 1, send_number: '138', sms_total: 1 }));
+    (window as unknown as { cordova: unknown }).cordova = { exec };
+    const lists = sms('等待调用发送');
+    lists[2][1] = encodeURIComponent('<span class="t-tel-fc3" data-tel="138">138</span>');
+    lists[3][1] = encodeURIComponent('明早9点&amp;下午<br>见 100%');
+    view(base({ pagelog: '100', purview: '', lists }));
+    tap(entry('通过本机发送'));
+    expect(exec.mock.calls[0].slice(2)).toEqual(['SendSms', 'SendSms', ['138', '明早9点&下午\n见 100%']]);
+  });
 });
 
 describe('attachments and child lists', () => {

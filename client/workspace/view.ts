@@ -84,6 +84,13 @@ defineOp('viewChild', (fm: string, msgid: string, stat: string) => {
   dispatch('ac=view', fm, msgid, stat);
 });
 
+/** The text a rich-text value shows, line breaks kept: a message sends what the view shows, never its markup. */
+function shownText(encoded: string): string {
+  const frag = richText(encoded);
+  for (const br of Array.from(frag.querySelectorAll('br'))) br.replaceWith('\n');
+  return frag.textContent ?? '';
+}
+
 /** Send a stored short message from the phone; only a message that went out is reported. */
 defineOp('sendStoredSms', (fm: string, msgid: string, numbers: string, text: string) => {
   vdconfirm('该操作将调用本机进行短信发送,会产生相应的短信费用,是否继续?', () => {
@@ -92,7 +99,8 @@ defineOp('sendStoredSms', (fm: string, msgid: string, numbers: string, text: str
       failed();
       return;
     }
-    MobSMS.Send(numbers, text, (r) => {
+    // the sender decodes what it is given: the shown texts go to it encoded once
+    MobSMS.Send(encodeURIComponent(shownText(numbers)), encodeURIComponent(shownText(text)), (r) => {
       if (num(r.sms_send) > 0) dispatch('ac=shenhe_readok|-2', fm, msgid, `${r.send_number}|${r.sms_total}|${r.sms_send}`);
       else failed();
     });
