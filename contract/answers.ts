@@ -227,6 +227,8 @@ export interface ProductLine {
   sumprice?: string;
   remark: string;
   listid: string;
+  /** Stock-take lines: "3" a gain, "-3" a loss. */
+  inorout?: string;
 }
 
 /** An expense line: its type and amount. */
@@ -239,15 +241,29 @@ export interface ExpenseLine {
   listid: string;
 }
 
+/** A plan line of a receivable or payable (pagelog "54"): caption → value, shown in order; a
+ * caption holding "备注" has an encoded value. */
+export type PlanLine = Record<string, string>;
+
 /** Line items of a record, with their sums. Saved back as `mx_<part>_<key>` members; the form's
- * money field is then set from the lines. */
+ * money field is then set from the lines. Plan lines are records of their own, added through
+ * ac=add on "duepass.aspx?typeclass=<inorout>" with markvalue "<fmnameMark>|<msgid>|<jhmoney_no>". */
 export interface LinesPart {
-  mxlists?: Array<ProductLine | ExpenseLine>;
+  mxlists?: Array<ProductLine | ExpenseLine | PlanLine>;
   sumcount?: string;
   sumprice?: string;
+  /** The field the money total goes to; "" for a grid without one (posted back all the same, so
+   * that a grid whose every line was deleted is saved empty). */
   summoneyField?: string;
   /** Expense types [id, name]. */
   dditem54?: Array<[string, string]>;
+  /** Plans: the amount written off, the amount not planned yet ("0" when none), the kind (1
+   * receivable, -1 payable), and the form and id a plan is added under. */
+  sumprice_zx?: string;
+  jhmoney_no?: string;
+  inorout?: string;
+  fmnameMark?: string;
+  msgid?: string;
 }
 
 /** ac=view / ac=shenhe (body `msgid`, `stat` a child selector): field rows [label, encoded rich
@@ -307,6 +323,29 @@ export interface FormAnswer extends Envelope, LinesPart {
  * Approval: `slt_submitsh` "1" submits to the flow `slt_shenheemp` (",3,7"). */
 export interface SaveAnswer extends Envelope {
   checkhefa?: string;
+}
+
+/** A product of a product search. */
+export interface ProductHit {
+  productid: string;
+  /** Encoded name. */
+  billtitle: string;
+  /** Stored picture reference, fetched as "/GetFile.aspx?url=<img>"; "" when none. */
+  img: string;
+  /** Quantity in stock, price and unit: decimal texts and the unit's text. */
+  cpcount: string;
+  price: string;
+  unit: string;
+}
+
+/** ac=search (query `searchtype` "product", `fromfm` the page kind, `searchkey` the code format of a
+ * scan; body `iStart`, `iLength`, `Search`, `billtype` the category id, 1285 for a scan, which
+ * looks the text up as a barcode): one page of the products that match. */
+export interface ProductSearchAnswer extends Envelope {
+  rs: ProductHit[];
+  /** How many products match in all, and how many this page holds. */
+  itotallength: number;
+  count: number;
 }
 
 /** ac=buildlist (query `fm`, `relaid` the parent value; body `template` the field, `Start`,
@@ -423,4 +462,16 @@ export interface CauseTotalAnswer extends SummaryPart {
 /** ac=statshouzhi: the company's income and expense by month over the last twelve months. */
 export interface StatShouzhiAnswer extends SummaryPart {
   accountTotal: SummaryRow[];
+}
+
+// ---- attachments ----------------------------------------------------------------------------
+// ac=uploadfile (multipart: file `fileAdd`, field `paras`) and /Other/UploadHandler.ashx
+// (multipart: a file, fields `paras` and `rnd`) answer plain text: "上传成功", or "错误:" and
+// the reason. `paras`: "<page kind>|<record id>" for an attachment, with "|dataimg" for a picture
+// of the record. Files above 50 MB are refused.
+
+/** ac=Getrnd (body `rndstr`: the `paras` of the upload to come): `result` a one-time token for
+ * the upload handler, good for that record and this session for 10 minutes. */
+export interface UploadTokenAnswer extends Envelope {
+  result: string;
 }

@@ -4,7 +4,7 @@ import { ACTIONS } from './table.ts';
 
 // Actions the client can send that this server does not answer yet: each answers "未知的操作".
 const NOT_ANSWERED_YET: ClientAction[] = [
-  'search', 'uploadfile', 'Getrnd',
+  'uploadfile', 'Getrnd',
 ];
 
 describe('the action table', () => {

@@ -10,7 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => srv.close());
 
-const CUSTOMER = encodeURIComponent('../customer/customerview.aspx');
+const CUSTOMER_FORM = '../customer/customerview.aspx';
+const CUSTOMER = encodeURIComponent(CUSTOMER_FORM);
 const list = (fm: string, body: Record<string, string | number>, extra = '') => admin.call(`ac=buildlist&fm=${fm}${extra}`, body) as unknown as Promise<Array<{ id: string; title: string }>>;
 
 describe('buildlist', () => {
@@ -55,6 +56,69 @@ describe('buildlist', () => {
   ])('refuses %s with template %s', async (fm, template, text) => {
     const a = (await admin.call(`ac=buildlist&fm=${fm}`, { template })) as { result: string };
     expect(decodeURIComponent(a.result)).toBe(text);
+  });
+});
+
+const titlesOf = async (fm: string, template: string, extra = '', body: Record<string, string | number> = {}) =>
+  (await list(encodeURIComponent(fm), { template, Start: 0, Length: 10, ...body }, extra)).map((x) => x.title);
+
+describe('buildlist of every kind of list field', () => {
+  it.each<[string, string, string, string, string[]]>([
+    ['product categories', '../product/productview.aspx', 'typeid', '', ['办公设备', '电子产品', '耗材配件', '软件服务']],
+    ['invoice types with their tax rate', 'money_kaipiaoview', 'bill_type', '', ['增值税专用发票|13%', '增值税专用发票|6%', '增值税普通发票|3%', '收据']],
+    ['cities of a province', '../customer/customerview.aspx', 'city', '&relaid=2', ['上海市']],
+    ['districts of a city', '../customer/customerview.aspx', 'district', '&relaid=302', ['南山区', '福田区', '宝安区']],
+    ['districts without a city', '../customer/customerview.aspx', 'district', '', []],
+    ['warehouses of a stock-take', 'kucun_pandianview', 'store', '', ['青岛总仓', '上海分仓', '广州分仓']],
+  ])('answers %s', async (_name, fm, template, extra, titles) => {
+    expect(await titlesOf(fm, template, extra)).toEqual(titles);
+  });
+
+  it('gives the cascade province, city, district the choices of the level above', async () => {
+    const province = (await titlesOf(CUSTOMER_FORM, 'province')).indexOf('广东省') + 1;
+    const cities = await list(CUSTOMER, { template: 'city', Start: 0, Length: 10 }, `&relaid=${province}`);
+    const shenzhen = cities.find((c) => c.title === '深圳市')!;
+    expect(await titlesOf(CUSTOMER_FORM, 'district', `&relaid=${shenzhen.id}`)).toEqual(['南山区', '福田区', '宝安区']);
+    // the query area's cascade asks the same way
+    expect(await titlesOf(CUSTOMER_FORM, 'district', `&relaid=${encodeURIComponent('#cxs_city#')}`)).toEqual([]);
+  });
+
+  it('lists the employees of a multi-choice field with the chosen ones first, in their order', async () => {
+    const all = await list('jwview', { template: 'partners', Start: 0, Length: 10 });
+    const [a, b] = [all[3], all[1]];
+    const chosen = await list('jwview', { template: 'partners', Start: 0, Length: 10, FIND: '', SelectedId: `,${a.id},${b.id}` });
+    expect(chosen.slice(0, 2)).toEqual([a, b]);
+    expect(new Set(chosen.map((x) => x.id))).toEqual(new Set(all.map((x) => x.id)));
+  });
+
+  it('lists customers with their mobile numbers for the short message, the chosen ones first, found by name', async () => {
+    const page = await list('smsedit', { template: 'tokhlist', Start: 0, Length: 10, FIND: '', SelectedId: '' });
+    expect(page).toHaveLength(10);
+    expect(page.every((x) => /^1\d{10}<.+>$/.test(x.title))).toBe(true);
+    const last = (await list('smsedit', { template: 'tokhlist', Start: 70, Length: 10, FIND: '', SelectedId: '' })).at(-1)!;
+    const first = await list('smsedit', { template: 'tokhlist', Start: 0, Length: 10, FIND: '', SelectedId: `,${last.id}` });
+    expect(first[0]).toEqual(last);
+    const name = /<(.+)>$/.exec(last.title)![1];
+    expect((await list('smsedit', { template: 'tokhlist', Start: 0, Length: 10, FIND: name })).map((x) => x.id)).toContain(last.id);
+  });
+
+  it('pages the receivables a plan belongs to', async () => {
+    const dues = await list('duepass.aspx', { template: 'due', Start: 0, Length: 10 });
+    expect(dues.map((d) => d.title)).toEqual(expect.arrayContaining([expect.stringMatching(/应收款$/), expect.stringMatching(/应付款$/)]));
+  });
+
+  it.each<[string, string, string, string]>([
+    ['departments of an expense claim to an employee who may not see departments', 'lina', 'money_feiyongview', 'dept'],
+    ['customers of an order to an employee who may not see customers', 'nocustomer', '../hetong/hetongview.aspx', 'customer'],
+    ['short-message customers to an employee who may not see customers', 'nocustomer', 'smsedit', 'tokhlist'],
+  ])('refuses the %s', async (_name, account, fm, template) => {
+    if (account === 'nocustomer') {
+      srv.db.prepare("INSERT OR IGNORE INTO employees (company_id, account, name, shared_key, rights) SELECT company_id, 'nocustomer', '无客户', shared_key, '*:add,1;customer:none' FROM employees WHERE account = 'admin'").run();
+    }
+    const c = srv.client();
+    await c.signIn({ ...DEMO, account });
+    const a = (await c.call(`ac=buildlist&fm=${encodeURIComponent(fm)}`, { template, Start: 0, Length: 10 })) as { result: string };
+    expect(decodeURIComponent(a.result)).toMatch(/^没有“(部门|客户)”的访问权限$/);
   });
 });
 

@@ -80,9 +80,9 @@ export const recordActions = {
     const rights = requireVisible(actor, mod);
     if (mod.virtual || rights.desktopOnly) return failure('该单据请通过电脑端操作');
     if (!rights.add) return failure(`没有新建${mod.title}的权限`);
-    const { kind, parent } = readMarkvalue(ctx.db, actor, mod, ctx.body.markvalue ?? '');
+    const { kind, parent, values: given } = readMarkvalue(ctx.db, actor, mod, ctx.body.markvalue ?? '');
     const checkIn = mod.key === ATTENDANCE ? checkInForm(ctx.db, actor, new Date()) : undefined;
-    const values = { ...defaultsFor(mod, actor, parent), ...checkIn?.values, kind: String(kind) };
+    const values = { ...defaultsFor(mod, actor, parent), ...given, ...checkIn?.values, kind: String(kind) };
     const names = new Names(ctx.db, actor.companyId);
     const answer: FormAnswer = {
       result: '',
@@ -90,7 +90,7 @@ export const recordActions = {
       lists: descriptors(mod, 'add', kind, values, names),
       msgid: '0',
       pagelog: mod.pagelog,
-      ...(mod.lines ? { ...linesAnswer(ctx.db, mod, 0), mxlists: [] } : {}),
+      ...linesAnswer(ctx.db, actor, mod, undefined),
       ...(mod.approval ? { shenhe: formApproval(ctx.db, actor, undefined, names) } : {}),
       ...(checkIn ? { kqstatename: checkIn.kqstatename } : {}),
     };
@@ -109,7 +109,7 @@ export const recordActions = {
       lists: descriptors(mod, 'edit', row.kind, valuesOf(mod, row), names),
       msgid: String(row.id),
       pagelog: mod.pagelog,
-      ...linesAnswer(ctx.db, mod, row.id),
+      ...linesAnswer(ctx.db, actor, mod, row),
       ...(mod.approval ? { shenhe: formApproval(ctx.db, actor, row, names) } : {}),
     };
     return answer;

@@ -7,6 +7,8 @@ import type {
 } from '../../contract/answers.ts';
 import type { CauseTotalAnswer, StatChartAnswer, StatDeskAnswer, StatMenuAnswer, StatShouzhiAnswer } from '../../contract/answers.ts';
 import type { MapAnswer } from '../../contract/answers.ts';
+import type { ProductSearchAnswer } from '../../contract/answers.ts';
+import type { UploadTokenAnswer } from '../../contract/answers.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import type { Refusal } from '../errors.ts';
@@ -30,6 +32,7 @@ interface AnswerKinds {
   save: SaveAnswer;
   buildlist: BuildListAnswer | ApproverAnswer;
   setdept: DeptAnswer;
+  search: ProductSearchAnswer;
   statmenu: StatMenuAnswer;
   statchart: StatChartAnswer;
   statdesk: StatDeskAnswer;
@@ -38,6 +41,7 @@ interface AnswerKinds {
   baidumap: MapAnswer;
   delfile: DeleteFileAnswer;
   order_fhsearch: LogisticsAnswer;
+  Getrnd: UploadTokenAnswer;
 }
 
 export type AnswerOf<A extends ClientAction> = A extends keyof AnswerKinds ? AnswerKinds[A] | Refusal : Envelope;
@@ -59,6 +63,25 @@ export interface ActionContext {
   ip: string;
   /** Time of the request in ms since 1970 (tests set the server's clock). */
   now: number;
+  /** A multipart request's fields and its file, received into a temporary file. */
+  upload?: ReceivedUpload;
+}
+
+export interface ReceivedUpload {
+  fields: Record<string, string>;
+  file?: ReceivedFile;
+}
+
+export interface ReceivedFile {
+  /** The temporary file the bytes were written to; removed after the request. */
+  tmpPath: string;
+  /** The name the sender gave: data, never a path. */
+  filename: string;
+  size: number;
+  /** The first bytes, for telling the file's type. */
+  head: Buffer;
+  /** The file went over the size limit and was not kept. */
+  tooLarge: boolean;
 }
 
 export interface ActionDef<A extends Answer = Answer> {

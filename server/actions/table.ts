@@ -6,6 +6,7 @@ import { listActions } from './lists.ts';
 import { mapActions } from './map.ts';
 import { mailActions } from './mail.ts';
 import { operationActions } from './operations.ts';
+import { productActions } from './products.ts';
 import { recordActions } from './records.ts';
 import { statActions } from './stats.ts';
 import type { ActionDef, ActionFamily } from './registry.ts';
@@ -21,7 +22,9 @@ function tableOf(...families: ActionFamily[]): ActionFamily {
   return table;
 }
 
-export const ACTIONS: Readonly<ActionFamily> = tableOf(authActions, deskActions, recordActions, listActions, statActions, operationActions, mailActions, mapActions);
+export const ACTIONS: Readonly<ActionFamily> = tableOf(
+  authActions, deskActions, recordActions, listActions, statActions, operationActions, mailActions, mapActions, productActions,
+);
 
 /** The handler of an action name as sent; only the table's own keys, never what every object inherits. */
 export function findAction(name: string): ActionDef | undefined {

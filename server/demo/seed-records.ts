@@ -85,7 +85,7 @@ function fillIn(c: Ctx, moduleKey: string, id: number, values: Values): void {
 }
 
 /** A small solid-colour PNG, so the demonstration pictures open. */
-function png(width: number, height: number, [red, green, blue]: [number, number, number]): Buffer {
+export function png(width: number, height: number, [red, green, blue]: [number, number, number]): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let x = n;
     for (let k = 0; k < 8; k++) x = x & 1 ? 0xedb88320 ^ (x >>> 1) : x >>> 1;

@@ -195,6 +195,7 @@ const product: ModuleDef = {
     f('unit', '单位', 'textbox', 'string', '1', { def: { value: '台' }, maxlen: 10 }),
     f('price', '单价', 'textbox', 'money', '1', { column: 'amount', query: true }),
     f('stock', '库存', 'textbox', 'int', '0', { def: { value: '0' } }),
+    f('photos', '产品图片', 'label', '', '0', { display: 'image', viewOnly: true }),
     remark('产品说明'),
   ],
   columns: [['分类', 'typeid'], ['单价', 'price'], ['库存', 'stock']],
@@ -329,7 +330,7 @@ const duepass: ModuleDef = {
   kinds: [{ value: 1, title: '新建收款计划', name: '收款计划' }, { value: -1, title: '新建付款计划', name: '付款计划' }],
   fields: [
     kindField([['1', '收款计划'], ['-1', '付款计划']]),
-    f('due', '应收应付', 'label', '', '1', { column: 'parent_id', source: { module: 'due' }, def: 'parent' }),
+    f('due', '应收应付', 'dropdownlist', '', '1', { column: 'parent_id', source: { module: 'due' }, def: 'parent', query: true }),
     f('title', '计划摘要', 'textbox', 'string', '1', { column: 'title', search: true, maxlen: 100, def: { value: '分期计划' } }),
     f('plandate', '计划日期', 'textbox', 'date', '1', { column: 'happened_on', def: 'today', query: true }),
     f('money', '计划金额', 'textbox', 'money', '1', { column: 'amount', range: [0.01, 1e10] }),

@@ -10,8 +10,15 @@ const byKey = new Map(MODULES.map((m) => [m.key, m]));
 /** The module of a form name as sent (plain or percent-encoded once more), or undefined. */
 export function lookupModule(fm: string | undefined): ModuleDef | undefined {
   const name = (fm ?? '').trim();
-  return byForm.get(name) ?? byForm.get(safeDecode(name));
+  return byForm.get(name) ?? byForm.get(safeDecode(name)) ?? byForm.get(withoutOptions(safeDecode(name)));
 }
+
+/** A plan's form names the kind it is added for ("duepass.aspx?typeclass=1"); the kind comes from
+ * the receivable itself, so the form is the same whatever follows the "?". */
+const withoutOptions = (name: string) => {
+  const q = name.indexOf('?');
+  return q > 0 && /^typeclass=-?\d+$/.test(name.slice(q + 1)) ? name.slice(0, q) : name;
+};
 
 export function findModule(fm: string | undefined): ModuleDef {
   const mod = lookupModule(fm);

@@ -4,18 +4,20 @@ import type { Db } from '../db/index.ts';
 import { dateStr, dateTimeStr, isValidDate, normaliseDateTime } from '../dates.ts';
 import { ActionError } from '../errors.ts';
 import type { SecretBox } from '../secrets.ts';
-import { editableText, normalise, textToHtml } from '../text.ts';
+import { editableText, money, normalise, textToHtml } from '../text.ts';
 import { activeEmployee } from './accounts.ts';
 import { ATTENDANCE, checkInValues } from './attendance.ts';
-import { EXPENSE_TYPES } from './catalogue.ts';
+import { moneyTotal, readLines } from './lines.ts';
 import { recordsLike } from './listing.ts';
 import { storeLocation } from './location.ts';
-import { findModule, moduleByKey } from './modules.ts';
+import { findModule } from './modules.ts';
 import { Names } from './names.ts';
 import type { Actor, Rights } from './rights.ts';
 import { indexTextsOf, searchTextOf } from './search-index.ts';
 import { checkTransferStores, transferSaved } from './stock.ts';
-import { type ApprovalState, getRecord, insertRecord, type Line, type RecordRow, type RowColumns, setApproval, updateRecord, writeLines } from './store.ts';
+import { checkPlans } from './plans.ts';
+import { smsRules } from './sms.ts';
+import { type ApprovalState, getRecord, insertRecord, type RecordRow, type RowColumns, setApproval, updateRecord, writeLines } from './store.ts';
 import type { FieldDef, ModuleDef } from './types.ts';
 import { dataOf, EXTRA_VALUES, fieldsForKind, splitIds, type Values, valuesOf } from './values.ts';
 
@@ -50,7 +52,7 @@ export function defaultsFor(mod: ModuleDef, actor: Actor, parent?: Parent, now =
 }
 
 /** `markvalue` of an add request: a kind number, or "<parent form>|<parent id>[|<kind>]". */
-export function readMarkvalue(db: Db, actor: Actor, mod: ModuleDef, markvalue: string): { kind: number; parent?: Parent } {
+export function readMarkvalue(db: Db, actor: Actor, mod: ModuleDef, markvalue: string): { kind: number; parent?: Parent; values?: Values } {
   const parts = markvalue.split('|');
   let kindText = parts.length === 1 ? parts[0] : parts[2] ?? '';
   let parent: Parent | undefined;
@@ -59,6 +61,13 @@ export function readMarkvalue(db: Db, actor: Actor, mod: ModuleDef, markvalue: s
     const row = /^\d+$/.test(parts[1]) ? getRecord(db, actor.companyId, pmod, Number(parts[1])) : undefined;
     if (!row) throw new ActionError('上级记录不存在或已被删除');
     parent = { module: pmod, row };
+  }
+  if (mod.planOf && parent) {
+    // "<receivable form>|<id>|<amount not planned yet>": a plan of that record's kind, for that amount
+    if (parent.module.key !== mod.planOf) throw new ActionError(`${mod.title}请从应收应付的明细中添加`);
+    const amount = mod.fields.find((f) => f.column === 'amount')!;
+    const open = (parts[2] ?? '').trim();
+    return { kind: parent.row.kind, parent, values: /^\d{1,10}(\.\d+)?$/.test(open) ? { [amount.zdname]: Number(open).toFixed(2) } : {} };
   }
   kindText = kindText.trim();
   return { kind: kindOf(mod, kindText), parent };
@@ -94,7 +103,7 @@ function checkValue(names: Names, f: FieldDef, raw: string, values: Values): str
       }
       if (names.choice(f.source, id, parent) === undefined) throw new ActionError(`“${f.name}”的选择无效`);
     }
-    return f.inputtype === 'checkboxlist' ? `,${ids.join(',')}` : v;
+    return f.inputtype === 'checkboxlist' ? `,${[...new Set(ids)].join(',')}` : v;
   }
   switch (f.type) {
     case 'int':
@@ -104,6 +113,7 @@ function checkValue(names: Names, f: FieldDef, raw: string, values: Values): str
     case 'numeric': {
       const n = Number(v);
       if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(v) || !Number.isFinite(n)) throw new ActionError(`“${f.name}”必须是数字`);
+      if (f.range && (n < f.range[0] || n > f.range[1])) throw new ActionError(`“${f.name}”必须在${f.range[0]}到${f.range[1]}之间`);
       return f.type === 'money' ? n.toFixed(2) : String(n);
     }
     case 'date':
@@ -124,50 +134,6 @@ function checkValue(names: Names, f: FieldDef, raw: string, values: Values): str
       // rich text arrives as the plain text the phone edits; it is stored as escaped text
       return f.inputtype === 'editor' ? textToHtml(v) : v;
   }
-}
-
-const num = (s: string | undefined, what: string): number => {
-  const v = (s ?? '').trim();
-  if (v === '') return 0;
-  const n = Number(v);
-  if (!Number.isFinite(n)) throw new ActionError(`明细的${what}必须是数字`);
-  return n;
-};
-
-/** The posted line items (`mx_<part>_<key>`), or undefined when the grid posted nothing. */
-function readLines(db: Db, actor: Actor, mod: ModuleDef, body: Record<string, string>): Line[] | undefined {
-  const keys: string[] = [];
-  for (const member of Object.keys(body)) {
-    const m = /^mx_(lid|cpid|typeid|unit|io|price|sumprice|quantity|remark)_(.+)$/.exec(member);
-    if (!m) continue;
-    if (!/^\d+$/.test(m[2])) throw new ActionError(`未知的明细字段: ${member}`);
-    if (!keys.includes(m[2])) keys.push(m[2]);
-  }
-  if (!keys.length && !Object.keys(body).some((k) => k === 'hid_sumtxt')) return undefined;
-  const products = moduleByKey('product');
-  return keys.map((k) => {
-    const at = (part: string) => body[`mx_${part}_${k}`];
-    const remark = (at('remark') ?? '').trim().slice(0, 500);
-    if (mod.lines === 'expense') {
-      const type = EXPENSE_TYPES.find(([id]) => id === (at('typeid') ?? k));
-      if (!type) throw new ActionError('明细的费用类别无效');
-      const amount = num(at('sumprice'), '金额');
-      if (Math.abs(amount) < 0.00005) throw new ActionError('请输入一个不为0的金额');
-      return { key: Number(type[0]), name: type[1], unit: '', quantity: Math.abs(Math.trunc(num(at('quantity'), '张数'))), price: null, sumprice: amount, remark };
-    }
-    const product = getRecord(db, actor.companyId, products, Number(at('cpid') ?? k));
-    if (!product) throw new ActionError('明细中的产品不存在');
-    const quantity = Math.abs(num(at('quantity'), '数量'));
-    let price: number | null = null;
-    let sumprice: number | null = null;
-    if (mod.lines === 'product') {
-      price = num(at('price'), '单价');
-      sumprice = at('sumprice') === undefined ? price * quantity : num(at('sumprice'), '总价');
-      // the phone may round a price derived from a typed total to 4 places
-      if (Math.abs(sumprice - price * quantity) > 0.005 + quantity * 0.0001) throw new ActionError(`“${product.title}”的总价与单价、数量不符`);
-    }
-    return { key: product.id, name: product.title, unit: (at('unit') ?? dataOf(product).unit ?? '').trim().slice(0, 10), quantity, price, sumprice, remark };
-  });
 }
 
 const nameCore = (s: string) => normalise(s).replace(/(股份)?有限(责任)?公司|集团|公司|[\s()（）·.,，、\-]/g, '');
@@ -233,9 +199,11 @@ export function saveRecord(db: Db, actor: Actor, req: SaveRequest): SaveOutcome 
   values.kind = String(kind);
   if (mod.key === ATTENDANCE && !existing) Object.assign(values, checkInValues(db, actor, req.now ?? new Date()));
 
-  const lines = mod.lines ? readLines(db, actor, mod, body) : undefined;
+  const lines = readLines(db, actor, mod, body);
   if (mod.key === 'transfer') checkTransferStores(values);
-  if (lines && mod.summoneyField) values[mod.summoneyField] = lines.reduce((s, l) => s + (l.sumprice ?? 0), 0).toFixed(2);
+  if (lines && mod.summoneyField) values[mod.summoneyField] = money(moneyTotal(lines));
+  checkPlans(db, actor, mod, kind, values, existing);
+  if (mod.key === 'sms') smsRules(values);
 
   const title = values.title ?? '';
   // only a new or changed name is questioned: an unchanged one was accepted before
@@ -275,7 +243,7 @@ export function rowOf(mod: ModuleDef, kind: number, values: Values, names: Names
     kind,
     parent_id: column('parent_id') ? intOrNull(colValue('parent_id')) : existing?.parent_id ?? null,
     owner_id: (column('owner_id') ? intOrNull(colValue('owner_id')) : null) ?? existing?.owner_id ?? ownerId,
-    title: values.title ?? '',
+    title: column('title') ? colValue('title') : values.title ?? '',
     category: column('category') ? intOrNull(colValue('category')) : null,
     amount: column('amount') ? Number(colValue('amount')) || 0 : 0,
     happened_on: column('happened_on') ? colValue('happened_on') : existing?.happened_on ?? dateStr(now),

@@ -41,6 +41,16 @@ export function requireRecord(db: Db, companyId: number, mod: ModuleDef, idText:
   return row;
 }
 
+/** Every record of a company's module, oldest first (the demonstration builds on what it made). */
+export const recordsOf = (db: Db, companyId: number, moduleKey: string): RecordRow[] =>
+  prepared(db, 'SELECT * FROM records WHERE company_id = ? AND module = ? ORDER BY id').all(companyId, moduleKey) as RecordRow[];
+
+/** The plan records of a receivable or payable, by date. */
+export function planRows(db: Db, companyId: number, dueId: number) {
+  return prepared(db, "SELECT * FROM records WHERE parent_id = ? AND company_id = ? AND module = 'duepass' ORDER BY happened_on, id")
+    .all(dueId, companyId) as RecordRow[];
+}
+
 /** Title of a record of the company's module, by id as sent. */
 export function recordTitle(db: Db, companyId: number, moduleKey: string, id: string): string | undefined {
   if (!/^\d+$/.test(id)) return undefined;
@@ -90,6 +100,8 @@ export interface Line {
   price: number | null;
   sumprice: number | null;
   remark: string;
+  /** Stock-take lines: 3 a gain, -3 a loss. */
+  inorout?: number | null;
 }
 
 /** A stored line item: product record id or expense type id as `line_key`. */
@@ -102,17 +114,18 @@ export interface LineRow {
   price: number | null;
   sumprice: number | null;
   remark: string;
+  inorout: number | null;
 }
 
 export function recordLines(db: Db, recordId: number): LineRow[] {
   return prepared(db, 'SELECT * FROM record_lines WHERE record_id = ? ORDER BY position, id').all(recordId) as LineRow[];
 }
 
-/** Replaces the line items of a record. */
+/** Replaces the line items of a record; the caller runs it in the transaction of the record's save. */
 export function writeLines(db: Db, recordId: number, lines: Line[]): void {
-  db.prepare('DELETE FROM record_lines WHERE record_id = ?').run(recordId);
-  const ins = db.prepare('INSERT INTO record_lines (record_id, position, line_key, name, unit, quantity, price, sumprice, remark) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
-  lines.forEach((l, i) => ins.run(recordId, i, l.key, l.name, l.unit, l.quantity, l.price, l.sumprice, l.remark));
+  prepared(db, 'DELETE FROM record_lines WHERE record_id = ?').run(recordId);
+  const ins = prepared(db, 'INSERT INTO record_lines (record_id, position, line_key, name, unit, quantity, price, sumprice, remark, inorout) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  lines.forEach((l, i) => ins.run(recordId, i, l.key, l.name, l.unit, l.quantity, l.price, l.sumprice, l.remark, l.inorout ?? null));
 }
 
 export interface StoredFile {

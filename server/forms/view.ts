@@ -4,7 +4,7 @@ import type {
 } from '../../contract/answers.ts';
 import type { Db } from '../db/index.ts';
 import { ActionError } from '../errors.ts';
-import { enc, escapeHtml, hasHtml, textToHtml } from '../text.ts';
+import { enc, escapeHtml, hasHtml, money, textToHtml } from '../text.ts';
 import { firstAdmin } from './accounts.ts';
 import { mayUnlock } from './approvals.ts';
 import { deleteRefusal, editRefusal } from './deletion.ts';
@@ -12,6 +12,8 @@ import { EXPENSE_TYPES } from './catalogue.ts';
 import { moduleByKey } from './modules.ts';
 import { Names } from './names.ts';
 import { stockOf, storeName } from './stock.ts';
+import { moneyTotal, quantityTotal } from './lines.ts';
+import { planAnswer } from './plans.ts';
 import { kindName, viewRows } from './render.ts';
 import { type Actor, purviewText, rightsFor, type Rights } from './rights.ts';
 import { childCount, childRows, isRead, type RecordRow, recordFiles, recordLines } from './store.ts';
@@ -60,13 +62,14 @@ export function formApproval(db: Db, actor: Actor, row: RecordRow | undefined, n
   };
 }
 
-/** Line items of a record and their totals, as the grid reads them. */
-export function linesAnswer(db: Db, mod: ModuleDef, recordId: number): LinesPart {
+/** Line items of a record (none for a new one) and their totals, as the grid reads them. */
+export function linesAnswer(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow | undefined): LinesPart {
   if (!mod.lines) return {};
-  const lines = recordLines(db, recordId);
+  if (mod.lines === 'plan') return planAnswer(db, actor, mod, row);
+  const lines = row ? recordLines(db, row.id) : [];
   const n = (x: number) => String(Math.round(x * 10000) / 10000);
-  const sumcount = n(lines.reduce((s, l) => s + l.quantity, 0));
-  const sumprice = lines.reduce((s, l) => s + (l.sumprice ?? 0), 0).toFixed(2);
+  const sumcount = n(quantityTotal(lines));
+  const sumprice = money(moneyTotal(lines));
   if (mod.lines === 'expense') {
     return {
       mxlists: lines.map((l) => ({ typeid: String(l.line_key), typename: l.name, quantity: n(l.quantity), sumprice: n(l.sumprice ?? 0), remark: enc(l.remark), listid: String(l.id) })),
@@ -79,9 +82,11 @@ export function linesAnswer(db: Db, mod: ModuleDef, recordId: number): LinesPart
       cpid: String(l.line_key), cpname: l.name, cpunit: l.unit, quantity: n(l.quantity),
       ...(priced ? { price: n(l.price ?? 0), sumprice: n(l.sumprice ?? 0) } : {}),
       remark: enc(l.remark), listid: String(l.id),
+      ...(mod.lines === 'stocktake' ? { inorout: String(l.inorout ?? 3) } : {}),
     })),
     sumcount,
-    ...(priced ? { sumprice, summoneyField: mod.summoneyField } : {}),
+    // a grid without a money field still posts the marker, so that one emptied of lines saves empty
+    ...(priced ? { sumprice, summoneyField: mod.summoneyField ?? '' } : { summoneyField: '' }),
   };
 }
 
@@ -192,6 +197,6 @@ export function viewAnswer(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow,
     answer.childViews = children.map((c) => childView(db, actor, row, c, !mod.childShow || selector?.child === c.datalogid));
     if (mod.childShow) answer.childshow = '1';
   }
-  Object.assign(answer, linesAnswer(db, mod, row.id));
+  Object.assign(answer, linesAnswer(db, actor, mod, row));
   return answer;
 }
