@@ -9,6 +9,7 @@ import type { Db } from './db/index.ts';
 import { registerCors } from './http/cors.ts';
 import { registerFiles } from './http/files.ts';
 import { registerDataEndpoint } from './http/getdata.ts';
+import { registerOriginCheck } from './http/origin.ts';
 import { registerVersionFile } from './http/version.ts';
 import { SessionStore } from './sessions.ts';
 import { LoginThrottle } from './throttle.ts';
@@ -40,6 +41,7 @@ export function buildApp({ db, config, logger = false, clock = Date.now, actions
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
   registerCors(app, config.allowedOrigins);
+  registerOriginCheck(app, config, sessions, clock);
   registerDataEndpoint(app, { db, config, sessions, clock, findAction: actions });
   registerVersionFile(app, config);
   registerFiles(app, config, sessions, clock);

@@ -13,6 +13,8 @@
 //   VELDO_APP_VERSION_CODE    0               version code of the newest app package, in /version.js
 //   VELDO_APP_VERSION_NAME    (none)          its version name, in /version.js
 //   VELDO_APP_DOWNLOAD_URL    (none)          address of that package, in /version.js; empty: none offered
+//   VELDO_COOKIE_SAMESITE     lax             "none": the session cookie is SameSite=None; Secure, for a
+//                                             client on another site over https (the shell's web view)
 //   VELDO_TRUST_PROXY         (off)           "1"/"true": take client address and scheme from
 //                                             X-Forwarded-* headers (only behind a reverse proxy)
 //   VELDO_CLIENT_DIR          ./dist/client   folder of the built client it serves
@@ -38,6 +40,8 @@ export interface Config {
   appVersionName: string;
   appDownloadUrl: string;
   trustProxy: boolean;
+  /** "none" only for a client on another site, over https. */
+  cookieSameSite: 'lax' | 'none';
   /** Empty: the key file in the data folder. */
   secretKey: string;
   mailDir: string;
@@ -60,6 +64,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appVersionName: (env.VELDO_APP_VERSION_NAME || '').trim(),
     appDownloadUrl: (env.VELDO_APP_DOWNLOAD_URL || '').trim(),
     trustProxy: /^(1|true|yes)$/i.test(env.VELDO_TRUST_PROXY || ''),
+    cookieSameSite: /^none$/i.test((env.VELDO_COOKIE_SAMESITE || '').trim()) ? 'none' : 'lax',
     secretKey: env.VELDO_SECRET_KEY || '',
     mailDir: resolve(env.VELDO_MAIL_DIR || fileURLToPath(new URL('./demo/mailbox/', import.meta.url))),
   };

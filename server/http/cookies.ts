@@ -1,5 +1,6 @@
 // The session cookie: HttpOnly so page scripts never see it, SameSite=Lax so other sites'
-// pages cannot post with it; Secure when the server is published over https.
+// pages cannot post with it (or None, by setting, for a client on another site: never without
+// Secure); Secure when the server is published over https.
 
 export function readCookie(header: string | undefined, name: string): string | undefined {
   if (!header) return undefined;
@@ -10,6 +11,7 @@ export function readCookie(header: string | undefined, name: string): string | u
   return undefined;
 }
 
-export function sessionCookie(name: string, id: string, secure: boolean): string {
+export function sessionCookie(name: string, id: string, secure: boolean, sameSite: 'lax' | 'none' = 'lax'): string {
+  if (sameSite === 'none') return `${name}=${id}; Path=/; HttpOnly; SameSite=None; Secure`;
   return `${name}=${id}; Path=/; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
 }

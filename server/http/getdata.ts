@@ -57,7 +57,7 @@ export function registerDataEndpoint(app: FastifyInstance, { db, config, session
       }
     }
     // Signing in or out gives the session a new id: the cookie follows it.
-    if (session.stored && session.id !== cookieId) reply.header('Set-Cookie', sessionCookie(SESSION_COOKIE, session.id, secureFor(req)));
+    if (session.stored && session.id !== cookieId) reply.header('Set-Cookie', sessionCookie(SESSION_COOKIE, session.id, secureFor(req), config.cookieSameSite));
     return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(answer));
   };
 
