@@ -1,7 +1,9 @@
 // Server benchmark: a temporary database with 100,000 customers, then keyword pages of the
 // customer list through the data endpoint; prints the median time per kind of keyword. Then the
 // customers are spread over the last year and twenty employees, orders, payments and expense
-// claims are added, and every statistic and summary is timed beside a bare request.
+// claims are added, and every statistic and summary is timed beside a bare request. The customers
+// have positions around their cities: the map's radius searches are timed through the endpoint
+// beside the bare request, and beside the same search made by reading every customer.
 // Standalone (`node scripts/bench-server.mjs [customers]`) or `benchServer()` from another script.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,12 +20,14 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-/** Seeds `customers` customers and times keyword pages, then the statistics; answers
- * { keywords: [{ name, keyword, count, medianMs }], baselineMs, stats: [{ name, query, medianMs }] }. */
+/** Seeds `customers` customers and times keyword pages, the map's searches, then the statistics; answers
+ * { keywords: [{ name, keyword, count, medianMs }], baselineMs, maps: [{ name, paras, count, medianMs, scanMs? }],
+ *   stats: [{ name, query, medianMs }] }. */
 export async function benchServer({ customers = 100_000, rounds = 30, log = () => {} } = {}) {
-  const [{ openDb }, { buildApp }, { readConfig }, { moduleByKey }, { rowOf }, { insertRecord }, { Names }, { random }] = await Promise.all([
+  const [{ openDb }, { buildApp }, { readConfig }, { moduleByKey }, { rowOf }, { insertRecord }, { Names }, { random }, { distanceM }] = await Promise.all([
     load('server/db/index.ts'), load('server/app.ts'), load('server/config.ts'), load('server/forms/modules.ts'),
     load('server/forms/save.ts'), load('server/forms/store.ts'), load('server/forms/names.ts'), load('server/demo/seed-records.ts'),
+    load('server/forms/positions.ts'),
   ]);
   const dir = mkdtempSync(join(tmpdir(), 'veldo-bench-'));
   const db = openDb(join(dir, 'bench.db'));
@@ -36,11 +40,18 @@ export async function benchServer({ customers = 100_000, rounds = 30, log = () =
     const places = ['青岛', '上海', '深圳', '杭州', '苏州', '成都', '济南', '宁波', '广州', '南京', '烟台', '无锡', '天津', '重庆', '武汉', '西安'];
     const words = ['海润', '明远', '恒通', '华信', '瑞丰', '金桥', '天成', '宏达', '新锐', '嘉禾', '博远', '中盛', '鼎泰', '汇智', '卓越', '润泽', '和信', '远航', '盛世', '东方', '永安', '富康', '星辰', '利达'];
     const trades = ['电子科技', '机械制造', '贸易', '信息技术', '建筑工程', '食品', '物流', '医疗器械', '教育科技', '网络科技', '化工', '家具'];
+    // positions come from a generator of their own, so the keyword cases search the same names as before
+    const at = random(11);
     const started = Date.now();
     db.transaction(() => {
       for (let i = 0; i < customers; i++) {
         const title = `${r.pick(places)}${r.pick(words)}${r.pick(trades)}${i}号有限公司`;
-        const values = { title, cstate: String(r.int(1, 4)), phone: `0532-${8000000 + i}`, mobile: `139${String(i).padStart(8, '0')}`, address: `${r.pick(places)}市人民路${i % 500}号`, owner: String(emp), created: '2026-12-01' };
+        const place = r.pick(places);
+        const [lat, lng] = CENTRES[place];
+        const values = {
+          title, cstate: String(r.int(1, 4)), phone: `0532-${8000000 + i}`, mobile: `139${String(i).padStart(8, '0')}`, address: `${place}市人民路${i % 500}号`, owner: String(emp), created: '2026-12-01',
+          lat: (lat + (at.next() - 0.5) * 0.3).toFixed(6), lng: (lng + (at.next() - 0.5) * 0.3).toFixed(6),
+        };
         insertRecord(db, company, mod, rowOf(mod, 1, values, names, undefined, emp));
       }
     })();
@@ -89,6 +100,23 @@ export async function benchServer({ customers = 100_000, rounds = 30, log = () =
       results.push({ name, keyword, page: pageNo, count: Number(first.count), medianMs: await timed(() => page(keyword, pageNo)) });
     }
 
+    // the map: customers around a point in the middle of a city, and the nearest ones to the phone
+    const [qLat, qLng] = CENTRES['青岛'];
+    const map = (fm, paras) => post(`ac=baidumap&fm=${fm}`, { map_paras: paras });
+    const scan = db.prepare("SELECT id, json_extract(data, '$.lat') AS lat, json_extract(data, '$.lng') AS lng FROM records WHERE company_id = ? AND module = 'customer'");
+    /** The same radius search without the position index: every customer's position read and measured. */
+    const scanWithin = (radius) => scan.all(company).filter((c) => distanceM({ lat: qLat, lng: qLng }, { lat: Number(c.lat), lng: Number(c.lng) }) <= radius).length;
+    const maps = [];
+    for (const [name, fm, radius] of [['around, 1 km', 'around', 1000], ['around, 5 km', 'around', 5000], ['around, 10 km (first 200)', 'around', 10000], ['customer map, 100 nearest the phone', 'customer', 1000]]) {
+      const paras = `${qLng},${qLat},${radius}`;
+      const first = await map(fm, paras);
+      if (!Array.isArray(first.lists)) throw new Error(`baidumap ${fm} failed: ${JSON.stringify(first).slice(0, 200)}`);
+      const count = first.lists.reduce((n, p) => n + String(p.kh_id).split(',').length, 0);
+      const found = fm === 'around' ? scanWithin(radius) : undefined;
+      if (found !== undefined && found !== count && count < 200) throw new Error(`around ${radius} m: ${count} found, the full scan finds ${found}`);
+      maps.push({ name, paras, count, medianMs: await timed(() => map(fm, paras)), ...(found !== undefined ? { scanMs: await timed(() => scanWithin(radius)) } : {}) });
+    }
+
     const spreadAt = Date.now();
     spreadForStats(db, company, emp, r);
     log(`spread the customers and added sales records in ${Date.now() - spreadAt} ms`);
@@ -100,12 +128,19 @@ export async function benchServer({ customers = 100_000, rounds = 30, log = () =
     }
     const baselineMs = await timed(() => post('ac=GetInfo'));
     await app.close();
-    return { keywords: results, baselineMs, stats };
+    return { keywords: results, baselineMs, maps, stats };
   } finally {
     db.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/** City centres of the customers' places: latitude, longitude. */
+const CENTRES = {
+  青岛: [36.0671, 120.3826], 上海: [31.2304, 121.4737], 深圳: [22.5431, 114.0579], 杭州: [30.2741, 120.1551], 苏州: [31.2989, 120.5853],
+  成都: [30.5728, 104.0668], 济南: [36.6512, 117.1201], 宁波: [29.8683, 121.544], 广州: [23.1291, 113.2644], 南京: [32.0603, 118.7969],
+  烟台: [37.4638, 121.4479], 无锡: [31.4912, 120.3119], 天津: [39.0842, 117.2009], 重庆: [29.563, 106.5516], 武汉: [30.5928, 114.3055], 西安: [34.3416, 108.9398],
+};
 
 const STAT_IDS = ['kh_month', 'kh_state', 'kh_emp', 'xs_month', 'xs_emp', 'xs_dept', 'cw_month', 'cw_emp'];
 
@@ -150,9 +185,15 @@ function spreadForStats(db, company, firstEmp, r) {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const customers = Number(process.argv[2]) || 100_000;
-  const { keywords, baselineMs, stats } = await benchServer({ customers, log: console.log });
+  const { keywords, baselineMs, maps, stats } = await benchServer({ customers, log: console.log });
   console.log(`customer list keyword pages, ${customers} customers (median of 30, whole request through the endpoint):`);
   for (const r of keywords) console.log(`  ${r.name.padEnd(42)} "${r.keyword}" page ${r.page}: ${r.count} matches, ${r.medianMs.toFixed(2)} ms`);
+  console.log(`\nmap searches in the middle of a city, ${customers} customers with positions (median of 30, whole request through the endpoint):`);
+  console.log(`  ${'bare request (ac=GetInfo), the baseline'.padEnd(42)} ${baselineMs.toFixed(2)} ms`);
+  for (const r of maps) {
+    const scanned = r.scanMs === undefined ? '' : `; the same search reading every customer: ${r.scanMs.toFixed(2)} ms`;
+    console.log(`  ${r.name.padEnd(42)} "${r.paras}": ${r.count} customers, ${r.medianMs.toFixed(2)} ms${scanned}`);
+  }
   console.log(`\nstatistics and summaries, ${customers} customers over the last year (median of 30, whole request; target <= 20 ms):`);
   console.log(`  ${'bare request (ac=GetInfo), the baseline'.padEnd(42)} ${baselineMs.toFixed(2)} ms`);
   for (const r of stats) console.log(`  ${r.name.padEnd(42)} ${r.medianMs.toFixed(2)} ms`);

@@ -79,7 +79,8 @@ export function customersWithin(db: Db, companyId: number, p: Point, radius: num
   const [minLat, maxLat, minLng, maxLng] = boxAround(p, radius);
   // a box across the 180th meridian is asked as its two halves
   const boxes: Array<[number, number]> = minLng < -180 ? [[minLng + 360, 180], [-180, maxLng]] : maxLng > 180 ? [[minLng, 180], [-180, maxLng - 360]] : [[minLng, maxLng]];
-  const stmt = prepared(db, `SELECT ${columns('address')} FROM record_points p JOIN records r ON r.id = p.id
+  // the box drives the search (a plain join would let the planner walk the company's customers instead)
+  const stmt = prepared(db, `SELECT ${columns('address')} FROM record_points p CROSS JOIN records r ON r.id = p.id
     WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ? AND r.company_id = ? AND r.module = 'customer'`);
   const out: PlacedRecord[] = [];
   for (const [lo, hi] of boxes) {
