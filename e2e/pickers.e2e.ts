@@ -7,6 +7,7 @@ import { WorkspacePage } from './support/workspace-page';
 
 const CUSTOMER = '../customer/customerview.aspx';
 const REPORT = '../office/workreport.aspx';
+const TASK = 'jwview';
 
 const field = (page: Page, id: string) => page.locator(`[id="${id}"]`);
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
@@ -84,38 +85,46 @@ test('a date chosen in the picker is saved', async ({ page }) => {
   expect(await answerDialog(ws)).toContain('保存成功！');
 });
 
-test('a multi-select of employees ticks, confirms and opens again with its choice', async ({ page, context, server }) => {
-  // No form of the reference server takes several employees yet: the customer form's owner
-  // field is offered as a multi-choice field; its list still comes from the server.
-  await page.route(/\/getdata\.aspx\?ac=add&/, async (route) => {
-    const answer = await (await route.fetch()).json();
-    for (const d of answer.lists) if (d.zdname === 'owner') Object.assign(d, { inputtype: 'checkboxlist', zdvalue: '', zdvalue_name: '' });
-    await route.fulfill({ json: answer });
-  });
-  const employees = await (await context.request.post(`${server.url}/getdata.aspx?ac=buildlist&fm=${CUSTOMER}&Explorer=2&t=0`, { data: JSON.stringify({ template: 'owner', Start: '0', Length: '10' }) })).json();
+test('a multi-select of employees: a task\'s partners are ticked, confirmed, shown again and saved', async ({ page, context, server }) => {
+  const employees = await (await context.request.post(`${server.url}/getdata.aspx?ac=buildlist&fm=${TASK}&Explorer=2&t=0`, { data: JSON.stringify({ template: 'partners', Start: '0', Length: '10' }) })).json();
   const [first, second] = employees.map((e: { id: string; title: string }) => ({ id: e.id, name: decodeURIComponent(e.title) }));
-  const ws = await openForm(page, CUSTOMER);
-  const owner = field(page, 'slt_ownertext');
+  const ws = new WorkspacePage(page);
+  // a new task: the kind that has partners
+  await ws.goto({ ac: 'add', fm: TASK, msgid: '3' });
+  await expect(ws.title).toHaveText(/ - \[新建\]$/);
+  await field(page, 'txt_title').fill('准备投标资料');
+  await page.locator('#detailData details', { hasText: '(选填项)' }).locator('summary').click();
+  const partners = field(page, 'slt_partnerstext');
 
-  await owner.click();
-  await expect(ws.title).toHaveText('负责人选择');
+  await partners.click();
+  await expect(ws.title).toHaveText('参与人选择');
   const popup = ws.area('popupDialog');
   await popup.getByRole('checkbox', { name: second.name }).check();
   await popup.getByRole('checkbox', { name: first.name }).check();
   await expect(popup.locator('.pk-chosen')).toHaveText(`${second.name}， ${first.name}`);
   await page.locator('#pageMxFooter').getByRole('button', { name: '确认选择' }).click();
   await expect(ws.title).toHaveText(/ - \[新建\]$/);
-  await expect(owner).toHaveValue(`${second.name},${first.name}`);
-  await expect(field(page, 'slt_owner')).toHaveValue(`,${second.id},${first.id}`);
+  await expect(partners).toHaveValue(`${second.name},${first.name}`);
+  await expect(field(page, 'slt_partners')).toHaveValue(`,${second.id},${first.id}`);
 
-  await owner.click();
+  await partners.click();
   const again = await ws.waitForRequest('buildlist', (r) => r.fields.SelectedId !== undefined && r.fields.SelectedId !== '');
-  expect(again.fields).toMatchObject({ template: 'owner', Start: '0', Length: '10', FIND: '', SelectedId: `,${second.id},${first.id}` });
+  expect(again.fields).toMatchObject({ template: 'partners', Start: '0', Length: '10', FIND: '', SelectedId: `,${second.id},${first.id}` });
   await expect(popup.getByRole('checkbox', { name: first.name })).toBeChecked();
   await popup.getByRole('checkbox', { name: second.name }).uncheck();
   await page.locator('#pageMxFooter').getByRole('button', { name: '确认选择' }).click();
-  await expect(field(page, 'slt_owner')).toHaveValue(`,${first.id}`);
-  await expect(owner).toHaveValue(first.name);
+  await expect(field(page, 'slt_partners')).toHaveValue(`,${first.id}`);
+  await expect(partners).toHaveValue(first.name);
+
+  const answer = page.waitForResponse((r) => r.url().includes('/getdata.aspx?ac=save'));
+  await footer(page, '保存').click();
+  const save = await ws.waitForRequest('save');
+  expect(save.fields).toMatchObject({ slt_kind: '3', slt_partners: `,${first.id}` });
+  expect(await answerDialog(ws)).toContain('保存成功！');
+  // the task reads back with its one partner
+  const id = String((await (await answer).json()).result);
+  const view = await (await context.request.post(`${server.url}/getdata.aspx?ac=view&fm=${TASK}&Explorer=2&t=0`, { data: JSON.stringify({ msgid: id }) })).json();
+  expect((view.lists as string[][]).find((r) => r[0] === '参与人')?.[1]).toBe(encodeURIComponent(first.name));
 });
 
 test('a changed province empties its city, whose list follows the province', async ({ page }) => {
