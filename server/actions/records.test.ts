@@ -95,8 +95,17 @@ describe('list', () => {
     expect(errorOf(await admin.call(q('list', CUSTOMER, '&stat=1%3D1')))).toBe('未知的筛选条件: 1=1');
   });
 
-  it.each(['constructor', '__proto__', 'toString'])('refuses the stat "%s", a name every object has, as a filter it does not know', async (stat) => {
-    expect(errorOf(await admin.call(q('list', CUSTOMER, `&stat=${stat}`)))).toBe(`未知的筛选条件: ${stat}`);
+  it.each([
+    [CUSTOMER, 'constructor'], [CUSTOMER, '__proto__'], [CUSTOMER, 'toString'],
+    // the approvals list has no filters of its own: a stat was read before it was checked
+    ['shenhe', 'x'],
+  ])('%s refuses the stat "%s" as a filter it does not know', async (fm, stat) => {
+    expect(errorOf(await admin.call(q('list', fm, `&stat=${stat}`)))).toBe(`未知的筛选条件: ${stat}`);
+  });
+
+  it.each(['a\u0000b', '客户\u0001', '\u0000'])('a keyword with control characters %j is searched as plain words', async (keyword) => {
+    const a = await admin.call(q('list', CUSTOMER), { cxt_keywords: keyword });
+    expect(a.result).toBe('');
   });
 
   it('lists the approvals waiting for the employee, each opening its own form', async () => {

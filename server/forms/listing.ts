@@ -35,13 +35,14 @@ function windowOf(req: PageRequest): [size: number, offset: number] {
 }
 
 function baseSql(actor: Actor, mod: ModuleDef, filter: string | undefined): Sql {
+  // Checked before anything reads it: every list, the approvals too, refuses a filter it lacks.
+  const def = filter ? filterOf(mod, filter) : undefined;
+  if (filter && !def) throw new ActionError(`未知的筛选条件: ${filter}`);
   if (mod.virtual === 'approvals') {
     return { where: ['r.company_id = ?', 'r.sh_state = 0', 'r.sh_next = ?'], params: [actor.companyId, actor.employeeId] };
   }
   const sql: Sql = { where: ['r.company_id = ?', 'r.module = ?'], params: [actor.companyId, mod.key], scope: moduleScope(actor.companyId, mod) };
-  if (filter) {
-    const def = filterOf(mod, filter);
-    if (!def) throw new ActionError(`未知的筛选条件: ${filter}`);
+  if (def) {
     sql.where.push(`(${def.where})`);
     for (let i = def.where.split('?').length - 1; i > 0; i--) sql.params.push(actor.employeeId);
   }

@@ -59,7 +59,10 @@ export function indexTextsOf(companyId: number, mod: ModuleDef, text: string): {
 /** FTS text of a term: one quoted phrase (the trigram index matches it as a substring). */
 const phrase = (term: string) => `"${term.replace(/"/g, '""')}"`;
 
-export const keywordTerms = (keyword: string): string[] => normalise(keyword).split(/\s+/).filter(Boolean);
+/** Control characters end a full-text query early (a NUL leaves its phrase open): they split terms. */
+const CONTROL = /\p{Cc}/gu;
+
+export const keywordTerms = (keyword: string): string[] => normalise(keyword.replace(CONTROL, ' ')).split(/\s+/).filter(Boolean);
 
 /** Pair-index query of two-character terms within a scope (every token must be there). */
 export const pairQuery = (scope: Scope, terms: string[]): string => [scope.pair, ...terms.flatMap(pairTokens)].map(phrase).join(' AND ');
