@@ -164,12 +164,17 @@ test('an expense claim: two lines, a repeated type and a zero amount refused, sa
   expect(again.mxlists!.map((l) => [l.typename, l.quantity, l.sumprice])).toEqual([[firstType, '1', '120.5'], [secondType, '2', '80']]);
 });
 
-test('build an order from products found by keyword and by category, then save it', async ({ page }) => {
-  test.fixme(true, 'needs the server product search');
+test('build an order from products found by keyword and by category, then save it', async ({ page, context, server }) => {
   const ws = new WorkspacePage(page);
   await ws.goto({ ac: 'add', fm: ORDER });
   await expect(ws.title).toHaveText(/ - \[新建\]$/);
   await page.locator('#txt_title').fill('三件套订单');
+  // An order is for a customer: the first one its list offers.
+  await page.locator('#slt_customertext').click();
+  const customers = page.getByRole('dialog', { name: '客户' });
+  await customers.getByRole('radio').first().check();
+  await customers.getByRole('button', { name: '确定' }).click();
+  await expect(customers).toHaveCount(0);
 
   await grid(page).getByRole('button', { name: '添加明细' }).click();
   await expect(ws.title).toHaveText('产品明细-添加');
@@ -182,7 +187,7 @@ test('build an order from products found by keyword and by category, then save i
   const cards = picker.locator('.cp-card');
   await cards.nth(0).locator('.cp-head').click();
   await expect(page.locator('#spanSltCount')).toHaveText('(1个)');
-  await cards.nth(0).getByLabel('数量').fill('3');
+  await cards.nth(0).getByLabel('数量', { exact: true }).fill('3');
 
   // A category search keeps the product ticked before it.
   await picker.getByLabel('关键字').fill('');
@@ -205,14 +210,22 @@ test('build an order from products found by keyword and by category, then save i
   await panel(page, 'popupCpedit').getByRole('button', { name: '删除' }).click();
   await expect(gridLines(page)).toHaveCount(2);
 
+  const answer = page.waitForResponse((r) => r.url().includes('/getdata.aspx?ac=save'));
   await footer(page, '保存').click();
   const save = await ws.waitForRequest('save');
-  expect(Object.keys(save.fields).filter((k) => k.startsWith('mx_cpid_'))).toHaveLength(2);
+  const posted = Object.keys(save.fields).filter((k) => k.startsWith('mx_cpid_')).map((k) => save.fields[k]);
+  expect(posted).toHaveLength(2);
   expect(await answerDialog(ws)).toContain('保存成功！');
+
+  // Asked again, the order holds the two lines as posted, and its money is their total.
+  const id = String((await (await answer).json()).result);
+  const again = await api(context.request, server.url, 'view', ORDER, { msgid: id });
+  const line = (k: string, part: string) => save.fields[`mx_${part}_${k}`];
+  expect(again.mxlists!.map((l) => [l.cpid, l.quantity, l.price, l.sumprice])).toEqual(posted.map((k) => [k, line(k, 'quantity'), line(k, 'price'), line(k, 'sumprice')]));
+  expect(again.sumprice).toBe(Number(save.fields.txt_money).toFixed(2));
 });
 
 test('the product picker pages with "加载更多"', async ({ page }) => {
-  test.fixme(true, 'needs the server product search');
   const ws = new WorkspacePage(page);
   await ws.goto({ ac: 'add', fm: ORDER });
   await grid(page).getByRole('button', { name: '添加明细' }).click();
