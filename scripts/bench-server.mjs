@@ -3,7 +3,9 @@
 // customers are spread over the last year and twenty employees, orders, payments and expense
 // claims are added, and every statistic and summary is timed beside a bare request. The customers
 // have positions around their cities: the map's radius searches are timed through the endpoint
-// beside the bare request, and beside the same search made by reading every customer.
+// beside the bare request, and beside the same search made by reading every customer. A catalogue
+// of 20,000 products is searched as the product picker searches it, and orders with ten lines
+// are saved, each beside the bare request.
 // Standalone (`node scripts/bench-server.mjs [customers]`) or `benchServer()` from another script.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,7 +24,7 @@ const median = (xs) => {
 
 /** Seeds `customers` customers and times keyword pages, the map's searches, then the statistics; answers
  * { keywords: [{ name, keyword, count, medianMs }], baselineMs, maps: [{ name, paras, count, medianMs, scanMs? }],
- *   stats: [{ name, query, medianMs }] }. */
+ *   stats: [{ name, query, medianMs }], products: { count, cases: [{ name, matches?, medianMs }] } }. */
 export async function benchServer({ customers = 100_000, rounds = 30, log = () => {} } = {}) {
   const [{ openDb }, { buildApp }, { readConfig }, { moduleByKey }, { rowOf }, { insertRecord }, { Names }, { random }, { distanceM }] = await Promise.all([
     load('server/db/index.ts'), load('server/app.ts'), load('server/config.ts'), load('server/forms/modules.ts'),
@@ -56,6 +58,9 @@ export async function benchServer({ customers = 100_000, rounds = 30, log = () =
       }
     })();
     log(`seeded ${customers} customers in ${Date.now() - started} ms`);
+    const productsAt = Date.now();
+    const productIds = seedProducts(db, company, emp, { moduleByKey, rowOf, insertRecord, Names, random });
+    log(`seeded ${productIds.length} products in ${Date.now() - productsAt} ms`);
     db.pragma('optimize');
 
     const config = readConfig({ VELDO_CLIENT_DIR: join(dir, 'no-client'), VELDO_DATA_DIR: dir });
@@ -126,13 +131,67 @@ export async function benchServer({ customers = 100_000, rounds = 30, log = () =
       if (first.result !== '') throw new Error(`${query} failed: ${JSON.stringify(first).slice(0, 200)}`);
       stats.push({ name, query, medianMs: await timed(() => post(query, body)) });
     }
+
+    const products = { count: productIds.length, cases: [] };
+    const search = (body, extra = '') => post(`ac=search&searchtype=product&fromfm=18${extra}`, { iStart: '0', iLength: '15', Search: '', billtype: '', ...body });
+    for (const [name, body, extra] of PRODUCT_CASES) {
+      const first = await search(body, extra);
+      if (!Array.isArray(first.rs)) throw new Error(`product search failed: ${JSON.stringify(first).slice(0, 200)}`);
+      products.cases.push({ name, matches: first.itotallength, medianMs: await timed(() => search(body, extra)) });
+    }
+    const customer = db.prepare("SELECT id FROM records WHERE company_id = ? AND module = 'customer' LIMIT 1").get(company).id;
+    const order = (n) => {
+      const body = { slt_kind: '1', txt_title: `基准订单${n}`, slt_customer: String(customer), txt_signdate: '2026-12-01', txt_money: '0', slt_ostate: '1', slt_owner: String(emp), hid_sumtxt: 'money' };
+      for (const [i, id] of productIds.slice(n % 100, n % 100 + 10).entries()) {
+        Object.assign(body, { [`mx_lid_${id}`]: '0', [`mx_cpid_${id}`]: String(id), [`mx_unit_${id}`]: '台', [`mx_price_${id}`]: '12.5', [`mx_quantity_${id}`]: String(i + 1), [`mx_sumprice_${id}`]: String(12.5 * (i + 1)), [`mx_remark_${id}`]: '' });
+      }
+      return body;
+    };
+    let n = 0;
+    const saved = await post('ac=save&fm=%2E%2E%2Fhetong%2Fhetongview.aspx&msgid=0', order(n));
+    if (!(Number(saved.result) > 0)) throw new Error(`order save failed: ${JSON.stringify(saved).slice(0, 200)}`);
+    products.cases.push({ name: 'save a new order with ten lines', medianMs: await timed(() => post('ac=save&fm=%2E%2E%2Fhetong%2Fhetongview.aspx&msgid=0', order(++n))) });
+    products.cases.push({ name: 'save an order, its ten lines replaced', medianMs: await timed(() => post(`ac=save&fm=%2E%2E%2Fhetong%2Fhetongview.aspx&msgid=${saved.result}`, order(++n))) });
+
     const baselineMs = await timed(() => post('ac=GetInfo'));
     await app.close();
-    return { keywords: results, baselineMs, maps, stats };
+    return { keywords: results, baselineMs, maps, stats, products };
   } finally {
     db.close();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** Product search pages as the picker asks for them: [name, body, query extra]. */
+const PRODUCT_CASES = [
+  ['keyword of two characters, page 1', { Search: '打印' }],
+  ['keyword of two characters, page 20', { Search: '打印', iStart: '285' }],
+  ['model name (trigram index)', { Search: 'LP-1234' }],
+  ['category, page 1', { billtype: '2' }],
+  ['keyword inside a category', { Search: '激光', billtype: '1' }],
+  ['every product, page 100', { iStart: '1485' }],
+  ['scanned barcode', { Search: '6900000012345', billtype: '1285' }, '&searchkey=EAN_13'],
+];
+
+/** 20,000 products in four categories, with barcodes, from a generator of their own; answers their ids. */
+function seedProducts(db, company, emp, { moduleByKey, rowOf, insertRecord, Names, random }) {
+  const mod = moduleByKey('product');
+  const names = new Names(db, company);
+  const r = random(13);
+  const kinds = [['激光打印机', 1], ['喷墨打印机', 1], ['复印机', 1], ['笔记本电脑', 2], ['显示器', 2], ['路由器', 2], ['硒鼓', 3], ['墨盒', 3], ['复印纸', 3], ['维保服务', 4]];
+  const brands = ['LP', 'MF', 'NB', 'DM', 'WR', 'TN', 'PJ', 'SC'];
+  const ids = [];
+  db.transaction(() => {
+    for (let i = 0; i < 20_000; i++) {
+      const [kind, typeid] = r.pick(kinds);
+      const values = {
+        title: `${kind} ${r.pick(brands)}-${i}`, typeid: String(typeid), cpbarcode: `69${String(i).padStart(11, '0')}`, unit: '台',
+        price: (r.int(10, 20000) + r.int(0, 99) / 100).toFixed(2), stock: String(r.int(0, 500)),
+      };
+      ids.push(insertRecord(db, company, mod, rowOf(mod, 0, values, names, undefined, emp)));
+    }
+  })();
+  return ids;
 }
 
 /** City centres of the customers' places: latitude, longitude. */
@@ -185,7 +244,7 @@ function spreadForStats(db, company, firstEmp, r) {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const customers = Number(process.argv[2]) || 100_000;
-  const { keywords, baselineMs, maps, stats } = await benchServer({ customers, log: console.log });
+  const { keywords, baselineMs, maps, stats, products } = await benchServer({ customers, log: console.log });
   console.log(`customer list keyword pages, ${customers} customers (median of 30, whole request through the endpoint):`);
   for (const r of keywords) console.log(`  ${r.name.padEnd(42)} "${r.keyword}" page ${r.page}: ${r.count} matches, ${r.medianMs.toFixed(2)} ms`);
   console.log(`\nmap searches in the middle of a city, ${customers} customers with positions (median of 30, whole request through the endpoint):`);
@@ -197,4 +256,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   console.log(`\nstatistics and summaries, ${customers} customers over the last year (median of 30, whole request; target <= 20 ms):`);
   console.log(`  ${'bare request (ac=GetInfo), the baseline'.padEnd(42)} ${baselineMs.toFixed(2)} ms`);
   for (const r of stats) console.log(`  ${r.name.padEnd(42)} ${r.medianMs.toFixed(2)} ms`);
+  console.log(`\nproduct picker and lines, ${products.count} products (median of 30, whole request through the endpoint):`);
+  console.log(`  ${'bare request (ac=GetInfo), the baseline'.padEnd(42)} ${baselineMs.toFixed(2)} ms`);
+  for (const r of products.cases) console.log(`  ${r.name.padEnd(42)} ${r.matches === undefined ? '' : `${r.matches} matches, `}${r.medianMs.toFixed(2)} ms`);
 }

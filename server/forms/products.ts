@@ -2,6 +2,7 @@
 // indexes, by category, or by a scanned barcode; counted and paged within the company's products.
 import type { Db } from '../db/index.ts';
 import { prepared } from '../db/index.ts';
+import { normalise } from '../text.ts';
 import { listRecords, type Page } from './listing.ts';
 import { moduleByKey } from './modules.ts';
 import type { Actor } from './rights.ts';
@@ -20,7 +21,9 @@ export interface ProductQuery {
 export function searchProducts(db: Db, actor: Actor, q: ProductQuery): Page {
   const mod = moduleByKey('product');
   if (q.barcode !== undefined) {
-    return listRecords(db, actor, mod, { conditions: { keyword: '', items: [{ field: 'cpbarcode', op: 'eq', value: q.barcode }] }, offset: q.start, pageSize: q.length });
+    // the keyword index narrows the products down to those holding the code, which then must be it
+    const conditions = { keyword: normalise(q.barcode), items: [{ field: 'cpbarcode', op: 'eq' as const, value: q.barcode }] };
+    return listRecords(db, actor, mod, { conditions, offset: q.start, pageSize: q.length });
   }
   const items = q.category ? [{ field: 'typeid', op: 'eq' as const, value: q.category }] : [];
   return listRecords(db, actor, mod, { conditions: { keyword: q.keyword, items }, offset: q.start, pageSize: q.length });
