@@ -7,6 +7,8 @@ import { WorkspacePage } from './support/workspace-page';
 
 const ORDER = '../hetong/hetongview.aspx';
 const EXPENSE = 'money_feiyongview';
+const DUE = 'money_yingshouview';
+const STOCKTAKE = 'kucun_pandianview';
 
 type Answer = Record<string, unknown> & { mxlists?: Array<Record<string, string>> };
 
@@ -237,4 +239,64 @@ test('the product picker pages with "加载更多"', async ({ page }) => {
   const next = await ws.waitForRequest('search', (r) => r.fields.iStart === '15');
   expect(next.fields.iLength).toBe('15');
   await expect(picker.locator('.cp-card')).not.toHaveCount(15);
+});
+
+test('a receivable: its plans and what is not planned yet, and a plan added from "添加计划"', async ({ page, context, server }) => {
+  const list = await api(context.request, server.url, 'list', DUE);
+  let id = '';
+  let form: Answer = {};
+  for (const row of list.lists as Array<{ ID: string }>) {
+    form = await api(context.request, server.url, 'edit', DUE, { msgid: row.ID });
+    if (form.jhmoney_no !== '0' && Number(form.sumprice) > 0) {
+      id = row.ID;
+      break;
+    }
+  }
+  expect(id).not.toBe('');
+  const open = Number(form.jhmoney_no);
+  const ws = new WorkspacePage(page);
+  await openEdit(ws, DUE, id);
+  await expect(grid(page).locator('summary')).toContainText('应收/应付-明细');
+  await expect(summary(page)).toHaveText(`计划额:${form.sumprice}；冲销额:${form.sumprice_zx}`);
+  await expect(gridLines(page).first()).toHaveText(`未计划金额:${form.jhmoney_no}`);
+  await expect(gridLines(page)).toHaveCount(1 + form.mxlists!.length);
+
+  await grid(page).getByRole('button', { name: '添加计划' }).click();
+  await expect(ws.title).toHaveText(/ - \[新建\]$/);
+  const add = await ws.waitForRequest('add', (r) => r.query.fm.startsWith('duepass.aspx'));
+  expect(add.query.fm).toBe(`duepass.aspx?typeclass=${form.inorout}`);
+  expect(add.fields.markvalue).toBe(`${DUE}|${id}|${form.jhmoney_no}`);
+  await expect(page.locator('#txt_money')).toHaveValue(form.jhmoney_no!);
+  const part = (Math.floor(open * 50) / 100).toFixed(2);
+  await page.locator('#txt_money').fill(part);
+  await page.locator('#txt_title').fill('尾款计划');
+
+  await footer(page, '保存').click();
+  expect(await answerDialog(ws)).toContain('保存成功！');
+  // Back on the receivable's form: the new plan, and less not planned.
+  await expect(ws.title).toHaveText(/ - \[编辑\]$/);
+  await expect(gridLines(page)).toHaveCount(2 + form.mxlists!.length);
+  await expect(gridLines(page).first()).toHaveText(`未计划金额:${(open - Number(part)).toFixed(2)}`);
+  await expect(gridLines(page).filter({ hasText: '尾款计划' })).toContainText(`计划金额：${part}`);
+});
+
+test('a stock-take: a line entered as -4 becomes a loss of 4, saved and read back so', async ({ page, context, server }) => {
+  const { id, view } = await editableRecord(context, server.url, STOCKTAKE, 1);
+  const first = view.mxlists![0];
+  const ws = new WorkspacePage(page);
+  await openEdit(ws, STOCKTAKE, id);
+  await gridLines(page).nth(0).click();
+  const editor = panel(page, 'popupCpedit');
+  await editor.getByLabel('数量:').fill('-4');
+  await editor.getByRole('button', { name: '确认' }).click();
+  await expect(gridLines(page).nth(0)).toContainText(`${first.cpname}[盘亏]数量：4 ${first.cpunit}；`);
+
+  await footer(page, '保存').click();
+  const save = await ws.waitForRequest('save');
+  expect(save.fields).toMatchObject({ [`mx_quantity_${first.cpid}`]: '4', [`mx_io_${first.cpid}`]: '-' });
+  expect(await answerDialog(ws)).toContain('保存成功！');
+  const again = await api(context.request, server.url, 'view', STOCKTAKE, { msgid: id });
+  expect(again.mxlists![0]).toMatchObject({ cpid: first.cpid, quantity: '4', inorout: '-3' });
+  const signed = again.mxlists!.reduce((n, l) => n + (l.inorout === '-3' ? -1 : 1) * Number(l.quantity), 0);
+  expect(again.sumcount).toBe(String(signed));
 });
