@@ -9,6 +9,7 @@ import type { Db } from './db/index.ts';
 import { registerCors } from './http/cors.ts';
 import { registerFiles } from './http/files.ts';
 import { registerDataEndpoint } from './http/getdata.ts';
+import { registerMultipart } from './http/uploads.ts';
 import { registerOriginCheck } from './http/origin.ts';
 import { registerVersionFile } from './http/version.ts';
 import { SessionStore } from './sessions.ts';
@@ -42,9 +43,10 @@ export function buildApp({ db, config, logger = false, clock = Date.now, actions
 
   registerCors(app, config.allowedOrigins);
   registerOriginCheck(app, config, sessions, clock);
+  registerMultipart(app);
   registerDataEndpoint(app, { db, config, sessions, clock, findAction: actions });
   registerVersionFile(app, config);
-  registerFiles(app, config, sessions, clock);
+  registerFiles(app, db, config, sessions, clock);
 
   if (existsSync(config.clientDir)) {
     app.register(fastifyStatic, { root: config.clientDir, prefix: '/', index: ['index.html'] });

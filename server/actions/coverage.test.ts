@@ -3,9 +3,7 @@ import { CLIENT_ACTIONS, type ClientAction } from '../../contract/actions.ts';
 import { ACTIONS } from './table.ts';
 
 // Actions the client can send that this server does not answer yet: each answers "未知的操作".
-const NOT_ANSWERED_YET: ClientAction[] = [
-  'uploadfile', 'Getrnd',
-];
+const NOT_ANSWERED_YET: ClientAction[] = [];
 
 describe('the action table', () => {
   it('answers every action the client can send, but those not answered yet', () => {

@@ -9,6 +9,7 @@ import { operationActions } from './operations.ts';
 import { productActions } from './products.ts';
 import { recordActions } from './records.ts';
 import { statActions } from './stats.ts';
+import { uploadActions } from './uploads.ts';
 import type { ActionDef, ActionFamily } from './registry.ts';
 
 function tableOf(...families: ActionFamily[]): ActionFamily {
@@ -24,6 +25,7 @@ function tableOf(...families: ActionFamily[]): ActionFamily {
 
 export const ACTIONS: Readonly<ActionFamily> = tableOf(
   authActions, deskActions, recordActions, listActions, statActions, operationActions, mailActions, mapActions, productActions,
+  uploadActions,
 );
 
 /** The handler of an action name as sent; only the table's own keys, never what every object inherits. */

@@ -6,6 +6,7 @@ import { POSITIONS_SCHEMA } from './schema-positions.ts';
 import { RECORDS_SCHEMA } from './schema-records.ts';
 import { STATS_SCHEMA } from './schema-stats.ts';
 import { STOCK_SCHEMA } from './schema-stock.ts';
+import { UPLOADS_SCHEMA } from './schema-uploads.ts';
 
 export interface Migration {
   version: number;
@@ -21,4 +22,5 @@ export const migrations: Migration[] = [
   { version: 5, sql: MAIL_SCHEMA },
   { version: 6, sql: STATS_SCHEMA },
   { version: 7, sql: POSITIONS_SCHEMA },
+  { version: 8, sql: UPLOADS_SCHEMA },
 ];

@@ -1,19 +1,25 @@
 // POST /getdata.aspx: every data request of the client. Whatever goes wrong, the answer is the
 // JSON envelope with HTTP 200, so the client shows a readable text instead of a transport failure.
+// Uploads are the exception: a multipart post (the shell's `uploadfile`) and the plain page's
+// /Other/UploadHandler.ashx carry a file instead of the JSON body and are answered in text.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
-import type { ActionLookup, Answer } from '../actions/registry.ts';
+import type { ActionDef, ActionLookup, Answer, ReceivedUpload } from '../actions/registry.ts';
+import { tokenUpload } from '../actions/uploads.ts';
 import { ActionError, failure } from '../errors.ts';
 import { SESSION_COOKIE, type SessionStore } from '../sessions.ts';
 import { readCookie, sessionCookie } from './cookies.ts';
 import { parseBody, parseQuery } from './request.ts';
+import { discard, incomingDirOf, readUpload, unreadableText, uploadText } from './uploads.ts';
 
 /** The action of a request: `ac`, or the logoff text that has no `ac` ("Check&Logoff"). */
 export function actionName(query: Record<string, string>): string {
   if (query.ac !== undefined) return query.ac;
   return 'Check' in query && 'Logoff' in query ? 'Check&Logoff' : '';
 }
+
+const UPLOAD_HANDLER = '/Other/UploadHandler.ashx';
 
 export interface DataEndpointOptions {
   db: Db;
@@ -36,28 +42,42 @@ export function registerDataEndpoint(app: FastifyInstance, { db, config, session
     return `${req.protocol}://${host}`;
   };
 
-  const handler = async (req: FastifyRequest, reply: FastifyReply) => {
+  /** The handler of the data endpoint, or of a route that always runs one action (the upload handler). */
+  const handler = (fixed?: ActionDef) => async (req: FastifyRequest, reply: FastifyReply) => {
     const now = clock();
     const cookieId = readCookie(req.headers.cookie, SESSION_COOKIE);
     const session = sessions.load(cookieId, now);
     const query = parseQuery(req.url);
+    const multipart = req.isMultipart();
+    let upload: ReceivedUpload | undefined;
     let answer: Answer;
     try {
-      const body = parseBody(typeof req.body === 'string' ? req.body : '');
-      const name = actionName(query);
-      const def = findAction(name);
+      // nobody signed in: the answer is "loginno" without the file being read
+      if (multipart && session.employeeId) {
+        try {
+          upload = await readUpload(req, incomingDirOf(config.dataDir));
+        } catch (e) {
+          throw new ActionError(unreadableText(e));
+        }
+      }
+      const body = multipart || fixed ? {} : parseBody(typeof req.body === 'string' ? req.body : '');
+      const name = fixed ? 'uploadfile' : actionName(query);
+      const def = fixed ?? findAction(name);
       if (!def) answer = failure(name ? `未知的操作: ${name.slice(0, 40)}` : '请求缺少操作名称');
       else if (!def.public && !session.employeeId) answer = { result: 'loginno', message: '登录已过期，请重新登录' };
-      else answer = await def.run({ db, config, query, body, session, baseUrl: baseUrlOf(req), ip: req.ip, now });
+      else answer = await def.run({ db, config, query, body, session, baseUrl: baseUrlOf(req), ip: req.ip, now, upload });
     } catch (e) {
       if (e instanceof ActionError) answer = failure(e.message);
       else {
         req.log.error(e);
         answer = failure('服务器处理出错');
       }
+    } finally {
+      discard(upload);
     }
     // Signing in or out gives the session a new id: the cookie follows it.
     if (session.stored && session.id !== cookieId) reply.header('Set-Cookie', sessionCookie(SESSION_COOKIE, session.id, secureFor(req), config.cookieSameSite));
+    if (multipart || fixed) return reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(uploadText(answer));
     return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(answer));
   };
 
@@ -66,8 +86,10 @@ export function registerDataEndpoint(app: FastifyInstance, { db, config, session
     const status = error.statusCode ?? 500;
     if (status >= 500) req.log.error(error);
     const text = status >= 500 ? '服务器处理出错' : status === 413 ? '请求数据过大' : '请求数据格式错误';
+    if (req.routeOptions.url === UPLOAD_HANDLER) return reply.code(200).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(`错误:${text}`);
     return reply.code(200).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(failure(text)));
   };
 
-  app.post('/getdata.aspx', { errorHandler }, handler);
+  app.post('/getdata.aspx', { errorHandler }, handler());
+  app.post(UPLOAD_HANDLER, { errorHandler }, handler(tokenUpload));
 }
