@@ -160,6 +160,24 @@ describe('read marks', () => {
     expect(readOf(await view(zhang, fm, id))).toBe('0');
   });
 
+  it('a short message the phone sent is recorded as sent, with the numbers it went to', async () => {
+    const id = idOf('sms', "json_extract(data, '$.sendstate') = '等待调用发送'");
+    const stateRow = async () => (await view(admin, 'smsedit', id)).lists as string[][];
+    expect(decodeURIComponent((await stateRow())[6][1])).toBe('等待调用发送');
+    expect((await admin.call(q('shenhe_readok|-2', 'smsedit'), { msgid: id, otherparas: '13800001111,13900002222|2|2' })).result).toBe('');
+    expect(decodeURIComponent((await stateRow())[6][1])).toBe('发送成功');
+    expect(JSON.parse(row(id).data).sendnumber).toBe('13800001111,13900002222');
+  });
+
+  it.each<[string, () => Promise<A>, string]>([
+    ['nothing went out', () => admin.call(q('shenhe_readok|-2', 'smsedit'), { msgid: idOf('sms'), otherparas: '138|1|0' }), '短信未发送'],
+    ['another employee\'s message', async () => (await as('zhangwei')).call(q('shenhe_readok|-2', 'smsedit'), { msgid: idOf('sms') }), '只有发送人可以确认短信已发送'],
+  ])('a short message is not marked sent when %s', async (_name, attempt, text) => {
+    const data = row(idOf('sms')).data;
+    expect(errorOf(await attempt())).toBe(text);
+    expect(row(idOf('sms')).data).toBe(data);
+  });
+
   it('is refused for a form without read marks', async () => {
     expect(errorOf(await admin.call(q('shenhe_readok|-2', CUSTOMER), { msgid: idOf('customer') }))).toBe('“客户”不能标记为已读');
   });
