@@ -82,7 +82,8 @@ describe('short messages', () => {
   });
 
   it.each<[string, Body, string]>([
-    ['no recipient at all', {}, '请选择接收员工或填写手机号码'],
+    ['no recipient at all', {}, '“手机号码”不能为空！'],
+    ['names without numbers', { txt_mobile: '<甲公司>' }, '请选择接收员工或填写手机号码'],
     ['a number with letters', { txt_mobile: '13800000000,call me' }, '“call”不是有效的手机号码'],
     ['a customer who is no customer', { slt_tokhlist: ',1', txt_mobile: '13800000000' }, '“接收客户”的选择无效'],
   ])('refuses %s', async (_name, over, text) => {

@@ -366,7 +366,8 @@ const sms: ModuleDef = {
   key: 'sms', moduleId: 120, form: 'smsedit', title: '手机短信', group: '2|日常办公', pagelog: '100',
   fields: [
     owner('发送人', { inputtype: 'label', readonly: true }),
-    f('mobile', '手机号码', 'textbox', '', '0', { rowscount: 2, maxlen: 2000, search: true }),
+    // the numbers typed or chosen, or the names of the employees chosen: never empty
+    f('mobile', '手机号码', 'textbox', '', '1', { rowscount: 2, maxlen: 2000, search: true }),
     f('sendinfo', '短信内容', 'textbox', '', '1', { column: 'title', rowscount: 4, maxlen: 500, search: true, query: true }),
     f('toemplist', '接收员工', 'checkboxlist', '', '0', { source: { employees: true } }),
     f('tokhlist', '接收客户', 'checkboxlist', '', '0', { source: { customerPhones: true } }),
