@@ -74,6 +74,19 @@ describe('buildlist of every kind of list field', () => {
     expect(await titlesOf(fm, template, extra)).toEqual(titles);
   });
 
+  it('offers choices for every list field of every form of the catalogue', async () => {
+    const { MODULES } = await import('../forms/catalogue.ts');
+    for (const mod of MODULES.filter((m) => !m.virtual)) {
+      for (const f of mod.fields.filter((x) => x.source)) {
+        // a cascaded list is asked for with a parent value that has choices
+        const by = f.source && 'options' in f.source ? f.source.by : undefined;
+        const relaid = by ? `&relaid=${Object.keys(by)[0]}` : '';
+        const a = await list(encodeURIComponent(mod.form), { template: f.zdname, Start: 0, Length: 10 }, relaid);
+        expect(Array.isArray(a) && a.length > 0 && a.every((x) => x.id !== '' && x.title !== ''), `${mod.form} ${f.zdname}`).toBe(true);
+      }
+    }
+  });
+
   it('gives the cascade province, city, district the choices of the level above', async () => {
     const province = (await titlesOf(CUSTOMER_FORM, 'province')).indexOf('广东省') + 1;
     const cities = await list(CUSTOMER, { template: 'city', Start: 0, Length: 10 }, `&relaid=${province}`);
