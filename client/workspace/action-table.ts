@@ -59,10 +59,16 @@ const operation = (body?: BodyRule, state: ActionRow['state'] = 'dropped'): Acti
   state, id: 'msgid', body, renderer: 'refresh', replacesScreen: false, resetsScroll: false, recorded: false, opensFromOutside: false,
 });
 
-/** A screen of statistics: recorded, openable from outside. */
+/**
+ * A screen of statistics: recorded, openable from outside and reopened after signing in again. It
+ * takes over the screen, so a slower answer never covers the screen asked for after it.
+ */
 const stats = (extra: Partial<ActionRow> = {}): ActionRow => ({
-  state: 'dropped', id: 'none', renderer: 'stats', replacesScreen: false, resetsScroll: false, recorded: true, opensFromOutside: true, ...extra,
+  state: 'dropped', id: 'none', renderer: 'stats', replacesScreen: true, resetsScroll: false, recorded: true, opensFromOutside: true, reopen: 'plain', ...extra,
 });
+
+/** A statistic or a summary on page two, which its renderer titles: the answer's title is shown in the content. */
+const statsPage = (): ActionRow => stats({ keepsTitle: true });
 
 /** One row per action the dispatcher sends. */
 export const ACTION_TABLE: Readonly<Record<DispatchAction, ActionRow>> = {
@@ -100,11 +106,11 @@ export const ACTION_TABLE: Readonly<Record<DispatchAction, ActionRow>> = {
     recorded: false, opensFromOutside: false,
   },
   order_fhsearch: { state: 'dropped', id: 'none', renderer: 'logistics', replacesScreen: false, resetsScroll: false, recorded: true, opensFromOutside: false },
-  statmenu: stats({ screen: 'menu', replacesScreen: true, resetsScroll: true, reopen: 'plain' }),
-  statchart: stats(),
-  statdesk: stats(),
-  causetotal: stats(),
-  statshouzhi: stats(),
+  statmenu: stats({ screen: 'menu', resetsScroll: true }),
+  statchart: statsPage(),
+  statdesk: statsPage(),
+  causetotal: statsPage(),
+  statshouzhi: statsPage(),
   baidumap: { state: 'dropped', id: 'none', body: 'mapParas', renderer: 'map', replacesScreen: true, resetsScroll: false, recorded: true, opensFromOutside: true },
   recemail: { state: 'dropped', id: 'msgid', renderer: 'mail', replacesScreen: false, resetsScroll: false, recorded: false, opensFromOutside: false, overlay: true, quiet: true },
   recemailcancel: { state: 'dropped', id: 'none', renderer: 'mail', replacesScreen: false, resetsScroll: false, recorded: false, opensFromOutside: false },

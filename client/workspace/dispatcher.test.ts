@@ -191,6 +191,16 @@ describe('answer handling', () => {
     expect(rendered).not.toHaveBeenCalled();
   });
 
+  it('a renderer that drew nothing (a refusal it showed) leaves the screen and the history', async () => {
+    rendered.mockReturnValueOnce(false as unknown as void);
+    byId('hrefBack')!.hidden = true;
+    answers = [{ result: '0', message: '无' }];
+    await dispatch('ac=statmenu', '', '');
+    expect(rendered).toHaveBeenCalledTimes(1);
+    expect(byId('hrefBack')!.hidden).toBe(true);
+    expect(readHistory()).toEqual([]);
+  });
+
   it('a failed request leaves screen, title and history, and shows the content again', async () => {
     setTitle('客户');
     answers = [new TypeError('Failed to fetch')];

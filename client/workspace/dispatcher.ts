@@ -276,7 +276,7 @@ function handleAnswer(answer: unknown, result: unknown, d: Dispatch): void {
     if (title !== undefined) setTitle(title);
   }
   const key = rendererFor(d.ac, fm);
-  if (key) RENDERERS[key]({ answer: a, ac: d.ac, fm, id: d.id, stat: d.stat });
+  if (key && RENDERERS[key]({ answer: a, ac: d.ac, fm, id: d.id, stat: d.stat }) === false) return;
   if (!isChildOnly(d.ac, d.req)) switchScreen(row, a, fm);
   resetScroll(row, fm, d.stat);
   setLastForm(fm);

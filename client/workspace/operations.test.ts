@@ -14,6 +14,7 @@ const DECLARED: Record<OpName, true> = {
   openProductPicker: true, searchProducts: true, scanProducts: true, loadMoreProducts: true, SelectData: true, AddProductMx: true,
   ShowUpload: true, startUpload: true, cancelUpload: true, pickExistingFile: true, captureNow: true, recordStop: true,
   localFile: true, openFetchedFile: true,
+  pickStatDate: true, searchStat: true, chooseStatChart: true, CauseSelect: true,
 };
 
 describe('operations', () => {

@@ -14,4 +14,5 @@ export interface RenderContext<A = Envelope> {
   stat: string;
 }
 
-export type Renderer<A = Envelope> = (ctx: RenderContext<A>) => void;
+/** A renderer answers false when it drew nothing (a refusal it showed): the screen and the history stay. */
+export type Renderer<A = Envelope> = (ctx: RenderContext<A>) => void | false;

@@ -13,6 +13,7 @@ import { renderDelete, renderDeleteFile } from './deletion';
 import { renderApproverChooser } from './approver-chooser';
 import { renderDeptTree } from './dept-tree';
 import { renderLogistics } from './logistics';
+import { renderStats } from './stats';
 import { notBuiltRenderer } from './not-built';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -30,7 +31,7 @@ export const RENDERERS: Readonly<Record<RendererKey, Renderer<any>>> = {
   del: renderDelete,
   approver: renderApproverChooser,
   logistics: renderLogistics,
-  stats: notBuiltRenderer,
+  stats: renderStats,
   dept: renderDeptTree,
   map: notBuiltRenderer,
   mail: notBuiltRenderer,

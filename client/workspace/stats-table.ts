@@ -1,0 +1,57 @@
+// The statistic's table as it is shown: the server's own captions, title rows and hints go (the
+// screen has its own heading), and the first column stays in place while the table is dragged
+// sideways.
+import { STAT_TABLE_ID } from '../../contract/answers.ts';
+
+const SORT_HINT = '点击表头可排序，点击右侧选择要显示的列';
+
+const isCell = (el: Element): el is HTMLTableCellElement => el.tagName === 'TD' || el.tagName === 'TH';
+
+/** The cells of a row. */
+export const cellsOf = (row: Element): HTMLTableCellElement[] => Array.from(row.children).filter(isCell);
+
+/** The rows of a table's own head, bodies or foot, or of all three ("*"), in their order. */
+export function rowsOf(table: Element, part: 'thead' | 'tbody' | 'tfoot' | '*'): HTMLTableRowElement[] {
+  const sections = Array.from(table.children).filter((s) => (part === '*' ? /^T(HEAD|BODY|FOOT)$/.test(s.tagName) : s.tagName === part.toUpperCase()));
+  return sections.flatMap((s) => Array.from(s.children).filter((r): r is HTMLTableRowElement => r.tagName === 'TR'));
+}
+
+/** A row that is one cell spanning the table. */
+function spanningText(row: Element): string | undefined {
+  const cells = cellsOf(row);
+  return cells.length === 1 && Number(cells[0].getAttribute('colspan') ?? 1) > 1 ? (cells[0].textContent ?? '').trim() : undefined;
+}
+
+/** Removes captions, spanning title rows ("…表"), "无法正常显示" rows and the column-choice hint. */
+export function cleanStatContent(root: ParentNode): void {
+  for (const caption of Array.from(root.querySelectorAll('caption'))) caption.remove();
+  for (const row of Array.from(root.querySelectorAll('tr'))) {
+    const text = spanningText(row);
+    if (text !== undefined && (text.endsWith('表') || text.includes('无法正常显示'))) row.remove();
+  }
+  for (const p of Array.from(root.querySelectorAll('p'))) if ((p.textContent ?? '').trim() === SORT_HINT) p.remove();
+}
+
+export const statTable = (root: ParentNode): HTMLTableElement | null => root.querySelector<HTMLTableElement>(`table#${STAT_TABLE_ID}`);
+
+/**
+ * Fixes the first column of the shown table: W is its widest body cell plus 20 px, at most half
+ * the screen; the table moves W − 1 px to the right and every first cell is W wide (the style
+ * sheet holds those cells at the left of the frame). Gives W, or undefined without a table.
+ */
+export function fixFirstColumn(root: ParentNode, screenWidth = window.innerWidth): number | undefined {
+  const table = statTable(root);
+  if (!table) return undefined;
+  const bodyFirsts = rowsOf(table, 'tbody').map((r) => cellsOf(r)[0]).filter((c): c is HTMLTableCellElement => !!c);
+  const widest = bodyFirsts.reduce((w, c) => Math.max(w, c.offsetWidth), 0);
+  const width = Math.floor(Math.min(widest + 20, screenWidth / 2));
+  table.style.marginLeft = `${width - 1}px`;
+  for (const row of rowsOf(table, '*')) {
+    const first = cellsOf(row)[0];
+    if (!first) continue;
+    first.style.width = `${width}px`;
+    first.classList.add('vd-stat-fixed');
+  }
+  table.classList.add('vd-stat-fixed-table');
+  return width;
+}
