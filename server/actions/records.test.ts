@@ -367,6 +367,13 @@ describe('add and edit forms', () => {
     expect(errorOf(await admin.call(q('add', fm), body))).toBe(text);
   });
 
+  it('refuses a parent of a module hidden from the employee', async () => {
+    const lina = srv.client();
+    await lina.signIn({ entno: 'demo', account: 'lina', password: 'veldo123' });
+    const dept = (srv.db.prepare("SELECT id FROM records WHERE module = 'dept' LIMIT 1").get() as { id: number }).id;
+    expect(errorOf(await lina.call(q('add', 'lxrview'), { markvalue: `deptedit|${dept}` }))).toBe('没有“部门”的访问权限');
+  });
+
   it('answers line items and the approval object for an order', async () => {
     const a = await admin.call(q('add', ORDER), { markvalue: '1' });
     expect(a).toMatchObject({ mxlists: [], summoneyField: 'money', shenhe: { shstate: '-1', modify: ',1', selectid: ',1' } });

@@ -12,7 +12,7 @@ import { recordsLike } from './listing.ts';
 import { storeLocation } from './location.ts';
 import { findModule } from './modules.ts';
 import { Names } from './names.ts';
-import type { Actor, Rights } from './rights.ts';
+import { type Actor, type Rights, requireVisible } from './rights.ts';
 import { indexTextsOf, searchTextOf } from './search-index.ts';
 import { checkTransferStores, transferSaved } from './stock.ts';
 import { checkPlans } from './plans.ts';
@@ -58,6 +58,8 @@ export function readMarkvalue(db: Db, actor: Actor, mod: ModuleDef, markvalue: s
   let parent: Parent | undefined;
   if (parts.length > 1) {
     const pmod = findModule(parts[0]);
+    // A record of a module hidden from the employee is no parent to add under, nor a title to show.
+    requireVisible(actor, pmod);
     const row = /^\d+$/.test(parts[1]) ? getRecord(db, actor.companyId, pmod, Number(parts[1])) : undefined;
     if (!row) throw new ActionError('上级记录不存在或已被删除');
     parent = { module: pmod, row };
