@@ -110,6 +110,16 @@ describe('saving expense lines', () => {
     expect((v.mxlists as A[]).map((l) => [l.typeid, l.typename, l.quantity, l.sumprice])).toEqual([['1', '交通费', '1', '120.5'], ['3', '住宿费', '2', '80']]);
   });
 
+  it('finds the claims that have a line of an expense type through the query area', async () => {
+    const area = await admin.call(q('queryarea', EXPENSE));
+    expect((area.lists as Array<{ zdname: string }>).map((d) => d.zdname)).toContain('linetype');
+    const withType = (type: string) => (srv.db.prepare("SELECT count(DISTINCT r.id) AS n FROM records r JOIN record_lines l ON l.record_id = r.id WHERE r.module = 'expense' AND l.line_key = ?").get(Number(type)) as { n: number }).n;
+    for (const type of ['1', '5']) expect((await admin.call(q('query', EXPENSE), { cxs_linetype: type })).count).toBe(String(withType(type)));
+    // the field is for the query only: not on the claim's form, refused when posted
+    expect(((await admin.call(q('add', EXPENSE))).lists as Array<{ zdname: string }>).map((d) => d.zdname)).not.toContain('linetype');
+    expect(errorOf(await admin.call(q('save', EXPENSE, '&msgid=0'), { ...expense(), slt_linetype: '1' }))).toBe('未知的字段: slt_linetype');
+  });
+
   it.each<[string, Body, string]>([
     ['a zero amount', expenseLine('1', '0'), '请输入一个不为0的金额'],
     ['an amount that rounds to zero', expenseLine('1', '0.00004'), '请输入一个不为0的金额'],

@@ -222,6 +222,7 @@ const expense: ModuleDef = {
     f('title', '报销主题', 'textbox', 'string', '1', { column: 'title', search: true, query: true, maxlen: 100 }),
     f('fydate', '报销日期', 'textbox', 'date', '1', { column: 'happened_on', def: 'today', query: true }),
     f('money', '报销金额', 'textbox', 'money', '1', { column: 'amount', query: true }),
+    f('linetype', '费用类别', 'dropdownlist', '', '0', { source: { options: EXPENSE_TYPES }, query: true, lineKey: true }),
     f('dept', '所属部门', 'dropdownlist', '', '0', { source: { module: 'dept' }, def: 'mydept' }),
     owner('报销人'),
     remark('说明'),

@@ -51,6 +51,9 @@ export interface FieldDef {
   secret?: boolean;
   /** Lowest and highest value of a number field. */
   range?: [number, number];
+  /** A query field only: the records that have a line of the chosen key (claims with a line of
+   * an expense type). Never on a form or in a view, never stored. */
+  lineKey?: boolean;
 }
 
 export interface Kind {

@@ -31,7 +31,7 @@ export function fieldValue(row: RecordRow, data: Values, field: FieldDef): strin
 }
 
 export const fieldsForKind = (mod: ModuleDef, kind: number): FieldDef[] =>
-  mod.fields.filter((f) => !f.kinds || f.kinds.includes(kind));
+  mod.fields.filter((f) => !f.lineKey && (!f.kinds || f.kinds.includes(kind)));
 
 export const splitIds = (v: string): string[] => v.split(',').map((s) => s.trim()).filter((s) => s !== '');
 
@@ -43,7 +43,7 @@ export const EXTRA_VALUES = ['lat', 'lng', 'loc_device', 'loc_error', 'zxlog', '
 export function valuesOf(mod: ModuleDef, row: RecordRow): Values {
   const data = dataOf(row);
   const out: Values = {};
-  for (const f of mod.fields) out[f.zdname] = fieldValue(row, data, f);
+  for (const f of mod.fields) if (!f.lineKey) out[f.zdname] = fieldValue(row, data, f);
   for (const k of EXTRA_VALUES) if (data[k] !== undefined) out[k] = data[k];
   return out;
 }

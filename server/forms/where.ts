@@ -47,6 +47,11 @@ export function addConditions(sql: Sql, mod: ModuleDef, q: Conditions): void {
   if (q.keyword) addKeyword(sql, q.keyword);
   for (const c of q.items) {
     const f = fieldOf(mod, c.field)!;
+    if (f.lineKey) {
+      sql.where.push('EXISTS (SELECT 1 FROM record_lines l WHERE l.record_id = r.id AND l.line_key = ?)');
+      sql.params.push(Number(c.value) || 0);
+      continue;
+    }
     const params: unknown[] = [];
     const col = columnOf(f, params);
     const numeric = NUMBER_TYPES.has(f.type) && !f.source;
