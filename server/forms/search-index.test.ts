@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pairTokens, scopeOf } from './search-index.ts';
+import { MODULES } from './catalogue.ts';
+import { moduleScope, pairTokens, scopeOf } from './search-index.ts';
 
 describe('search index texts', () => {
   it('pairs the characters of each word, once', () => {
@@ -15,5 +16,10 @@ describe('search index texts', () => {
     }
     expect([...scopeOf(70000, 'x', -2).tri]).toHaveLength(3);
     expect(scopeOf(1, 'a', 1).tri).not.toBe(scopeOf(60001, 'a', 1).tri);
+  });
+
+  it('gives every module of the catalogue a scope of its own, so that a keyword count is one module\'s', () => {
+    const scopes = MODULES.map((m) => moduleScope(1, m).tri);
+    expect(new Set(scopes).size).toBe(MODULES.length);
   });
 });
