@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { sanitizeHtml, richText, markerAt, mailLinkOf, mailLinkFrom, phoneOf } from './sanitize';
+import { sanitizeHtml, richText, markerAt, mailLinkOf, mailLinkFrom, phoneOf, heldImagesIn, releaseImages } from './sanitize';
 
 const host = (frag: DocumentFragment) => {
   const div = document.createElement('div');
@@ -106,5 +106,37 @@ describe('markers', () => {
     expect(mailLinkFrom('  mailto:x@y.cn ')).toBe('mailto:x@y.cn');
     expect(mailLinkFrom('vbscript:msgbox')).toBeUndefined();
     expect(mailLinkFrom('')).toBeUndefined();
+  });
+});
+
+describe('markup from outside (imageSource)', () => {
+  const own = (src: string) => (src.startsWith('/own/') ? `https://crm.test${src}` : undefined);
+  const outside = (html: string) => host(sanitizeHtml(html, { imageSource: own }));
+
+  it('holds web pictures back without an address, loads the ones it is given one for, and releases the held ones', () => {
+    const div = outside('<img src="https://tracker.example/open.gif?id=1" alt="t"><img src="/own/a.png">');
+    const [web, mine] = Array.from(div.querySelectorAll('img'));
+    expect(web.hasAttribute('src')).toBe(false);
+    expect(mine.getAttribute('src')).toBe('https://crm.test/own/a.png');
+    expect(heldImagesIn(div)).toEqual([web]);
+    releaseImages(div);
+    expect(web.getAttribute('src')).toBe('https://tracker.example/open.gif?id=1');
+    expect(heldImagesIn(div)).toEqual([]);
+  });
+
+  it.each([
+    ['a picture set', '<img srcset="https://x.example/a.png 2x">', 'img[srcset]'],
+    ['a table background', '<table background="https://x.example/bg.png"><tr><td>x</td></tr></table>', '[background]'],
+    ['a style that fetches', '<p style="background:url(https://x.example/bg.png)">x</p>', '[style]'],
+    ['a style hiding its fetch behind an escape', '<p style="background:u\\72l(https://x.example/bg.png)">x</p>', '[style]'],
+    ['a video with its poster', '<video poster="https://x.example/p.png" src="https://x.example/v.mp4"></video>', 'video'],
+    ['an SVG picture', '<svg><image href="https://x.example/a.png"></image></svg>', 'svg, image'],
+  ])('drops %s', (_what, html, selector) => {
+    expect(outside(html).querySelector(selector)).toBeNull();
+  });
+
+  it('keeps plain formatting styles, and other server text keeps its pictures', () => {
+    expect(outside('<p style="color:red">x</p>').querySelector('p')?.getAttribute('style')).toContain('color');
+    expect(host(sanitizeHtml('<img src="https://x.example/a.png">')).querySelector('img')?.getAttribute('src')).toBe('https://x.example/a.png');
   });
 });

@@ -30,6 +30,27 @@ let purifier: ReturnType<typeof createDOMPurify> | undefined;
 // The ids the fragment being sanitized may keep, each once and on a table only (see SanitizeOptions).
 let tableIds: Set<string> | undefined;
 
+// The picture rule of the fragment being sanitized, when it comes from outside (see SanitizeOptions).
+let imageSource: SanitizeOptions['imageSource'];
+
+/** Pictures held back, by element: their addresses live here, not in an attribute, until released. */
+const heldImages = new WeakMap<Element, string>();
+export const HELD_IMAGE = 'vd-img-held';
+
+// Styles that can fetch (url(), image-set(), imports) or hide such a call behind an escape.
+const FETCHING_STYLE = /url|image|\\|@import/i;
+
+function holdImage(img: Element): void {
+  const src = img.getAttribute('src') ?? '';
+  img.removeAttribute('src');
+  const now = src && imageSource ? imageSource(src) : undefined;
+  if (now) img.setAttribute('src', now);
+  else if (/^https?:\/\//i.test(src)) {
+    heldImages.set(img, src);
+    img.classList.add(HELD_IMAGE);
+  }
+}
+
 function purify(): ReturnType<typeof createDOMPurify> {
   if (purifier) return purifier;
   const p = createDOMPurify(window);
@@ -45,6 +66,10 @@ function purify(): ReturnType<typeof createDOMPurify> {
   });
   p.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return;
+    if (imageSource) {
+      if (node.tagName === 'IMG') holdImage(node);
+      if (FETCHING_STYLE.test(node.getAttribute('style') ?? '')) node.removeAttribute('style');
+    }
     // A plain link in server text opens beside the app, so the workspace and its screen stay.
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
@@ -74,28 +99,52 @@ export interface SanitizeOptions {
    * is kept once, on a table element only; every other id still goes.
    */
   tableIds?: readonly string[];
+  /**
+   * Markup from outside (a received mail): a picture loads at once only where this gives it an
+   * address for its own; other web pictures are held back until `releaseImages`, anything else
+   * that could fetch (sources, backgrounds, media, SVG) goes.
+   */
+  imageSource?: (src: string) => string | undefined;
 }
 
 /** Sanitized DOM of a server HTML fragment. */
 export function sanitizeHtml(html: string, options: SanitizeOptions = {}): DocumentFragment {
   tableIds = options.tableIds?.length ? new Set(options.tableIds) : undefined;
+  imageSource = options.imageSource;
+  const outside = !!imageSource;
   try {
     const frag = purify().sanitize(html, {
       RETURN_DOM_FRAGMENT: true,
+      ...(outside ? { USE_PROFILES: { html: true } } : {}),
       // Server text sits among the app's own controls, which are found by id and read as
       // form fields: it may neither bring controls nor claim ids, labels or commands.
-      FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'dialog'],
-      FORBID_ATTR: ['id', 'name', 'for', 'form', 'commandfor', 'command', 'popovertarget', 'popover', 'autofocus'],
+      FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'dialog',
+        ...(outside ? ['audio', 'video', 'source', 'track', 'picture'] : [])],
+      FORBID_ATTR: ['id', 'name', 'for', 'form', 'commandfor', 'command', 'popovertarget', 'popover', 'autofocus',
+        ...(outside ? ['srcset', 'background', 'poster', 'ping'] : [])],
     });
     return frag ?? document.createDocumentFragment();
   } finally {
     tableIds = undefined;
+    imageSource = undefined;
   }
 }
 
 /** Percent-encoded server rich text (shown as received when it does not decode), sanitized. */
 export function richText(encoded: unknown, options?: SanitizeOptions): DocumentFragment {
   return sanitizeHtml(decodeText(encoded == null ? '' : String(encoded)), options);
+}
+
+/** The pictures under root held back by `imageSource`. */
+export const heldImagesIn = (root: ParentNode): Element[] => Array.from(root.querySelectorAll(`img.${HELD_IMAGE}`)).filter((img) => heldImages.has(img));
+
+/** Lets the held pictures under root load. */
+export function releaseImages(root: ParentNode): void {
+  for (const img of heldImagesIn(root)) {
+    img.setAttribute('src', heldImages.get(img)!);
+    heldImages.delete(img);
+    img.classList.remove(HELD_IMAGE);
+  }
 }
 
 /** The nearest phone or mail marker at a tap target. */

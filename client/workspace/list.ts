@@ -16,6 +16,7 @@ import { fillActionList, showDialogAction } from './action-list';
 import { buildQueryFooter, fnReset, mapQueryArea, syncTopSelect } from './query-area';
 import { readRights, hasRight } from './rights';
 import { tapRow } from './row';
+import { mailHeader } from './mail-header';
 
 declare module './actions' {
   interface Operations {
@@ -184,13 +185,15 @@ function placeRows(list: HTMLElement, fm: string, page: number, none: boolean, r
   return false;
 }
 
-export function renderList({ answer, fm, id, stat }: Pick<RenderContext, 'answer' | 'fm' | 'id' | 'stat'>): void {
+export function renderList({ answer, ac, fm, id, stat }: Pick<RenderContext, 'answer' | 'fm' | 'id' | 'stat'> & { ac?: string }): void {
   const a = obj(answer);
   const list = byId('listData');
   const page = validInt(id);
   const firstPage = page <= 1;
 
   const replaced = list ? placeRows(list, fm, page, str(a.count) === '0', arr(a.lists).map((r) => listRow(fm, obj(r)))) : firstPage;
+  // the mail list starts with its mailbox header; later pages go on under it
+  if (list && firstPage && str(a.pagelog) === '29' && ac === 'ac=list') list.prepend(mailHeader(a));
 
   // Rows drawn anew get their bar anew: also a later page shown first (a return through the
   // history after the rows were gone), whose bar would otherwise be empty or another list's.

@@ -15,6 +15,7 @@ const DECLARED: Record<OpName, true> = {
   ShowUpload: true, startUpload: true, cancelUpload: true, pickExistingFile: true, captureNow: true, recordStop: true,
   localFile: true, openFetchedFile: true,
   pickStatDate: true, searchStat: true, chooseStatChart: true, CauseSelect: true,
+  receiveChosenMail: true, cancelReceive: true, showMailImages: true,
 };
 
 describe('operations', () => {

@@ -13,6 +13,7 @@ import { renderDelete, renderDeleteFile } from './deletion';
 import { renderApproverChooser } from './approver-chooser';
 import { renderDeptTree } from './dept-tree';
 import { renderLogistics } from './logistics';
+import { renderMail } from './mail';
 import { renderStats } from './stats';
 import { notBuiltRenderer } from './not-built';
 
@@ -34,5 +35,5 @@ export const RENDERERS: Readonly<Record<RendererKey, Renderer<any>>> = {
   stats: renderStats,
   dept: renderDeptTree,
   map: notBuiltRenderer,
-  mail: notBuiltRenderer,
+  mail: renderMail,
 };

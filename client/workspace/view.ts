@@ -17,6 +17,7 @@ import { actionEntry, actionNote, closeActionList, fillActionList } from './acti
 import { readRights, hasRight, type Rights } from './rights';
 import { tapRow } from './row';
 import { BuildMxData } from './line-items';
+import { mailBody } from './mail-body';
 
 const editRight = (r: Rights) => hasRight(r, '1') && r.canEditNow;
 
@@ -157,8 +158,9 @@ function fieldRow(c: ViewCtx, row: unknown[]): HTMLElement | undefined {
     return el;
   }
   if (type === 'editor' && value) {
-    const shown = richText(value);
-    const text = shown.textContent ?? '';
+    // a received mail's body is the sender's markup: its web pictures wait to be asked for
+    const shown = c.pagelog === '29' ? mailBody(value) : richText(value);
+    const text = (shown.querySelector('.vd-mail-body') ?? shown).textContent ?? '';
     if (isShell()) head.append(button('播放', 'notBuilt', 'iFlytekPlay', label, text));
     const long = decodeText(value).length > 30;
     el.append(h(long ? 'div.vd-field-value.vd-field-block' : 'span.vd-field-value', null, shown));
