@@ -39,6 +39,8 @@ export function registerFiles(app: FastifyInstance, db: Db, config: Config, sess
       .type(typeOfExtension(extname(stored).slice(1)).mime)
       .header('Content-Length', size)
       .header('Content-Disposition', `inline; filename*=UTF-8''${dispositionName(name)}`)
+      // a client on another allowed origin reads the name too
+      .header('Access-Control-Expose-Headers', 'Content-Disposition')
       .header('Cache-Control', 'private, max-age=3600')
       .header('X-Content-Type-Options', 'nosniff')
       .send(createReadStream(path));
