@@ -72,6 +72,16 @@ describe('receiving the stored messages', () => {
     expect((await getFile(`/GetFile.aspx?url=${encodeURIComponent(file.attc_filepath)}`)).headers['content-type']).toBe('image/png');
   });
 
+  it('a message deleted after it came in does not come back, nor do its files stay', async () => {
+    await receiveAll(demoBox());
+    const mail = mails().find((m) => m.title.startsWith('维保服务'))!;
+    const [file] = (await view(mail.id)).files as Row[];
+    expect((await admin.call('ac=del&fm=emailview', { msgid: mail.id })).result).toBe('');
+    expect((await getFile(`/GetFile.aspx?url=${encodeURIComponent(file.attc_filepath)}`)).statusCode).toBe(404);
+    expect(await receive(demoBox())).toBe('0');
+    expect(mails()).toHaveLength(3);
+  });
+
   it('a cancelled run stops; the next one takes in only what the first left', async () => {
     expect(await receive(demoBox())).toBe('1|4');
     expect(await admin.call('ac=recemailcancel&fm=')).toMatchObject({ result: '' });

@@ -4,7 +4,8 @@
 // is answered as a text containing "错误".
 import type { MailReceiveAnswer } from '../../contract/answers.ts';
 import { ActionError } from '../errors.ts';
-import { cancelRuns, currentRun, filesFolder, imapSettingsOf, startRun, storeReceived } from '../forms/mail.ts';
+import { filesDirOf } from '../file-paths.ts';
+import { cancelRuns, currentRun, imapSettingsOf, startRun, storeReceived } from '../forms/mail.ts';
 import { readMessage } from '../mail/message.ts';
 import { imapSource, MailSourceError, storedSource } from '../mail/sources.ts';
 import { moduleByKey } from '../forms/modules.ts';
@@ -32,7 +33,7 @@ export const mailActions = {
         const key = run.pending[0];
         const fetched = await source.fetch(key);
         const msg = fetched ? await readMessage(fetched.source, fetched.complete, fetched.size) : undefined;
-        const { run: after } = storeReceived(ctx.db, filesFolder(ctx.config.dataDir), actor, box, key, msg, ctx.now);
+        const { run: after } = storeReceived(ctx.db, filesDirOf(ctx.config.dataDir), actor, box, key, msg, ctx.now);
         return { result: `${after.received}|${after.total}` };
       } finally {
         await source.close();

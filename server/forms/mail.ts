@@ -3,11 +3,12 @@
 // attachments in the company's files folder.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, sep } from 'node:path';
 import type { MailboxChoice } from '../../contract/answers.ts';
 import { dateTimeStr } from '../dates.ts';
 import { type Db, prepared } from '../db/index.ts';
 import { ActionError } from '../errors.ts';
+import { confinedPath } from '../file-paths.ts';
 import type { MailMessage } from '../mail/message.ts';
 import type { ImapSettings, Security } from '../mail/sources.ts';
 import type { SecretBox } from '../secrets.ts';
@@ -175,10 +176,9 @@ export function storeReceived(
   db: Db, filesDir: string, actor: Actor, box: RecordRow, key: string, msg: MailMessage | undefined, now: number,
 ): Received {
   const mod = moduleByKey('mail');
-  const companyDir = resolve(filesDir, 'upload', String(box.company_id));
   const rel = `upload/${box.company_id}/mail/${randomBytes(8).toString('hex')}`;
-  const dir = resolve(filesDir, rel);
-  if (!dir.startsWith(companyDir + sep)) throw new Error('mail folder outside the company folder');
+  const dir = confinedPath(filesDir, box.company_id, rel);
+  if (!dir) throw new Error('mail folder outside the company folder');
   try {
     return db.transaction((): Received => {
       const seen = (sql: string, v: string) => !!prepared(db, sql).get(box.id, v);
@@ -211,8 +211,8 @@ export function storeReceived(
         recordId = insertRecord(db, actor.companyId, mod, rowOf(mod, 0, values, names, undefined, box.owner_id ?? actor.employeeId, new Date(now)));
         if (files.length) mkdirSync(dir, { recursive: true, mode: 0o700 });
         for (const f of files) {
-          const full = resolve(filesDir, f.path);
-          if (!full.startsWith(dir + sep)) throw new Error('attachment outside its folder');
+          const full = confinedPath(filesDir, box.company_id, f.path);
+          if (!full?.startsWith(dir + sep)) throw new Error('attachment outside its folder');
           writeFileSync(full, f.content, { mode: 0o600, flag: 'wx' });
           addRecordFile(db, recordId, { name: f.name, path: f.path, size: f.size });
         }
@@ -225,6 +225,3 @@ export function storeReceived(
     throw e;
   }
 }
-
-/** The files folder under a data folder. */
-export const filesFolder = (dataDir: string): string => join(dataDir, 'files');
