@@ -13,7 +13,7 @@ import { startRecording, type Recording } from '../device/sound-recorder';
 import { bind, defineOp, type OpArgs, type OpName } from '../workspace/actions';
 import { lastPart } from './files';
 import {
-  clearChosen, clearProcess, currentScreen, fileSelected, setTransfer, showProgress, transferProcessing,
+  clearChosen, clearProcess, currentScreen, fileSelected, isShownScreen, setTransfer, showProgress, transferProcessing,
   uploadAnswered, uploadFailed, type UploadScreen,
 } from './screen';
 
@@ -91,6 +91,11 @@ function showButtons(s: UploadScreen, on: boolean): void {
 function tick(s: UploadScreen, r: Running): void {
   s.recordTime.textContent = `已录音时间：${r.seconds} 秒`;
   r.timer = later(1000, () => {
+    // a screen left while recording takes its recording with it: the microphone is not kept on
+    if (!isShownScreen(s)) {
+      recordStop();
+      return;
+    }
     r.seconds += 1;
     tick(s, r);
   });

@@ -295,6 +295,20 @@ describe('the upload screen inside the shell', () => {
     expect(nameField().value).toBe(name![1]);
     expect(preview().querySelector('audio')).not.toBeNull();
   });
+
+  it('a recording whose screen is left stops with it', async () => {
+    vi.useFakeTimers();
+    shell().script['Capture.captureAudio'] = { fail: { code: 3 } };
+    shell().script['File.requestFileSystem'] = { ok: { name: 'persistent', root: { name: '', fullPath: '/', nativeURL: 'file:///data/' } } };
+    shell().script['File.getDirectory'] = (args) => ({ ok: { name: String(args[1]), fullPath: '', nativeURL: `${args[0]}${args[1]}/` } });
+    ShowUpload('', '1|12');
+    tap('现在进行录音');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(calls('Media.startRecordingAudio')).toHaveLength(1);
+    byId('detailData')!.textContent = 'the record again';
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls('Media.stopRecordingAudio')).toHaveLength(1);
+  });
 });
 
 describe('opening a server file inside the shell', () => {
