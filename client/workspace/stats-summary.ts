@@ -42,13 +42,16 @@ function fieldValue(date: string, type: PickerType): string {
   return type === 'month' ? `${parts[0]}-${parts[1]}` : date;
 }
 
+// figures line up at the right, names at the left
+const NUMBER = /^(?:[-+¥]?[\d,]*\.?\d+%?|-)$/;
+
 function summaryTable(rows: Array<Record<string, unknown>>): HTMLTableElement {
   const texts = rows.map((r) => Object.values(r).map(str));
   const [head, ...body] = texts;
   return h('table.vd-summary',
     null,
     head ? h('thead', null, h('tr', null, head.map((t) => h('th', { scope: 'col' }, t)))) : null,
-    h('tbody', null, body.map((cells) => h('tr', null, cells.map((t, i) => (i === 0 ? h('th', { scope: 'row' }, t) : h('td', null, t)))))));
+    h('tbody', null, body.map((cells) => h('tr', null, cells.map((t, i) => (i === 0 ? h('th', { scope: 'row' }, t) : h(NUMBER.test(t) ? 'td.num' : 'td', null, t)))))));
 }
 
 /**
