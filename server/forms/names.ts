@@ -1,10 +1,13 @@
 // Shown names of list values: employees, record titles and fixed choices.
 import type { Db } from '../db/index.ts';
 import { employeeNames } from './accounts.ts';
-import { customerPhone } from './choices.ts';
-import { recordTitle } from './store.ts';
+import { customerMobile, recordTitle } from './store.ts';
 import type { FieldDef, ListSource } from './types.ts';
 import { splitIds, type Values } from './values.ts';
+
+/** A customer as a short-message recipient: the number first, so the phone's sender, which drops
+ * every "<...>", is left with the numbers of the names chosen. */
+export const phoneTitle = (mobile: string, name: string): string => `${mobile}<${name}>`;
 
 /** Per request: employees and record titles are looked up once. */
 export class Names {
@@ -34,7 +37,10 @@ export class Names {
       return list.find(([v]) => v === id)?.[1];
     }
     if ('employees' in source) return this.employee(id);
-    if ('customerPhones' in source) return customerPhone(this.db, this.companyId, id);
+    if ('customerPhones' in source) {
+      const c = customerMobile(this.db, this.companyId, id);
+      return c?.mobile ? phoneTitle(c.mobile, c.title) : undefined;
+    }
     return this.recordTitle(source.module, id);
   }
 

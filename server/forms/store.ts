@@ -51,6 +51,13 @@ export function planRows(db: Db, companyId: number, dueId: number) {
     .all(dueId, companyId) as RecordRow[];
 }
 
+/** A customer's name and mobile number, by id as sent. */
+export function customerMobile(db: Db, companyId: number, id: string): { title: string; mobile: string | null } | undefined {
+  if (!/^\d+$/.test(id)) return undefined;
+  return prepared(db, "SELECT title, json_extract(data, '$.mobile') AS mobile FROM records WHERE id = ? AND company_id = ? AND module = 'customer'")
+    .get(Number(id), companyId) as { title: string; mobile: string | null } | undefined;
+}
+
 /** Title of a record of the company's module, by id as sent. */
 export function recordTitle(db: Db, companyId: number, moduleKey: string, id: string): string | undefined {
   if (!/^\d+$/.test(id)) return undefined;
