@@ -106,7 +106,8 @@ export const ACTION_TABLE: Readonly<Record<DispatchAction, ActionRow>> = {
     recorded: false, opensFromOutside: false,
   },
   order_fhsearch: { state: 'dropped', id: 'none', renderer: 'logistics', replacesScreen: false, resetsScroll: false, recorded: true, opensFromOutside: false },
-  statmenu: stats({ screen: 'menu', resetsScroll: true }),
+  // page one is the menu's to leave: a refused menu leaves the screen as it was
+  statmenu: stats({ screen: 'menu', resetsScroll: true, overlay: true }),
   statchart: statsPage(),
   statdesk: statsPage(),
   causetotal: statsPage(),

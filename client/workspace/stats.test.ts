@@ -45,12 +45,15 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-/** Renders an answer as the dispatcher does: the renderer, then the history entry. */
-async function draw(ac: string, fm: string, answer: Record<string, unknown>): Promise<void | false> {
+const drawnStat = () => byId('popupDialog')!.querySelector('.vd-stat');
+
+/** Renders an answer as the dispatcher does (the renderer, then the history entry); a statistic is waited for. */
+async function draw(ac: string, fm: string, answer: Record<string, unknown>, { wait = ac === 'statchart' } = {}): Promise<void | false> {
   const ctx: RenderContext = { answer, ac: `ac=${ac}`, fm, id: '', stat: '' };
   const drawn = renderStats(ctx);
   if (drawn !== false) HistoryUrlOp(ctx.ac, fm, '');
   await flush();
+  if (wait) await vi.waitFor(() => expect(drawnStat()).not.toBeNull());
   return drawn;
 }
 
@@ -66,11 +69,11 @@ describe('a statistic as a table', () => {
   it('goes on screen only once its kit has loaded, the latest answer alone', async () => {
     const first = statForm({ chartid: '', statid: 'kh_emp', viewtype: '1' });
     const second = statForm({ chartid: '', statid: 'xs_emp', viewtype: '1' });
-    await draw('statchart', first, table({ pagetitle: '员工新增客户' }));
-    await draw('statchart', second, table());
+    await draw('statchart', first, table({ pagetitle: '员工新增客户' }), { wait: false });
+    await draw('statchart', second, table(), { wait: false });
     expect(panel().children).toHaveLength(0);
     kit.open();
-    await flush();
+    await vi.waitFor(() => expect(drawnStat()).not.toBeNull());
     expect(panel().querySelector('.vd-stat-title')?.textContent).toBe('员工销售业绩');
     expect(getTitle()).toBe('统计分析');
   });
@@ -160,7 +163,10 @@ describe('the statistics menu', () => {
 
   it('lists closed sections of the groups, each statistic opening as a table', async () => {
     byId('pageListFooter')!.textContent = 'old';
+    byId('divHome')!.textContent = 'the desk groups';
+    byId('divHome')!.hidden = false;
     await draw('statmenu', '', MENU);
+    expect([byId('divHome')!.textContent, byId('divHome')!.hidden]).toEqual(['', true]);
     const sections = [...byId('listData')!.querySelectorAll('details')];
     expect(sections.map((s) => [s.querySelector('summary')!.textContent, s.open, [...s.querySelectorAll('a')].map((a) => a.textContent)])).toEqual([
       ['客户统计', false, ['新增客户(按月)']], ['销售统计', false, ['员工销售业绩', '部门销售业绩']],
@@ -171,8 +177,10 @@ describe('the statistics menu', () => {
 
   it('refused, shows the message and leaves the screen as it was', async () => {
     byId('listData')!.textContent = 'the list before';
+    byId('divHome')!.textContent = 'the desk groups';
+    byId('divHome')!.hidden = false;
     expect(await draw('statmenu', '', { result: '0', message: '您没有可以查看的统计' })).toBe(false);
     expect(vdalert).toHaveBeenCalledWith('您没有可以查看的统计');
-    expect(byId('listData')!.textContent).toBe('the list before');
+    expect([byId('listData')!.textContent, byId('divHome')!.textContent, byId('divHome')!.hidden]).toEqual(['the list before', 'the desk groups', false]);
   });
 });

@@ -1,11 +1,12 @@
 // The statistics renderer: the statistics menu, a statistic (chart or table) and the summaries.
-import { h, byId, replaceChildren, empty } from '../core/h';
+import { h, byId, replaceChildren, empty, show } from '../core/h';
 import { vdalert } from '../core/dialogs';
 import { arr, obj, str } from '../core/read';
 import { decodeText } from '../core/util';
 import { bind } from './actions';
 import { fillActionList } from './action-list';
 import { actionName } from './action-table';
+import { clearNextPage } from './list';
 import { scrollContentToTop } from './areas';
 import type { RenderContext } from './render-context';
 import { ShowPageLeft } from './screen';
@@ -25,6 +26,11 @@ export function renderStatMenu({ answer }: RenderContext): false | void {
   const groups = arr(answer.lists).map(obj);
   const list = byId('listData');
   if (!list) return;
+  // what the home desk and a list leave behind goes only now
+  empty('divHome');
+  show('divHome', false);
+  show('divPageMsg', false);
+  clearNextPage();
   const entry = (s: Record<string, unknown>) =>
     bind(h('a.vd-menu-row', { href: '#' }, decodeText(str(s.statname))), 'GetData', 'ac=statchart', statForm({ chartid: '', statid: str(s.statid), viewtype: '1' }), '');
   replaceChildren(list, groups.length
