@@ -59,6 +59,15 @@ describe('a received mail in its view', () => {
     expect(document.querySelector('.vd-mail-note')).toBeNull();
   });
 
+  it('its attachments, asked for on their own, still offer neither deleting nor adding', () => {
+    mailView();
+    const files = [{ attc_id: '9', attc_file: '合作协议（草案）.txt (0.00MB)', attc_href: '/GetFile.aspx?url=upload/1/mail/ab12/x.txt', attc_filepath: 'upload/1/mail/ab12/x.txt', attc_filesize: '9' }];
+    renderView({ answer: { files, filescount: 1 }, ac: 'ac=view', fm: 'emailview', id: '5', stat: 'file||view' });
+    const section = document.querySelector('#pageLeftDetailChild .vd-files')!;
+    expect(section.querySelector('.vd-file-row')?.textContent).toBe('合作协议（草案）.txt (0.00MB)');
+    expect(Array.from(section.querySelectorAll('button'), (b) => b.textContent)).toEqual([]);
+  });
+
   it('rich text of other records keeps its pictures as before', () => {
     mailView('-2');
     expect(document.querySelector('#detailData .vd-mail-body')).toBeNull();

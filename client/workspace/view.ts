@@ -381,18 +381,18 @@ export interface ViewArgs {
   stat?: string;
 }
 
+/** The record on screen and its page kind, which an answer of one of its child lists does not repeat. */
+let shownRecord = { fm: '', msgid: '', pagelog: '' };
+
 export function renderView({ answer, ac, fm, id }: ViewArgs): void {
   const a = obj(answer);
   const action = ac.replace(/^ac=/, '') === 'shenhe' ? 'shenhe' : 'view';
-  const c: ViewCtx = {
-    a,
-    action,
-    fm,
-    msgid: str(a.msgid) || str(id),
-    pagelog: str(a.pagelog),
-    rights: readRights(a.purview),
-  };
+  const msgid = str(a.msgid) || str(id);
   const full = Array.isArray(a.lists);
+  const sameRecord = shownRecord.fm === fm && shownRecord.msgid === msgid;
+  const pagelog = 'pagelog' in a || !sameRecord ? str(a.pagelog) : shownRecord.pagelog;
+  if (full) shownRecord = { fm, msgid, pagelog };
+  const c: ViewCtx = { a, action, fm, msgid, pagelog, rights: readRights(a.purview) };
   if (full) {
     setTitle(`${getTitle()} - [${action === 'shenhe' ? '审核' : '查看'}]`);
     locAreaMade = false;
