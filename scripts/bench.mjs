@@ -120,6 +120,48 @@ async function deskRun(signIn) {
   return { t: m.desk - m.nav, requests };
 }
 
+/**
+ * The product picker of a new order: "添加明细" until the picker shows; "搜索" until the first
+ * page of products is drawn, split into the search request's round trip and the client's own
+ * time; ten products ticked, then "确认选择" until the grid holds their ten lines. Every step is
+ * clicked and timed inside the page, so the test driver's latency is not counted.
+ */
+async function pickerRun(signIn) {
+  const { context, page } = await newPage();
+  await signIn(context);
+  await page.goto(`${server.url}/workspace.html?ac=add&fm=${encodeURIComponent('../hetong/hetongview.aspx')}&msgid=1`);
+  await page.locator('#detailRight .mx-grid').waitFor({ state: 'visible' });
+  const r = await page.evaluate(async () => {
+    const until = (test) => new Promise((done) => {
+      if (test()) return done(undefined);
+      const obs = new MutationObserver(() => { if (test()) { obs.disconnect(); done(undefined); } });
+      obs.observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+    const byText = (root, sel, text) => [...root.querySelectorAll(sel)].find((b) => b.textContent.includes(text));
+    const picker = document.getElementById('popupCpselect');
+    let t = performance.now();
+    byText(document, '#detailRight .mx-grid button', '添加明细').click();
+    await until(() => !picker.hidden);
+    const open = performance.now() - t;
+    performance.clearResourceTimings();
+    t = performance.now();
+    byText(picker, 'button', '搜索').click();
+    await until(() => picker.querySelectorAll('.cp-card').length >= 10);
+    const search = performance.now() - t;
+    const req = performance.getEntriesByType('resource').find((e) => e.name.includes('ac=search'));
+    const server = req ? req.responseEnd - req.startTime : NaN;
+    for (const head of [...picker.querySelectorAll('.cp-card .cp-head')].slice(0, 10)) head.click();
+    const lines = () => document.querySelectorAll('#detailRight .mx-grid .mx-line').length;
+    const before = lines();
+    t = performance.now();
+    byText(document, '#pageMxFooter button', '确认选择').click();
+    await until(() => lines() >= before + 10);
+    return { open, search, server, confirm: performance.now() - t };
+  });
+  await context.close();
+  return r;
+}
+
 const { signInByApi } = await import(join(root, 'e2e', 'support', 'session-node.mjs')).catch(() => ({ signInByApi: null }));
 
 try {
@@ -161,6 +203,16 @@ try {
     const dMed = median(d.map((r) => r.t));
     console.log(`\nWorkspace start (open the workspace page until the home desk is drawn), ${RUNS} runs`);
     console.log(`  median ${ms(dMed)}; floor ${ms(dFloor)} (${dn} round trips + 1 page load); ratio ${(dMed / dFloor).toFixed(2)}`);
+  }
+
+  if (apiSignIn) {
+    const p = [];
+    for (let i = 0; i < RUNS; i++) p.push(await pickerRun(apiSignIn));
+    const m = (k) => median(p.map((r) => r[k]));
+    console.log(`\nProduct picker of a new order, ${RUNS} runs (medians, timed in the page)`);
+    console.log(`  open ("添加明细" until the picker shows): ${ms(m('open'))}`);
+    console.log(`  first page ("搜索" until the cards are drawn): ${ms(m('search'))}, of which the search request ${ms(m('server'))} and the client ${ms(m('search') - m('server'))}`);
+    console.log(`  confirm ten products ("确认选择" until the grid holds them): ${ms(m('confirm'))} (no request)`);
   }
 } finally {
   await browser.close();
