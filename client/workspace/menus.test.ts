@@ -68,6 +68,7 @@ describe('menu text', () => {
     const rec = (text: string) => recordOf(Array.from(page.querySelectorAll('.vd-menu-row')).find((r) => r.textContent === text)!);
     expect(page.querySelector('.vd-menu-row')!.textContent).toBe('工作台');
     expect(rec('工作台')).toEqual({ op: 'GetData', args: ['ac=list', '', '', 'jwview;任务;2|办公'] });
+    expect(rec('统计分析')).toEqual({ op: 'GetData', args: ['ac=statmenu', '', ''] });
     expect(rec('客户')).toEqual({ op: 'GetData', args: ['ac=list', '../customer/customerview.aspx', '', 'where1'] });
     expect(rec('部门')).toEqual({ op: 'GetData', args: ['ac=setdept', 'deptedit', ''] });
     expect(rec('联系人')).toEqual({ op: 'GetData', args: ['ac=list', 'lxrview', '', undefined] });
@@ -94,9 +95,9 @@ describe('all-menu page', () => {
     expect(GetData).not.toHaveBeenCalled();
   });
 
-  it('shows only "工作台" for an empty menu', () => {
+  it('shows only "工作台" and "统计分析" for an empty menu', () => {
     renderMenus({ answer: {}, ac: 'ac=menupage', fm: '', id: '', stat: '' });
-    expect(byId('divHome')!.querySelectorAll('.vd-menu-row')).toHaveLength(1);
+    expect(Array.from(byId('divHome')!.querySelectorAll('.vd-menu-row'), (r) => r.textContent)).toEqual(['工作台', '统计分析']);
     expect(byId('divHome')!.querySelectorAll('details')).toHaveLength(0);
   });
 });

@@ -43,13 +43,17 @@ function menuRow(entry: MenuEntry): HTMLElement {
   return bind(link, 'GetData', 'ac=list', entry.form, '', entry.where);
 }
 
-/** The all-menu page: "工作台" first, then one closed section per run of a group. */
+/**
+ * The all-menu page: "工作台" and "统计分析" first (the shell's side menu has both; a browser has
+ * no other way to them), then one closed section per run of a group.
+ */
 export function buildMenuPage(text: string): HTMLElement {
   const runs = groupRuns(parseMenuText(text), (e) => e.group);
   return h(
     'div.vd-menu-page',
     null,
     bind(h('a.vd-menu-row.vd-menu-home', { href: '#' }, '工作台'), 'GetData', 'ac=list', '', '', deskSelection()),
+    bind(h('a.vd-menu-row.vd-menu-stats', { href: '#' }, '统计分析'), 'GetData', 'ac=statmenu', '', ''),
     ...runs.map((run) => section(groupNameOf(run.group), { open: false }, ...run.items.map(menuRow))),
   );
 }
