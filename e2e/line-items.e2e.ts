@@ -266,7 +266,7 @@ test('a receivable: its plans and what is not planned yet, and a plan added from
   const add = await ws.waitForRequest('add', (r) => r.query.fm.startsWith('duepass.aspx'));
   expect(add.query.fm).toBe(`duepass.aspx?typeclass=${form.inorout}`);
   expect(add.fields.markvalue).toBe(`${DUE}|${id}|${form.jhmoney_no}`);
-  await expect(page.locator('#txt_money')).toHaveValue(form.jhmoney_no!);
+  await expect(page.locator('#txt_money')).toHaveValue(String(form.jhmoney_no));
   const part = (Math.floor(open * 50) / 100).toFixed(2);
   await page.locator('#txt_money').fill(part);
   await page.locator('#txt_title').fill('尾款计划');
