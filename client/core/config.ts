@@ -20,6 +20,13 @@ export interface AppConfig {
   staticMapHost: string;
   /** Installation package of the map app offered when it is missing. */
   mapAppPackageUrl: string;
+  /**
+   * Tile address template of the map screen ("{z}", "{x}", "{y}", "{s}"), with its attribution;
+   * "" draws the marks on a plain background. Tiles in another datum than the server's
+   * coordinates need a source that converts them.
+   */
+  mapTileUrl: string;
+  mapTileAttribution: string;
 }
 
 export const appConfig: AppConfig = {
@@ -29,4 +36,6 @@ export const appConfig: AppConfig = {
   defaultServer: setting('VITE_DEFAULT_SERVER', '').replace(/\/+$/, ''),
   staticMapHost: setting('VITE_STATIC_MAP_HOST', 'https://api.map.baidu.com').replace(/\/+$/, ''),
   mapAppPackageUrl: setting('VITE_MAP_APP_PACKAGE_URL', 'https://map.baidu.com/zt/client/BaiduMap_Android.apk'),
+  mapTileUrl: setting('VITE_MAP_TILE_URL', ''),
+  mapTileAttribution: setting('VITE_MAP_TILE_ATTRIBUTION', ''),
 };

@@ -3,6 +3,10 @@
 import { installShellDialogs } from '../device/shell-dialogs';
 import { installPickers } from '../pickers';
 import '../attachments';
+import '../maps/location';
+import '../maps/route';
+import '../voice/voice-search';
+import '../voice/read-aloud';
 import { startWorkspace } from './start';
 
 export function runWorkspace(): void {

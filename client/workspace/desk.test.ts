@@ -2,10 +2,7 @@
 // (the one-text rows go through the sanitizer, which needs a full DOM)
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
-vi.mock('../core/dialogs', () => ({ vdalert: vi.fn() }));
-
 import { byId } from '../core/h';
-import { vdalert } from '../core/dialogs';
 import { defineOp, installTapHandler, recordOf } from './actions';
 import { deskRow, renderDesk } from './desk';
 import { periodLabel, SLIDE_MS } from './slider';
@@ -237,11 +234,5 @@ describe('customer search row', () => {
     field.value = '张三';
     document.querySelector<HTMLElement>('[aria-label="清除关键字"]')!.click();
     expect(field.value).toBe('');
-  });
-
-  it('tells a browser user that voice search needs the app', () => {
-    desk({});
-    document.querySelector<HTMLElement>('[aria-label="语音搜索"]')!.click();
-    expect(vdalert).toHaveBeenCalledWith('该功能仅支持APP方式使用');
   });
 });

@@ -2,16 +2,13 @@
 import { h, byId, replaceChildren, empty } from '../core/h';
 import { arr, obj, str } from '../core/read';
 import { decodeText, keydownSearch } from '../core/util';
-import { vdalert } from '../core/dialogs';
 import { richText } from '../core/sanitize';
-import { isShell } from '../device/bridge';
 import { bind, defineOp } from './actions';
 import type { RenderContext } from './render-context';
 
 declare module './actions' {
   interface Operations {
     clearKeywords: () => void;
-    voiceSearch: () => void;
   }
 }
 import { fillActionList, showDialogAction } from './action-list';
@@ -93,9 +90,4 @@ defineOp('clearKeywords', () => {
   if (!field) return;
   field.value = '';
   field.focus();
-});
-
-// Voice input needs the shell's speech service; the voice module takes this operation over.
-defineOp('voiceSearch', () => {
-  if (!isShell()) vdalert('该功能仅支持APP方式使用');
 });

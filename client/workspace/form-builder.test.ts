@@ -389,15 +389,18 @@ describe('short-message form', () => {
 });
 
 describe('location field', () => {
-  it('in add mode offers to capture again', () => {
+  it('in add mode captures the position at once and offers to capture again', () => {
+    const captured = vi.fn();
+    defineOp('bdlocation', captured);
     build([desc({ zdname: 'loc', name: '位置', inputtype: 'baidumap' })]);
+    expect(captured).toHaveBeenCalledTimes(1);
     const v = q('#slt_kq_address')!;
     expect(v.type).toBe('hidden');
     expect(v.value).toBe('');
     expect(fieldMark(v)).toBe('0|baidumap');
     expect(labelFor('slt_kq_address')).toBe('位置：');
     const btn = [...document.querySelectorAll('button')].find((b) => b.textContent === '重新获取当前位置')!;
-    expect(recordOf(btn)).toEqual({ op: 'notBuilt', args: ['bdlocation'] });
+    expect(recordOf(btn)).toEqual({ op: 'bdlocation', args: [] });
     expect(q('#gpsinfo')!.textContent).toBe('');
     expect(q<HTMLElement>('#gpsimage')!.hidden).toBe(true);
   });
@@ -415,7 +418,7 @@ describe('location field', () => {
 
   it('the picture button hides an open picture, else asks for it', () => {
     const shown: unknown[] = [];
-    defineOp('notBuilt', (feature, ...a) => shown.push([feature, ...a]));
+    defineOp('showLocImage', (...a) => shown.push(['showLocImage', ...a]));
     build([desc({ inputtype: 'baidumap', loc_address: 'x', loc_lat: '30.2', loc_lng: '120.1' })], 'edit');
     const image = q<HTMLElement>('#gpsimage')!;
     runRecord({ op: 'toggleLocImage', args: ['30.2', '120.1'] });

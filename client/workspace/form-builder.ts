@@ -295,7 +295,9 @@ function buildLocation(d: FieldDescriptor, ctx: Ctx, row: HTMLElement): void {
   row.classList.add('fr-loc');
   row.append(label('slt_kq_address', `${d.name}：`), hidden('slt_kq_address', '', '0|baidumap'));
   if (ctx.mode === 'add') {
-    row.append(bind(h('button.fbtn', { type: 'button' }, '重新获取当前位置'), 'notBuilt', 'bdlocation'), h('div#gpsinfo.ftext'));
+    row.append(bind(h('button.fbtn', { type: 'button' }, '重新获取当前位置'), 'bdlocation'), h('div#gpsinfo.ftext'));
+    // the answer comes later, when the form is on the screen
+    runOp('bdlocation');
   } else if (ctx.mode === 'edit') {
     const info = h('div#gpsinfo.ftext', null, decodeText(d.loc_address));
     if (d.loc_lat !== '0' && d.loc_lng !== '0') {
@@ -397,5 +399,5 @@ defineOp('scanIntoField', (id: string) =>
 defineOp('toggleLocImage', (lat: string, lng: string) => {
   const img = byId('gpsimage');
   if (img && !img.hidden) img.hidden = true;
-  else runOp('notBuilt', 'showLocImage', lat, lng);
+  else runOp('showLocImage', lat, lng);
 });

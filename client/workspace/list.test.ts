@@ -30,7 +30,7 @@ beforeEach(() => {
   loadWorkspaceAreas();
   installWorkspaceTaps(byId('workspace')!);
   defineOp('GetData', dispatched);
-  defineOp('notBuilt', (_feature, ...a) => shown(...a));
+  defineOp('ShowPoint', (...a) => shown(...a));
   defineOp('ShowPageLeft', (...a) => shown('ShowPageLeft', ...a));
 });
 afterEach(() => vi.useRealTimers());

@@ -53,7 +53,7 @@ export function listRow(fm: string, row: Obj): HTMLElement {
     'div.vd-list-head',
     null,
     h('span.vd-list-title', null, richText(row.title)),
-    points !== undefined && bind(h('button.vd-map-btn', { type: 'button' }, '地图'), 'notBuilt', 'ShowPoint', points),
+    points !== undefined && bind(h('button.vd-map-btn', { type: 'button' }, '地图'), 'ShowPoint', points),
     h('span.vd-badge', null, `ID:${id}`),
   );
   const lines = Object.entries(row)

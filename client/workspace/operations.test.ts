@@ -4,7 +4,7 @@ import { hasOp, type OpName } from './actions';
 // Every operation a module declares, listed once: the compiler holds this list to the declared
 // operations, and the test holds each to a definition in a module the workspace loads.
 const DECLARED: Record<OpName, true> = {
-  GetData: true, HistoryUrlOp: true, ShowPageLeft: true, showLeftTop: true, openMenu: true, notBuilt: true,
+  GetData: true, HistoryUrlOp: true, ShowPageLeft: true, showLeftTop: true, openMenu: true,
   clearKeywords: true, voiceSearch: true, saveSetup: true, PopUpDiv: true, confirmThen: true,
   openQueryArea: true, closeQueryArea: true, clearQuery: true,
   approvePrompt: true, editRecord: true, receiveMail: true, viewChild: true, sendStoredSms: true,
@@ -16,6 +16,8 @@ const DECLARED: Record<OpName, true> = {
   localFile: true, openFetchedFile: true,
   pickStatDate: true, searchStat: true, chooseStatChart: true, CauseSelect: true,
   receiveChosenMail: true, cancelReceive: true, showMailImages: true,
+  bdlocation: true, showLocImage: true, ShowPoint: true, toggleMapPanel: true, openPanelPoint: true, showAroundCustomers: true, RouteGuide: true,
+  iFlytekPlay: true, startRecognize: true, cancelReadAloud: true,
 };
 
 describe('operations', () => {

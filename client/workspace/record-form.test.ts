@@ -11,7 +11,7 @@ import { vdalert, vdconfirm } from '../core/dialogs';
 import { isShell } from '../device/bridge';
 import { MobSMS } from '../device/sms';
 import { h } from '../core/h';
-import { recordOf } from './actions';
+import { defineOp, recordOf } from './actions';
 import { setErrorRecordId } from './dispatch-state';
 import { footerItems, renderRecordForm, smsSend } from './record-form';
 import { BuildMxData } from './line-items';
@@ -54,6 +54,17 @@ describe('footer', () => {
 
 describe('record form screen', () => {
   beforeEach(workspace);
+
+  it.each([
+    ['a new check-in', 'kaoqinedit', 'ac=add', 1],
+    ['a check-in edited', 'kaoqinedit', 'ac=edit', 0],
+    ['another new record', 'khedit', 'ac=add', 0],
+  ])('%s captures the position %i time(s), once the form is built', (_t, fm, ac, times) => {
+    const captured = vi.fn(() => expect(document.getElementById('pageDetailFooter')!.textContent).not.toContain('old footer'));
+    defineOp('bdlocation', captured);
+    renderRecordForm({ answer: { lists: [d('a', '1')], msgid: '5', kqstatename: encodeURIComponent('签到') }, ac, fm, id: '', stat: '' });
+    expect(captured).toHaveBeenCalledTimes(times);
+  });
 
   it.each([
     ['ac=add', ' - [新建]', ' - [添加]'],

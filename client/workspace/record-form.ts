@@ -7,7 +7,7 @@ import { vdalert, vdconfirm } from '../core/dialogs';
 import { savedata, smsState } from './save';
 import { isShell } from '../device/bridge';
 import { MobSMS } from '../device/sms';
-import { bind, defineOp, type OpArgs, type OpName } from './actions';
+import { bind, defineOp, runOp, type OpArgs, type OpName } from './actions';
 import type { RenderContext } from './render-context';
 import { errorRecordId } from './dispatch-state';
 import { section } from './section';
@@ -97,6 +97,9 @@ export function renderRecordForm(ctx: RenderContext): void {
   const M = errorRecordId() || str(answer.msgid);
   const footer = byId('pageDetailFooter');
   if (footer) replaceChildren(footer, footerButtons(footerItems(answer, mode, F, M)));
+
+  // a new check-in captures the position once more, now the form is built
+  if (F === 'kaoqinedit' && mode === 'add') runOp('bdlocation');
 
 }
 

@@ -15,7 +15,7 @@ import { renderDeptTree } from './dept-tree';
 import { renderLogistics } from './logistics';
 import { renderMail } from './mail';
 import { renderStats } from './stats';
-import { notBuiltRenderer } from './not-built';
+import { renderMap } from '../maps/map-view';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const RENDERERS: Readonly<Record<RendererKey, Renderer<any>>> = {
@@ -34,6 +34,6 @@ export const RENDERERS: Readonly<Record<RendererKey, Renderer<any>>> = {
   logistics: renderLogistics,
   stats: renderStats,
   dept: renderDeptTree,
-  map: notBuiltRenderer,
+  map: renderMap,
   mail: renderMail,
 };

@@ -4,11 +4,10 @@ vi.mock('./phone-popup', () => ({ handleMarkerTap: vi.fn((t: EventTarget | null)
 vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdconfirm: vi.fn((_m: string, ok: () => void) => ok()) }));
 
 import { h } from '../core/h';
-import { vdalert, vdconfirm } from '../core/dialogs';
+import { vdconfirm } from '../core/dialogs';
 import { bind, defineOp } from './actions';
 import { handleMarkerTap } from './phone-popup';
 import { installWorkspaceTaps, setPickerOpener } from './taps';
-import './not-built';
 
 const ran = vi.fn();
 defineOp('GetData', ran);
@@ -42,12 +41,6 @@ describe('workspace taps', () => {
     expect(ran).not.toHaveBeenCalled();
     (root.querySelector('li > span') as HTMLElement).click();
     expect(ran).toHaveBeenCalledWith('ac=view', 'kh', '5');
-  });
-
-  it('a control of a feature not built yet says so', () => {
-    root.append(bind(h('button'), 'notBuilt', 'ShowPoint', 'x'));
-    (root.firstElementChild as HTMLElement).click();
-    expect(vdalert).toHaveBeenCalledWith('该功能暂未开放');
   });
 
   it('server markup cannot forge a record: attributes that look like actions do nothing', () => {

@@ -32,7 +32,8 @@ beforeEach(() => {
   loadWorkspaceAreas();
   installTapHandler(byId('workspace')!);
   defineOp('GetData', dispatched);
-  defineOp('notBuilt', (feature, ...args) => opened(feature, ...args));
+  defineOp('iFlytekPlay', (...args) => opened('iFlytekPlay', ...args));
+  defineOp('showLocImage', (...args) => opened('showLocImage', ...args));
   defineOp('localFile', (...args) => opened('localFile', ...args));
   defineOp('ShowUpload', (...args) => opened('ShowUpload', ...args));
   vi.mocked(vdconfirm).mockImplementation((_m, ok) => ok());
@@ -344,7 +345,7 @@ describe('fields', () => {
     expect(field(['发货单号', 'SF100', ''], {}, 'kh')!.querySelector('button')).toBeNull();
   });
 
-  it('"播放" reads an editor value aloud only inside the shell; long values are blocks', () => {
+  it('"播放" reads an editor value aloud only where reading aloud works (here the shell); long values are blocks', () => {
     const long = encodeURIComponent(`<p>${'很长的内容'.repeat(8)}</p>`);
     expect(field(['内容', long, 'editor'])!.querySelector('button')).toBeNull();
     (window as unknown as { cordova: unknown }).cordova = { exec: vi.fn() };

@@ -8,6 +8,7 @@ import { richText } from '../core/sanitize';
 import { getServerHost, loadingOn } from '../core/channel';
 import { vdalert, vdconfirm, vdprompt } from '../core/dialogs';
 import { isShell } from '../device/bridge';
+import { canReadAloud } from '../device/speech';
 import { MobSMS } from '../device/sms';
 import { bind, defineOp, record, runOp, type ActionRecord, type OpArgs, type OpName } from './actions';
 import { getTitle, setTitle } from './screen';
@@ -161,7 +162,7 @@ function fieldRow(c: ViewCtx, row: unknown[]): HTMLElement | undefined {
     // a received mail's body is the sender's markup: its web pictures wait to be asked for
     const shown = c.pagelog === '29' ? mailBody(value) : richText(value);
     const text = (shown.querySelector('.vd-mail-body') ?? shown).textContent ?? '';
-    if (isShell()) head.append(button('播放', 'notBuilt', 'iFlytekPlay', label, text));
+    if (canReadAloud()) head.append(button('播放', 'iFlytekPlay', label, text));
     const long = decodeText(value).length > 30;
     el.append(h(long ? 'div.vd-field-value.vd-field-block' : 'span.vd-field-value', null, shown));
     if (long) el.classList.add('vd-field-long');

@@ -1,0 +1,77 @@
+// The map kit over Leaflet, loaded only by the map screen's dynamic import. Tiles come from the
+// installation's setting; without one the marks and windows lie on a plain background.
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { h } from '../core/h';
+import { appConfig } from '../core/config';
+import type { KitMark, KitView, MapKit } from './map-kit';
+import { ICON_ANCHOR, ICON_H, ICON_W, spriteStyle } from './markers';
+import type { Position } from './position';
+
+const latLng = (p: Position) => L.latLng(p.lat, p.lng);
+
+interface LeafletMark extends KitMark {
+  marker: L.Marker;
+}
+
+function create(el: HTMLElement, center: Position, zoom: number): KitView {
+  const tiles = appConfig.mapTileUrl;
+  const map = L.map(el, { center: latLng(center), zoom, zoomControl: true, attributionControl: tiles !== '' });
+  if (tiles) L.tileLayer(tiles, { attribution: appConfig.mapTileAttribution, maxZoom: 19 }).addTo(map);
+  else el.classList.add('map-view-plain');
+
+  let all: LeafletMark[] = [];
+  let open: L.Popup | undefined;
+
+  const view: KitView = {
+    centerAt: (p, z) => map.setView(latLng(p), z),
+    addMark(p, icon, label, onTap) {
+      const art = h('span.map-mark-icon', { style: spriteStyle(icon) });
+      const marker = L.marker(latLng(p), {
+        icon: L.divIcon({ html: art, className: 'map-mark', iconSize: [ICON_W, ICON_H], iconAnchor: ICON_ANCHOR }),
+        title: label,
+        alt: label,
+        keyboard: true,
+      }).addTo(map);
+      marker.on('click', onTap);
+      // the mark is a control: it has a name and opens by key as by tap
+      const node = marker.getElement();
+      node?.setAttribute('role', 'button');
+      node?.setAttribute('aria-label', label);
+      node?.addEventListener('keydown', (ev) => {
+        if (ev.key === 'Enter' || ev.key === ' ') {
+          ev.preventDefault();
+          onTap();
+        }
+      });
+      const mark: LeafletMark = { at: { lng: p.lng, lat: p.lat }, marker };
+      all.push(mark);
+      return mark;
+    },
+    removeMark(m) {
+      (m as LeafletMark).marker.remove();
+      all = all.filter((x) => x !== m);
+    },
+    allMarks: () => [...all],
+    openInfo(m, content, width) {
+      view.closeInfo();
+      open = L.popup({ maxWidth: width, minWidth: width, offset: L.point(ICON_W / 2 - ICON_ANCHOR[0], -ICON_ANCHOR[1] + 3), autoPanPadding: L.point(10, 10) })
+        .setLatLng(latLng(m.at))
+        .setContent(content)
+        .openOn(map);
+    },
+    closeInfo() {
+      if (open) map.closePopup(open);
+      open = undefined;
+    },
+    setZoom: (z, around) => (around ? map.setView(latLng(around), z) : map.setZoom(z)),
+    fit(points) {
+      if (!points.length) return;
+      map.fitBounds(L.latLngBounds(points.map(latLng)), { padding: [30, 30], maxZoom: 16 });
+    },
+    resize: () => map.invalidateSize(),
+  };
+  return view;
+}
+
+export const leafletKit: MapKit = { create };

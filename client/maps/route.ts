@@ -1,0 +1,50 @@
+// Route hand-over to the phone's map app, or the offer to install it.
+import { appConfig } from '../core/config';
+import { vdalert, vdconfirm } from '../core/dialogs';
+import { isShell } from '../device/bridge';
+import { UpdateApp } from '../device/update-app';
+import { Version } from '../device/version';
+import { defineOp } from '../workspace/actions';
+
+declare module '../workspace/actions' {
+  interface Operations {
+    RouteGuide: typeof RouteGuide;
+  }
+}
+
+export const MAP_APP_PACKAGE = 'com.baidu.BaiduMap';
+
+export type RouteMode = 'driving' | 'transit' | 'walking';
+
+/**
+ * The map app's route address from `start` to `end` (each latitude, "," and longitude). The
+ * values go as they are: the title is the point's, still percent-encoded as the server sent it.
+ */
+export function routeLink(start: string, end: string, title: string, mode: RouteMode): string {
+  return `bdapp://map/direction?${[
+    `origin=latlng:${start}|name:当前位置`,
+    `destination=latlng:${end}|name:${title}`,
+    `mode=${mode}`,
+    'coord_type=bd09ll',
+    'src=Veldo随身行',
+  ].join('&')}`;
+}
+
+/** Opens an address of another app; the shell hands it to the phone. */
+export const openAppLink = (url: string): void => window.location.assign(url);
+
+export function RouteGuide(start: string, end: string, title: string, mode: RouteMode): void {
+  // a page in a browser cannot tell whether the app is installed, nor install it
+  if (!isShell()) {
+    vdalert('该功能仅支持APP方式使用');
+    return;
+  }
+  Version.existsPack(
+    MAP_APP_PACKAGE,
+    () => openAppLink(routeLink(start, end, title, mode)),
+    () =>
+      vdconfirm('尚未安装百度地图应用，是否现在进行下载安装？', () => UpdateApp.InstallApp(appConfig.mapAppPackageUrl, 'baidumap.apk'), undefined, ['以后再说', '官方下载']),
+  );
+}
+
+defineOp('RouteGuide', RouteGuide);
