@@ -90,9 +90,16 @@ function storeHistory(entries: HistoryEntry[]): void {
 
 const sameCall = (a: HistoryEntry, b: HistoryEntry) => a.ac === b.ac && a.fm === b.fm && a.id === b.id;
 
-function dispatch(e: HistoryEntry): void {
+export function dispatch(e: HistoryEntry): void {
   if (e.stat !== undefined) runOp('GetData', e.ac, e.fm, e.id, e.stat);
   else runOp('GetData', e.ac, e.fm, e.id);
+}
+
+/** Told of each step of the history (the browser's own history follows it outside the shell). */
+let onStep: (() => void) | undefined;
+
+export function watchHistory(fn: () => void): void {
+  onStep = fn;
 }
 
 /** Open pickers close on back before anything else; each returns true when it closed itself. */
@@ -111,6 +118,7 @@ function stepBack(): void {
   const entries = readHistory().slice(0, -1);
   setCookie('isback', '1');
   storeHistory(entries);
+  onStep?.();
   const before = entries[entries.length - 1];
   // The dispatch is deferred by the dispatcher, so its answer finds the history already stored.
   dispatch(before ?? { ac: 'ac=list', fm: '', id: '' });
@@ -148,6 +156,7 @@ function record(ac: string, fm = '', id = '', stat?: string): void {
     }
     storeHistory(entries);
   }
+  onStep?.();
   UpdateApp.setPage(fm);
 }
 

@@ -10,6 +10,7 @@ import { readPhoneSettings } from '../device/phone-db';
 import { bind, defineOp, runRecord, type OpArgs, type OpName } from './actions';
 import { GetData } from './dispatcher';
 import { HistoryUrlOp } from './history';
+import { followBrowserHistory, reopenBrowserEntry } from './browser-history';
 import { BindLeftMenu } from './menus';
 import { deskSelection, setDeskSelection, setSideMenu, sideMenu } from './menu-state';
 import { nextPageRecord } from './list';
@@ -106,6 +107,7 @@ function onReady(): void {
   }
   // The screen named by the page still needs the user's menus for the home desk that back leads to.
   readStoredMenus(() => {});
+  if (reopenBrowserEntry()) return;
   // Only screens open from outside; anything else lands on the home desk.
   if (!openNamedScreen(ac, fm, request('msgid'))) openHomeDesk();
 }
@@ -125,6 +127,8 @@ export function startWorkspace(): void {
   const content = scroller();
   if (content) initPullUp(content, '正在加载...', gotPullUpData);
   root.classList.add('ws-ready');
+  // The shell has a back key of its own, which calls the workspace's back.
+  if (!isShell()) followBrowserHistory();
 
   // The shell runs call texts in the page: "GetData('ac=view', ...)" after re-login, and
   // "HistoryUrlOp('back_mobile')" for its own back control.
