@@ -100,6 +100,21 @@ describe('all-menu page', () => {
     expect(Array.from(byId('divHome')!.querySelectorAll('.vd-menu-row'), (r) => r.textContent)).toEqual(['工作台', '统计分析']);
     expect(byId('divHome')!.querySelectorAll('details')).toHaveLength(0);
   });
+
+  it.each([
+    ['in a browser ends with "退出登录", which signs out', false, [{ op: 'fnLogoff', args: [] }]],
+    ['inside the shell, whose own menu signs out, has no such entry', true, []],
+  ])('%s', (_name, shell, records) => {
+    if (shell) Object.assign(window, { cordova: { exec: () => {} } });
+    try {
+      const page = buildMenuPage('a;客户;1|客户管理');
+      const signOut = Array.from(page.querySelectorAll('a')).filter((a) => a.textContent === '退出登录');
+      expect(signOut.map((a) => recordOf(a))).toEqual(records);
+      if (signOut[0]) expect(page.lastElementChild).toBe(signOut[0]);
+    } finally {
+      delete (window as { cordova?: unknown }).cordova;
+    }
+  });
 });
 
 describe('menu answer and side menu', () => {

@@ -4,8 +4,10 @@ import { h, byId, replaceChildren, show, empty } from '../core/h';
 import { decodeText } from '../core/util';
 import { setCookie } from '../core/settings';
 import { str } from '../core/read';
+import { fnLogoff } from '../core/channel';
+import { isShell } from '../device/bridge';
 import { groupNameOf, parseMenuText as parsePlainMenuText, type MenuEntry } from '../../contract/menu.ts';
-import { bind, runOp } from './actions';
+import { bind, defineOp, runOp } from './actions';
 import type { RenderContext } from './render-context';
 import { ShowPageLeft, setTitle } from './screen';
 import { deskSelection, setDeskSelection, setSideMenu, sideMenu } from './menu-state';
@@ -13,6 +15,19 @@ import { section } from './section';
 
 export { groupNameOf };
 export type { MenuEntry };
+
+declare module './actions' {
+  interface Operations {
+    fnLogoff: typeof signOut;
+  }
+}
+
+/** Ends the session and opens the sign-in screen, which keeps the remembered login name and account. */
+function signOut(): void {
+  void fnLogoff();
+}
+
+defineOp('fnLogoff', signOut);
 
 /**
  * Entries of a menu text. A text with its separators in clear is split first and only its shown
@@ -45,7 +60,8 @@ function menuRow(entry: MenuEntry): HTMLElement {
 
 /**
  * The all-menu page: "工作台" and "统计分析" first (the shell's side menu has both; a browser has
- * no other way to them), then one closed section per run of a group.
+ * no other way to them), then one closed section per run of a group; in a browser, which has no
+ * shell to sign out in, "退出登录" last.
  */
 export function buildMenuPage(text: string): HTMLElement {
   const runs = groupRuns(parseMenuText(text), (e) => e.group);
@@ -55,6 +71,7 @@ export function buildMenuPage(text: string): HTMLElement {
     bind(h('a.vd-menu-row.vd-menu-home', { href: '#' }, '工作台'), 'GetData', 'ac=list', '', '', deskSelection()),
     bind(h('a.vd-menu-row.vd-menu-stats', { href: '#' }, '统计分析'), 'GetData', 'ac=statmenu', '', ''),
     ...runs.map((run) => section(groupNameOf(run.group), { open: false }, ...run.items.map(menuRow))),
+    !isShell() && bind(h('a.vd-menu-signout', { href: '#' }, '退出登录'), 'fnLogoff'),
   );
 }
 
