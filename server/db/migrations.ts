@@ -4,6 +4,7 @@ import { LINES_SCHEMA } from './schema-lines.ts';
 import { MAIL_SCHEMA } from './schema-mail.ts';
 import { POSITIONS_SCHEMA } from './schema-positions.ts';
 import { RECORDS_SCHEMA } from './schema-records.ts';
+import { SEARCH_SCOPE_SCHEMA } from './schema-search.ts';
 import { STATS_SCHEMA } from './schema-stats.ts';
 import { STOCK_SCHEMA } from './schema-stock.ts';
 import { UPLOADS_SCHEMA } from './schema-uploads.ts';
@@ -23,4 +24,5 @@ export const migrations: Migration[] = [
   { version: 6, sql: STATS_SCHEMA },
   { version: 7, sql: POSITIONS_SCHEMA },
   { version: 8, sql: UPLOADS_SCHEMA },
+  { version: 9, sql: SEARCH_SCOPE_SCHEMA },
 ];

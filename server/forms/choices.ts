@@ -14,7 +14,7 @@ const MOBILE = "json_extract(r.data, '$.mobile')";
  */
 export function customerPhones(db: Db, actor: Actor, q: { find: string; first: string[]; start: number; length: number }) {
   const customer = moduleByKey('customer');
-  const sql: Sql = { where: ['r.company_id = ?', "r.module = 'customer'", `coalesce(${MOBILE}, '') <> ''`], params: [actor.companyId], scope: moduleScope(actor.companyId, customer) };
+  const sql: Sql = { where: ['r.company_id = ?', "r.module = 'customer'", `coalesce(${MOBILE}, '') <> ''`], params: [actor.companyId], scope: moduleScope(db, actor.companyId, customer) };
   if (q.find) addKeyword(sql, q.find);
   return db.prepare(`SELECT r.id, r.title, ${MOBILE} AS mobile FROM records r WHERE ${sql.where.join(' AND ')}
       ORDER BY instr(?, ',' || r.id || ',') = 0, r.id DESC LIMIT ? OFFSET ?`)

@@ -5,7 +5,7 @@ import { ActionError } from '../errors.ts';
 import { filterOf } from './modules.ts';
 import type { Conditions } from './query.ts';
 import type { Actor } from './rights.ts';
-import { keywordTerms, moduleScope, pairQuery, trigramQuery } from './search-index.ts';
+import { keywordTerms, moduleScope, pairQuery, type Scope, trigramQuery } from './search-index.ts';
 import type { RecordRow } from './store.ts';
 import type { ModuleDef } from './types.ts';
 import { addConditions, addKeyword, type Sql } from './where.ts';
@@ -34,14 +34,14 @@ function windowOf(req: PageRequest): [size: number, offset: number] {
   return [size, req.offset ?? (Math.max(1, req.page ?? 1) - 1) * size];
 }
 
-function baseSql(actor: Actor, mod: ModuleDef, filter: string | undefined): Sql {
+function baseSql(db: Db, actor: Actor, mod: ModuleDef, filter: string | undefined): Sql {
   // Checked before anything reads it: every list, the approvals too, refuses a filter it lacks.
   const def = filter ? filterOf(mod, filter) : undefined;
   if (filter && !def) throw new ActionError(`未知的筛选条件: ${filter}`);
   if (mod.virtual === 'approvals') {
     return { where: ['r.company_id = ?', 'r.sh_state = 0', 'r.sh_next = ?'], params: [actor.companyId, actor.employeeId] };
   }
-  const sql: Sql = { where: ['r.company_id = ?', 'r.module = ?'], params: [actor.companyId, mod.key], scope: moduleScope(actor.companyId, mod) };
+  const sql: Sql = { where: ['r.company_id = ?', 'r.module = ?'], params: [actor.companyId, mod.key], scope: moduleScope(db, actor.companyId, mod) };
   if (def) {
     sql.where.push(`(${def.where})`);
     for (let i = def.where.split('?').length - 1; i > 0; i--) sql.params.push(actor.employeeId);
@@ -50,24 +50,27 @@ function baseSql(actor: Actor, mod: ModuleDef, filter: string | undefined): Sql 
 }
 
 /**
- * A keyword search alone, of two-character words or of longer ones, is answered by one index
- * within the module's scope: count and page without reading the records that do not match.
+ * A keyword search alone, of two-character words or of longer ones, is answered by one index. Its
+ * scope term is the company and module filter: the index triggers write it from each record's
+ * columns, and no search text can match it, so the index counts the module's matches without reading
+ * them. A page is taken after the records' own company and module columns (their covering index).
  */
 function indexSearch(db: Db, actor: Actor, mod: ModuleDef, req: PageRequest): Page | undefined {
   const q = req.conditions;
   if (!q?.keyword || q.items.length || req.filter || mod.virtual || req.first?.length) return undefined;
   const terms = keywordTerms(q.keyword);
-  const scope = moduleScope(actor.companyId, mod);
   let table: string;
-  let match: string;
-  if (terms.every((t) => [...t].length === 2)) [table, match] = ['records_grams', pairQuery(scope, terms)];
-  else if (terms.every((t) => [...t].length >= 3)) [table, match] = ['records_fts', trigramQuery(scope, terms)];
+  let match: (scope: Scope) => string;
+  if (terms.every((t) => [...t].length === 2)) [table, match] = ['records_grams', (s) => pairQuery(s, terms)];
+  else if (terms.every((t) => [...t].length >= 3)) [table, match] = ['records_fts', (s) => trigramQuery(s, terms)];
   else return undefined;
+  const scope = moduleScope(db, actor.companyId, mod);
+  if (!scope) return { rows: [], count: 0 };
   const [size, offset] = windowOf(req);
-  const count = (db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${table} MATCH ?`).get(match) as { n: number }).n;
+  const count = (db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${table} MATCH ?`).get(match(scope)) as { n: number }).n;
   const rows = count > offset
-    ? db.prepare(`SELECT r.* FROM records r WHERE r.id IN (SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid DESC LIMIT ? OFFSET ?)
-        AND r.company_id = ? AND r.module = ? ORDER BY r.id DESC`).all(match, size, offset, actor.companyId, mod.key) as RecordRow[]
+    ? db.prepare(`SELECT r.* FROM records r WHERE r.id IN (SELECT k.id FROM ${table} CROSS JOIN records k INDEXED BY records_list ON k.company_id = ? AND k.module = ? AND k.id = ${table}.rowid
+        WHERE ${table} MATCH ? ORDER BY ${table}.rowid DESC LIMIT ? OFFSET ?) ORDER BY r.id DESC`).all(actor.companyId, mod.key, match(scope), size, offset) as RecordRow[]
     : [];
   return { rows, count };
 }
@@ -75,7 +78,7 @@ function indexSearch(db: Db, actor: Actor, mod: ModuleDef, req: PageRequest): Pa
 export function listRecords(db: Db, actor: Actor, mod: ModuleDef, req: PageRequest): Page {
   const fast = indexSearch(db, actor, mod, req);
   if (fast) return fast;
-  const sql = baseSql(actor, mod, req.filter);
+  const sql = baseSql(db, actor, mod, req.filter);
   if (req.conditions) addConditions(sql, mod, req.conditions);
   const where = sql.where.join(' AND ');
   const [size, offset] = windowOf(req);
@@ -90,7 +93,7 @@ export function listRecords(db: Db, actor: Actor, mod: ModuleDef, req: PageReque
 
 /** Up to 50 other records of the module whose search text holds every term of `text`, oldest first. */
 export function recordsLike(db: Db, actor: Actor, mod: ModuleDef, text: string, exceptId: number): RecordRow[] {
-  const sql: Sql = { where: ['r.company_id = ?', 'r.module = ?', 'r.id <> ?'], params: [actor.companyId, mod.key, exceptId], scope: moduleScope(actor.companyId, mod) };
+  const sql: Sql = { where: ['r.company_id = ?', 'r.module = ?', 'r.id <> ?'], params: [actor.companyId, mod.key, exceptId], scope: moduleScope(db, actor.companyId, mod) };
   addKeyword(sql, text);
   return db.prepare(`SELECT r.* FROM records r WHERE ${sql.where.join(' AND ')} ORDER BY r.id LIMIT 50`).all(...sql.params) as RecordRow[];
 }

@@ -240,7 +240,7 @@ export function rowOf(mod: ModuleDef, kind: number, values: Values, names: Names
   const data: Record<string, string> = existing ? dataOf(existing) : {};
   for (const f of mod.fields) if (!f.column && values[f.zdname] !== undefined) data[f.zdname] = values[f.zdname];
   for (const k of EXTRA_VALUES) if (values[k] !== undefined) data[k] = values[k];
-  const index = indexTextsOf(names.companyId, mod, searchTextOf(mod, kind, values, names));
+  const index = indexTextsOf(searchTextOf(mod, kind, values, names));
   return {
     kind,
     parent_id: column('parent_id') ? intOrNull(colValue('parent_id')) : existing?.parent_id ?? null,

@@ -1,9 +1,16 @@
 // The two keyword indexes of records: a trigram index over the search text, and a pair index of
-// character pairs for two-character words. Both are scoped by a token of the company's module.
+// character pairs for two-character words. Each holds a record's scope (company and module) in a
+// column of its own that the index triggers write from the record's columns (db/schema-search.ts);
+// the search text is data only: no term is matched against the scope, nor a scope against the text.
+import { type Db, prepared } from '../db/index.ts';
 import { htmlToText, normalise } from '../text.ts';
-import type { Names } from './names.ts';
-import type { ModuleDef } from './types.ts';
+import type { FieldDef, ModuleDef } from './types.ts';
 import { fieldsForKind, type Values } from './values.ts';
+
+/** Shown names of list values, as the search text holds them. */
+export interface NameDisplay {
+  display(field: FieldDef, value: string, values?: Values): string;
+}
 
 /** Index token of a character pair: both code points in base 36, four digits each. */
 const pairToken = (a: string, b: string) => a.codePointAt(0)!.toString(36).padStart(4, '0') + b.codePointAt(0)!.toString(36).padStart(4, '0');
@@ -18,25 +25,29 @@ export function pairTokens(text: string): string[] {
   return [...out];
 }
 
+/** The scope tokens of a company's module, as the index triggers write them. */
 export interface Scope {
-  /** Token of the company's module in the pair index (never a pair token: those start below "o"). */
+  /** Pair index: "s<company>x<module number>", never a pair token (those are eight base-36 digits below "o"). */
   pair: string;
-  /** Three private-use characters, one trigram, heading the search text of the company's module. */
+  /** Trigram index: three private-use characters, one trigram. */
   tri: string;
 }
 
-export const scopeOf = (companyId: number, moduleKey: string, moduleId: number): Scope => ({
-  pair: `s${companyId}x${moduleKey}`,
-  tri: String.fromCodePoint(0xf0000 + (companyId % 60000), 0xf0000 + Math.floor(companyId / 60000), 0xf0000 + moduleId + 100),
+export const scopeOf = (companyId: number, moduleNumber: number): Scope => ({
+  pair: `s${companyId}x${moduleNumber}`,
+  tri: String.fromCodePoint(0xf0000 + (companyId % 60000), 0xf0000 + Math.floor(companyId / 60000), 0xf0000 + moduleNumber),
 });
 
-
-export const moduleScope = (companyId: number, mod: ModuleDef) => scopeOf(companyId, mod.key, mod.moduleId);
+/** The scope of a company's module; none when no record of the module was ever indexed (so none matches). */
+export function moduleScope(db: Db, companyId: number, mod: ModuleDef): Scope | undefined {
+  const row = prepared(db, 'SELECT id FROM index_modules WHERE module = ?').get(mod.key) as { id: number } | undefined;
+  return row ? scopeOf(companyId, row.id) : undefined;
+}
 
 const PUNCTUATION = /[\s()（）·.,，、\-]/g;
 
 /** The search text of a record: its title and keyword fields, normalised. */
-export function searchTextOf(mod: ModuleDef, kind: number, values: Values, names: Names): string {
+export function searchTextOf(mod: ModuleDef, kind: number, values: Values, names: NameDisplay): string {
   const parts: string[] = [];
   for (const f of fieldsForKind(mod, kind)) {
     if (!f.search) continue;
@@ -50,11 +61,8 @@ export function searchTextOf(mod: ModuleDef, kind: number, values: Values, names
   return normalise(parts.filter(Boolean).join(' '));
 }
 
-/** The indexed texts of a record: the search text behind its scope, and the scope token with the text's pairs. */
-export function indexTextsOf(companyId: number, mod: ModuleDef, text: string): { keywords: string; grams: string } {
-  const scope = moduleScope(companyId, mod);
-  return { keywords: `${scope.tri} ${text}`, grams: [scope.pair, ...pairTokens(text)].join(' ') };
-}
+/** The indexed texts of a record: its search text and the text's character pairs. */
+export const indexTextsOf = (text: string): { keywords: string; grams: string } => ({ keywords: text, grams: pairTokens(text).join(' ') });
 
 /** FTS text of a term: one quoted phrase (the trigram index matches it as a substring). */
 const phrase = (term: string) => `"${term.replace(/"/g, '""')}"`;
@@ -67,5 +75,6 @@ export const keywordTerms = (keyword: string): string[] => normalise(keyword.rep
 /** Pair-index query of two-character terms within a scope (every token must be there). */
 export const pairQuery = (scope: Scope, terms: string[]): string => [scope.pair, ...terms.flatMap(pairTokens)].map(phrase).join(' AND ');
 
-/** Trigram-index query of longer terms, within a scope when there is one. */
-export const trigramQuery = (scope: Scope | undefined, terms: string[]): string => [...(scope ? [scope.tri] : []), ...terms].map(phrase).join(' AND ');
+/** Trigram-index query of longer terms, each in the search text only, within a scope when there is one. */
+export const trigramQuery = (scope: Scope | undefined, terms: string[]): string =>
+  [...(scope ? [`scope : ${phrase(scope.tri)}`] : []), ...terms.map((t) => `keywords : ${phrase(t)}`)].join(' AND ');

@@ -1,0 +1,99 @@
+// What another company saves never reaches the demonstration company's keyword searches, whatever
+// its titles hold: the index's own scope characters, full-text syntax, quotes, control characters.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sharedKeyOf } from '../credentials.ts';
+import { createCompany } from '../forms/company.ts';
+import { moduleByKey } from '../forms/modules.ts';
+import { moduleScope } from '../forms/search-index.ts';
+import { startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
+
+let srv: TestServer;
+let demo: TestClient;
+let other: TestClient;
+beforeAll(async () => {
+  srv = startTestServer();
+  demo = srv.client();
+  await demo.signIn();
+  createCompany(srv.db, { entno: 'hostile', name: '别家公司', linkman: '赵' }, { name: '赵', sharedKey: sharedKeyOf('hostile123') });
+  other = srv.client('198.51.100.7');
+  await other.signIn({ entno: 'hostile', account: 'admin', password: 'hostile123' });
+});
+afterAll(() => srv.close());
+
+const CUSTOMER = '../customer/customerview.aspx';
+const list = (c: TestClient, keyword: string, page = 1) => c.call(`ac=list&fm=${encodeURIComponent(CUSTOMER)}&page=${page}`, { cxt_keywords: keyword });
+const ids = (a: Record<string, unknown>) => (a.lists as Array<{ ID: string }>).map((r) => r.ID);
+
+/** A search's count and the ids of its first and last pages. */
+async function searchOf(c: TestClient, keyword: string) {
+  const first = await list(c, keyword);
+  expect(first.result, keyword).toBe('');
+  const count = Number(first.count);
+  const last = count > 20 ? await list(c, keyword, Math.ceil(count / 20)) : first;
+  return { count, first: ids(first), last: ids(last) };
+}
+
+/** Saves a customer through the other company's own form, confirming a near-duplicate question. */
+async function saveOther(title: string): Promise<void> {
+  const owner = srv.db.prepare("SELECT e.id FROM employees e JOIN companies c ON c.id = e.company_id WHERE c.entno = 'hostile'").get() as { id: number };
+  const body = { slt_kind: '1', txt_title: title, slt_cstate: '1', slt_owner: String(owner.id) };
+  let a = await other.call(`ac=save&fm=${encodeURIComponent(CUSTOMER)}&msgid=0`, body);
+  if (a.checkhefa) a = await other.call(`ac=save&fm=${encodeURIComponent(CUSTOMER)}&opmark=exist&msgid=0`, body);
+  expect(Number(a.result), `${title}: ${decodeURIComponent(String(a.result))}`).toBeGreaterThan(0);
+}
+
+describe('keyword search scope', () => {
+  const demoId = () => (srv.db.prepare("SELECT id FROM companies WHERE entno = 'demo'").get() as { id: number }).id;
+  const customer = moduleByKey('customer');
+  /** The private-use characters an index may head a company's texts with, this company's and the demonstration's. */
+  const demoScopes = () => {
+    const s = moduleScope(srv.db, demoId(), customer)!;
+    // the scope heading of the search text as it was: company and catalogue module number
+    const id = demoId();
+    const old = String.fromCodePoint(0xf0000 + (id % 60000), 0xf0000 + Math.floor(id / 60000), 0xf0000 + customer.moduleId + 100);
+    return [s.tri, s.pair, old];
+  };
+  const hostile = (): string[] => {
+    const [tri, pair, old] = demoScopes();
+    return [
+      `${old}明远有限公司`, `${old}`, `${tri}明远有限公司`, `${tri}`, `${pair} 明远有限公司`, pair,
+      '"明远" OR "有限"', '明远" OR "公司', 'keywords : 明远*', 'scope : 明远 有限公司', 'NEAR(明远 有限) ^公司', '明远\u0000有限公司', "'明远' -- 有限",
+    ];
+  };
+  const keywords = () => ['明远', '有限公司', '明远 有限', '明远有限公司', '明', ...demoScopes(), '"明远" OR "有限"', 'keywords : 明远'];
+
+  it('keeps the demonstration\'s keyword counts and pages when another company saves hostile titles', async () => {
+    const before = new Map<string, Awaited<ReturnType<typeof searchOf>>>();
+    for (const k of keywords()) before.set(k, await searchOf(demo, k));
+    expect(before.get('有限公司')!.count).toBeGreaterThan(20);
+
+    const titles = hostile();
+    for (let i = 0; i < 25; i++) await saveOther(`${titles[i % titles.length]}${i}`);
+
+    for (const k of keywords()) {
+      const after = await searchOf(demo, k);
+      expect(after, k).toEqual(before.get(k));
+      if (after.count) expect(after.first.length, k).toBeGreaterThan(0);
+    }
+  });
+
+  it('finds the other company\'s own records by their words and by the characters they hold, searched as data', async () => {
+    const hostileId = (srv.db.prepare("SELECT id FROM companies WHERE entno = 'hostile'").get() as { id: number }).id;
+    const holding = (k: string) => (srv.db.prepare("SELECT count(*) AS n FROM records WHERE company_id = ? AND module = 'customer' AND instr(keywords, ?) > 0")
+      .get(hostileId, k) as { n: number }).n;
+    for (const k of ['明远', '有限公司', ...demoScopes()]) {
+      expect(holding(k), k).toBeGreaterThan(0);
+      expect((await searchOf(other, k)).count, k).toBe(holding(k));
+    }
+  });
+
+  it('answers a search for the scope characters with the records holding them, not the whole module', async () => {
+    for (const s of demoScopes()) expect((await searchOf(demo, s)).count, s).toBe(0);
+  });
+
+  it('stays consistent with the records', () => {
+    for (const table of ['records_fts', 'records_grams']) {
+      expect(() => srv.db.prepare(`INSERT INTO ${table}(${table}, rank) VALUES ('integrity-check', 1)`).run(), table).not.toThrow();
+    }
+  });
+});
