@@ -4,6 +4,7 @@ import { readConfig } from './config.ts';
 import { openDb } from './db/index.ts';
 import { seedDemo } from './demo/seed.ts';
 import { buildApp } from './app.ts';
+import { isPortInUse, portInUseText } from './listen.ts';
 
 const config = readConfig();
 const db = openDb(join(config.dataDir, 'veldocrm.db'));
@@ -25,10 +26,15 @@ const shutdown = () => {
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
 
-const address = await app.listen({ port: config.port, host: config.host });
+const address = await app.listen({ port: config.port, host: config.host }).catch((e: unknown) => {
+  if (!isPortInUse(e)) throw e;
+  console.error(portInUseText(config.port));
+  db.close();
+  process.exit(1);
+});
 // Listening on every interface prints an address no browser opens; the loopback one is shown instead.
 const shown = config.publicUrl || address.replace('://0.0.0.0', '://127.0.0.1').replace('://[::]', '://[::1]');
 console.log(`VeldoCRM reference server: ${shown}/`);
-console.log(`演示账号: 登录名 ${demo.entno}, 用户账号 ${demo.account}`);
+console.log(`演示账号: 登录名 ${demo.entno}, 用户账号 ${demo.account}, 密码 ${demo.password ?? '(数据目录初建时的 VELDO_DEMO_PASSWORD)'}`);
 // Parsed by the test fixture and the benchmark to find the port.
 console.log(`LISTENING ${shown}`);
