@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support/harness.ts';
 import { actionName } from './getdata.ts';
@@ -45,6 +46,18 @@ describe('the envelope, whatever the request', () => {
   it('never lets a browser cache an answer', async () => {
     const res = await start().client().post('ac=GetInfo');
     expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it('tells the server\'s share of the time, and compresses a large answer the client accepts compressed', async () => {
+    const client = start().client();
+    await client.signIn();
+    const plain = await client.post('ac=list&fm=..%2Fcustomer%2Fcustomerview.aspx');
+    const packed = await client.post('ac=list&fm=..%2Fcustomer%2Fcustomerview.aspx', undefined, { 'accept-encoding': 'gzip' });
+    expect(plain.headers['server-timing']).toMatch(/^app;dur=\d+(\.\d+)?$/);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.headers.vary).toMatch(/Accept-Encoding/);
+    expect(JSON.parse(gunzipSync(packed.rawPayload).toString('utf8'))).toEqual(plain.json());
   });
 });
 

@@ -10,6 +10,7 @@ import { tokenUpload } from '../actions/uploads.ts';
 import { ActionError, failure } from '../errors.ts';
 import { SESSION_COOKIE, type SessionStore } from '../sessions.ts';
 import { readCookie, sessionCookie } from './cookies.ts';
+import { encodeBody } from './compress.ts';
 import { parseBody, parseQuery } from './request.ts';
 import { discard, incomingDirOf, readUpload, unreadableText, uploadText } from './uploads.ts';
 
@@ -44,6 +45,7 @@ export function registerDataEndpoint(app: FastifyInstance, { db, config, session
 
   /** The handler of the data endpoint, or of a route that always runs one action (the upload handler). */
   const handler = (fixed?: ActionDef) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const started = performance.now();
     const now = clock();
     const cookieId = readCookie(req.headers.cookie, SESSION_COOKIE);
     const session = sessions.load(cookieId, now);
@@ -78,7 +80,14 @@ export function registerDataEndpoint(app: FastifyInstance, { db, config, session
     // Signing in or out gives the session a new id: the cookie follows it.
     if (session.stored && session.id !== cookieId) reply.header('Set-Cookie', sessionCookie(SESSION_COOKIE, session.id, secureFor(req), config.cookieSameSite));
     if (multipart || fixed) return reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(uploadText(answer));
-    return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(answer));
+    const text = JSON.stringify(answer);
+    // The server's share of the answer's time, for the client's own timing and the benchmark.
+    reply.header('Server-Timing', `app;dur=${(performance.now() - started).toFixed(2)}`);
+    const vary = reply.getHeader('Vary');
+    reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    const { body, coding } = await encodeBody(text, req.headers['accept-encoding']);
+    if (coding) reply.header('Content-Encoding', coding);
+    return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(body);
   };
 
   // Failures outside the action: a body over the size limit or unreadable, a broken database.
