@@ -206,12 +206,15 @@ describe('the browser entries follow the history', () => {
 describe('a reload', () => {
   const reload = () => followBrowserHistory(browser);
 
-  it('opens the entry\'s screen again with its state', () => {
-    [HOME, LIST, view('12', 'file||')].forEach(answered);
+  it.each<[string, HistoryEntry[], unknown[]]>([
+    ['a record opens again with its child selector', [HOME, LIST, view('12', 'file||')], ['ac=view', 'lxrview', '12', 'file||']],
+    ['a list read to its third page starts again at its first, its filter kept', [HOME, { ...LIST, id: '3', stat: 'mine' }], ['ac=list', 'lxrview', '1', 'mine']],
+  ])('shows the entry\'s screen as a refresh does: %s', (_name, entries, dispatch) => {
+    entries.forEach(answered);
     reload();
     dispatched.mockClear();
     expect(reopenBrowserEntry()).toBe(true);
-    expect(dispatched.mock.calls).toEqual([['ac=view', 'lxrview', '12', 'file||']]);
+    expect(dispatched.mock.calls).toEqual([dispatch]);
   });
 
   it('of the upload screen shows the record it was opened from, as back would', async () => {

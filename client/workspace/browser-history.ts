@@ -148,19 +148,15 @@ export function followBrowserHistory(history: BrowserHistory = window.history): 
 }
 
 /**
- * On a reload the browser entry still holds its screen: that opens again with its state (a list's
- * filter, a record's child selector), which the address does not carry. A screen that cannot be
- * opened again (the upload screen) gives way to the one it was opened from, as back would.
+ * On a reload the browser entry still names the current entry of the history, which is shown
+ * again as a refresh shows it: with its state (a list's filter, a record's child selector), which
+ * the address does not carry, and a list from its first page. A screen that cannot be opened
+ * again (the upload screen) gives way to the one it was opened from, as back would.
  */
 export function reopenBrowserEntry(): boolean {
   const entry = browser && at?.search === location.search ? at.entry : undefined;
-  if (!entry || isHome(entry)) return false;
-  if (actionRow(entry.ac, entry.fm)) {
-    dispatch(entry);
-    return true;
-  }
   const last = readHistory().pop();
-  if (!last || writeEntry(last) !== writeEntry(entry)) return false;
-  HistoryUrlOp('back');
+  if (!entry || isHome(entry) || !last || writeEntry(last) !== writeEntry(entry)) return false;
+  HistoryUrlOp(actionRow(entry.ac, entry.fm) ? 'refresh' : 'back');
   return true;
 }
