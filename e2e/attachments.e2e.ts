@@ -57,8 +57,7 @@ test.describe('attachments in a browser', () => {
     const posted = page.waitForResponse((r) => r.url().endsWith('/Other/UploadHandler.ashx'));
     await upload(page).getByRole('button', { name: '开始上传' }).click();
     expect(await (await posted).text()).toBe('上传成功');
-    await expect(ws.dialog()).toContainText('上传成功!');
-    await ws.dialog().getByRole('button').click();
+    expect(await ws.readNotice()).toBe('上传成功!');
 
     await expect(ws.title).toHaveText(/ - \[查看\]$/);
     const row = filesSection(page).locator('.vd-file-row', { hasText: '会议纪要-终稿.txt' });
@@ -94,8 +93,7 @@ test.describe('attachments in a browser', () => {
     await upload(page).getByLabel('选择现有文件').setInputFiles({ name: '门头.png', mimeType: 'image/png', buffer: PNG });
     await expect(upload(page).locator('img.vd-upload-picture')).toBeVisible();
     await upload(page).getByRole('button', { name: '开始上传' }).click();
-    await expect(ws.dialog()).toContainText('上传成功!');
-    await ws.dialog().getByRole('button').click();
+    expect(await ws.readNotice()).toBe('上传成功!');
     await expect(images.locator('img')).toHaveCount(photos + 1);
     const added = images.locator('img').last();
     await expect(added).toHaveAttribute('src', /\/GetFile\.aspx\?url=upload\/1\/[0-9a-f]{32}\.png$/);
@@ -110,8 +108,7 @@ test.describe('attachments in a browser', () => {
     await page.locator('#detailData .vd-images').getByRole('button', { name: '上传图片' }).click();
     await upload(page).getByLabel('选择现有文件').setInputFiles({ name: '假图片.png', mimeType: 'image/png', buffer: Buffer.from('<html>not a picture</html>') });
     await upload(page).getByRole('button', { name: '开始上传' }).click();
-    await expect(ws.dialog()).toContainText('错误:只能上传图片文件');
-    await ws.dialog().getByRole('button').click();
+    expect(await ws.readNotice()).toContain('错误:只能上传图片文件');
     await expect(upload(page).getByRole('button', { name: '开始上传' })).toBeDisabled();
     await upload(page).getByRole('button', { name: '取消上传' }).click();
     await expect(upload(page).getByRole('button', { name: '开始上传' })).toBeEnabled();

@@ -151,7 +151,7 @@ test.describe('home desk', () => {
   test('voice search in a browser says it needs the app', async ({ page }) => {
     await openDesk(page);
     await page.getByRole('button', { name: '语音搜索' }).click();
-    await expect(page.locator('dialog.vd-dialog[open]')).toContainText('该功能仅支持APP方式使用');
+    await expect(page.locator('#vd-notices .vd-notice')).toHaveText('该功能仅支持APP方式使用');
   });
 });
 

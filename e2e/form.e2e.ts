@@ -77,7 +77,7 @@ test('add a contact from the customer\'s contacts list: required check, save and
 
   await form.field('txt_title').fill('王小明');
   await form.footer('保存').click();
-  expect(await form.answerDialog('确定')).toContain('“手机”不能为空！');
+  expect(await ws.readNotice()).toContain('“手机”不能为空！');
   await expect(form.field('txt_mobile')).toBeFocused();
   expect(ws.requestsFor('save')).toHaveLength(0);
 
@@ -86,7 +86,7 @@ test('add a contact from the customer\'s contacts list: required check, save and
   const save = await ws.waitForRequest('save');
   expect(save.items).toEqual([['ac', 'save'], ['fm', 'lxrview'], ['msgid', '0']]);
   expect(save.fields).toMatchObject({ txt_title: '王小明', txt_mobile: '13800001111', slt_customer: customer.id });
-  expect(await form.answerDialog('确定')).toContain('保存成功！');
+  expect(await ws.readNotice()).toContain('保存成功！');
 
   // Back in the history: the customer again, with one contact more.
   await expect(ws.title).toHaveText(viewTitle(customer.title));
@@ -106,7 +106,7 @@ test('edit the customer: an emptied required field is reported, then the save re
 
   await form.field('txt_title').fill('');
   await form.footer('保存').click();
-  expect(await form.answerDialog('确定')).toContain('“客户名称”不能为空！');
+  expect(await ws.readNotice()).toContain('“客户名称”不能为空！');
   await expect(form.field('txt_title')).toBeFocused();
   expect(ws.requestsFor('save')).toHaveLength(0);
 
@@ -120,7 +120,7 @@ test('edit the customer: an emptied required field is reported, then the save re
   expect(save.fields).toMatchObject({ txt_title: renamed, txt_phone: '0532-88886666' });
   expect(Object.keys(save.fields)).not.toContain('slt_titletext');
   // Its own near-duplicate check passes over the record itself: stored at once.
-  expect(await form.answerDialog('确定')).toContain('保存成功！');
+  expect(await ws.readNotice()).toContain('保存成功！');
   await expect(ws.title).toHaveText(viewTitle(renamed));
   await expect(page.locator('#pageLeftDetail')).toContainText('0532-88886666');
 });
@@ -167,7 +167,7 @@ test('a near-duplicate customer: declined leaves the form, accepted stores it wi
   expect(first.items).toEqual([['ac', 'save'], ['fm', CUSTOMER], ['msgid', '0']]);
   expect(confirmed.items).toEqual([['ac', 'save'], ['fm', CUSTOMER], ['opmark', 'exist'], ['msgid', '0']]);
   expect(confirmed.body).toEqual(again.body);
-  expect(await form.answerDialog('确定')).toContain('保存成功！');
+  expect(await ws.readNotice()).toContain('保存成功！');
 
   // Stored once: the list holds one customer more.
   await expect.poll(async () => (await customerList(context, server.url)).count).toBe(countBefore + 1);
@@ -191,7 +191,7 @@ test('an order added from the customer: approval rows, a number field and the su
   await form.footer('保存').click();
   const save = await ws.waitForRequest('save');
   expect(save.fields).toMatchObject({ txt_title: '年度框架订单', txt_money: '1200.5', slt_customer: customer.id, slt_submitsh: '1', slt_shenheemp: expect.stringMatching(/^,\d+/) });
-  expect(await form.answerDialog('确定')).toContain('保存成功！');
+  expect(await ws.readNotice()).toContain('保存成功！');
   await expect(ws.title).toHaveText(viewTitle(customer.title));
   await expect(orders).toContainText('年度框架订单');
 });
@@ -215,7 +215,7 @@ test('with the keyboard up the footer hides and an empty required field is scrol
   expect((await form.field('txt_mobile').boundingBox())!.y).toBeLessThan(0);
   // The footer is out of sight while the keyboard is up; the tap reaches its button all the same.
   await form.footer('保存').evaluate((b: HTMLElement) => b.click());
-  expect(await form.answerDialog('确定')).toContain('“手机”不能为空！');
+  expect(await ws.readNotice()).toContain('“手机”不能为空！');
   const mobile = form.field('txt_mobile');
   await expect(mobile).toBeFocused();
   await expect
@@ -235,13 +235,13 @@ test('a save that never reaches the server is reported and the entered values st
 
   await page.route(SAVE_URL, (route) => route.abort('connectionfailed'));
   await form.footer('保存').click();
-  expect(await form.answerDialog('确定')).toContain('数据处理出错:');
+  expect(await ws.readNotice()).toContain('数据处理出错:');
   await expect(ws.title).toHaveText(`${customer.title} - [编辑]`);
   await expect(form.field('txt_title')).toHaveValue(renamed);
 
   await page.unroute(SAVE_URL);
   await form.footer('保存').click();
-  expect(await form.answerDialog('确定')).toContain('保存成功！');
+  expect(await ws.readNotice()).toContain('保存成功！');
   await expect(ws.title).toHaveText(viewTitle(renamed));
 });
 
@@ -251,7 +251,7 @@ test('the server\'s refusal is shown as its text and the form stays as entered',
   const tooLong = '长'.repeat(101);
   await form.field('txt_title').fill(tooLong);
   await form.footer('保存').click();
-  expect(await form.answerDialog('确定')).toContain('“客户名称”不能超过100个字');
+  expect(await ws.readNotice()).toContain('“客户名称”不能超过100个字');
   await expect(ws.title).toHaveText(`${customer.title} - [编辑]`);
   await expect(form.field('txt_title')).toHaveValue(tooLong);
 });
@@ -269,7 +269,7 @@ test('a long stored text in a closed section is shown whole when the section ope
   await form.section('(选填项)').locator('summary').click();
   await remark.fill(Array.from({ length: 8 }, (_, i) => `备注第${i + 1}行`).join('\n'));
   await form.footer('保存').click();
-  expect(await form.answerDialog('确定')).toContain('保存成功！');
+  expect(await ws.readNotice()).toContain('保存成功！');
 
   await ws.goto({ ac: 'edit', fm: 'lxrview', msgid: String(contact.ID) });
   await expect(form.field('txt_title')).toBeVisible();

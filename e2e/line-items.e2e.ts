@@ -36,15 +36,6 @@ const summary = (page: Page) => grid(page).locator('.mx-summary');
 const footer = (page: Page, label: string) => page.locator('#pageDetailFooter button', { hasText: label });
 const panel = (page: Page, id: string) => page.locator(`[id="${id}"]`);
 
-async function answerDialog(ws: WorkspacePage, button: '确定' | '取消' = '确定'): Promise<string> {
-  const dlg = ws.dialog();
-  await expect(dlg).toBeVisible();
-  const text = (await dlg.innerText()).trim();
-  await dlg.getByRole('button', { name: button, exact: true }).click();
-  await expect(ws.dialog().filter({ hasText: text })).toHaveCount(0);
-  return text;
-}
-
 const money = (n: number) => String(Math.round(n * 100) / 100);
 
 /** The record's view, then its form through "编辑", so that the save steps back to the view. */
@@ -109,7 +100,7 @@ test('edit an order: a changed quantity and a deleted line are saved, and reopen
   const save = await ws.waitForRequest('save');
   expect(save.fields).toMatchObject({ hid_sumtxt: 'money', [`mx_quantity_${first.cpid}`]: '4', [`mx_sumprice_${first.cpid}`]: String(total), txt_money: sum });
   expect(Object.keys(save.fields)).not.toContain(`mx_cpid_${second.cpid}`);
-  expect(await answerDialog(ws)).toContain('保存成功！');
+  expect(await ws.readNotice()).toContain('保存成功！');
 
   // Back on the view, and asked again: the same lines and totals.
   await expect(ws.title).toHaveText(/ - \[查看\]$/);
@@ -138,7 +129,7 @@ test('an expense claim: two lines, a repeated type and a zero amount refused, sa
   await expect(ws.title).toHaveText('费用报销明细编辑');
   await expect(editor.getByRole('radio', { name: firstType })).toBeChecked();
   await editor.getByRole('button', { name: '继续添加' }).click();
-  expect(await answerDialog(ws)).toContain('请输入一个不为0的金额');
+  expect(await ws.readNotice()).toContain('请输入一个不为0的金额');
   await editor.getByLabel('金额:').fill('120.5');
   await editor.getByLabel('用途:').fill('出差打车');
   await editor.getByRole('button', { name: '继续添加' }).click();
@@ -148,7 +139,7 @@ test('an expense claim: two lines, a repeated type and a zero amount refused, sa
   await expect(editor.getByLabel('金额:')).toHaveValue('');
   await editor.getByLabel('金额:').fill('80');
   await editor.getByRole('button', { name: '确认' }).click();
-  expect(await answerDialog(ws)).toContain('费用类已存在明细中，不可重复加入');
+  expect(await ws.readNotice()).toContain('费用类已存在明细中，不可重复加入');
   await editor.getByRole('radio', { name: secondType }).check();
   await editor.getByLabel('票据张数:').fill('2');
   await editor.getByRole('button', { name: '确认' }).click();
@@ -159,7 +150,7 @@ test('an expense claim: two lines, a repeated type and a zero amount refused, sa
 
   await footer(page, '保存').click();
   await ws.waitForRequest('save');
-  expect(await answerDialog(ws)).toContain('保存成功！');
+  expect(await ws.readNotice()).toContain('保存成功！');
   await expect(ws.title).toHaveText(/ - \[查看\]$/);
   await expect(gridLines(page)).toHaveCount(2);
   const again = await api(context.request, server.url, 'view', EXPENSE, { msgid: id });
@@ -217,7 +208,7 @@ test('build an order from products found by keyword and by category, then save i
   const save = await ws.waitForRequest('save');
   const posted = Object.keys(save.fields).filter((k) => k.startsWith('mx_cpid_')).map((k) => save.fields[k]);
   expect(posted).toHaveLength(2);
-  expect(await answerDialog(ws)).toContain('保存成功！');
+  expect(await ws.readNotice()).toContain('保存成功！');
 
   // Asked again, the order holds the two lines as posted, and its money is their total.
   const id = String((await (await answer).json()).result);
@@ -272,7 +263,7 @@ test('a receivable: its plans and what is not planned yet, and a plan added from
   await page.locator('#txt_title').fill('尾款计划');
 
   await footer(page, '保存').click();
-  expect(await answerDialog(ws)).toContain('保存成功！');
+  expect(await ws.readNotice()).toContain('保存成功！');
   // Back on the receivable's form: the new plan, and less not planned.
   await expect(ws.title).toHaveText(/ - \[编辑\]$/);
   await expect(gridLines(page)).toHaveCount(2 + form.mxlists!.length);
@@ -294,7 +285,7 @@ test('a stock-take: a line entered as -4 becomes a loss of 4, saved and read bac
   await footer(page, '保存').click();
   const save = await ws.waitForRequest('save');
   expect(save.fields).toMatchObject({ [`mx_quantity_${first.cpid}`]: '4', [`mx_io_${first.cpid}`]: '-' });
-  expect(await answerDialog(ws)).toContain('保存成功！');
+  expect(await ws.readNotice()).toContain('保存成功！');
   const again = await api(context.request, server.url, 'view', STOCKTAKE, { msgid: id });
   expect(again.mxlists![0]).toMatchObject({ cpid: first.cpid, quantity: '4', inorout: '-3' });
   const signed = again.mxlists!.reduce((n, l) => n + (l.inorout === '-3' ? -1 : 1) * Number(l.quantity), 0);

@@ -55,8 +55,7 @@ test.describe('mail', () => {
 
     // a second receive brings nothing new
     await header(page).getByRole('button', { name: '收邮件' }).click();
-    await expect(ws.dialog()).toContainText('没有邮件需要接收');
-    await ws.dialog().getByRole('button', { name: '确定' }).click();
+    expect(await ws.readNotice()).toBe('没有邮件需要接收');
     await expect(card(page)).toBeHidden();
 
     // the message with an attachment
@@ -99,8 +98,7 @@ test.describe('mail', () => {
     await page.locator('#txt_address').fill('sales@veldo-demo.example');
     await expect(page.locator('#txt_loginpass')).toHaveAttribute('type', 'password');
     await page.getByRole('button', { name: '保存', exact: true }).click();
-    await expect(ws.dialog()).toContainText('保存成功！');
-    await ws.dialog().getByRole('button', { name: '确定' }).click();
+    expect(await ws.readNotice()).toBe('保存成功！');
     await expect(ws.title).toHaveText('邮箱设置');
     await rows(page).filter({ hasText: '销售邮箱' }).locator('.vd-list-title').click();
     await expect(ws.title).toHaveText('销售邮箱 - [查看]');

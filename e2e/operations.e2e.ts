@@ -90,8 +90,7 @@ test.describe('operations', () => {
     await ws.goto({ ac: 'view', fm: CUSTOMERS, msgid: String(id) });
     await expect(ws.title).toHaveText(/ - \[查看\]$/);
     await runEntry(ws, '删除', '确定要删除吗？');
-    await expect(ws.dialog()).toContainText(/^提示该客户下还有联系人\d+条/);
-    await ws.dialog().getByRole('button').click();
+    expect(await ws.readNotice()).toMatch(/^该客户下还有联系人\d+条/);
     await expect(ws.title).toHaveText(/ - \[查看\]$/);
   });
 
@@ -171,8 +170,7 @@ test.describe('operations', () => {
     await page.getByRole('button', { name: '保存', exact: true }).click();
     const save = await ws.waitForRequest('save');
     expect([save.fields.slt_shenheemp, save.fields.slt_submitsh]).toEqual([`,${zhang},1`, '1']);
-    await expect(ws.dialog()).toContainText('保存成功！');
-    await ws.dialog().getByRole('button').click();
+    expect(await ws.readNotice()).toBe('保存成功！');
     await expect(ws.title).toHaveText(/ - \[查看\]$/);
     await expect(page.locator('#detailData .vd-approval summary')).toHaveText('审核状态：审核中');
     await page.locator('#detailData .vd-approval summary').click();

@@ -13,15 +13,6 @@ const field = (page: Page, id: string) => page.locator(`[id="${id}"]`);
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const footer = (page: Page, label: string) => page.locator('#pageDetailFooter button', { hasText: label });
 
-async function answerDialog(ws: WorkspacePage): Promise<string> {
-  const dlg = ws.dialog();
-  await expect(dlg).toBeVisible();
-  const text = (await dlg.innerText()).trim();
-  await dlg.getByRole('button', { name: '确定', exact: true }).click();
-  await expect(ws.dialog().filter({ hasText: text })).toHaveCount(0);
-  return text;
-}
-
 async function openForm(page: Page, fm: string): Promise<WorkspacePage> {
   const ws = new WorkspacePage(page);
   await ws.goto({ ac: 'add', fm });
@@ -53,7 +44,8 @@ test('a required date field left empty opens its picker after the save check', a
   await expect(date).toHaveValue('');
 
   await footer(page, '保存').click();
-  expect(await answerDialog(ws)).toContain('“日期”不能为空！');
+  // the notice does not hold the picker up; it opens over it a moment later
+  await expect(ws.notice()).toHaveText('“日期”不能为空！');
   const picker = sheet(page, '日期');
   await expect(picker).toBeVisible();
   await expect(picker.getByRole('listbox', { name: '年' })).toBeFocused();
@@ -82,7 +74,7 @@ test('a date chosen in the picker is saved', async ({ page }) => {
   await footer(page, '保存').click();
   const save = await ws.waitForRequest('save');
   expect(save.fields).toMatchObject({ txt_title: '月度总结', txt_reportdate: '2023-06-15' });
-  expect(await answerDialog(ws)).toContain('保存成功！');
+  expect(await ws.readNotice()).toContain('保存成功！');
 });
 
 test('a multi-select of employees: a task\'s partners are ticked, confirmed, shown again and saved', async ({ page, context, server }) => {
@@ -120,7 +112,7 @@ test('a multi-select of employees: a task\'s partners are ticked, confirmed, sho
   await footer(page, '保存').click();
   const save = await ws.waitForRequest('save');
   expect(save.fields).toMatchObject({ slt_kind: '3', slt_partners: `,${first.id}` });
-  expect(await answerDialog(ws)).toContain('保存成功！');
+  expect(await ws.readNotice()).toContain('保存成功！');
   // the task reads back with its one partner
   const id = String((await (await answer).json()).result);
   const view = await (await context.request.post(`${server.url}/getdata.aspx?ac=view&fm=${TASK}&Explorer=2&t=0`, { data: JSON.stringify({ msgid: id }) })).json();
@@ -151,5 +143,5 @@ test('a changed province empties its city, whose list follows the province', asy
   await footer(page, '保存').click();
   const save = await ws.waitForRequest('save');
   expect(save.fields).toMatchObject({ slt_province: '4', slt_city: '401' });
-  expect(await answerDialog(ws)).toContain('保存成功！');
+  expect(await ws.readNotice()).toContain('保存成功！');
 });

@@ -45,7 +45,7 @@ test.describe('sign-in in a browser', () => {
     const s = new SigninPage(page);
     await s.goto();
     await s.signIn(DEMO.entno, DEMO.account, 'not-the-password');
-    expect(await s.dialogText()).toBe('用户账号或密码错误。');
+    expect(await s.noticeText()).toBe('用户账号或密码错误。');
     await expect(page).toHaveURL(/\/index\.html$/);
     expect(await s.sessionState()).toBe('loginno');
   });
@@ -93,7 +93,7 @@ test.describe('sign-in in a browser', () => {
     const s = new SigninPage(page);
     await s.goto();
     await s.demoButton.click();
-    expect(await s.dialogText()).toMatch(/^数据处理出错:/);
+    expect(await s.noticeText()).toMatch(/^数据处理出错:/);
     expect(s.requests('GetRandom')).toHaveLength(0);
     await expect(page).toHaveURL(/\/index\.html$/);
   });

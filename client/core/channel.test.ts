@@ -31,6 +31,8 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 const notice = () => document.getElementById('loading');
 const noticeShown = () => notice() !== null && !notice()!.hidden;
 const dialogText = () => [...document.querySelectorAll('dialog.vd-dialog')].map((d) => d.textContent ?? '').join('|');
+/** What `vdalert` showed: a notice on a plain page. */
+const noticeText = () => [...document.querySelectorAll('.vd-notice')].map((n) => n.textContent ?? '').join('|');
 const query = (url: string) => [...new URL(url).searchParams.entries()];
 
 beforeEach(() => {
@@ -43,6 +45,8 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
+  // Closed as the user would, so that their callbacks run.
+  for (const d of document.querySelectorAll('dialog.vd-dialog')) d.dispatchEvent(new Event('cancel', { cancelable: true }));
   document.body.replaceChildren();
   delete (navigator as unknown as Nav).notification;
   delete (navigator as unknown as Nav).connection;
@@ -144,6 +148,7 @@ describe('checkConnection', () => {
     (navigator as unknown as Nav).connection = { type: 'none' };
     expect(checkConnection(true)).toBe(false);
     expect(alert).toHaveBeenCalledWith('木有检测到网络连接哦~', expect.any(Function), '友情提示', '我知道了');
+    alert.mock.calls[0][1]();
   });
 });
 
@@ -190,7 +195,7 @@ describe('docData', () => {
     await vi.advanceTimersByTimeAsync(10);
     await req;
     expect(cb).not.toHaveBeenCalled();
-    const text = dialogText();
+    const text = noticeText();
     expect(text).toContain('数据处理出错:');
     expect(text).toContain(detail);
     expect(JSON.parse(text.slice(text.indexOf('{'), text.lastIndexOf('}') + 1)).request).toBe('ac=list＆fm=kh');
@@ -210,10 +215,35 @@ describe('docData', () => {
     expect(dialogText()).toContain('木有检测到网络连接哦~');
   });
 
+  it('one tap sending two requests with no network shows one message; once it is closed the next request tells again', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    scriptedFetch();
+    await Promise.all([docData('ac=list＆fm=kh', new Map(), () => {}), docData('ac=queryarea＆fm=kh', new Map(), () => {})]);
+    const open = [...document.querySelectorAll<HTMLDialogElement>('dialog.vd-dialog')];
+    expect(open.map((d) => d.textContent)).toEqual(['提示木有检测到网络连接哦~确定']);
+    open[0].querySelector('button')!.click();
+    await docData('ac=list＆fm=kh', new Map(), () => {});
+    expect(document.querySelectorAll('dialog.vd-dialog')).toHaveLength(1);
+  });
+
+  it('the same holds for the shell\'s own alert', () => {
+    loadDeviceFacts(ANDROID);
+    const alert = vi.fn();
+    (navigator as unknown as Nav).notification = { alert, confirm() {}, prompt() {} };
+    (navigator as unknown as Nav).connection = { type: 'none' };
+    checkConnection(true);
+    checkConnection(true);
+    expect(alert).toHaveBeenCalledOnce();
+    alert.mock.calls[0][1]();
+    checkConnection(true);
+    expect(alert).toHaveBeenCalledTimes(2);
+    alert.mock.calls[1][1]();
+  });
+
   it('does not catch a failure inside the callback', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => json({ result: '' })));
     await expect(docData('ac=list', new Map(), () => { throw new Error('renderer bug'); })).rejects.toThrow('renderer bug');
-    expect(dialogText()).toBe('');
+    expect(dialogText() + noticeText()).toBe('');
   });
 });
 
@@ -302,7 +332,7 @@ describe('blocking requests', () => {
     const cb = vi.fn();
     await docData('ac=getsofttype', new Map(), cb, false);
     expect(cb).not.toHaveBeenCalled();
-    expect(dialogText()).toContain('数据处理出错:');
+    expect(noticeText()).toContain('数据处理出错:');
     expect(document.querySelector('.vd-blocker')).toBeNull();
   });
 
@@ -315,7 +345,7 @@ describe('blocking requests', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     await done;
     expect(cb).not.toHaveBeenCalled();
-    expect(dialogText()).toContain('"error":"timeout"');
+    expect(noticeText()).toContain('"error":"timeout"');
     expect(document.querySelector('.vd-blocker')).toBeNull();
   });
 });

@@ -106,21 +106,32 @@ interface NetworkState {
   type?: string;
 }
 
+// One tap may send two requests (a list and its query area): while the message about the missing
+// network is open, a further request does not stack a second one on it.
+let tellingNoNetwork = false;
+
+function tellNoNetwork(friendly: boolean): void {
+  if (tellingNoNetwork) return;
+  tellingNoNetwork = true;
+  const closed = () => {
+    tellingNoNetwork = false;
+  };
+  const sys = friendly ? systemDialogs() : undefined;
+  if (sys) sys.alert(NO_NETWORK, closed, '友情提示', '我知道了');
+  else vdalert2(NO_NETWORK, closed);
+}
+
 /** Whether the phone has a network; optionally tells the user when it has none. */
 export function checkConnection(tell: boolean): boolean {
   const nav = globalThis.navigator as (Navigator & { connection?: NetworkState }) | undefined;
   const none = (globalThis as { Connection?: { NONE?: string } }).Connection?.NONE ?? 'none';
   const type = nav?.connection?.type;
   if (typeof type === 'string' && type === none) {
-    if (tell) {
-      const sys = systemDialogs();
-      if (sys) sys.alert(NO_NETWORK, () => {}, '友情提示', '我知道了');
-      else vdalert2(NO_NETWORK);
-    }
+    if (tell) tellNoNetwork(true);
     return false;
   }
   if (nav?.onLine !== false) return true;
-  if (tell) vdalert2(NO_NETWORK);
+  if (tell) tellNoNetwork(false);
   return false;
 }
 

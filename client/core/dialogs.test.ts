@@ -47,14 +47,13 @@ describe('vdalert', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
-  it('as a plain page shows the built-in alert with its text', () => {
+  it('as a plain page shows a notice with its text instead of a dialog, and a tap takes it away', () => {
     vdalert('数据处理出错:{"error":"http"}');
-    const d = only();
-    expect(d.open).toBe(true);
-    expect(d.textContent).toContain('数据处理出错:{"error":"http"}');
-    expect(buttons(d)).toEqual(['确定']);
-    press(d, '确定');
     expect(dialogs()).toHaveLength(0);
+    const notice = document.querySelector<HTMLElement>('#vd-notices .vd-notice')!;
+    expect(notice.textContent).toBe('数据处理出错:{"error":"http"}');
+    notice.click();
+    expect(document.querySelector('.vd-notice')).toBeNull();
   });
 });
 

@@ -1,8 +1,10 @@
 // The four user dialogs. Inside the shell on Android above 2.4 they are the
-// system's notification dialogs; elsewhere the app's built-in <dialog>s.
+// system's notification dialogs; elsewhere the app's built-in <dialog>s, except
+// `vdalert`, which needs no answer: the shell's alert, or else a notice.
 // All return at once and report through callbacks that run after the dialog closed.
 import { h } from './h';
 import { systemDialogs } from './device-facts';
+import { showNotice } from './notice';
 
 const TITLE = '提示';
 const CANCEL = '取消';
@@ -104,10 +106,13 @@ export function setShellAlert(alert: ShellAlert): void {
   shellAlert = alert;
 }
 
-/** The shell's own alert; as a plain page the built-in alert, so no message is lost. */
+/**
+ * The shell's own alert, which does not hold the app up; as a plain page a notice, which does not
+ * either: the caller goes on at once.
+ */
 export function vdalert(msg: unknown): void {
   const text = String(msg ?? '');
-  if (!shellAlert(text)) showBuiltInDialog({ title: TITLE, message: text, buttons: [OK] }, () => {});
+  if (!shellAlert(text)) showNotice(text);
 }
 
 export function vdalert2(msg: unknown, cb?: () => void): void {

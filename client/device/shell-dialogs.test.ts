@@ -6,18 +6,19 @@ type Win = { cordova?: { exec: ReturnType<typeof vi.fn> } };
 
 afterEach(() => {
   delete (window as unknown as Win).cordova;
-  document.querySelectorAll('dialog').forEach((d) => d.remove());
+  document.querySelectorAll('dialog, .vd-notice').forEach((d) => d.remove());
 });
 
 describe('the shell alert handed to the dialogs', () => {
-  it('inside the shell goes to the shell alert and shows nothing itself; as a plain page the built-in one', () => {
+  it('inside the shell goes to the shell alert and shows nothing itself; as a plain page a notice', () => {
     installShellDialogs();
     (window as unknown as Win).cordova = { exec: vi.fn() };
     vdalert('保存成功');
     expect((window as unknown as Win).cordova!.exec).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), 'UpdateApp', 'alert', ['保存成功']);
     expect(document.querySelectorAll('dialog')).toHaveLength(0);
+    expect(document.querySelectorAll('.vd-notice')).toHaveLength(0);
     delete (window as unknown as Win).cordova;
     vdalert('保存成功');
-    expect(document.querySelectorAll('dialog')).toHaveLength(1);
+    expect(document.querySelector('.vd-notice')?.textContent).toBe('保存成功');
   });
 });

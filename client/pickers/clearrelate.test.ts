@@ -3,7 +3,7 @@ import { describe, it, expect, vi } from 'vitest';
 vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdalert2: vi.fn(), vdconfirm: vi.fn() }));
 
 import type { FormMode } from '../workspace/form-builder';
-import { clearrelate } from './clearrelate';
+import { clearrelate, setShown } from './clearrelate';
 import { input, listField, loadForm } from './form.fixture';
 
 const chosen = (zdname: string, relazd = '') => listField(zdname, zdname, { relazd, zdvalue: `${zdname}-id`, zdvalue_name: `${zdname}-name` });
@@ -22,6 +22,16 @@ describe('clearrelate', () => {
     expect(field(prefix, 'province')).toEqual(['province-id', 'province-name']);
     expect(field(prefix, 'source')).toEqual(['source-id', 'source-name']);
     expect(input(`${prefix}citytext`).placeholder).toBe('选择city');
+  });
+
+  it('new shown names tell the field\'s listeners, the same names do not', () => {
+    loadForm([chosen('source')]);
+    const changes = vi.fn();
+    input('slt_sourcetext').addEventListener('change', changes);
+    setShown(input('slt_sourcetext'), 'source-name');
+    expect(changes).not.toHaveBeenCalled();
+    setShown(input('slt_sourcetext'), '电话营销');
+    expect(changes).toHaveBeenCalledOnce();
   });
 
   it('fields that name each other as parent are emptied once, without looping', () => {

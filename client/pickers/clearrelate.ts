@@ -9,8 +9,11 @@ export type ChangeMode = FormMode | 'smsedit';
 
 /** Writes a list field's shown names; an emptied field shows what to choose again. */
 export function setShown(companion: HTMLInputElement, text: string): void {
+  const changed = companion.value !== text;
   companion.value = text;
   if (!text && !companion.placeholder && companion.title) companion.placeholder = `选择${companion.title}`;
+  // A choice changes the field as typing would for those who listen (the required check's mark).
+  if (changed) companion.dispatchEvent(new Event('change', { bubbles: true }));
 }
 
 /** Empties a list field: its stored value and its shown names. */

@@ -56,17 +56,15 @@ describe('installPickers', () => {
   it.each([
     ['a required date field', 'txt_signdate', '签订日期'],
     ['a required list field', 'slt_source', '客户来源'],
-  ])('the required check of %s opens its picker 1.5 s later, once its message is closed', async (_t, id, title) => {
+  ])('the required check of %s opens its picker 1.5 s later, its message shown meanwhile', async (_t, id, title) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const item = { group: 'F', keyword: id, storage: input(id), mapfunc: defTextNotNullMapping };
     expect(() => defTextNotNullMapping(_TODEVICE, new Map(), item)).toThrow(RequiredFieldError);
-    const message = document.querySelector<HTMLDialogElement>('dialog.vd-dialog[open]')!;
-    expect(message.textContent).toContain('不能为空！');
-    vi.advanceTimersByTime(1500);
+    expect(document.querySelector('.vd-notice')!.textContent).toContain('不能为空！');
+    vi.advanceTimersByTime(1499);
     await settle();
-    // The message is read first: the picker waits under it until it is closed.
     expect(sheet()).toBeNull();
-    message.querySelector('button')!.click();
+    vi.advanceTimersByTime(1);
     await settle();
     expect(sheet()).not.toBeNull();
     expect(sheet()!.querySelector('.pk-title')!.textContent).toBe(title);

@@ -3,7 +3,7 @@ import { buildScreen, type SigninUi } from './screen';
 import { fnLogin, startScreen } from './login';
 import { navigation, workspaceUrl } from './session';
 import { createHash } from 'node:crypto';
-import { closeDialogs, demoAnswers, dialogText, fakeServer } from '../test-support/signin-server.fixture';
+import { closeDialogs, demoAnswers, dialogText, fakeServer, noticeText } from '../test-support/signin-server.fixture';
 
 const sha1 = (s: string) => createHash('sha1').update(s, 'utf8').digest('hex');
 
@@ -101,7 +101,7 @@ describe('fnLogin', () => {
     const server = fakeServer({ ...demoAnswers, getsofttype: '<html>busy</html>' });
     fill('demo', 'admin', 'p');
     await fnLogin(ui);
-    expect(dialogText()).toMatch(/^数据处理出错:/);
+    expect(noticeText()).toMatch(/^数据处理出错:/);
     expect(server.sent.map((s) => s.ac)).toEqual(['getsofttype']);
   });
 
@@ -113,7 +113,8 @@ describe('fnLogin', () => {
     const server = fakeServer({ ...demoAnswers, ...broken });
     fill('demo', 'admin', 'veldo123');
     await fnLogin(ui);
-    expect(dialogText()).toBe('数据处理出错:' + JSON.stringify(Object.values(broken)[0]));
+    // the lookup reports in a dialog, the sign-in in a notice
+    expect(dialogText() ?? noticeText()).toBe('数据处理出错:' + JSON.stringify(Object.values(broken)[0]));
     expect(server.sent.map((s) => s.ac)).toEqual(sent);
     expect(opened).toEqual([]);
   });
@@ -122,7 +123,7 @@ describe('fnLogin', () => {
     fakeServer({ ...demoAnswers, login: { result: '%E9%94%99', message: '用户账号或密码错误。' } });
     fill('demo', 'admin', 'wrong');
     await fnLogin(ui);
-    expect(dialogText()).toBe('用户账号或密码错误。');
+    expect(noticeText()).toBe('用户账号或密码错误。');
     expect(opened).toEqual([]);
     expect(localStorage.getItem('crm_UserName')).toBeNull();
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildScreen, showView, type SigninUi } from './screen';
 import { fnChkEnt, fnRegister } from './register';
-import { closeDialogs, dialogText, fakeServer } from '../test-support/signin-server.fixture';
+import { closeDialogs, fakeServer, noticeText } from '../test-support/signin-server.fixture';
 
 let ui: SigninUi;
 
@@ -67,7 +67,7 @@ describe('fnChkEnt', () => {
     fakeServer({ registerchk: { result: '%E5%90%8D', message: '公司名称最多100个字。' } });
     ui.company.value = '很长的公司名称';
     await fnChkEnt(ui);
-    expect(dialogText()).toBe('公司名称最多100个字。');
+    expect(noticeText()).toBe('公司名称最多100个字。');
   });
 });
 
@@ -106,7 +106,7 @@ describe('fnRegister', () => {
     fakeServer({ registerentno: { result: '%E5%B7%B2', message: '登录名“newco”已被使用，请换一个。' } });
     fillAll();
     await fnRegister(ui);
-    expect(dialogText()).toBe('登录名“newco”已被使用，请换一个。');
+    expect(noticeText()).toBe('登录名“newco”已被使用，请换一个。');
     expect(ui.regArea.hidden).toBe(false);
     expect(localStorage.length).toBe(0);
   });

@@ -39,7 +39,10 @@ export const demoAnswers = {
 export const dialogText = (): string | null =>
   document.querySelector('dialog.vd-dialog .vd-dialog-text')?.textContent ?? null;
 
-export const closeDialogs = () => document.querySelectorAll('dialog.vd-dialog').forEach((d) => d.remove());
+/** The notice `vdalert` shows on a plain page, or null. */
+export const noticeText = (): string | null => document.querySelector('.vd-notice')?.textContent ?? null;
+
+export const closeDialogs = () => document.querySelectorAll('dialog.vd-dialog, .vd-notice').forEach((d) => d.remove());
 
 /** Lets the channel's promise chains and short timers run. */
 export const settle = (ms = 80) => new Promise((r) => setTimeout(r, ms));

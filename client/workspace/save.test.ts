@@ -192,6 +192,27 @@ describe('required check', () => {
     rememberStartHeight(window.innerHeight);
   });
 
+  it.each([
+    ['a text field, by typing', 'txt_n', 'txt_n', 'input'],
+    ['a list field, on its shown names, by a choice', 'slt_hy', 'slt_hytext', 'change'],
+  ])('marks %s and its label until it is changed', (_t, id, targetId, event) => {
+    if (id === 'slt_hy') listField('', '');
+    else document.body.append(h('label', { for: 'txt_n' }, '名称:'), h('input', { id: 'txt_n' }));
+    const label = document.querySelector(`label[for="${id}"]`)!;
+    const target = document.getElementById(targetId)!;
+    const m = new ObjMap();
+    m.map('F', id, document.getElementById(id) as HTMLInputElement, defTextNotNullMapping);
+    expect(() => m.mapSave(_TODEVICE, device())).toThrow(RequiredFieldError);
+    expect(target.getAttribute('aria-invalid')).toBe('true');
+    expect(label.classList.contains('vd-invalid')).toBe(true);
+    // the label's own words stay as they were: a second failure reports the same name
+    expect(() => m.mapSave(_TODEVICE, device())).toThrow(RequiredFieldError);
+    expect(vi.mocked(vdalert).mock.calls[1]).toEqual(vi.mocked(vdalert).mock.calls[0]);
+    target.dispatchEvent(new Event(event, { bubbles: true }));
+    expect(target.hasAttribute('aria-invalid')).toBe(false);
+    expect(label.classList.contains('vd-invalid')).toBe(false);
+  });
+
   it('a plain text field is its own target and opens no picker', () => {
     vi.useFakeTimers();
     document.body.append(h('label', { for: 'txt_n' }, '名称:'), h('textarea', { id: 'txt_n' }));

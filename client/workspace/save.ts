@@ -22,16 +22,24 @@ declare module './actions' {
   }
 }
 
-/** Focuses a control; while a built-in modal message blocks the page, as soon as it closes. */
-function focusField(target: HTMLElement): void {
-  target.focus();
-  if (document.activeElement === target) return;
-  document.querySelector('dialog[open]')?.addEventListener('close', () => target.focus(), { once: true });
-}
-
 const opensPicker = (el: Element) => el.classList.contains('dtpicker') || el.classList.contains('datapicker');
 
-/** The required check: an empty field is reported, focused, scrolled to and its picker opened. */
+/** Marks a field that failed the required check, and its label, until its value changes. */
+function markInvalid(target: FormControl, labelFor: string): void {
+  const label = document.querySelector(`label[for="${CSS.escape(labelFor)}"]`);
+  target.setAttribute('aria-invalid', 'true');
+  label?.classList.add('vd-invalid');
+  const changed = () => {
+    target.removeAttribute('aria-invalid');
+    label?.classList.remove('vd-invalid');
+    target.removeEventListener('input', changed);
+    target.removeEventListener('change', changed);
+  };
+  target.addEventListener('input', changed);
+  target.addEventListener('change', changed);
+}
+
+/** The required check: an empty field is reported, marked, focused, scrolled to and its picker opened. */
 export const defTextNotNullMapping: MapFunc = (direct, device, item) => {
   if (direct === _TODEVICE) {
     const ctl = item.storage;
@@ -41,7 +49,8 @@ export const defTextNotNullMapping: MapFunc = (direct, device, item) => {
     if (empty) {
       vdalert(`“${labelText(ctl.id)}”不能为空！`);
       const target: FormControl = companion ?? ctl;
-      focusField(target);
+      markInvalid(target, ctl.id);
+      target.focus();
       if (opensPicker(target)) later(1500, () => target.click());
       later(500, () => scrollToObj(target));
       throw new RequiredFieldError(ctl);

@@ -26,6 +26,7 @@ export class SigninPage {
   readonly registerResult: Locator;
   readonly backToLogin: Locator;
   readonly dialog: Locator;
+  readonly notice: Locator;
   readonly sent: SentRequest[] = [];
 
   constructor(readonly page: Page) {
@@ -44,6 +45,7 @@ export class SigninPage {
     this.registerResult = page.getByRole('region', { name: '注册结果' });
     this.backToLogin = page.getByRole('button', { name: '返回进行登录' });
     this.dialog = page.locator('dialog.vd-dialog[open]');
+    this.notice = page.locator('#vd-notices .vd-notice');
     page.on('request', (r) => this.record(r));
   }
 
@@ -81,6 +83,12 @@ export class SigninPage {
     const text = (await this.dialog.locator('.vd-dialog-text').textContent()) ?? '';
     await this.dialog.getByRole('button').last().click();
     return text;
+  }
+
+  /** The text of the notice a message that needs no answer shows; it goes by itself. */
+  async noticeText(): Promise<string> {
+    await this.notice.waitFor();
+    return (await this.notice.textContent()) ?? '';
   }
 
   /** Whether the browser context holds a signed-in session. */

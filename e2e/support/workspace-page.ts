@@ -77,4 +77,19 @@ export class WorkspacePage {
   dialog() {
     return this.page.locator('dialog.vd-dialog[open]');
   }
+
+  /** The notice of a message that needs no answer: it does not block the page and goes by itself. */
+  notice() {
+    return this.page.locator('#vd-notices .vd-notice');
+  }
+
+  /** Reads the notice now shown and taps it away, so that the next message is seen afresh. */
+  async readNotice(): Promise<string> {
+    const notice = this.notice();
+    await expect(notice).toBeVisible();
+    const text = (await notice.innerText()).trim();
+    await notice.click();
+    await expect(this.notice().filter({ hasText: text })).toHaveCount(0);
+    return text;
+  }
 }
