@@ -153,6 +153,32 @@ test.describe('browser history', () => {
     expect(params(page)).toEqual([['ac', 'list'], ['fm', CUSTOMERS]]);
   });
 
+  test('the upload screen is named by its record: back returns there, and so does a reload', async ({ page }) => {
+    const ws = new WorkspacePage(page);
+    await ws.goto({ ac: 'list', fm: CUSTOMERS });
+    await rows(page).first().locator('.vd-list-title').click();
+    await expect(ws.title).toHaveText(/ - \[查看\]$/);
+    const record = params(page);
+    const openUpload = async () => {
+      await page.locator('#pageLeftDetailChild details.vd-files summary').getByRole('button', { name: '添加' }).click();
+      await expect(ws.title).toHaveText(/ - \[上传附件\]$/);
+      await expect.poll(() => storedHistory(page)).toMatch(/GetData\('ac=upload','',''\);$/);
+    };
+    await openUpload();
+    expect(params(page)).toEqual(record);
+    await page.goBack();
+    await expect(ws.title).toHaveText(/ - \[查看\]$/);
+    expect(params(page)).toEqual(record);
+
+    await openUpload();
+    await page.reload();
+    await expect(ws.title).toHaveText(/ - \[查看\]$/);
+    await expect.poll(() => storedHistory(page)).toMatch(/GetData\('ac=view','[^']+','\d+'\);$/);
+    expect(params(page)).toEqual(record);
+    await page.goBack();
+    await expect(rows(page).first()).toBeVisible();
+  });
+
   test('a copied address opens its screen', async ({ page, context }) => {
     const ws = new WorkspacePage(page);
     await ws.goto({ ac: 'list', fm: CUSTOMERS });
