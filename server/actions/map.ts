@@ -41,7 +41,7 @@ export const mapActions = {
     const at = readSearchPoint(ctx.body.map_paras);
     if (fm === 'employee') {
       requireVisible(actor, moduleByKey(ATTENDANCE));
-      const names = new Names(ctx.db, actor.companyId);
+      const names = new Names(ctx.db, actor);
       const points = latestCheckIns(ctx.db, actor.companyId).map((r) => checkInPoint(r, names, stateName(r.category)));
       return { result: '', pagetitle: '员工位置', ...(points.length ? { lists: points } : {}) };
     }

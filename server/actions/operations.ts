@@ -107,6 +107,6 @@ export const operationActions = {
     const mod = moduleByKey('delivery');
     requireVisible(actor, mod);
     const row = requireRecord(ctx.db, actor.companyId, mod, ctx.query.fm);
-    return { result: '', pagetitle: '物流查询', message: enc(logisticsPage(mod, row, new Names(ctx.db, actor.companyId))) };
+    return { result: '', pagetitle: '物流查询', message: enc(logisticsPage(mod, row, new Names(ctx.db, actor))) };
   }),
 } satisfies ActionFamily;

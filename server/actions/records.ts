@@ -26,7 +26,7 @@ function listAnswer(ctx: ActionContext, actor: Actor, mod: ModuleDef, page: numb
   const rights = requireVisible(actor, mod);
   const filter = ctx.query.stat?.trim() || undefined;
   const { rows, count } = listRecords(ctx.db, actor, mod, { filter, conditions: q, page });
-  const names = new Names(ctx.db, actor.companyId);
+  const names = new Names(ctx.db, actor);
   const answer: ListAnswer = {
     result: '',
     pagetitle: filter ? `${mod.title} - ${filterOf(mod, filter)!.title}` : mod.title,
@@ -68,7 +68,7 @@ export const recordActions = {
   queryarea: asEmployee((ctx, actor) => {
     const mod = findModule(ctx.query.fm);
     requireVisible(actor, mod);
-    const names = new Names(ctx.db, actor.companyId);
+    const names = new Names(ctx.db, actor);
     return { result: '', lists: descriptors(mod, 'queryarea', 0, {}, names), pagelog: mod.pagelog };
   }),
 
@@ -83,7 +83,7 @@ export const recordActions = {
     const { kind, parent, values: given } = readMarkvalue(ctx.db, actor, mod, ctx.body.markvalue ?? '');
     const checkIn = mod.key === ATTENDANCE ? checkInForm(ctx.db, actor, new Date()) : undefined;
     const values = { ...defaultsFor(mod, actor, parent), ...given, ...checkIn?.values, kind: String(kind) };
-    const names = new Names(ctx.db, actor.companyId);
+    const names = new Names(ctx.db, actor);
     const answer: FormAnswer = {
       result: '',
       pagetitle: kindName(mod, kind) ?? mod.title,
@@ -102,7 +102,7 @@ export const recordActions = {
     requireVisible(actor, mod);
     const row = requireRecord(ctx.db, actor.companyId, mod, ctx.body.msgid);
     if (!recordRights(actor, mod, row).editNow) return failure(row.sh_state === 2 ? '已审核的单据不可编辑' : '没有编辑该记录的权限');
-    const names = new Names(ctx.db, actor.companyId);
+    const names = new Names(ctx.db, actor);
     const answer: FormAnswer = {
       result: '',
       pagetitle: row.title,

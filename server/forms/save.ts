@@ -98,6 +98,8 @@ function checkValue(names: Names, f: FieldDef, raw: string, values: Values): str
   if (f.maxlen && [...v].length > f.maxlen) throw new ActionError(`“${f.name}”不能超过${f.maxlen}个字`);
   if (f.source) {
     const ids = f.inputtype === 'checkboxlist' ? splitIds(v) : [v];
+    // a record of a module hidden from the employee, which his form showed without a name, stays as it was
+    if (names.hides(f.source) && ids.join(',') === splitIds(values[f.zdname] ?? '').join(',')) return values[f.zdname];
     const parent = f.relazd ? values[f.relazd] ?? '' : '';
     for (const id of ids) {
       if ('options' in f.source && f.source.by && !(f.source.by[parent] ?? []).some(([x]) => x === id)) {
@@ -165,7 +167,7 @@ export function saveRecord(db: Db, actor: Actor, req: SaveRequest): SaveOutcome 
   const { mod, rights, existing, body } = req;
   if (mod.virtual || rights.desktopOnly) throw new ActionError('该单据请通过电脑端操作');
   if (existing ? !req.editNow : !rights.add) throw new ActionError(existing ? '没有编辑该记录的权限' : `没有新建${mod.title}的权限`);
-  const names = new Names(db, actor.companyId);
+  const names = new Names(db, actor);
   const kind = existing ? existing.kind : kindOf(mod, (body.slt_kind ?? '').trim());
   const fields = fieldsForKind(mod, kind);
 
@@ -215,7 +217,8 @@ export function saveRecord(db: Db, actor: Actor, req: SaveRequest): SaveOutcome 
   }
 
   const approval = mod.approval ? readApproval(db, actor, body, existing) : undefined;
-  const row = rowOf(mod, kind, values, names, existing, actor.employeeId, req.now);
+  // the index holds every linked name, whoever saves: a search finds the same records for everyone
+  const row = rowOf(mod, kind, values, new Names(db, actor.companyId), existing, actor.employeeId, req.now);
 
   return db.transaction((): SaveOutcome => {
     let id: number;

@@ -145,7 +145,7 @@ export function readSelector(stat: string | undefined): { child: string; onlyChi
 
 export function viewAnswer(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow, action: 'view' | 'shenhe', stat?: string): ViewAnswer | ViewSectionAnswer {
   if (action === 'shenhe' && !mod.approval) throw new ActionError(`“${mod.title}”不需要审核`);
-  const names = new Names(db, actor.companyId);
+  const names = new Names(db, actor);
   const rights = rightsFor(actor, mod);
   const { editNow, deleteNow } = recordRights(actor, mod, row, rights);
   const selector = readSelector(stat);
