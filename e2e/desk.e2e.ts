@@ -148,7 +148,11 @@ test.describe('home desk', () => {
     });
   });
 
-  test('voice search in a browser says it needs the app', async ({ page }) => {
+  test('voice search in a browser without speech recognition says it needs the app', async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (window as unknown as { webkitSpeechRecognition?: unknown }).webkitSpeechRecognition;
+      delete (window as unknown as { SpeechRecognition?: unknown }).SpeechRecognition;
+    });
     await openDesk(page);
     await page.getByRole('button', { name: '语音搜索' }).click();
     await expect(page.locator('#vd-notices .vd-notice')).toHaveText('该功能仅支持APP方式使用');

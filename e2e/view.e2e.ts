@@ -194,14 +194,22 @@ test.describe('record view', () => {
     expect([sent.query.fm, sent.fields.msgid]).toEqual(['kucun_diaoboview', String(step.id)]);
   });
 
-  test('"播放" beside rich text appears only inside the shell', async ({ page, server }) => {
+  test('"播放" beside rich text appears where reading aloud works: in the shell, or a browser that speaks', async ({ page, browser, server }) => {
     const db = new Database(server.dbFile, { readonly: true });
     const notice = db.prepare("SELECT id FROM records WHERE module = 'notice' LIMIT 1").get() as { id: number };
     db.close();
     const ws = new WorkspacePage(page);
     await ws.goto({ ac: 'view', fm: 'noticeview', msgid: String(notice.id) });
-    await expect(field(page, '内容')).toBeVisible();
-    await expect(field(page, '内容').getByRole('button', { name: '播放' })).toHaveCount(0);
+    await expect(field(page, '内容').getByRole('button', { name: '播放' })).toBeVisible();
+
+    // a browser without speech synthesis
+    const mute = await browser.newContext({ storageState: await page.context().storageState(), baseURL: server.url });
+    await mute.addInitScript(() => Object.defineProperty(window, 'speechSynthesis', { value: undefined }));
+    const mutePage = await mute.newPage();
+    await new WorkspacePage(mutePage).goto({ ac: 'view', fm: 'noticeview', msgid: String(notice.id) });
+    await expect(field(mutePage, '内容')).toBeVisible();
+    await expect(field(mutePage, '内容').getByRole('button', { name: '播放' })).toHaveCount(0);
+    await mute.close();
 
     await page.addInitScript({ path: SHELL_DOUBLE });
     await ws.goto({ ac: 'view', fm: 'noticeview', msgid: String(notice.id) });

@@ -5,7 +5,7 @@ import 'leaflet/dist/leaflet.css';
 import { h } from '../core/h';
 import { appConfig } from '../core/config';
 import type { KitMark, KitView, MapKit } from './map-kit';
-import { ICON_ANCHOR, ICON_H, ICON_W, spriteStyle } from './markers';
+import { CURRENT_ICON, ICON_ANCHOR, ICON_H, ICON_W, spriteStyle } from './markers';
 import type { Position } from './position';
 
 const latLng = (p: Position) => L.latLng(p.lat, p.lng);
@@ -16,7 +16,9 @@ interface LeafletMark extends KitMark {
 
 function create(el: HTMLElement, center: Position, zoom: number): KitView {
   const tiles = appConfig.mapTileUrl;
-  const map = L.map(el, { center: latLng(center), zoom, zoomControl: true, attributionControl: tiles !== '' });
+  const map = L.map(el, { center: latLng(center), zoom, zoomControl: false, attributionControl: tiles !== '' });
+  // below, where it covers no info window
+  L.control.zoom({ position: 'bottomleft', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
   if (tiles) L.tileLayer(tiles, { attribution: appConfig.mapTileAttribution, maxZoom: 19 }).addTo(map);
   else el.classList.add('map-view-plain');
 
@@ -32,6 +34,8 @@ function create(el: HTMLElement, center: Position, zoom: number): KitView {
         title: label,
         alt: label,
         keyboard: true,
+        // where marks crowd, the phone's own and the numbered ones stay on top, the lowest number first
+        zIndexOffset: icon === CURRENT_ICON ? 2000 : icon < CURRENT_ICON ? 1000 - icon * 10 : 0,
       }).addTo(map);
       marker.on('click', onTap);
       // the mark is a control: it has a name and opens by key as by tap
@@ -64,7 +68,11 @@ function create(el: HTMLElement, center: Position, zoom: number): KitView {
       if (open) map.closePopup(open);
       open = undefined;
     },
-    setZoom: (z, around) => (around ? map.setView(latLng(around), z) : map.setZoom(z)),
+    setZoom(z, around) {
+      map.setView(around ? latLng(around) : map.getCenter(), z, { animate: false });
+      // the open window is moved into view again at the new zoom
+      open?.update();
+    },
     fit(points) {
       if (!points.length) return;
       map.fitBounds(L.latLngBounds(points.map(latLng)), { padding: [30, 30], maxZoom: 16 });

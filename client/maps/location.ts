@@ -65,6 +65,8 @@ export function showLocImage(lat: string, lng: string): void {
     },
     { once: true },
   );
+  // a picture the service does not give stays an empty area, without the broken picture's text
+  img.addEventListener('error', () => img.setAttribute('alt', ''), { once: true });
   replaceChildren(area, img);
   area.hidden = false;
 }

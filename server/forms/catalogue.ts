@@ -424,7 +424,8 @@ const attendance: ModuleDef = {
     f('kqstate', '考勤类型', 'label', '', '1', { column: 'category', source: { options: ATTENDANCE_STATES }, readonly: true, query: true }),
     f('title', '考勤记录', 'label', 'string', '1', { column: 'title', readonly: true, search: true, viewOnly: true, hideInView: true }),
     f('kqtime', '考勤时间', 'label', 'datetime', '1', { column: 'happened_on', def: 'now', readonly: true, query: true }),
-    f('location', '考勤位置', 'baidumap', '', '0', { display: 'baidumap', maxlen: 200, search: true }),
+    // among the required fields, so the captured place shows on the form at once; a check-in without one is still kept
+    f('location', '考勤位置', 'baidumap', '', '1', { display: 'baidumap', maxlen: 200, search: true }),
     owner('考勤人', { inputtype: 'label', readonly: true }),
     remark(),
   ],
