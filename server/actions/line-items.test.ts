@@ -68,6 +68,10 @@ describe('saving product lines', () => {
     ['a price times quantity beyond the bound', () => productLine(p[0], '1e9', '1e5', '1e10'), '明细的总价超出允许范围'],
     ['lines adding up beyond the bound', () => ({ ...productLine(p[0], '1e8', '60', '6e9'), ...productLine(p[1], '1e8', '60', '6e9') }), '明细的合计金额超出允许范围'],
     ['a negative price', () => productLine(p[0], '-5', '2', '-10'), /的单价和总价不能为负数$/],
+    ['a price of 1e308 times a quantity of 10', () => productLine(p[0], '1e308', '10', '1e309'), '明细的单价超出允许范围'],
+    ['a price that is not a number at all', () => productLine(p[0], 'NaN', '1', '1'), '明细的单价必须是数字'],
+    ['a negative quantity', () => productLine(p[0], '5', '-2', '-10'), '明细的数量不能为负数'],
+    ['a negative quantity with a total as if it were not', () => productLine(p[0], '5', '-2', '10'), '明细的数量不能为负数'],
     ['a remark too long', () => productLine(p[0], '1', '1', '1', '长'.repeat(501)), '明细的备注不能超过500个字'],
     ['a line key that is no id', () => ({ 'mx_cpid_1;DROP': '1' }), '未知的明细字段: mx_cpid_1;DROP'],
   ])('refuses %s with a clear message', async (_name, lines, text) => {
@@ -128,6 +132,9 @@ describe('saving expense lines', () => {
     ['a type that does not exist', expenseLine('99', '5'), '明细的费用类别无效'],
     ['a number of receipts that is no whole number', expenseLine('1', '5', '1.5'), '明细的张数必须是整数'],
     ['a huge amount', expenseLine('1', '99999999999'), '明细的金额超出允许范围'],
+    ['an infinite amount', expenseLine('1', '1e309'), '明细的金额必须是数字'],
+    ['a negative amount', expenseLine('1', '-50'), '明细的金额不能为负数'],
+    ['a negative number of receipts', expenseLine('1', '5', '-2'), '明细的张数不能为负数'],
   ])('refuses %s', async (_name, lines, text) => {
     expect(errorOf(await admin.call(q('save', EXPENSE, '&msgid=0'), { ...expense(), ...lines }))).toBe(text);
   });
@@ -149,6 +156,21 @@ describe('stock-take lines', () => {
     expect((v.mxlists as A[]).map((l) => [l.cpid, l.quantity, l.inorout])).toEqual([[a, '2', '3'], [b, '5', '-3'], [c, '3', '3']]);
     expect(v).not.toHaveProperty('sumprice');
     expect(errorOf(await admin.call(q('save', STOCKTAKE, '&msgid=0'), { ...body, [`mx_io_${a}`]: '+' }))).toBe('明细的盘点标记无效');
+    // a loss is told by its sign: its quantity is never below 0
+    expect(errorOf(await admin.call(q('save', STOCKTAKE, '&msgid=0'), { ...body, [`mx_quantity_${b}`]: '-5' }))).toBe('明细的数量不能为负数');
+  });
+});
+
+describe('amounts of a record', () => {
+  const payment = (money: string): Body => ({ txt_title: '测试回款', slt_order: firstId('order'), txt_paydate: '2026-12-05', txt_money: money, slt_owner: '1' });
+
+  it.each([['1e308 written out', `1${'0'.repeat(308)}`], ['beyond the bound', '10000000000.01'], ['below the negative bound', '-10000000000.01']])(
+    'refuses an amount %s, as it refuses one of a line', async (_name, money) => {
+      expect(errorOf(await admin.call(q('save', 'money_huikuanview', '&msgid=0'), payment(money)))).toBe('“回款金额”超出允许范围');
+    });
+
+  it('keeps an amount within the bound', async () => {
+    expect(Number((await admin.call(q('save', 'money_huikuanview', '&msgid=0'), payment('9999999999.99'))).result)).toBeGreaterThan(0);
   });
 });
 

@@ -42,6 +42,13 @@ function number(text: string | undefined, what: string, max: number): number {
   return n;
 }
 
+/** A count or an amount that is never below 0: a stock-take's loss is told by its sign, not its quantity. */
+function positive(text: string | undefined, what: string, max: number): number {
+  const n = number(text, what, max);
+  if (n < 0) throw new ActionError(`明细的${what}不能为负数`);
+  return n;
+}
+
 function text(value: string | undefined, what: string, max: number): string {
   const v = (value ?? '').trim();
   if ([...v].length > max) throw new ActionError(`明细的${what}不能超过${max}个字`);
@@ -79,9 +86,9 @@ export function readLines(db: Db, actor: Actor, mod: ModuleDef, body: Record<str
       if (!type) throw new ActionError('明细的费用类别无效');
       if (seen.has(Number(type[0]))) throw new ActionError('费用类已存在明细中，不可重复加入');
       seen.add(Number(type[0]));
-      const amount = number(at('sumprice'), '金额', MAX_MONEY);
-      if (Math.abs(amount) < 0.00005) throw new ActionError('请输入一个不为0的金额');
-      const receipts = Math.abs(number(at('quantity'), '张数', MAX_QUANTITY));
+      const amount = positive(at('sumprice'), '金额', MAX_MONEY);
+      if (amount < 0.00005) throw new ActionError('请输入一个不为0的金额');
+      const receipts = positive(at('quantity'), '张数', MAX_QUANTITY);
       if (!Number.isInteger(receipts)) throw new ActionError('明细的张数必须是整数');
       return { key: Number(type[0]), name: type[1], unit: '', quantity: receipts, price: null, sumprice: amount, remark };
     }
@@ -90,7 +97,7 @@ export function readLines(db: Db, actor: Actor, mod: ModuleDef, body: Record<str
     if (!product) throw new ActionError('明细中的产品不存在');
     if (seen.has(product.id)) throw new ActionError(`“${product.title}”在明细中重复，同一产品只能有一行`);
     seen.add(product.id);
-    const quantity = Math.abs(number(at('quantity'), '数量', MAX_QUANTITY));
+    const quantity = positive(at('quantity'), '数量', MAX_QUANTITY);
     const unit = text(at('unit') ?? dataOf(product).unit, '单位', MAX_UNIT);
     const line: Line = { key: product.id, name: product.title, unit, quantity, price: null, sumprice: null, remark };
     if (mod.lines === 'stocktake') line.inorout = stockSign(at('io'));

@@ -7,7 +7,7 @@ import type { SecretBox } from '../secrets.ts';
 import { editableText, money, normalise, textToHtml } from '../text.ts';
 import { activeEmployee } from './accounts.ts';
 import { ATTENDANCE, checkInValues } from './attendance.ts';
-import { moneyTotal, readLines } from './lines.ts';
+import { MAX_MONEY, moneyTotal, readLines } from './lines.ts';
 import { recordsLike } from './listing.ts';
 import { storeLocation } from './location.ts';
 import { findModule } from './modules.ts';
@@ -118,6 +118,8 @@ function checkValue(names: Names, f: FieldDef, raw: string, values: Values): str
       const n = Number(v);
       if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(v) || !Number.isFinite(n)) throw new ActionError(`“${f.name}”必须是数字`);
       if (f.range && (n < f.range[0] || n > f.range[1])) throw new ActionError(`“${f.name}”必须在${f.range[0]}到${f.range[1]}之间`);
+      // as the lines' amounts: beyond it, sums of amounts would no longer be exact, or even finite
+      if (f.type === 'money' && Math.abs(n) > MAX_MONEY) throw new ActionError(`“${f.name}”超出允许范围`);
       return f.type === 'money' ? n.toFixed(2) : String(n);
     }
     case 'date':
