@@ -1,7 +1,7 @@
 // The pickers of form fields: date fields open the date picker, list fields the list picker or,
 // when they take several choices, the multi-select pop-up. The back step closes a sheet first.
 import '../styles/pickers.css';
-import { setPickerOpener } from '../workspace/taps';
+import { setPickerOpener, type PickerKind } from '../workspace/taps';
 import { registerBackCloser } from '../workspace/history';
 import { openDatePicker } from './date-picker';
 import { openListPicker } from './list-picker';
@@ -19,14 +19,21 @@ export { closeOpenSheet } from './sheet';
 
 let installed = false;
 
+/** The picker of a tapped field: the date picker, the list picker or the multi-select pop-up. */
+export function openPicker(kind: PickerKind, field: HTMLElement): void {
+  if (kind === 'dtpicker') {
+    openDatePicker(field);
+    return;
+  }
+  const companion = field as HTMLInputElement;
+  if (companion.getAttribute('data-multi') === '1') void openMultiSelect(companion);
+  else void openListPicker(companion);
+}
+
 export function installPickers(): void {
   if (installed) return;
   installed = true;
-  setPickerOpener('dtpicker', openDatePicker);
-  setPickerOpener('datapicker', (field) => {
-    const companion = field as HTMLInputElement;
-    if (companion.getAttribute('data-multi') === '1') void openMultiSelect(companion);
-    else void openListPicker(companion);
-  });
+  setPickerOpener('dtpicker', (field) => openPicker('dtpicker', field));
+  setPickerOpener('datapicker', (field) => openPicker('datapicker', field));
   registerBackCloser(closeOpenSheet);
 }

@@ -35,6 +35,11 @@ export function hasOp(name: string): boolean {
   return operations.has(name);
 }
 
+/** The function an operation runs now (a lazy module's stand-in until the module has loaded). */
+export function operation(name: string): Fn | undefined {
+  return operations.get(name);
+}
+
 /** Attach an action record to a control; returns the control. */
 export function bind<E extends Element, K extends OpName>(el: E, op: K, ...args: OpArgs<K>): E {
   records.set(el, { op, args });

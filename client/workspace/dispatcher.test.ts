@@ -2,10 +2,13 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
 vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdalert2: vi.fn(), vdconfirm: vi.fn() }));
 vi.mock('../device/bridge', async (orig) => ({ ...(await orig<typeof import('../device/bridge')>()), isShell: vi.fn(() => false) }));
-// Every renderer stands in as one spy told its key.
-const { rendered } = vi.hoisted(() => ({ rendered: vi.fn<(key: string, ctx: unknown) => void>() }));
+// Every renderer stands in as one spy told its key; a test may make one of them lazy.
+const { rendered, lazyEntries } = vi.hoisted(() => ({
+  rendered: vi.fn<(key: string, ctx: unknown) => void>(),
+  lazyEntries: new Map<string, unknown>(),
+}));
 vi.mock('./renderers', () => ({
-  RENDERERS: new Proxy({}, { get: (_t, key) => (ctx: unknown) => rendered(String(key), ctx) }),
+  RENDERERS: new Proxy({}, { get: (_t, key) => lazyEntries.get(String(key)) ?? ((ctx: unknown) => rendered(String(key), ctx)) }),
 }));
 vi.mock('./list', () => ({ clearNextPage: vi.fn() }));
 
@@ -25,6 +28,7 @@ import { setDeskSelection } from './menu-state';
 import { setCurrentPosition } from '../maps/position';
 import { errorRecordId, lastForm, setErrorRecordId, setLastForm } from './dispatch-state';
 import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
+import { lazyModule, lazyRenderer } from './lazy';
 
 interface Sent {
   items: Array<[string, string]>;
@@ -327,6 +331,57 @@ describe('answers out of order', () => {
     slowChild.open();
     await ticks();
     expect(rendered.mock.calls.map(([key]) => key)).toEqual(['view', 'list']);
+  });
+});
+
+describe('screens whose code loads on first use', () => {
+  afterEach(() => lazyEntries.clear());
+
+  /** A lazy view renderer whose module arrives when the test lets it. */
+  function lazyView(fail = false) {
+    const arrived = new Gate(undefined);
+    const load = vi.fn(async () => {
+      await arrived.opened;
+      if (fail) throw new Error('chunk failed');
+      return (ctx: unknown) => rendered('view', ctx);
+    });
+    lazyEntries.set('view', lazyRenderer(lazyModule(load), (render) => render));
+    return { arrived, load };
+  }
+
+  it('starts loading with the dispatch and draws the answer once the module is there', async () => {
+    const { arrived, load } = lazyView();
+    answers = [{ pagetitle: '张三' }];
+    await dispatch('ac=view', 'lxrview', '7');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(rendered).not.toHaveBeenCalled();
+    arrived.open();
+    await ticks();
+    expect(rendered.mock.calls.map(([key]) => key)).toEqual(['view']);
+    expect(readHistory()).toEqual([{ ac: 'ac=view', fm: 'lxrview', id: '7' }]);
+  });
+
+  it('an answer that comes while a module loads waits its turn', async () => {
+    const { arrived } = lazyView();
+    answers = [{ pagetitle: '张三' }, { pagemenu: '' }];
+    await dispatch('ac=view', 'lxrview', '7');
+    await dispatch('ac=menu', '', '');
+    expect(rendered).not.toHaveBeenCalled();
+    arrived.open();
+    await ticks();
+    expect(rendered.mock.calls.map(([key]) => key)).toEqual(['view', 'menus']);
+  });
+
+  it('a module that cannot load is reported as a failed request, and the screen stays', async () => {
+    const { arrived } = lazyView(true);
+    answers = [{ pagetitle: '张三' }];
+    setTitle('联系人');
+    await dispatch('ac=view', 'lxrview', '7');
+    arrived.open();
+    await ticks();
+    expect(rendered).not.toHaveBeenCalled();
+    expect(getTitle()).toBe('联系人');
+    expect(String(vi.mocked(vdalert).mock.calls[0]?.[0])).toMatch(/^数据处理出错:.*chunk failed/);
   });
 });
 

@@ -11,8 +11,10 @@ import { isShell } from '../device/bridge';
 import { UpdateApp } from '../device/update-app';
 import { currentPosition } from '../maps/position';
 import { defineOp } from './actions';
-import { actionRow, rendererFor, type ActionRow, type ReopenRule } from './action-table';
+import { actionRow, rendererFor, type ActionRow, type RendererKey, type ReopenRule } from './action-table';
 import { RENDERERS } from './renderers';
+import { loadRenderer, readyRenderer } from './lazy';
+import type { Renderer } from './render-context';
 import { HistoryUrlOp, readHistory } from './history';
 import { ShowPageLeft, layoutPageOne, setTitle } from './screen';
 import { scroller, showArea } from './areas';
@@ -252,6 +254,42 @@ function handleAnswer(answer: unknown, result: unknown, d: Dispatch): void {
     vdalert(decodeText(str(result)));
     return;
   }
+  const mark = str(a.fmnameMark);
+  const fm = mark !== '' ? mark : d.fm;
+  inTurn(d, rendererFor(d.ac, fm), (render) => draw(a, d, fm, render));
+}
+
+// Answers are drawn in the order they came, also while the module of a screen is still loading.
+let drawing: Promise<void> = Promise.resolve();
+let waiting = 0;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyRenderer = Renderer<any>;
+
+function inTurn(d: Dispatch, key: RendererKey | undefined, draw: (render: AnyRenderer | undefined) => void): void {
+  const entry = key ? RENDERERS[key] : undefined;
+  const ready = entry && readyRenderer(entry);
+  if (waiting === 0 && (!entry || ready)) {
+    draw(ready);
+    return;
+  }
+  waiting++;
+  const render = entry ? loadRenderer(entry) : Promise.resolve(undefined);
+  drawing = drawing
+    .then(() => render)
+    .then(draw, (e: unknown) => vdalert('数据处理出错:' + JSON.stringify({ request: d.req, error: String(e) })))
+    // A renderer's own failure is reported as it would be outside the queue, and the queue goes on.
+    .catch((e: unknown) => queueMicrotask(() => { throw e; }))
+    .finally(() => { waiting--; });
+}
+
+/** Start loading the module of a screen while its request travels. */
+function prepareRenderer(key: RendererKey | undefined): void {
+  const entry = key ? RENDERERS[key] : undefined;
+  if (entry && !readyRenderer(entry)) loadRenderer(entry).catch(() => undefined);
+}
+
+function draw(a: Answer, d: Dispatch, fm: string, render: AnyRenderer | undefined): void {
   if (d.seq) {
     // A slower answer to an earlier screen must not replace the screen the user went on to.
     if (d.seq < screenShown) return;
@@ -260,8 +298,6 @@ function handleAnswer(answer: unknown, result: unknown, d: Dispatch): void {
   // Nor may a part of a screen the user has left be drawn into the next one.
   if (d.partOf !== undefined && d.partOf !== screenSent) return;
   show('masterheader', true);
-  const mark = str(a.fmnameMark);
-  const fm = mark !== '' ? mark : d.fm;
   const row = actionRow(d.ac, fm);
   if (!row?.keepsChildArea) empty('pageLeftDetailChild');
   if (!row?.overlay) {
@@ -275,8 +311,7 @@ function handleAnswer(answer: unknown, result: unknown, d: Dispatch): void {
     const title = titleOf(a);
     if (title !== undefined) setTitle(title);
   }
-  const key = rendererFor(d.ac, fm);
-  if (key && RENDERERS[key]({ answer: a, ac: d.ac, fm, id: d.id, stat: d.stat }) === false) return;
+  if (render?.({ answer: a, ac: d.ac, fm, id: d.id, stat: d.stat }) === false) return;
   if (!isChildOnly(d.ac, d.req)) switchScreen(row, a, fm);
   resetScroll(row, fm, d.stat);
   setLastForm(fm);
@@ -286,6 +321,7 @@ function handleAnswer(answer: unknown, result: unknown, d: Dispatch): void {
 /** Dispatch an action on a form; the work happens after 5 ms and in the answer's callback. */
 export function GetData(ac: string, fm?: Arg, id?: Arg, stat?: string): void {
   const row = actionRow(ac, text(fm));
+  prepareRenderer(rendererFor(ac, text(fm)));
   showArea('scrollable', false);
   if (!row?.quiet && (isParams(id) ? 0 : wholeNumber(text(id))) <= 1) loadingOn();
   later(5, () => {

@@ -1,0 +1,68 @@
+// Code of screens other than the home desk loads on first use. A lazy module's loader also
+// stands in for the operations the module defines: until the module is there, each of them is a
+// stand-in that loads it and then runs the module's own definition, so a control or a stored
+// record naming one of them works whenever it is tapped.
+import { defineOp, operation, runOp, type OpName, type Operations } from './actions';
+import type { Renderer } from './render-context';
+
+/** Loads a module once; a failed load (offline, say) is tried again next time. */
+export type ModuleLoader<M> = () => Promise<M>;
+
+const standIns = new Map<string, { fn: unknown; load: () => Promise<unknown> }>();
+
+/** Operations still served by a stand-in, with the loader of the module that defines each. */
+export function standingIn(): Array<{ name: string; load: () => Promise<unknown> }> {
+  return [...standIns].filter(([name, s]) => operation(name) === s.fn).map(([name, s]) => ({ name, load: s.load }));
+}
+
+export function lazyModule<M>(load: () => Promise<M>, ops: readonly OpName[] = []): ModuleLoader<M> {
+  let loading: Promise<M> | undefined;
+  const get = (): Promise<M> =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = undefined;
+      throw e;
+    }));
+  for (const name of ops) {
+    // A module already loaded (a test importing it first) keeps its own definition.
+    if (operation(name)) continue;
+    const standIn = (...args: unknown[]): void => {
+      void get().then(() => {
+        if (operation(name) === standIn) throw new Error(`operation ${name} is not defined by its module`);
+        (runOp as (op: OpName, ...a: unknown[]) => void)(name, ...args);
+      });
+    };
+    standIns.set(name, { fn: standIn, load: get });
+    defineOp(name, standIn as unknown as Operations[typeof name]);
+  }
+  return get;
+}
+
+/** A renderer whose module loads on first use. */
+export interface LazyRenderer {
+  readonly load: () => Promise<Renderer<any>>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  /** The renderer once its module has loaded. */
+  readonly ready: () => Renderer<any> | undefined; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type RendererEntry = Renderer<any> | LazyRenderer;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function lazyRenderer<M>(module: ModuleLoader<M>, pick: (m: M) => Renderer<any>): LazyRenderer {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  let renderer: Renderer<any> | undefined;
+  return {
+    load: () => module().then((m) => (renderer = pick(m))),
+    ready: () => renderer,
+  };
+}
+
+const isLazy = (e: RendererEntry): e is LazyRenderer => typeof e !== 'function';
+
+/** The renderer of an entry if it can run now. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const readyRenderer = (e: RendererEntry): Renderer<any> | undefined => (isLazy(e) ? e.ready() : e);
+
+/** The renderer of an entry, loading its module when it has not loaded yet. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const loadRenderer = (e: RendererEntry): Promise<Renderer<any>> => (isLazy(e) ? e.load() : Promise.resolve(e));
