@@ -4,4 +4,5 @@ export * from './actions.ts';
 export * from './answers.ts';
 export * from './fields.ts';
 export * from './menu.ts';
+export * from './page-sources.ts';
 export * from './rights.ts';

@@ -1,4 +1,6 @@
 // Sign-in screen against the reference server, as a person uses it.
+import { createServer, type AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { test, expect } from './fixtures';
 import { DEMO, signInByApi } from './support/session';
 import { SHELL_DOUBLE, SigninPage } from './support/signin-page';
@@ -137,23 +139,34 @@ test.describe('sign-in in a browser', () => {
   });
 });
 
+/** A port free now, for a server whose address another must know before it starts. */
+const freePort = () => new Promise<number>((resolve, reject) => {
+  const probe = createServer().once('error', reject).listen(0, '127.0.0.1', () => {
+    const { port } = probe.address() as AddressInfo;
+    probe.close(() => resolve(port));
+  });
+});
+
 test.describe('a CRM server on another origin', () => {
-  let other: { url: string; stop: () => Promise<void> } | undefined;
+  const started: Array<{ url: string; stop: () => Promise<void> }> = [];
   test.afterEach(async () => {
-    await other?.stop();
+    await Promise.all(started.splice(0).map((s) => s.stop()));
   });
 
-  test('signs in and opens the workspace against it, with its cookie session', async ({ page, server }) => {
-    // a server without a client of its own: the pages come from the fixture's server
-    const started = await startServer({ VELDO_CLIENT_DIR: '/nonexistent-client-dir', VELDO_ALLOWED_ORIGINS: server.url });
-    other = started;
-    const otherUrl: string = started.url;
+  test('signs in and opens the workspace against it, with its cookie session', async ({ page }) => {
+    // The pages come from a server of their own, whose page policy lets them talk to the other
+    // server, which has no client of its own and allows the pages' origin.
+    const pagesUrl = `http://127.0.0.1:${await freePort()}`;
+    const other = await startServer({ VELDO_CLIENT_DIR: '/nonexistent-client-dir', VELDO_ALLOWED_ORIGINS: pagesUrl });
+    started.push(other);
+    const otherUrl: string = other.url;
+    started.push(await startServer({ VELDO_PORT: new URL(pagesUrl).port, VELDO_CLIENT_DIR: process.env.VELDO_CLIENT_DIR || join(process.cwd(), 'dist', 'client'), VELDO_ALLOWED_ORIGINS: otherUrl }));
     // An installation whose server address is the other server.
     await page.addInitScript((url) => {
       if (!localStorage.getItem('veldotype')) localStorage.setItem('null_serverhost', url);
     }, otherUrl);
     const s = new SigninPage(page);
-    await s.goto();
+    await page.goto(`${pagesUrl}/index.html`);
     await s.demoButton.click();
     await page.waitForURL(/\/workspace\.html$/);
     await expect.poll(() => s.sent.filter((r) => r.ac === 'list').length).toBeGreaterThan(0);

@@ -11,6 +11,7 @@ import { registerFiles } from './http/files.ts';
 import { registerDataEndpoint } from './http/getdata.ts';
 import { registerMultipart } from './http/uploads.ts';
 import { registerOriginCheck } from './http/origin.ts';
+import { registerPagePolicy } from './http/page-policy.ts';
 import { registerVersionFile } from './http/version.ts';
 import { SessionStore } from './sessions.ts';
 import { LoginThrottle } from './throttle.ts';
@@ -41,6 +42,7 @@ export function buildApp({ db, config, logger = false, clock = Date.now, actions
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
+  registerPagePolicy(app, config);
   registerCors(app, config.allowedOrigins);
   registerOriginCheck(app, config, sessions, clock);
   registerMultipart(app);

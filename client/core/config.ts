@@ -2,12 +2,6 @@
 // at build time through VITE_* environment variables; nothing else in the client
 // hard-codes these values.
 
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
-
-function setting(name: string, shipped: string): string {
-  const v = env[name];
-  return typeof v === 'string' ? v : shipped;
-}
 
 export interface AppConfig {
   /** Demonstration company login name, account and password ("演 示" button). */
@@ -29,13 +23,54 @@ export interface AppConfig {
   mapTileAttribution: string;
 }
 
-export const appConfig: AppConfig = {
-  demoEntno: setting('VITE_DEMO_ENTNO', 'demo'),
-  demoUser: setting('VITE_DEMO_USER', 'admin'),
-  demoPass: setting('VITE_DEMO_PASSWORD', 'veldo123'),
-  defaultServer: setting('VITE_DEFAULT_SERVER', '').replace(/\/+$/, ''),
-  staticMapHost: setting('VITE_STATIC_MAP_HOST', 'https://api.map.baidu.com').replace(/\/+$/, ''),
-  mapAppPackageUrl: setting('VITE_MAP_APP_PACKAGE_URL', 'https://map.baidu.com/zt/client/BaiduMap_Android.apk'),
-  mapTileUrl: setting('VITE_MAP_TILE_URL', ''),
-  mapTileAttribution: setting('VITE_MAP_TILE_ATTRIBUTION', ''),
-};
+/** The settings of a build from its VITE_* variables, each absent one at its shipped value. */
+export function appConfigFrom(env: Record<string, string | undefined>): AppConfig {
+  const setting = (name: string, shipped: string): string => {
+    const v = env[name];
+    return typeof v === 'string' ? v : shipped;
+  };
+  return {
+    demoEntno: setting('VITE_DEMO_ENTNO', 'demo'),
+    demoUser: setting('VITE_DEMO_USER', 'admin'),
+    demoPass: setting('VITE_DEMO_PASSWORD', 'veldo123'),
+    defaultServer: setting('VITE_DEFAULT_SERVER', '').replace(/\/+$/, ''),
+    staticMapHost: setting('VITE_STATIC_MAP_HOST', 'https://api.map.baidu.com').replace(/\/+$/, ''),
+    mapAppPackageUrl: setting('VITE_MAP_APP_PACKAGE_URL', 'https://map.baidu.com/zt/client/BaiduMap_Android.apk'),
+    mapTileUrl: setting('VITE_MAP_TILE_URL', ''),
+    mapTileAttribution: setting('VITE_MAP_TILE_ATTRIBUTION', ''),
+  };
+}
+
+export const appConfig: AppConfig = appConfigFrom((import.meta.env ?? {}) as Record<string, string | undefined>);
+
+/** The origin of an address, or none for an empty or unreadable one. */
+function originOf(address: string): string | undefined {
+  try {
+    const o = new URL(address).origin;
+    return o === 'null' ? undefined : o;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The places outside its own server that pages of this build load pictures from and talk to, as
+ * page policy sources: the static map host, the tile host (a "{s}" sub-domain as "*."), the default
+ * server. The build hands them to the server that sends the pages (CLIENT_SOURCES_FILE).
+ */
+export function outsideSources(c: AppConfig): { img: string[]; connect: string[] } {
+  const tiles = (() => {
+    if (!c.mapTileUrl) return undefined;
+    const host = /^([a-z][a-z0-9+.-]*:\/\/)([^/?#]*)/i.exec(c.mapTileUrl);
+    if (!host) return undefined;
+    // a label holding a placeholder, and every label left of it, is any sub-domain
+    const labels = host[2].split('.');
+    const last = labels.map((l) => l.includes('{')).lastIndexOf(true);
+    const name = last < 0 ? host[2] : ['*', ...labels.slice(last + 1)].join('.');
+    return /[{}]/.test(name) ? undefined : `${host[1].toLowerCase()}${name.toLowerCase()}`;
+  })();
+  return {
+    img: [originOf(c.staticMapHost), tiles].filter((x): x is string => !!x),
+    connect: [originOf(c.defaultServer)].filter((x): x is string => !!x),
+  };
+}

@@ -35,6 +35,21 @@ describe('sanitizeHtml', () => {
     expect(div.querySelector('a')?.getAttribute('href')).toBe('https://example.org/x');
   });
 
+  it.each([
+    ['a style attribute', '<p style="color:red">a</p>', 'p'],
+    ['one among other attributes, in capitals', '<p class="x" STYLE = "color:red" title="t">a</p>', 'p'],
+    ['one on an element in a table', '<table><tr><td style="color:red">a</td></tr></table>', 'td'],
+  ])('keeps %s through the element\'s style object, never as markup the page policy would refuse', (_name, html, selector) => {
+    const el = host(sanitizeHtml(html)).querySelector<HTMLElement>(selector)!;
+    expect(el.style.color).toBe('red');
+    expect(el.hasAttribute('data-vd-style')).toBe(false);
+  });
+
+  it('drops a style element before parsing, its rules shown nowhere, and leaves "style=" in text alone', () => {
+    const div = host(sanitizeHtml('<style>p{margin:0}</style><p>a style="b" c</p><style>unclosed'));
+    expect(div.textContent).toBe('a style="b" c');
+  });
+
   it('plain links open beside the app instead of replacing the workspace', () => {
     const a = host(sanitizeHtml('<a href="https://example.org/x" target="_self">c</a>')).querySelector('a')!;
     expect([a.target, a.rel]).toEqual(['_blank', 'noopener noreferrer']);

@@ -40,6 +40,23 @@ export const HELD_IMAGE = 'vd-img-held';
 // Styles that can fetch (url(), image-set(), imports) or hide such a call behind an escape.
 const FETCHING_STYLE = /url|image|\\|@import/i;
 
+// The page policy allows no inline style, and the browser reports every style attribute and
+// element an HTML parse meets, even in an inert document. So style elements go before the parse,
+// and style attributes cross it under another name, to be set through the element's style object
+// once sanitized: server text keeps its look without the policy being bent.
+const HELD_STYLE = 'data-vd-style';
+const STYLE_ELEMENT = /<style\b[\s\S]*?(?:<\/style\s*>|$)/gi;
+const STYLE_ATTRIBUTE = /(<[a-z][^<>]*?[\s"'/])style(?=\s*=)/gi;
+const holdStyles = (html: string) => html.replace(STYLE_ELEMENT, '').replace(STYLE_ATTRIBUTE, `$1${HELD_STYLE}`);
+
+function applyStyle(el: Element): void {
+  const style = el.getAttribute(HELD_STYLE);
+  if (style === null) return;
+  el.removeAttribute(HELD_STYLE);
+  if (imageSource && FETCHING_STYLE.test(style)) return;
+  if (el instanceof HTMLElement || el instanceof SVGElement) el.style.cssText = style;
+}
+
 function holdImage(img: Element): void {
   const src = img.getAttribute('src') ?? '';
   img.removeAttribute('src');
@@ -70,6 +87,7 @@ function purify(): ReturnType<typeof createDOMPurify> {
       if (node.tagName === 'IMG') holdImage(node);
       if (FETCHING_STYLE.test(node.getAttribute('style') ?? '')) node.removeAttribute('style');
     }
+    applyStyle(node);
     // A plain link in server text opens beside the app, so the workspace and its screen stay.
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
@@ -113,7 +131,7 @@ export function sanitizeHtml(html: string, options: SanitizeOptions = {}): Docum
   imageSource = options.imageSource;
   const outside = !!imageSource;
   try {
-    const frag = purify().sanitize(html, {
+    const frag = purify().sanitize(holdStyles(html), {
       RETURN_DOM_FRAGMENT: true,
       ...(outside ? { USE_PROFILES: { html: true } } : {}),
       // Server text sits among the app's own controls, which are found by id and read as
