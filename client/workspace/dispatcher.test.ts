@@ -29,6 +29,7 @@ import { setCurrentPosition } from '../maps/position';
 import { errorRecordId, lastForm, setErrorRecordId, setLastForm } from './dispatch-state';
 import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
 import { lazyModule, lazyRenderer } from './lazy';
+import { formOpened, takeDraft } from './form-draft';
 
 interface Sent {
   items: Array<[string, string]>;
@@ -420,6 +421,23 @@ describe('session expired', () => {
     answers = [{ result: 'loginno' }];
     await dispatch(...args);
     expect(assign).toHaveBeenCalledWith(url);
+  });
+
+  it('a record form open reopens that form, its values kept for it, whatever the call was', async () => {
+    const form = byId('detailData')!.appendChild(h('form'));
+    formOpened({ ac: 'ac=edit', fm: 'khedit', id: '9' }, form, () => ({ values: [['txt_title', '改了名']], checked: [] }));
+    answers = [{ result: 'loginno' }];
+    await dispatch('ac=view', 'lxrview', '3');
+    expect(assign).toHaveBeenCalledWith('index.html?ac=edit&fm=khedit&msgid=9');
+    expect(takeDraft({ ac: 'ac=edit', fm: 'khedit', id: '9' })?.values).toEqual([['txt_title', '改了名']]);
+
+    // a form no longer shown keeps nothing
+    form.remove();
+    vi.advanceTimersByTime(2000);
+    answers = [{ result: 'loginno' }];
+    await dispatch('ac=view', 'lxrview', '3');
+    expect(assign).toHaveBeenLastCalledWith('index.html?ac=view&fm=lxrview&msgid=3');
+    expect(sessionStorage.length).toBe(0);
   });
 
   it('the call text escapes quotes and backslashes and empties a parameter array', () => {

@@ -24,10 +24,12 @@ import { pullUpSettle } from './pullup';
 import { readQueryArea } from './query-area';
 import { lastForm, setErrorRecordId, setLastForm } from './dispatch-state';
 import { deskSelection } from './menu-state';
+import { keepDraft } from './form-draft';
 
 declare module './actions' {
   interface Operations {
     GetData: typeof GetData;
+    signInAgain: typeof signInAgain;
   }
 }
 
@@ -150,7 +152,8 @@ let signingIn = false;
 
 /**
  * The session is gone. The shell signs in again and repeats the call; a browser has nobody to do
- * that, so it goes to the sign-in screen, which brings the user back to the interrupted screen.
+ * that, so it goes to the sign-in screen, which brings the user back to the interrupted screen:
+ * an open record form, with what was typed into it kept for it, else the screen of the call.
  */
 function signInAgain(ac: string, fm: string, id: string, stat: string): void {
   if (isShell()) {
@@ -161,7 +164,8 @@ function signInAgain(ac: string, fm: string, id: string, stat: string): void {
   if (signingIn) return;
   signingIn = true;
   later(2000, () => { signingIn = false; });
-  let query = reopenParams(ac, fm, id);
+  const form = keepDraft();
+  let query = form ? reopenParams(form.ac, form.fm, form.id) : reopenParams(ac, fm, id);
   if (query === undefined) {
     // An operation (a save, an approval) cannot be repeated blindly: reopen the screen it came from.
     const last = readHistory().pop();
@@ -337,3 +341,4 @@ export function GetData(ac: string, fm?: Arg, id?: Arg, stat?: string): void {
 }
 
 defineOp('GetData', GetData);
+defineOp('signInAgain', signInAgain);

@@ -4,7 +4,7 @@ import { hasOp, type OpName } from './actions';
 // Every operation a module declares, listed once: the compiler holds this list to the declared
 // operations, and the test holds each to a definition in a module the workspace loads.
 const DECLARED: Record<OpName, true> = {
-  GetData: true, HistoryUrlOp: true, ShowPageLeft: true, showLeftTop: true, openMenu: true, fnLogoff: true,
+  GetData: true, signInAgain: true, HistoryUrlOp: true, ShowPageLeft: true, showLeftTop: true, openMenu: true, fnLogoff: true,
   clearKeywords: true, voiceSearch: true, saveSetup: true, PopUpDiv: true, confirmThen: true,
   openQueryArea: true, closeQueryArea: true, clearQuery: true,
   approvePrompt: true, editRecord: true, receiveMail: true, viewChild: true, sendStoredSms: true,

@@ -14,6 +14,8 @@ import { section } from './section';
 import { getTitle, setTitle } from './screen';
 import { BuildEditMsg, descriptorsOf, growField, type FormAnswer } from './form-builder';
 import { BuildMxData } from './line-items';
+import { formOpened, takeDraft } from './form-draft';
+import { fillFormValues, readFormValues } from './form-values';
 
 type Mode = 'add' | 'edit';
 
@@ -101,6 +103,15 @@ export function renderRecordForm(ctx: RenderContext): void {
   // a new check-in captures the position once more, now the form is built
   if (F === 'kaoqinedit' && mode === 'add') runOp('bdlocation');
 
+  // What was typed before a lost session sent the user to sign in comes back into the same form.
+  const screen = { ac: ctx.ac, fm: ctx.fm, id: ctx.id };
+  const drawn = detail?.firstElementChild;
+  if (drawn) formOpened(screen, drawn, readFormValues);
+  const kept = takeDraft(screen);
+  if (kept) {
+    fillFormValues(kept);
+    vdalert('已恢复未保存的内容');
+  }
 }
 
 const value = (id: string): string => byId<HTMLInputElement>(id)?.value ?? '';

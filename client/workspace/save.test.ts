@@ -3,10 +3,12 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 vi.mock('../core/channel', () => ({ docData: vi.fn() }));
 vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdconfirm: vi.fn() }));
 vi.mock('./history', () => ({ HistoryUrlOp: vi.fn() }));
+vi.mock('../device/bridge', async (orig) => ({ ...(await orig<typeof import('../device/bridge')>()), isShell: vi.fn(() => false) }));
 
 import { docData } from '../core/channel';
 import { vdalert, vdconfirm } from '../core/dialogs';
 import { HistoryUrlOp } from './history';
+import { isShell } from '../device/bridge';
 import { h } from '../core/h';
 import {
   ObjMap,
@@ -367,12 +369,27 @@ describe('savedata', () => {
     ['"0"', { result: '0' }, '0'],
     ['a message text, decoded', { result: '%E5%90%8D%E7%A7%B0%E9%87%8D%E5%A4%8D' }, '名称重复'],
     ['no result at all', {}, '保存失败：服务器没有返回结果'],
-    ['"loginno" (the session is gone)', { result: 'loginno' }, '登录已过期，请重新登录后再保存'],
   ])('a result of %s is shown and the form stays', async (_t, answer, shown) => {
     form(customer);
     serverAnswers(answer);
     await savedata('khedit', '0');
     expect(vdalert).toHaveBeenCalledWith(shown);
+    expect(HistoryUrlOp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['in a browser it signs in again, through the sign-in page that brings the form back', false, [['ac=save', '', '', '']], []],
+    ['inside the shell it is said and the form stays', true, [], [['登录已过期，请重新登录后再保存']]],
+  ])('a save refused for a lost session: %s', async (_t, shell, signIns, alerts) => {
+    vi.mocked(isShell).mockReturnValue(shell);
+    const signInAgain = vi.fn();
+    defineOp('signInAgain', signInAgain);
+    form(customer);
+    serverAnswers({ result: 'loginno' });
+    await savedata('khedit', '0');
+    vi.mocked(isShell).mockReturnValue(false);
+    expect(signInAgain.mock.calls).toEqual(signIns);
+    expect(vi.mocked(vdalert).mock.calls).toEqual(alerts);
     expect(HistoryUrlOp).not.toHaveBeenCalled();
   });
 

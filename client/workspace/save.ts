@@ -6,6 +6,7 @@ import { str, obj } from '../core/read';
 import { vdalert, vdconfirm } from '../core/dialogs';
 import { later } from '../core/timers';
 import { docData, type ParamArray } from '../core/channel';
+import { isShell } from '../device/bridge';
 import { fieldMark, hasFieldMark } from '../core/field-mark';
 import {
   ObjMap, newCurrentMap, defTextMapping, labelText, ruleForType, RequiredFieldError, _TODEVICE,
@@ -94,6 +95,15 @@ function failureText(result: unknown): string {
   return r !== '' ? decodeText(r) : '保存失败：服务器没有返回结果';
 }
 
+/**
+ * A save the server did not store: its text is shown and the form stays. In a browser a lost
+ * session goes to the sign-in page instead, which brings the form back with what was typed.
+ */
+function refused(result: unknown): void {
+  if (str(result) === 'loginno' && !isShell()) runOp('signInAgain', 'ac=save', '', '', '');
+  else vdalert(failureText(result));
+}
+
 let saving = false;
 
 /** One save request; further saves are ignored until its answer or failure is in. */
@@ -133,13 +143,13 @@ export async function savedata(F: string, M: string, _pagelog?: string): Promise
       vdconfirm(decodeText(question), () => {
         void post(`ac=save＆fm=${F}＆opmark=exist＆msgid=${M}`, params, (_a, result2) => {
           if (saved(result2)) leave();
-          else vdalert(failureText(result2));
+          else refused(result2);
         });
       });
       return;
     }
     if (!saved(result)) {
-      vdalert(failureText(result));
+      refused(result);
       return;
     }
     if (F === 'smsedit' && smsState.phoneSent) runOp('GetData', 'ac=shenhe_readok|-2', 'smsedit', str(result), '');
