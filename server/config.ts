@@ -22,6 +22,8 @@
 //                                             without it, a key file "secret.key" in the data folder
 //   VELDO_MAIL_DIR            server/demo/mailbox   folder of stored messages (.eml) that a
 //                                             mailbox naming no IMAP server receives
+//   VELDO_SQLITE              better-sqlite3  SQLite binding; "libsql" where that package is
+//                                             installed (a development comparison only)
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -45,6 +47,7 @@ export interface Config {
   /** Empty: the key file in the data folder. */
   secretKey: string;
   mailDir: string;
+  sqlite: 'better-sqlite3' | 'libsql';
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -66,6 +69,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: /^(1|true|yes)$/i.test(env.VELDO_TRUST_PROXY || ''),
     cookieSameSite: /^none$/i.test((env.VELDO_COOKIE_SAMESITE || '').trim()) ? 'none' : 'lax',
     secretKey: env.VELDO_SECRET_KEY || '',
+    sqlite: /^libsql$/i.test((env.VELDO_SQLITE || '').trim()) ? 'libsql' : 'better-sqlite3',
     mailDir: resolve(env.VELDO_MAIL_DIR || fileURLToPath(new URL('./demo/mailbox/', import.meta.url))),
   };
 }

@@ -7,7 +7,7 @@ import { buildApp } from './app.ts';
 import { isPortInUse, portInUseText } from './listen.ts';
 
 const config = readConfig();
-const db = openDb(join(config.dataDir, 'veldocrm.db'));
+const db = openDb(join(config.dataDir, 'veldocrm.db'), config.sqlite);
 const demo = seedDemo(db, config);
 const app = buildApp({ db, config, logger: { level: 'warn' } });
 

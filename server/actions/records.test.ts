@@ -43,6 +43,21 @@ describe('list', () => {
     expect(await admin.call(q('list', CUSTOMER, '&page=99999999999999999999999'))).toMatchObject({ lists: [], count: String(count) });
   });
 
+  it.each([
+    ['the whole list', {}],
+    ['a keyword search', { cxt_keywords: '计数' }],
+  ])('counts %s anew on a later page after a save and a deletion', async (_name, body) => {
+    const contact = (i: number) => ({ slt_customer: String(firstId('customer')), txt_title: `计数联系人${i}`, txt_mobile: `1390000000${i}`, slt_owner: '1', slt_gender: '1' });
+    const count = async () => Number((await admin.call(q('list', 'lxrview', '&page=2'), body)).count);
+    for (let i = 0; i < 2; i++) await admin.call(q('save', 'lxrview', '&msgid=0'), contact(i));
+    const before = Number((await admin.call(q('list', 'lxrview', '&page=1'), body)).count);
+    expect(await count()).toBe(before);
+    const id = Number((await admin.call(q('save', 'lxrview', '&msgid=0'), contact(2))).result);
+    expect(await count()).toBe(before + 1);
+    expect((await admin.call(q('del', 'lxrview'), { msgid: id })).result).toBe('');
+    expect(await count()).toBe(before);
+  });
+
   it('gives rows a title, an id and decoded captions with phone markers', async () => {
     const row = ((await admin.call(q('list', CUSTOMER))).lists as Row[]).find((r) => r['电话'])!;
     expect(Object.keys(row).slice(0, 2)).toEqual(['title', 'ID']);

@@ -1,6 +1,7 @@
 // Schema versions, applied in order; never edit a released one, add the next.
 import { CORE_SCHEMA } from './schema-core.ts';
 import { LINES_SCHEMA } from './schema-lines.ts';
+import { LIST_INDEXES_SCHEMA } from './schema-list-indexes.ts';
 import { MAIL_SCHEMA } from './schema-mail.ts';
 import { POSITIONS_SCHEMA } from './schema-positions.ts';
 import { RECORDS_SCHEMA } from './schema-records.ts';
@@ -25,4 +26,5 @@ export const migrations: Migration[] = [
   { version: 7, sql: POSITIONS_SCHEMA },
   { version: 8, sql: UPLOADS_SCHEMA },
   { version: 9, sql: SEARCH_SCOPE_SCHEMA },
+  { version: 10, sql: LIST_INDEXES_SCHEMA },
 ];

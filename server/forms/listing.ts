@@ -1,12 +1,13 @@
 // The statements over many records: one page of a module's records, filtered and searched
 // (shared by lists, the home desk and the pickers), records of a similar name, and sums.
+import { countOf } from '../db/counts.ts';
 import { type Db, prepared } from '../db/index.ts';
 import { ActionError } from '../errors.ts';
 import { filterOf } from './modules.ts';
 import type { Conditions } from './query.ts';
 import type { Actor } from './rights.ts';
 import { keywordTerms, moduleScope, pairQuery, type Scope, trigramQuery } from './search-index.ts';
-import type { RecordRow } from './store.ts';
+import type { ListedRow, RecordRow } from './store.ts';
 import type { ModuleDef } from './types.ts';
 import { addConditions, addKeyword, type Sql } from './where.ts';
 
@@ -23,8 +24,11 @@ export interface PageRequest {
   first?: string[];
 }
 
+const LISTED = ['id', 'company_id', 'module', 'kind', 'parent_id', 'owner_id', 'title', 'category', 'amount', 'happened_on', 'state',
+  'sh_state', 'sh_flow', 'sh_step', 'sh_next', 'sh_log', 'data', 'created_at', 'updated_at'].map((c) => `r.${c}`).join(', ');
+
 export interface Page {
-  rows: RecordRow[];
+  rows: ListedRow[];
   count: number;
 }
 
@@ -67,10 +71,10 @@ function indexSearch(db: Db, actor: Actor, mod: ModuleDef, req: PageRequest): Pa
   const scope = moduleScope(db, actor.companyId, mod);
   if (!scope) return { rows: [], count: 0 };
   const [size, offset] = windowOf(req);
-  const count = (db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${table} MATCH ?`).get(match(scope)) as { n: number }).n;
+  const count = countOf(db, `SELECT count(*) AS n FROM ${table} WHERE ${table} MATCH ?`, [match(scope)]);
   const rows = count > offset
-    ? db.prepare(`SELECT r.* FROM records r WHERE r.id IN (SELECT k.id FROM ${table} CROSS JOIN records k INDEXED BY records_list ON k.company_id = ? AND k.module = ? AND k.id = ${table}.rowid
-        WHERE ${table} MATCH ? ORDER BY ${table}.rowid DESC LIMIT ? OFFSET ?) ORDER BY r.id DESC`).all(actor.companyId, mod.key, match(scope), size, offset) as RecordRow[]
+    ? prepared(db, `SELECT ${LISTED} FROM records r WHERE r.id IN (SELECT k.id FROM ${table} CROSS JOIN records k INDEXED BY records_list ON k.company_id = ? AND k.module = ? AND k.id = ${table}.rowid
+        WHERE ${table} MATCH ? ORDER BY ${table}.rowid DESC LIMIT ? OFFSET ?) ORDER BY r.id DESC`).all(actor.companyId, mod.key, match(scope), size, offset) as ListedRow[]
     : [];
   return { rows, count };
 }
@@ -82,11 +86,11 @@ export function listRecords(db: Db, actor: Actor, mod: ModuleDef, req: PageReque
   if (req.conditions) addConditions(sql, mod, req.conditions);
   const where = sql.where.join(' AND ');
   const [size, offset] = windowOf(req);
-  const count = (db.prepare(`SELECT count(*) AS n FROM records r WHERE ${where}`).get(...sql.params) as { n: number }).n;
+  const count = countOf(db, `SELECT count(*) AS n FROM records r WHERE ${where}`, sql.params);
   const first = req.first?.length ? `instr(?, ',' || r.id || ',') = 0, ` : '';
   const firstParams = first ? [`,${req.first!.join(',')},`] : [];
   const rows = count > offset
-    ? db.prepare(`SELECT r.* FROM records r WHERE ${where} ORDER BY ${first}r.id DESC LIMIT ? OFFSET ?`).all(...sql.params, ...firstParams, size, offset) as RecordRow[]
+    ? prepared(db, `SELECT ${LISTED} FROM records r WHERE ${where} ORDER BY ${first}r.id DESC LIMIT ? OFFSET ?`).all(...sql.params, ...firstParams, size, offset) as ListedRow[]
     : [];
   return { rows, count };
 }

@@ -4,7 +4,7 @@ import { enc } from '../text.ts';
 import { ATTENDANCE } from './attendance.ts';
 import type { Names } from './names.ts';
 import type { PlacedRecord } from './positions.ts';
-import type { RecordRow } from './store.ts';
+import type { ListedRow } from './store.ts';
 import type { ModuleDef } from './types.ts';
 import type { Values } from './values.ts';
 
@@ -41,7 +41,7 @@ export function checkInPoint(r: PlacedRecord, names: Names, stateName: string | 
 }
 
 /** The point of a list row, when its record has a position: customers and check-ins. */
-export function rowPoint(mod: ModuleDef, row: RecordRow, values: Values): MapPoint | undefined {
+export function rowPoint(mod: ModuleDef, row: ListedRow, values: Values): MapPoint | undefined {
   const lat = Number(values.lat);
   const lng = Number(values.lng);
   if (!lat || !lng || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;

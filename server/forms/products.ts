@@ -6,7 +6,7 @@ import { normalise } from '../text.ts';
 import { listRecords, type Page } from './listing.ts';
 import { moduleByKey } from './modules.ts';
 import type { Actor } from './rights.ts';
-import type { RecordRow } from './store.ts';
+import type { ListedRow } from './store.ts';
 
 export interface ProductQuery {
   keyword: string;
@@ -30,7 +30,7 @@ export function searchProducts(db: Db, actor: Actor, q: ProductQuery): Page {
 }
 
 /** What the warehouses hold of a product; a product no warehouse has a quantity of yet shows its own stock. */
-export function stockCount(db: Db, row: RecordRow, ownStock: string): number {
+export function stockCount(db: Db, row: ListedRow, ownStock: string): number {
   const held = prepared(db, 'SELECT count(*) AS n, coalesce(sum(quantity), 0) AS q FROM stock_levels WHERE product_id = ? AND company_id = ?')
     .get(row.id, row.company_id) as { n: number; q: number };
   return held.n ? held.q : Number(ownStock) || 0;

@@ -6,7 +6,7 @@ import { rowPoint } from './map-points.ts';
 import { fieldOf, moduleByKey } from './modules.ts';
 import type { Names } from './names.ts';
 import { queryType } from './query.ts';
-import type { RecordRow } from './store.ts';
+import type { ListedRow, RecordRow } from './store.ts';
 import type { FieldDef, ModuleDef } from './types.ts';
 import { fieldsForKind, type Values, valuesOf } from './values.ts';
 
@@ -25,7 +25,7 @@ export function kindName(mod: ModuleDef, kind: number): string | undefined {
 }
 
 /** One row of a list answer. */
-export function listRow(mod: ModuleDef, row: RecordRow, names: Names): ListRow {
+export function listRow(mod: ModuleDef, row: ListedRow, names: Names): ListRow {
   const own = mod.virtual ? moduleByKey(row.module) : mod;
   const values = valuesOf(own, row);
   const out: ListRow = { title: enc(escapeHtml(row.title)), ID: String(row.id) };

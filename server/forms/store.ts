@@ -27,6 +27,9 @@ export interface RecordRow {
   updated_at: string;
 }
 
+/** A record as lists read it: every column but the search text, which no list shows. */
+export type ListedRow = Omit<RecordRow, 'keywords'>;
+
 /** The columns a save writes; `grams` is the pair index's text, kept beside the record. */
 export type RowColumns = Pick<RecordRow, 'kind' | 'parent_id' | 'owner_id' | 'title' | 'category' | 'amount' | 'happened_on' | 'data' | 'keywords'> & { grams: string };
 

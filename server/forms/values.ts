@@ -1,11 +1,11 @@
 // Field values of a record: the stored columns and JSON data read back by field name.
 import { money } from '../text.ts';
-import type { RecordRow } from './store.ts';
+import type { ListedRow } from './store.ts';
 import type { FieldDef, ModuleDef } from './types.ts';
 
 export type Values = Record<string, string>;
 
-export function dataOf(row: RecordRow): Values {
+export function dataOf(row: ListedRow): Values {
   try {
     const d = JSON.parse(row.data) as Record<string, unknown>;
     const out: Values = {};
@@ -17,7 +17,7 @@ export function dataOf(row: RecordRow): Values {
 }
 
 /** A field's stored value as text, from its column or the data. */
-export function fieldValue(row: RecordRow, data: Values, field: FieldDef): string {
+export function fieldValue(row: ListedRow, data: Values, field: FieldDef): string {
   switch (field.column) {
     case undefined: return data[field.zdname] ?? '';
     case 'amount': return money(row.amount);
@@ -40,7 +40,7 @@ export const splitIds = (v: string): string[] => v.split(',').map((s) => s.trim(
 export const EXTRA_VALUES = ['lat', 'lng', 'loc_device', 'loc_error', 'zxlog', 'tracking'] as const;
 
 /** All stored values of a record by field name. */
-export function valuesOf(mod: ModuleDef, row: RecordRow): Values {
+export function valuesOf(mod: ModuleDef, row: ListedRow): Values {
   const data = dataOf(row);
   const out: Values = {};
   for (const f of mod.fields) if (!f.lineKey) out[f.zdname] = fieldValue(row, data, f);
