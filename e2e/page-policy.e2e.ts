@@ -7,6 +7,8 @@ import { SigninPage } from './support/signin-page';
 import { WorkspacePage } from './support/workspace-page';
 
 const CUSTOMERS = '../customer/customerview.aspx';
+/** The static map service's host as the client is built with it: the build names it for the policy. */
+const STATIC_HOST = new URL(process.env.VITE_STATIC_MAP_HOST || 'https://api.map.baidu.com').origin;
 /** A 1×1 picture. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
@@ -40,7 +42,7 @@ test('the pages and the answers carry the policy: own scripts and styles, no fra
     expect(policy, path).toContain("style-src 'self'");
     expect(policy, path).toContain("frame-ancestors 'none'");
     expect(policy, path).toContain("frame-src 'none'");
-    expect(policy, path).toMatch(/img-src [^;]*https:\/\/api\.map\.baidu\.com|img-src [^;]*https:/);
+    expect(policy.split('; ').find((d) => d.startsWith('img-src '))!.split(' '), path).toContain(STATIC_HOST);
   }
   const answer = await page.request.post(`${server.url}/getdata.aspx?ac=GetInfo&Explorer=2&t=0`, { data: '{}' });
   expect(answer.headers()['content-security-policy']).toContain("default-src 'self'");
