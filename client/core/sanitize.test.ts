@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { sanitizeHtml, richText, markerAt, mailLinkOf, mailLinkFrom, phoneOf, heldImagesIn, releaseImages } from './sanitize';
+import { sanitizeHtml, sanitizeAll, onePass, richText, markerAt, mailLinkOf, mailLinkFrom, phoneOf, heldImagesIn, releaseImages, PHONE_MARKER } from './sanitize';
 
 const host = (frag: DocumentFragment) => {
   const div = document.createElement('div');
@@ -80,6 +80,31 @@ describe('richText', () => {
     ['an absent value', undefined, ''],
   ])('shows %s', (_name, value, text) => {
     expect(host(richText(value)).textContent).toBe(text);
+  });
+});
+
+describe('many fragments in one pass', () => {
+  it('gives each fragment its own DOM: an unclosed or stray tag in one reaches no other', () => {
+    const [a, b, c] = sanitizeAll(['<b>bold', 'plain</div> after', '<i>x</i><script>window.__pwned = 1</script>']).map(host);
+    expect(a.innerHTML).toBe('<b>bold</b>');
+    expect(b.innerHTML).toBe('plain after');
+    expect(c.innerHTML).toBe('<i>x</i>');
+    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+
+  it.each([
+    ['text without markup', '青岛海润 100%', '青岛海润 100%'],
+    ['a character reference, still read as HTML', 'A &amp; B', 'A & B'],
+    ['text that only looks like markup', '1 < 2', '1 < 2'],
+  ])('shows %s as it reads', (_name, html, text) => {
+    expect(host(sanitizeAll([html])[0]).textContent).toBe(text);
+  });
+
+  it('fills the rich text of an answer drawn by onePass when the drawing is done, markers working', () => {
+    const tel = encodeURIComponent(`<span class="${PHONE_MARKER}" data-tel="0532-1">0532-1</span>`);
+    const rows = onePass(() => [tel, encodeURIComponent('<b>b</b>'), '纯文本'].map((v) => host(richText(v))));
+    expect(rows.map((r) => r.innerHTML)).toEqual([expect.stringContaining('data-tel="0532-1"'), '<b>b</b>', '纯文本']);
+    expect(markerAt(rows[0].firstElementChild)).toMatchObject({ kind: 'tel' });
   });
 });
 

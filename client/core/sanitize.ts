@@ -25,8 +25,6 @@ export function mailLinkFrom(text: string | null): string | undefined {
   }
 }
 
-let purifier: ReturnType<typeof createDOMPurify> | undefined;
-
 // The ids the fragment being sanitized may keep, each once and on a table only (see SanitizeOptions).
 let tableIds: Set<string> | undefined;
 
@@ -68,9 +66,28 @@ function holdImage(img: Element): void {
   }
 }
 
-function purify(): ReturnType<typeof createDOMPurify> {
-  if (purifier) return purifier;
+type Purifier = ReturnType<typeof createDOMPurify>;
+
+// Server text sits among the app's own controls, which are found by id and read as form fields:
+// it may neither bring controls nor claim ids, labels or commands.
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'dialog'];
+const FORBID_ATTR = ['id', 'name', 'for', 'form', 'commandfor', 'command', 'popovertarget', 'popover', 'autofocus'];
+
+// Two purifiers, each with its settings fixed once: server text, and markup from outside, which
+// keeps no media and nothing else that could fetch.
+const purifiers: { server?: Purifier; outside?: Purifier } = {};
+
+function purify(outside: boolean): Purifier {
+  const kept = outside ? purifiers.outside : purifiers.server;
+  if (kept) return kept;
   const p = createDOMPurify(window);
+  p.setConfig({
+    // the fragments are parsed beforehand, one element each, and sanitized where they are
+    IN_PLACE: true,
+    ...(outside ? { USE_PROFILES: { html: true } } : {}),
+    FORBID_TAGS: [...FORBID_TAGS, ...(outside ? ['audio', 'video', 'source', 'track', 'picture'] : [])],
+    FORBID_ATTR: [...FORBID_ATTR, ...(outside ? ['srcset', 'background', 'poster', 'ping'] : [])],
+  });
   p.addHook('uponSanitizeAttribute', (node, data) => {
     if (data.attrName !== 'id' || !tableIds?.has(data.attrValue) || node.tagName !== 'TABLE') return;
     tableIds.delete(data.attrValue);
@@ -102,9 +119,47 @@ function purify(): ReturnType<typeof createDOMPurify> {
       else node.classList.remove(MAIL_MARKER);
     }
   });
-  purifier = p;
+  purifiers[outside ? 'outside' : 'server'] = p;
   return p;
 }
+
+// Fragments are parsed in a document of their own that runs nothing and loads nothing.
+let inert: Document | undefined;
+
+/**
+ * Sanitized DOM of many server HTML fragments in one pass of the sanitizer: each is parsed on its
+ * own (an unclosed tag in one cannot reach into the next), all are sanitized together, each comes
+ * back as its own fragment. Text without markup or character references is no HTML: it becomes a
+ * text node as it is, without the sanitizer.
+ */
+export function sanitizeAll(htmls: readonly string[], options: SanitizeOptions = {}): DocumentFragment[] {
+  const out = htmls.map(() => document.createDocumentFragment());
+  const marked = htmls.map((html, i) => [html, i] as const).filter(([html, i]) => {
+    if (isPlain(html)) out[i].append(html);
+    return !isPlain(html);
+  });
+  if (!marked.length) return out;
+  inert ??= document.implementation.createHTMLDocument('');
+  const root = inert.createElement('div');
+  const parts = marked.map(([html]) => {
+    const part = root.appendChild(inert!.createElement('div'));
+    part.innerHTML = holdStyles(html);
+    return part;
+  });
+  tableIds = options.tableIds?.length ? new Set(options.tableIds) : undefined;
+  imageSource = options.imageSource;
+  try {
+    purify(!!imageSource).sanitize(root);
+  } finally {
+    tableIds = undefined;
+    imageSource = undefined;
+  }
+  parts.forEach((part, k) => out[marked[k][1]].append(...Array.from(part.childNodes)));
+  return out;
+}
+
+/** Text that holds neither markup nor a character reference reads the same as HTML and as text. */
+const isPlain = (text: string): boolean => !/[<&]/.test(text);
 
 function markTappable(el: Element): void {
   el.setAttribute('role', el.tagName === 'A' ? 'link' : 'button');
@@ -127,30 +182,44 @@ export interface SanitizeOptions {
 
 /** Sanitized DOM of a server HTML fragment. */
 export function sanitizeHtml(html: string, options: SanitizeOptions = {}): DocumentFragment {
-  tableIds = options.tableIds?.length ? new Set(options.tableIds) : undefined;
-  imageSource = options.imageSource;
-  const outside = !!imageSource;
-  try {
-    const frag = purify().sanitize(holdStyles(html), {
-      RETURN_DOM_FRAGMENT: true,
-      ...(outside ? { USE_PROFILES: { html: true } } : {}),
-      // Server text sits among the app's own controls, which are found by id and read as
-      // form fields: it may neither bring controls nor claim ids, labels or commands.
-      FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'dialog',
-        ...(outside ? ['audio', 'video', 'source', 'track', 'picture'] : [])],
-      FORBID_ATTR: ['id', 'name', 'for', 'form', 'commandfor', 'command', 'popovertarget', 'popover', 'autofocus',
-        ...(outside ? ['srcset', 'background', 'poster', 'ping'] : [])],
-    });
-    return frag ?? document.createDocumentFragment();
-  } finally {
-    tableIds = undefined;
-    imageSource = undefined;
-  }
+  if (batch && !options.tableIds && !options.imageSource && !isPlain(html)) return later(html);
+  return sanitizeAll([html], options)[0];
 }
+
+const decoded = (encoded: unknown): string => decodeText(encoded == null ? '' : String(encoded));
 
 /** Percent-encoded server rich text (shown as received when it does not decode), sanitized. */
 export function richText(encoded: unknown, options?: SanitizeOptions): DocumentFragment {
-  return sanitizeHtml(decodeText(encoded == null ? '' : String(encoded)), options);
+  return sanitizeHtml(decoded(encoded), options);
+}
+
+// The fragments met while an answer is drawn by `onePass`, each standing in as an empty text node
+// until the pass puts the sanitized fragment in its place.
+let batch: Array<[stand: Text, html: string]> | undefined;
+
+function later(html: string): DocumentFragment {
+  const stand = document.createTextNode('');
+  batch!.push([stand, html]);
+  const frag = document.createDocumentFragment();
+  frag.append(stand);
+  return frag;
+}
+
+/**
+ * Draws an answer with one sanitizer pass for all of its rich text: `draw` builds the DOM as
+ * usual, and the fragments its `richText` calls give are filled in when it returns.
+ */
+export function onePass<T>(draw: () => T): T {
+  if (batch) return draw();
+  const met: Array<[Text, string]> = [];
+  batch = met;
+  try {
+    return draw();
+  } finally {
+    batch = undefined;
+    const done = sanitizeAll(met.map(([, html]) => html));
+    met.forEach(([stand], i) => stand.replaceWith(done[i]));
+  }
 }
 
 /** The pictures under root held back by `imageSource`. */

@@ -2,7 +2,7 @@
 import { h, byId, replaceChildren, empty } from '../core/h';
 import { arr, obj, str } from '../core/read';
 import { decodeText, keydownSearch } from '../core/util';
-import { richText } from '../core/sanitize';
+import { onePass, richText } from '../core/sanitize';
 import { bind, defineOp } from './actions';
 import type { RenderContext } from './render-context';
 
@@ -76,7 +76,7 @@ export function renderDesk({ answer }: RenderContext): void {
   }
   const home = byId('divHome');
   if (home) {
-    replaceChildren(home, h('div.vd-desk', null, ...deskGroups(arr(answer.lists))));
+    replaceChildren(home, h('div.vd-desk', null, ...onePass(() => deskGroups(arr(answer.lists)))));
     home.hidden = false;
   }
   empty('listData');

@@ -292,6 +292,22 @@ describe('answer handling', () => {
   });
 });
 
+describe('the content area around a dispatch', () => {
+  it('hides for a new screen until its request is sent, and stays shown for the list\'s next page', async () => {
+    const sc = byId('scrollable')!;
+    answers = [{ pagetitle: '联系人', lists: [], count: '60' }];
+    await dispatch('ac=list', 'lxrview', '1');
+    GetData('ac=list', 'lxrview', '2');
+    expect(sc.hidden).toBe(false);
+    vi.advanceTimersByTime(5);
+    await ticks();
+    GetData('ac=view', 'lxrview', '7');
+    expect(sc.hidden).toBe(true);
+    vi.advanceTimersByTime(5);
+    expect(sc.hidden).toBe(false);
+  });
+});
+
 describe('answers out of order', () => {
   it('a slower answer to an earlier screen does not replace the screen the user went on to', async () => {
     const slowList = new Gate({ pagetitle: '联系人' });

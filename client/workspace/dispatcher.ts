@@ -326,8 +326,11 @@ function draw(a: Answer, d: Dispatch, fm: string, render: AnyRenderer | undefine
 export function GetData(ac: string, fm?: Arg, id?: Arg, stat?: string): void {
   const row = actionRow(ac, text(fm));
   prepareRenderer(rendererFor(ac, text(fm)));
-  showArea('scrollable', false);
-  if (!row?.quiet && (isParams(id) ? 0 : wholeNumber(text(id))) <= 1) loadingOn();
+  const page = isParams(id) ? 0 : wholeNumber(text(id));
+  // A list's next page goes under the rows shown: the content area stays as it is meanwhile.
+  const appended = row?.id === 'list' && page > 1 && text(fm) !== '' && text(fm) === lastForm();
+  if (!appended) showArea('scrollable', false);
+  if (!row?.quiet && page <= 1) loadingOn();
   later(5, () => {
     const built = buildRequest(ac, fm, id, stat);
     if (built.alsoQueryArea) GetData('ac=queryarea', text(fm), '');

@@ -4,7 +4,7 @@ import '../styles/records.css';
 import { h, byId, replaceChildren } from '../core/h';
 import { str, arr, obj, type Obj } from '../core/read';
 import { validInt } from '../core/util';
-import { richText } from '../core/sanitize';
+import { onePass, richText } from '../core/sanitize';
 import { later, cancel, type TimerHandle } from '../core/timers';
 import { HistoryUrlOp } from './history';
 import { bind, defineOp, record, recordOf, runOp, runRecord, type ActionRecord } from './actions';
@@ -191,7 +191,8 @@ export function renderList({ answer, ac, fm, id, stat }: Pick<RenderContext, 'an
   const page = validInt(id);
   const firstPage = page <= 1;
 
-  const replaced = list ? placeRows(list, fm, page, str(a.count) === '0', arr(a.lists).map((r) => listRow(fm, obj(r)))) : firstPage;
+  const rows = onePass(() => arr(a.lists).map((r) => listRow(fm, obj(r))));
+  const replaced = list ? placeRows(list, fm, page, str(a.count) === '0', rows) : firstPage;
   // the mail list starts with its mailbox header; later pages go on under it
   if (list && firstPage && str(a.pagelog) === '29' && ac === 'ac=list') list.prepend(mailHeader(a));
 
