@@ -1,6 +1,5 @@
 // HTTP application: the data endpoint, the version file, stored files and the built client.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import type { ActionLookup } from './actions/registry.ts';
 import { findAction } from './actions/table.ts';
@@ -11,6 +10,7 @@ import { registerFiles } from './http/files.ts';
 import { registerDataEndpoint } from './http/getdata.ts';
 import { registerMultipart } from './http/uploads.ts';
 import { registerOriginCheck } from './http/origin.ts';
+import { registerStaticClient } from './http/static-client.ts';
 import { registerPagePolicy } from './http/page-policy.ts';
 import { registerVersionFile } from './http/version.ts';
 import { SessionStore } from './sessions.ts';
@@ -51,7 +51,7 @@ export function buildApp({ db, config, logger = false, clock = Date.now, actions
   registerFiles(app, db, config, sessions, clock);
 
   if (existsSync(config.clientDir)) {
-    app.register(fastifyStatic, { root: config.clientDir, prefix: '/', index: ['index.html'] });
+    registerStaticClient(app, config.clientDir);
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('客户端尚未构建: 请先运行 npm run build'));
   }

@@ -3,11 +3,13 @@ import '../styles/signin.css';
 import { appConfig } from '../core/config';
 import { onDeviceReady } from '../device/bridge';
 import { installShellDialogs } from '../device/shell-dialogs';
+import { registerOffline } from '../offline/register';
 import { buildScreen } from './screen';
 import { checkUpdate, fnLogin, startScreen } from './login';
 import { fnChkEnt, fnRegister } from './register';
 
 installShellDialogs();
+registerOffline({ signIn: true });
 onDeviceReady(() => {
   const ui = buildScreen({
     login: () => void fnLogin(ui),

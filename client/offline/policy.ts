@@ -1,0 +1,38 @@
+// What the service worker keeps and serves: the files of one build, in a cache named after the
+// build's version. Data answers always go to the network.
+
+/** What a build tells its service worker: its version and its files, relative to the worker. */
+export interface Build {
+  version: string;
+  files: string[];
+}
+
+const PREFIX = 'veldo-client-';
+
+export const cacheName = (version: string): string => PREFIX + version;
+
+/** Caches of other builds of this client. */
+export const staleCaches = (names: readonly string[], current: string): string[] =>
+  names.filter((n) => n.startsWith(PREFIX) && n !== current);
+
+/** Paths whose answers are data of the moment; never cached, whatever a build lists. */
+const DATA_PATHS = ['/getdata.aspx', '/getfile.aspx', '/other/uploadhandler.ashx', '/version.js'];
+
+export const isDataPath = (pathname: string): boolean => {
+  const p = pathname.toLowerCase();
+  return DATA_PATHS.some((d) => p.endsWith(d));
+};
+
+/**
+ * The cache entry that may answer a request, or undefined when it is the network's alone: only
+ * GETs of this origin inside the worker's scope that are not data. A page is one entry whatever
+ * its parameters (workspace.html?ac=view&…), and the scope itself is the sign-in page.
+ */
+export function cacheKey(method: string, url: string, scope: string): string | undefined {
+  if (method !== 'GET') return undefined;
+  const u = new URL(url);
+  const s = new URL(scope);
+  if (u.origin !== s.origin || !u.pathname.startsWith(s.pathname) || isDataPath(u.pathname)) return undefined;
+  const file = u.pathname.slice(s.pathname.length) || 'index.html';
+  return new URL(file, s).href;
+}
