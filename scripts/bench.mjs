@@ -1,5 +1,6 @@
 // `npm run bench`: start-up bytes of both pages, sign-in and home-desk times in headless
-// Chromium beside the network floor measured in the same run, and the server's list query speed.
+// Chromium beside the network floor measured in the same run, the Lighthouse scores of both
+// pages (scripts/lighthouse.mjs), and the server's list query speed.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -218,6 +219,9 @@ try {
   await browser.close();
   await server.stop();
 }
+
+console.log('');
+spawnSync(process.execPath, [join(root, 'scripts', 'lighthouse.mjs')], { stdio: 'inherit', cwd: root });
 
 const serverBench = join(root, 'scripts', 'bench-server.mjs');
 if (existsSync(serverBench)) {
