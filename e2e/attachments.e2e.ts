@@ -43,7 +43,7 @@ test.describe('attachments in a browser', () => {
     const { id } = firstCustomer(server.dbFile);
     const ws = new WorkspacePage(page);
     await openCustomer(ws, id);
-    await filesSection(page).locator('summary').getByRole('button', { name: '添加' }).click();
+    await filesSection(page).locator('..').getByRole('button', { name: '添加' }).click();
     await expect(ws.title).toHaveText(/ - \[上传附件\]$/);
     const token = await ws.waitForRequest('Getrnd');
     expect(token.fields.rndstr).toBe(`1|${id}`);
@@ -127,7 +127,7 @@ test.describe('attachments inside the shell', () => {
     const { id } = firstCustomer(server.dbFile);
     const ws = new WorkspacePage(page);
     await openCustomer(ws, id);
-    await filesSection(page).locator('summary').getByRole('button', { name: '添加' }).click();
+    await filesSection(page).locator('..').getByRole('button', { name: '添加' }).click();
     await expect(ws.title).toHaveText(/ - \[上传附件\]$/);
     const screen = upload(page);
     await expect(screen.getByRole('button')).toHaveText(['选择现有文件', '现在进行拍照', '现在进行录音', '现在进行录像', '开始上传', '取消上传']);

@@ -19,7 +19,7 @@ async function walkToEdit(ws: WorkspacePage) {
   const { page } = ws;
   await ws.goto();
   await expect(ws.area('divHomeTop')).toBeVisible();
-  await page.locator('#divHome .vd-desk-group').filter({ hasText: '客户' }).first().getByRole('button', { name: '查看全部' }).click();
+  await page.locator('#divHome .vd-desk-group').filter({ hasText: '客户' }).first().locator('..').getByRole('button', { name: '查看全部' }).click();
   await expect(rows(page).first()).toBeVisible();
   const list = ws.requestsFor('list').at(-1)!;
   await rows(page).first().locator('.vd-list-title').click();
@@ -160,7 +160,7 @@ test.describe('browser history', () => {
     await expect(ws.title).toHaveText(/ - \[查看\]$/);
     const record = params(page);
     const openUpload = async () => {
-      await page.locator('#pageLeftDetailChild details.vd-files summary').getByRole('button', { name: '添加' }).click();
+      await page.locator('#pageLeftDetailChild details.vd-files').locator('..').getByRole('button', { name: '添加' }).click();
       await expect(ws.title).toHaveText(/ - \[上传附件\]$/);
       await expect.poll(() => storedHistory(page)).toMatch(/GetData\('ac=upload','',''\);$/);
     };

@@ -133,7 +133,7 @@ test.describe('home desk', () => {
       const q = new URL(r.url()).searchParams;
       return q.get('ac') === 'list' && q.get('fm') === desk.lists![0].fm;
     });
-    await groups.first().getByRole('button', { name: '查看全部' }).click();
+    await groups.first().locator('..').getByRole('button', { name: '查看全部' }).click();
     expect((await listed).ok()).toBe(true);
   });
 
@@ -214,7 +214,7 @@ test.describe('menus and setup', () => {
     const value = await desks.first().inputValue();
 
     // Also the first group's side-menu switch, through its group switch.
-    const groupSwitch = panel.locator('details').first().getByRole('switch', { name: /全部左侧菜单$/ });
+    const groupSwitch = panel.locator('details').first().locator('..').getByRole('switch', { name: /全部左侧菜单$/ });
     await groupSwitch.uncheck();
     await expect(panel.locator('details').first().getByRole('switch', { name: / 左侧菜单$/ }).first()).not.toBeChecked();
 

@@ -66,7 +66,7 @@ test('add a contact from the customer\'s contacts list: required check, save and
   const contacts = page.locator('#pageLeftDetailChild details', { hasText: '联系人' });
   const before = await contacts.locator('summary').innerText();
 
-  await contacts.getByRole('button', { name: '添加' }).click();
+  await contacts.locator('..').getByRole('button', { name: '添加' }).click();
   const add = await ws.waitForRequest('add');
   expect(add.fields.markvalue).toBe(`${CUSTOMER}|${customer.id}`);
   await expect(ws.title).toHaveText(/ - \[新建\]$/);
@@ -176,7 +176,7 @@ test('a near-duplicate customer: declined leaves the form, accepted stores it wi
 test('an order added from the customer: approval rows, a number field and the submission are posted with it', async ({ page, context, server }) => {
   const { ws, form, customer } = await openCustomerView(page, context, server.url);
   const orders = page.locator('#pageLeftDetailChild details', { hasText: '订单合同' });
-  await orders.getByRole('button', { name: '添加' }).click();
+  await orders.locator('..').getByRole('button', { name: '添加' }).click();
   await expect(ws.title).toHaveText(/ - \[新建\]$/);
   const required = form.section('(必填项)');
   await expect(required).toContainText('审核流程：');
@@ -198,7 +198,7 @@ test('an order added from the customer: approval rows, a number field and the su
 
 test('with the keyboard up the footer hides and an empty required field is scrolled into view', async ({ page, context, server }) => {
   const { ws, form } = await openCustomerView(page, context, server.url);
-  await page.locator('#pageLeftDetailChild details', { hasText: '联系人' }).getByRole('button', { name: '添加' }).click();
+  await page.locator('#pageLeftDetailChild details', { hasText: '联系人' }).locator('..').getByRole('button', { name: '添加' }).click();
   await expect(ws.title).toHaveText(/ - \[新建\]$/);
   await form.section('(选填项)').locator('summary').click();
 

@@ -62,7 +62,7 @@ test('an order\'s view shows its lines and totals beside the fields, read-only',
   await expect(summary(page)).toHaveText(`合计数量:${view.sumcount}；合计额:${view.sumprice}`);
   const expected = view.mxlists!.map((l) => `${l.cpname}数量：${l.quantity} ${l.cpunit}；单价：${l.price}；总价：${l.sumprice}；备注：${decodeURIComponent(l.remark)}`);
   await expect(gridLines(page)).toHaveText(expected);
-  await expect(grid(page).getByRole('button', { name: '添加明细' })).toHaveCount(0);
+  await expect(ws.area('detailRight').getByRole('button', { name: '添加明细' })).toHaveCount(0);
   await expect(grid(page).locator('input')).toHaveCount(0);
 });
 
@@ -125,7 +125,7 @@ test('an expense claim: two lines, a repeated type and a zero amount refused, sa
 
   const [[, firstType], [, secondType]] = view.dditem54 as Array<[string, string]>;
   const editor = panel(page, 'popupFyedit');
-  await grid(page).getByRole('button', { name: '添加明细' }).click();
+  await grid(page).locator('..').getByRole('button', { name: '添加明细' }).click();
   await expect(ws.title).toHaveText('费用报销明细编辑');
   await expect(editor.getByRole('radio', { name: firstType })).toBeChecked();
   await editor.getByRole('button', { name: '继续添加' }).click();
@@ -169,7 +169,7 @@ test('build an order from products found by keyword and by category, then save i
   await customers.getByRole('button', { name: '确定' }).click();
   await expect(customers).toHaveCount(0);
 
-  await grid(page).getByRole('button', { name: '添加明细' }).click();
+  await grid(page).locator('..').getByRole('button', { name: '添加明细' }).click();
   await expect(ws.title).toHaveText('产品明细-添加');
   const picker = panel(page, 'popupCpselect');
   await picker.getByLabel('关键字').fill('打印');
@@ -221,7 +221,7 @@ test('build an order from products found by keyword and by category, then save i
 test('the product picker pages with "加载更多"', async ({ page }) => {
   const ws = new WorkspacePage(page);
   await ws.goto({ ac: 'add', fm: ORDER });
-  await grid(page).getByRole('button', { name: '添加明细' }).click();
+  await grid(page).locator('..').getByRole('button', { name: '添加明细' }).click();
   const picker = panel(page, 'popupCpselect');
   await picker.getByRole('button', { name: '搜索' }).click();
   const footerText = page.locator('#ProductSearchFooter');
@@ -252,7 +252,7 @@ test('a receivable: its plans and what is not planned yet, and a plan added from
   await expect(gridLines(page).first()).toHaveText(`未计划金额:${form.jhmoney_no}`);
   await expect(gridLines(page)).toHaveCount(1 + form.mxlists!.length);
 
-  await grid(page).getByRole('button', { name: '添加计划' }).click();
+  await grid(page).locator('..').getByRole('button', { name: '添加计划' }).click();
   await expect(ws.title).toHaveText(/ - \[新建\]$/);
   const add = await ws.waitForRequest('add', (r) => r.query.fm.startsWith('duepass.aspx'));
   expect(add.query.fm).toBe(`duepass.aspx?typeclass=${form.inorout}`);

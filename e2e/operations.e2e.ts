@@ -188,7 +188,7 @@ test.describe('operations', () => {
     await expect(entries(ws)).toHaveText(['新建']);
     await ws.actionButton.click();
 
-    await group('销售部').getByRole('button', { name: '查看销售部' }).click();
+    await group('销售部').locator('..').getByRole('button', { name: '查看销售部' }).click();
     await expect(ws.title).toHaveText('销售部 - [查看]');
     await ws.backButton.click();
     await expect(ws.title).toHaveText('部门');

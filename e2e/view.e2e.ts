@@ -46,12 +46,12 @@ test.describe('record view', () => {
 
     const contacts = page.locator('#pageLeftDetailChild details', { has: page.locator('summary', { hasText: '联系人' }) });
     await expect(contacts).toHaveAttribute('open', '');
-    await expect(contacts.locator('summary')).toHaveText(/^联系人 \(\d+条\)添加$/);
+    await expect(contacts.locator('summary')).toHaveText(/^联系人 \(\d+条\)$/);
     await expect(contacts.locator('.vd-child-row').first()).toBeVisible();
 
     const caption = (await contacts.locator('summary').textContent())!;
     const count = Number(/\((\d+)条\)/.exec(caption)![1]);
-    await contacts.locator('summary').getByRole('button', { name: '添加' }).click();
+    await contacts.locator('..').getByRole('button', { name: '添加' }).click();
     const add = await ws.waitForRequest('add');
     expect(add.query.fm).toBe('lxrview');
     expect(add.fields.markvalue).toBe(`${CUSTOMERS}|${id}`);
@@ -66,7 +66,7 @@ test.describe('record view', () => {
     expect(save.query.fm).toBe('lxrview');
     await expect(ws.title).toHaveText(/ - \[查看\]$/);
     await expect(field(page, '客户名称')).toBeVisible();
-    await expect(contacts.locator('summary')).toHaveText(`联系人 (${count + 1}条)添加`);
+    await expect(contacts.locator('summary')).toHaveText(`联系人 (${count + 1}条)`);
     await expect(contacts.locator('.vd-child-row', { hasText: '新联系人甲' })).toBeVisible();
   });
 

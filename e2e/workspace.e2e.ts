@@ -101,7 +101,7 @@ test.describe('workspace', () => {
     await expect.poll(history).toBe("#|#GetData('ac=list','','');");
 
     const customers = page.locator('#divHome .vd-desk-group').filter({ hasText: '客户' }).first();
-    await customers.getByRole('button', { name: '查看全部' }).click();
+    await customers.locator('..').getByRole('button', { name: '查看全部' }).click();
     const rows = page.locator('#listData > .vd-list-row');
     await expect(rows.first()).toBeVisible();
     await rows.first().click();

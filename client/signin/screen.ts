@@ -3,6 +3,7 @@
 import { h } from '../core/h';
 import { setCookie } from '../core/settings';
 import { isShell } from '../device/bridge';
+import { enablePressedStates } from '../core/pressed';
 import logoUrl from './logo.svg';
 
 export const THEMES = ['a', 'c', 'd', 'e', 'f', 'g'] as const;
@@ -99,6 +100,7 @@ function revealToggle(input: HTMLInputElement): HTMLButtonElement {
 }
 
 export function buildScreen(actions: ScreenActions): SigninUi {
+  enablePressedStates();
   const textInput = (attrs: Record<string, string>) =>
     h('input', { type: 'text', autocapitalize: 'off', autocorrect: 'off', spellcheck: 'false', ...attrs });
 

@@ -32,7 +32,7 @@ describe('department tree', () => {
   });
 
   it('"查看" opens the department, a row its sub-department; the action list adds one', () => {
-    tap(sections()[1].querySelector('button'));
+    tap(sections()[1].parentElement!.querySelector('.vd-section-tools button'));
     expect(dispatched).toHaveBeenLastCalledWith('ac=view', 'deptedit', '6');
     tap(sections()[0].querySelectorAll('.vd-dept-row')[1]);
     expect(dispatched).toHaveBeenLastCalledWith('ac=view', 'deptedit', '5');

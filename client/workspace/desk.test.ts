@@ -66,14 +66,16 @@ describe('desk groups', () => {
     expect(groups.map((g) => g.querySelector('.vd-section-title')!.textContent)).toEqual(['任务 (2)', '审批 (1)', '公告 (0)']);
     expect(groups.map((g) => g.open)).toEqual([true, false, false]);
     expect(groups.map((g) => g.querySelectorAll('.vd-desk-row').length)).toEqual([2, 1, 1]);
-    const more = groups.map((g) => recordOf(g.querySelector('.vd-section-more')!)!.args);
+    // "查看全部" stands beside the summary, never inside it
+    expect(groups.map((g) => g.querySelector('summary button'))).toEqual([null, null, null]);
+    const more = groups.map((g) => recordOf(g.parentElement!.querySelector('.vd-section-more')!)!.args);
     expect(more).toEqual([['ac=list', 'jwview', '', ''], ['ac=list', 'shenhe', '', 'sh_state=0'], ['ac=list', 'info_view', '', '']]);
   });
 
   it('a tap on "查看全部" runs its list without folding the section', () => {
     desk({ lists: LISTS });
     const second = byId('divHome')!.querySelectorAll('details')[1];
-    second.querySelector<HTMLElement>('.vd-section-more')!.click();
+    second.parentElement!.querySelector<HTMLElement>('.vd-section-more')!.click();
     expect(dispatched).toHaveBeenCalledWith('ac=list', 'shenhe', '', 'sh_state=0');
     expect(second.open).toBe(false);
   });

@@ -23,6 +23,8 @@ const order = (mxlists: unknown[], extra: A = {}): A => ({ mxlists, pagelog: '18
 const claim = (mxlists: unknown[], extra: A = {}): A => ({ mxlists, pagelog: '58', sumcount: '1', sumprice: '50', summoneyField: 'money', dditem54: [['1', '差旅费'], ['2', '餐费']], ...extra });
 
 const grid = () => document.querySelector<HTMLDetailsElement>('#detailRight .mx-grid')!;
+/** The grid with its header's add button, which stands beside the grid's summary. */
+const gridArea = () => byId('detailRight')!;
 const lines = () => [...grid().querySelectorAll<HTMLElement>('.mx-line')];
 const lineTexts = () => lines().map((l) => l.textContent);
 const summary = () => grid().querySelector('.mx-summary')?.textContent;
@@ -100,14 +102,14 @@ describe('the grid', () => {
     });
     expect(lineTexts()[1]).toBe('产品2[盘盈]数量：2 台；备注：');
     expect(lines().map((l) => recordOf(l))).toEqual([{ op: 'ResetMxData', args: ['1', '18'] }, { op: 'ResetMxData', args: ['2', '18'] }]);
-    expect(recordOf(button('添加明细', grid()))).toEqual({ op: 'openProductPicker', args: ['18'] });
+    expect(recordOf(button('添加明细', gridArea()))).toEqual({ op: 'openProductPicker', args: ['18'] });
   });
 
   it('an editable expense grid: its lines, and "添加明细" opens the editor for a new line', () => {
     build(claim([expense('1', { remark: '%E6%9C%BA%E7%A5%A8' })]));
     expect(lineTexts()).toEqual(['类1张数：1；金额：50；备注：机票']);
     expect(gridFields()).toEqual({ hid_sumtxt: 'money', mx_lid_1: '81', mx_typeid_1: '1', mx_sumprice_1: '50', mx_quantity_1: '1', mx_remark_1: '机票' });
-    expect(recordOf(button('添加明细', grid()))).toEqual({ op: 'ResetMxData', args: ['add', '58'] });
+    expect(recordOf(button('添加明细', gridArea()))).toEqual({ op: 'ResetMxData', args: ['add', '58'] });
   });
 
   it('a line key the grid already holds is not given a second set of fields', () => {
@@ -130,7 +132,7 @@ describe('the grid', () => {
 
     it('"添加计划" adds a plan for the amount not yet planned', () => {
       build(plan(), 'add');
-      button('添加计划', grid()).click();
+      button('添加计划', gridArea()).click();
       expect(dispatched).toHaveBeenCalledWith('ac=add', encodeURIComponent('duepass.aspx?typeclass=1'), 'htedit|12|800');
     });
 
@@ -278,7 +280,7 @@ describe('totals', () => {
 describe('expense line editor', () => {
   const openNew = () => {
     build(claim([expense('1')]));
-    button('添加明细', grid()).click();
+    button('添加明细', gridArea()).click();
   };
   const choose = (name: string) => [...panel('popupFyedit').querySelectorAll('label')].find((l) => l.textContent === name)!.querySelector('input')!.click();
 
@@ -357,7 +359,7 @@ describe('expense line editor', () => {
   it('a grid without expense types keeps the ones the chooser had', () => {
     build(claim([]));
     build(claim([], { dditem54: undefined }));
-    button('添加明细', grid()).click();
+    button('添加明细', gridArea()).click();
     expect(panel('popupFyedit').querySelectorAll('input[type=radio]')).toHaveLength(2);
   });
 });

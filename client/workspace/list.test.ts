@@ -23,7 +23,7 @@ type A = Record<string, unknown>;
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ title: `客户${from + i}`, ID: String(from + i) }));
 const page = (extra: A = {}): A => ({ lists: rows(1, 2), count: '5', endCount: '2', pageIndex: '1', fenlei: [], purview: ',add,1,|True|True', ...extra });
 const list = (answer: A, id = '', fm = 'kh', stat = '') => renderList({ answer, fm, id, stat });
-const listed = () => Array.from(byId('listData')!.children, (r) => r.querySelector('.vd-badge')?.textContent);
+const listed = () => Array.from(byId('listData')!.querySelectorAll(':scope > .vd-list-row'), (r) => r.querySelector('.vd-badge')?.textContent);
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -63,6 +63,19 @@ describe('list rows', () => {
     byId('listData')!.append(row);
     row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     expect(dispatched).toHaveBeenCalledWith('ac=view', 'kh', '4');
+  });
+
+  it.each([
+    ['without a point the row itself is the link', undefined, '.vd-list-row'],
+    ['with "地图" the title is, so that the button is not inside a link', '[{"lng":"1","lat":"2"}]', '.vd-list-title'],
+  ])('%s; a tap anywhere on the row opens it', (_n, gpsjson, link) => {
+    const row = listRow('kh', { title: 't', ID: '6', gpsjson });
+    byId('listData')!.append(row);
+    expect([...byId('listData')!.querySelectorAll('[role="link"]')]).toEqual([byId('listData')!.querySelector(link)]);
+    expect(row.querySelector('[role="link"] button')).toBeNull();
+    byId('listData')!.querySelector<HTMLElement>(link)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    row.querySelector('.vd-badge')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(dispatched.mock.calls).toEqual([['ac=view', 'kh', '6'], ['ac=view', 'kh', '6']]);
   });
 
   it.each([
@@ -119,6 +132,23 @@ describe('replace or append', () => {
     expect(listed()).toEqual(['ID:5']);
     list(page({ lists: [], count: '0', endCount: '0' }), '4');
     expect(listed()).toEqual([]);
+  });
+
+  it.each([
+    ['a first page without rows says so in its own words', '1', [], {}, '暂无记录'],
+    ['so does a later page with count "0"', '3', [], { count: '0', endCount: '0' }, '暂无记录'],
+    ['a page with rows does not', '1', rows(1, 2), {}, ''],
+  ])('%s', (_t, pageId, lists, extra, note) => {
+    list(page({ lists: rows(4, 1) }), '');
+    list(page({ lists, ...extra }), pageId);
+    expect(byId('listData')!.querySelector('.vd-empty-note')?.textContent ?? '').toBe(note);
+  });
+
+  it('a later page without rows leaves the rows shown as they are', () => {
+    list(page({ lists: rows(1, 2) }), '');
+    list(page({ lists: [] }), '2');
+    expect(listed()).toEqual(['ID:1', 'ID:2']);
+    expect(byId('listData')!.querySelector('.vd-empty-note')).toBeNull();
   });
 });
 

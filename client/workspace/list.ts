@@ -24,6 +24,9 @@ declare module './actions' {
   }
 }
 
+/** What a list with no rows says, as a record's child lists do. */
+const EMPTY_TEXT = '暂无记录';
+
 /** Members of a row that are not caption lines. */
 const NOT_SHOWN = new Set(['title', 'ID', 'id_hetong', 'formop_page', 'gpsjson']);
 
@@ -49,10 +52,11 @@ function rowTarget(fm: string, row: Obj): [ac: string, form: string] {
 export function listRow(fm: string, row: Obj): HTMLElement {
   const id = str(row.ID);
   const points = pointsOf(row.gpsjson);
+  const title = h('span.vd-list-title', null, richText(row.title));
   const head = h(
     'div.vd-list-head',
     null,
-    h('span.vd-list-title', null, richText(row.title)),
+    title,
     points !== undefined && bind(h('button.vd-map-btn', { type: 'button' }, '地图'), 'ShowPoint', points),
     h('span.vd-badge', null, `ID:${id}`),
   );
@@ -60,7 +64,7 @@ export function listRow(fm: string, row: Obj): HTMLElement {
     .filter(([k]) => !NOT_SHOWN.has(k))
     .map(([k, v]) => h('div.vd-list-line', null, h('span.vd-list-caption', null, `${k}：`), h('span.vd-list-value', null, richText(v))));
   const [ac, form] = rowTarget(fm, row);
-  return tapRow(bind(h('div.vd-list-row', null, head, lines), 'GetData', ac, form, id));
+  return tapRow(bind(h('div.vd-list-row', null, head, lines), 'GetData', ac, form, id), points !== undefined ? title : undefined);
 }
 
 // The reset works on the current mapping object; mapping the query area first makes sure it holds
@@ -193,6 +197,7 @@ export function renderList({ answer, ac, fm, id, stat }: Pick<RenderContext, 'an
 
   const rows = onePass(() => arr(a.lists).map((r) => listRow(fm, obj(r))));
   const replaced = list ? placeRows(list, fm, page, str(a.count) === '0', rows) : firstPage;
+  if (list && replaced && rows.length === 0) list.append(h('p.vd-empty-note', null, EMPTY_TEXT));
   // the mail list starts with its mailbox header; later pages go on under it
   if (list && firstPage && str(a.pagelog) === '29' && ac === 'ac=list') list.prepend(mailHeader(a));
 

@@ -119,6 +119,31 @@ describe('page two', () => {
     expect(getTitle()).toBe('客户列表');
   });
 
+  it.each([
+    ['上海博远化工有限公司 - [查看]', '上海博远化工有限公司', ' - [查看]'],
+    ['年度框架订单（第二期） - [编辑]', '年度框架订单（第二期）', ' - [编辑]'],
+    ['东方公司 - [新建] - [上传附件]', '东方公司 - [新建]', ' - [上传附件]'],
+    ['客户', '客户', ''],
+    ['产品明细-添加', '产品明细-添加', ''],
+    [' - [查看]', ' - [查看]', ''],
+  ])('%j: the mark after the title stands apart, so that only the title is cut', (text, title, mark) => {
+    setTitle(text);
+    const el = byId('pagetitle')!;
+    expect(getTitle()).toBe(text);
+    expect(el.querySelector('.ws-title-mark')?.textContent ?? '').toBe(mark);
+    expect(el.querySelector('.ws-title-text')?.textContent ?? el.textContent).toBe(title);
+    expect(el.classList.contains('ws-title-split')).toBe(mark !== '');
+  });
+
+  it('a marked title keeps its mark apart after a trip to page two', () => {
+    setTitle('东方公司 - [查看]');
+    setSecondTitle('拨号发短信');
+    ShowPageLeft('pagetwo_Tel');
+    expect(byId('pagetitle')!.querySelector('.ws-title-mark')).toBeNull();
+    ShowPageLeft('pageone');
+    expect(byId('pagetitle')!.querySelector('.ws-title-mark')?.textContent).toBe(' - [查看]');
+  });
+
   it('the product picker gets its title and its two footer buttons', () => {
     setTitle('订单-添加');
     ShowPageLeft('pagetwo_Cpselect');

@@ -21,9 +21,18 @@ export function isShown(id: string): boolean {
   return !!el && !el.hidden;
 }
 
+/** The mark a screen puts after a record's title: " - [查看]", " - [编辑]", " - [上传附件]". */
+const TITLE_MARK = / - \[[^\]]*\]$/;
+
+/** A long title is cut short, never the mark after it: the two are drawn apart. */
 export function setTitle(text: string): void {
   const el = byId('pagetitle');
-  if (el) el.textContent = text;
+  if (!el) return;
+  const mark = TITLE_MARK.exec(text);
+  const split = !!mark && mark.index > 0;
+  el.classList.toggle('ws-title-split', split);
+  if (!split) el.textContent = text;
+  else replaceChildren(el, h('span.ws-title-text', null, text.slice(0, mark.index)), h('span.ws-title-mark', null, mark[0]));
 }
 
 export function getTitle(): string {

@@ -13,20 +13,29 @@ export interface SectionOptions {
   className?: string;
 }
 
-export function section(title: Child, opts: SectionOptions, ...body: Child[]): HTMLDetailsElement {
-  const summary = h('summary.vd-section-head', null, h('span.vd-section-title', null, title));
-  if (opts.tools) summary.append(h('span.vd-section-tools', null, opts.tools));
+let count = 0;
+
+/**
+ * The section, or, with tools, a box holding the tools and the section. A control inside the
+ * <summary> would be one control inside another, so the tools stand beside it: first in the box,
+ * floated to the right of the header; each names the section's title as its description, since it
+ * is met before the title.
+ */
+export function section(title: Child, opts: SectionOptions, ...body: Child[]): HTMLElement {
+  const titleId = `vd-section-title-${++count}`;
+  const summary = h('summary.vd-section-head', null, h('span.vd-section-title', { id: titleId }, title));
   const el = h('details.vd-section', { open: Boolean(opts.open || opts.keepOpen) }, summary, h('div.vd-section-body', null, ...body));
   if (opts.className) el.classList.add(...opts.className.split(' '));
   if (opts.keepOpen) {
     el.classList.add('vd-section-fixed');
     // A tap on the header must not fold the section away.
-    summary.addEventListener('click', (ev) => {
-      if (ev.target === summary || (ev.target instanceof Element && !ev.target.closest('input,button,label,a'))) ev.preventDefault();
-    });
+    summary.addEventListener('click', (ev) => ev.preventDefault());
     el.addEventListener('toggle', () => {
       if (!el.open) el.open = true;
     });
   }
-  return el;
+  if (!opts.tools) return el;
+  const tools = h('div.vd-section-tools', null, opts.tools);
+  for (const control of tools.querySelectorAll('button, input, a, select')) control.setAttribute('aria-describedby', titleId);
+  return h('div.vd-section-box', null, tools, el);
 }

@@ -56,7 +56,7 @@ const sw = (title: string, kind: 'menu' | 'desk') => line(title).querySelector<H
 const state = () =>
   Object.fromEntries(SETMENU.map(([, t]) => [t, [sw(String(t), 'menu')!.checked, sw(String(t), 'desk')?.checked ?? null]]));
 const groupSwitch = (name: string) =>
-  Array.from(byId('popupSetup')!.querySelectorAll('details')).find((d) => d.querySelector('.vd-section-title')!.textContent === name)!.querySelector<HTMLInputElement>('.vd-group-switch')!;
+  Array.from(byId('popupSetup')!.querySelectorAll('details')).find((d) => d.querySelector('.vd-section-title')!.textContent === name)!.parentElement!.querySelector<HTMLInputElement>('.vd-group-switch')!;
 
 describe('setup screen', () => {
   it('builds the heading, open sections per group, and page two with its title and "保存"', () => {

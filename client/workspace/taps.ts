@@ -3,6 +3,7 @@
 import { vdconfirm } from '../core/dialogs';
 import { defineOp, findRecordTarget, installTapHandler, runRecord, type ActionRecord } from './actions';
 import { markerAt } from '../core/sanitize';
+import { enablePressedStates } from '../core/pressed';
 import { handleMarkerTap } from './phone-popup';
 
 export type PickerKind = 'dtpicker' | 'datapicker';
@@ -34,6 +35,7 @@ const installed = new WeakSet<HTMLElement>();
 export function installWorkspaceTaps(root: HTMLElement): void {
   if (installed.has(root)) return;
   installed.add(root);
+  enablePressedStates();
   root.addEventListener('click', (ev) => {
     // Markers sit in server text inside rows that carry records: there the marker is the more
     // precise target, so it is served before the row's record.

@@ -186,14 +186,17 @@ describe('attachments and child lists', () => {
       { attc_file: '旧.txt', attc_href: '/files/o.txt', attc_filepath: 'files/o.txt', attc_filesize: '1' },
     ] }));
     const child = byId('pageLeftDetailChild')!;
-    expect(child.querySelector('summary')?.textContent).toBe('下属附件 (2个)添加');
+    expect(child.querySelector('summary')?.textContent).toBe('下属附件 (2个)');
+    expect(child.querySelector('summary button')).toBeNull();
     const rows = child.querySelectorAll('.vd-file-row');
     expect(Array.from(rows, (r) => r.querySelector('button')?.textContent ?? '')).toEqual(['删', '']);
+    // a row with "删" is met as its name, so that the button is not inside the link
+    expect(Array.from(rows, (r) => (r.getAttribute('role') ? 'row' : r.querySelector('[role="link"]')?.textContent))).toEqual(['合同.pdf', 'row']);
     tap(rows[0]);
     expect(opened).toHaveBeenCalledWith('localFile', 'http://crm.test/files/a%20b.pdf', 'files/a b.pdf', '2048', true);
     tap(rows[0].querySelector('button'));
     expect(dispatched).toHaveBeenCalledWith('ac=delfile', 'kh', '5');
-    tap(child.querySelector('summary button'));
+    tap(child.querySelector('.vd-section-tools button'));
     expect(opened).toHaveBeenCalledWith('ShowUpload', '', '7|12');
     expect(actionTexts()).toEqual(['编辑', '删除', '下属附件 (2个)']);
   });
@@ -205,7 +208,8 @@ describe('attachments and child lists', () => {
 
   it('no files but a count of 3: the entry shows 3, the caption 0', () => {
     view(base({ files: [], filescount: 3 }));
-    expect(byId('pageLeftDetailChild')!.querySelector('summary')?.textContent).toBe('下属附件 (0个)添加');
+    expect(byId('pageLeftDetailChild')!.querySelector('summary')?.textContent).toBe('下属附件 (0个)');
+    expect(byId('pageLeftDetailChild')!.querySelector('.vd-section-tools')?.textContent).toBe('添加');
     expect(actionTexts()).toContain('下属附件 (3个)');
     tap(entry('下属附件 (3个)'));
     expect(dispatched).toHaveBeenCalledWith('ac=view', 'kh', '12', 'file||view');
@@ -221,13 +225,16 @@ describe('attachments and child lists', () => {
     view(base({ childViews: [contacts({ markvalue: 'k1' })] }), 'ac=view', '../customer/customerview.aspx');
     const sec = byId('pageLeftDetailChild')!.querySelector('details')!;
     expect(sec.open).toBe(true);
-    expect(sec.querySelector('summary')?.textContent).toBe('联系人 (2条)添加');
+    expect(sec.querySelector('summary')?.textContent).toBe('联系人 (2条)');
     const rows = sec.querySelectorAll('.vd-row');
     expect(rows[0].textContent).toBe('王五');
     tap(rows[0]);
     expect(dispatched).toHaveBeenLastCalledWith('ac=view', 'lxrview', '7');
     expect(recordOf(rows[1])).toBeUndefined();
-    tap(sec.querySelector('summary button'));
+    // "添加" stands beside the summary and names the list it adds to
+    const add = sec.parentElement!.querySelector('.vd-section-tools button')!;
+    expect(add.getAttribute('aria-describedby')).toBe(sec.querySelector('.vd-section-title')!.id);
+    tap(add);
     expect(dispatched).toHaveBeenLastCalledWith('ac=add', 'lxrview', '../customer/customerview.aspx|12|k1');
   });
 
@@ -237,12 +244,12 @@ describe('attachments and child lists', () => {
     ['no child form', { fm: '' }],
   ])('a child list offers no "添加" with %s', (_n, extra) => {
     view(base({ childViews: [contacts(extra)] }));
-    expect(byId('pageLeftDetailChild')!.querySelector('summary button')).toBeNull();
+    expect(byId('pageLeftDetailChild')!.querySelector('.vd-section-tools')).toBeNull();
   });
 
   it('showRows hides the count', () => {
     view(base({ childViews: [contacts({ showRows: 1 })] }));
-    expect(byId('pageLeftDetailChild')!.querySelector('summary')?.textContent).toBe('联系人添加');
+    expect(byId('pageLeftDetailChild')!.querySelector('summary')?.textContent).toBe('联系人');
   });
 
   it('childshow: child lists without rows appear only as action list entries, which show that list below the fields', () => {

@@ -127,7 +127,7 @@ function imageValue(c: ViewCtx, value: string): HTMLElement {
   const items = paths.map((p) => {
     const path = cleanImagePath(p);
     const url = `${host}/GetFile.aspx?url=${encodeURI(path)}`;
-    const thumb = bind(h('img.vd-thumb', { src: url, alt: path, loading: 'lazy' }), 'localFile', url, path, '');
+    const thumb = tapRow(bind(h('img.vd-thumb', { src: url, alt: path, loading: 'lazy' }), 'localFile', url, path, ''));
     return h(
       'figure.vd-image',
       null,
@@ -240,19 +240,21 @@ function filesSection(c: ViewCtx, files: Obj[]): HTMLElement {
   const host = getServerHost();
   const mail = c.pagelog === '29';
   const rows = files.map((f) => {
+    const name = h('span.vd-pre', null, str(f.attc_file));
     const row = bind(
-      h('div.vd-row.vd-file-row', null, h('span.vd-pre', null, str(f.attc_file))),
+      h('div.vd-row.vd-file-row', null, name),
       'localFile',
       encodeURI(`${host}${str(f.attc_href)}`),
       str(f.attc_filepath),
       str(f.attc_filesize),
       true,
     );
-    tapRow(row);
     const id = str(f.attc_id);
+    const remove = id !== '' && !mail;
+    tapRow(row, remove ? name : undefined);
     if (id) {
       row.dataset.attcId = id;
-      if (!mail) row.append(button('删', 'confirmThen', '确定要删除附件吗？', ask('ac=delfile', c.fm, id)));
+      if (remove) row.append(button('删', 'confirmThen', '确定要删除附件吗？', ask('ac=delfile', c.fm, id)));
     }
     return row;
   });
