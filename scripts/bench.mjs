@@ -1,9 +1,21 @@
-// `npm run bench`: start-up bytes of both pages, sign-in and home-desk times in headless
-// Chromium beside the network floor measured in the same run, the Lighthouse scores of both
-// pages (scripts/lighthouse.mjs), and the server's list query speed.
-import { existsSync } from 'node:fs';
+// `npm run bench`: what the phone client costs, each figure beside a baseline measured in the same
+// run. Headless Chromium at 375×667 against the reference server as `npm start` runs it, on the
+// demonstration company with 1,200 more customers (so a list has more than 50 pages):
+// - bytes over the wire as served (encoded bodies as transferred) at the start of both pages, and
+//   of the lazy kits, beside the same files at brotli's best;
+// - sign-in → home desk and workspace open → home desk, warm, beside a floor of the same data
+//   requests sent bare from a page of the same origin and the same pages loaded warm;
+// - each screen split into the server's time (its Server-Timing header), the request and the
+//   client's own time, with the longest task the page ran meanwhile.
+// Every time is taken inside the page (its clock, marks and resource timing) while the driver
+// waits for one message, so the test driver never runs on the page it measures.
+// Then the Lighthouse scores of both pages (scripts/lighthouse.mjs) and the server benchmark
+// (scripts/bench-server.mjs).
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
 import { ensureDeps, ensureBuild, ensureChromium, startServer, root } from './lib.mjs';
 
@@ -11,220 +23,427 @@ ensureDeps();
 const chromium = ensureChromium();
 ensureBuild();
 const { chromium: pw } = await import('@playwright/test');
+const { seedDemoWithCustomers } = await import('./bench-data.mjs');
+const { signInByApi, DEMO } = await import(join(root, 'e2e', 'support', 'session-node.mjs'));
 
-const RUNS = Number(process.env.BENCH_RUNS) || 7;
-const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s.length ? s[Math.floor(s.length / 2)] : NaN; };
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
+const PAGES = 50;
+const median = (xs) => { const s = xs.filter(Number.isFinite).sort((a, b) => a - b); return s.length ? s[Math.floor(s.length / 2)] : NaN; };
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const ms = (n) => `${n.toFixed(0)} ms`;
+const ms = (n) => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : 'n/a');
+const ratio = (a, b) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}x` : 'n/a');
+const CUSTOMER_FORM = '../customer/customerview.aspx';
 
-const server = await startServer({ VELDO_CLIENT_DIR: join(root, 'dist', 'client') });
+const dataDir = mkdtempSync(join(tmpdir(), 'veldo-bench-client-'));
+await seedDemoWithCustomers(dataDir, 1200);
+const server = await startServer({ VELDO_DATA_DIR: dataDir, VELDO_CLIENT_DIR: join(root, 'dist', 'client') });
 const browser = await pw.launch({
   executablePath: chromium,
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
-const newPage = async () => {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
-  return { context, page: await context.newPage() };
-};
-const isData = (url) => url.includes('/getdata.aspx');
+// The service worker would answer from its own cache and precache every file at the first visit;
+// the figures are of the pages and the HTTP cache alone.
+const newContext = () => browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', serviceWorkers: 'block' });
 
-/** JS and CSS a page loads until it is idle: raw and gzip bytes. */
+/**
+ * Runs in every page before its scripts: long tasks and the marks the flows need, kept in
+ * sessionStorage across the sign-in page's move to the workspace. `flow` says what the page does
+ * by itself: "signin" taps "演 示" once the start-up request is answered; both flows report the
+ * home desk drawn with a console message, the one thing the driver waits for.
+ */
+function pageMarks(flow) {
+  const key = '__bench';
+  const rec = (k, at = performance.timeOrigin + performance.now()) => {
+    const a = JSON.parse(sessionStorage.getItem(key) || '[]');
+    a.push([k, at]);
+    sessionStorage.setItem(key, JSON.stringify(a));
+  };
+  if (!sessionStorage.getItem(key)) rec('nav', performance.timeOrigin);
+  performance.setResourceTimingBufferSize(10000);
+  window.__benchLong = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      window.__benchLong.push([e.startTime, e.duration]);
+      rec(`long ${e.duration}`);
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  if (flow === 'screens') return;
+  const page = location.pathname.replace(/.*\//, '');
+  if (page === 'index.html' && flow === 'signin') {
+    const tap = () => {
+      const btn = document.getElementById('btnDemo');
+      if (!btn) return setTimeout(tap, 1);
+      performance.mark('bench-tap');
+      rec('tap');
+      btn.click();
+    };
+    const started = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((e) => e.name.includes('ac=GetInfo'))) return;
+      started.disconnect();
+      setTimeout(tap, 0);
+    });
+    started.observe({ type: 'resource', buffered: true });
+  }
+  if (page === 'workspace.html') {
+    const drawn = new MutationObserver(() => {
+      const home = document.getElementById('divHome');
+      if (!home || !home.children.length) return;
+      drawn.disconnect();
+      void document.body.offsetHeight;
+      performance.mark('bench-desk');
+      rec('desk');
+      console.log('__bench:desk');
+    });
+    drawn.observe(document, { childList: true, subtree: true });
+  }
+}
+
+const marksOf = async (page) => {
+  const list = JSON.parse(await page.evaluate(() => sessionStorage.getItem('__bench') || '[]'));
+  const longest = Math.max(0, ...list.filter(([k]) => k.startsWith('long ')).map(([k]) => Number(k.slice(5))));
+  return { ...Object.fromEntries(list.filter(([k]) => !k.startsWith('long '))), longest };
+};
+const deskDrawn = (page) => page.waitForEvent('console', { predicate: (m) => m.text() === '__bench:desk', timeout: 60_000 });
+const isData = (url) => url.includes('/getdata.aspx');
+/** The browser reports tasks over 50 ms only. */
+const taskText = (runs) => {
+  const t = Math.max(0, ...runs.map((r) => r.longest));
+  return t ? `longest task ${ms(t)}` : 'no task over 50 ms';
+};
+
+/** The data requests a page sends, as the driver sees them go (for the floor's replay). */
+function recordRequests(page) {
+  const sent = [];
+  page.on('request', (r) => {
+    if (isData(r.url()) && r.method() === 'POST') sent.push({ url: r.url(), body: r.postData() ?? '', type: r.headers()['content-type'] ?? 'text/plain;charset=UTF-8' });
+  });
+  return sent;
+}
+
+/**
+ * The same requests sent one after another from a page of the same origin, warm: a sign-in's
+ * answer is computed anew from its challenge, as the client does. Answers each round trip in ms.
+ */
+async function replay(context, sent) {
+  const page = await context.newPage();
+  await page.goto(`${server.url}/version.js`);
+  const times = await page.evaluate(async ({ sent, password }) => {
+    const hex = async (s) => [...new Uint8Array(await crypto.subtle.digest('SHA-1', new TextEncoder().encode(s)))].map((b) => b.toString(16).padStart(2, '0')).join('');
+    const out = [];
+    let challenge = '';
+    for (const r of sent) {
+      let body = r.body;
+      if (r.url.includes('ac=login')) {
+        const fields = JSON.parse(body);
+        fields.Password = encodeURIComponent(await hex((await hex(password)) + challenge));
+        body = JSON.stringify(fields);
+      }
+      const t = performance.now();
+      const res = await fetch(r.url.replace(/([?&]t=)\d+/, `$1${Date.now()}`), { method: 'POST', body, credentials: 'include', headers: { 'content-type': r.type } });
+      const text = await res.text();
+      out.push(performance.now() - t);
+      if (r.url.includes('ac=GetRandom')) challenge = decodeURIComponent(JSON.parse(text).result);
+    }
+    return out;
+  }, { sent, password: DEMO.password });
+  await page.close();
+  return times.reduce((a, b) => a + b, 0);
+}
+
+/** A warm load of a page: its navigation start to its load event, by its own navigation timing. */
+async function warmLoad(context, path) {
+  const page = await context.newPage();
+  await page.goto(server.url + path, { waitUntil: 'load' });
+  const t = await page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventStart);
+  await page.close();
+  return t;
+}
+
+/** One sign-in: the sign-in page opened, "演 示" tapped when it is ready, until the home desk is drawn. */
+async function signInRun(context) {
+  await context.clearCookies();
+  const page = await context.newPage();
+  const sent = recordRequests(page);
+  const done = deskDrawn(page);
+  await page.goto(`${server.url}/index.html`);
+  await done;
+  const m = await marksOf(page);
+  await page.close();
+  return { t: m.desk - m.nav, tapAt: m.tap - m.nav, sent, longest: m.longest };
+}
+
+/** One workspace start of a signed-in session, until the home desk is drawn. */
+async function deskRun(context) {
+  const page = await context.newPage();
+  const sent = recordRequests(page);
+  const done = deskDrawn(page);
+  await page.goto(`${server.url}/workspace.html`);
+  await done;
+  const m = await marksOf(page);
+  await page.close();
+  return { t: m.desk - m.nav, sent, longest: m.longest };
+}
+
+/** Encoded and decoded bytes of what a page loads until it is idle; the bodies for the baseline. */
 async function startBytes(path, prepare) {
-  const { context, page } = await newPage();
+  const context = await newContext();
   if (prepare) await prepare(context);
-  const bodies = [];
-  page.on('response', async (r) => {
+  const page = await context.newPage();
+  const bodies = new Map();
+  page.on('response', (r) => {
     const type = r.request().resourceType();
-    if (type === 'script' || type === 'stylesheet') bodies.push(r.body().catch(() => Buffer.alloc(0)));
+    if (['document', 'script', 'stylesheet'].includes(type)) bodies.set(r.url(), r.body().catch(() => Buffer.alloc(0)));
   });
   await page.goto(server.url + path, { waitUntil: 'networkidle' });
-  const buf = await Promise.all(bodies);
+  const entries = await page.evaluate(() => [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+    .filter((e) => e.entryType === 'navigation' || ['script', 'link', 'css', 'other'].includes(e.initiatorType))
+    .filter((e) => /\.(js|css|html)(\?|$)/.test(new URL(e.name).pathname) || e.entryType === 'navigation')
+    .map((e) => ({ url: e.name, encoded: e.encodedBodySize, decoded: e.decodedBodySize })));
+  const best = await Promise.all(entries.map(async (e) => bestBytes(await (bodies.get(e.url) ?? Promise.resolve(Buffer.alloc(0))))));
   await context.close();
-  return { files: buf.length, raw: buf.reduce((a, b) => a + b.length, 0), gzip: buf.reduce((a, b) => a + gzipSync(b).length, 0) };
-}
-
-/** Bare round trips to the data endpoint from a page, for the floor. */
-async function floor() {
-  const { context, page } = await newPage();
-  await page.goto(server.url + '/version.js');
-  const rtt = await page.evaluate(async (n) => {
-    const t = [];
-    for (let i = 0; i < n; i++) {
-      const s = performance.now();
-      await (await fetch('/getdata.aspx?ac=GetInfo&Explorer=2&t=0', { method: 'POST', body: '{}', credentials: 'include' })).text();
-      t.push(performance.now() - s);
-    }
-    return t;
-  }, RUNS);
-  await context.close();
-  return { rtt: median(rtt) };
-}
-
-// Timestamps taken inside the pages (epoch ms), kept in sessionStorage across the page change.
-function marks() {
-  const rec = (k, at = performance.timeOrigin + performance.now()) => {
-    const a = JSON.parse(sessionStorage.getItem('__bench') || '[]');
-    a.push([k, at]);
-    sessionStorage.setItem('__bench', JSON.stringify(a));
+  return {
+    files: entries.map((e) => new URL(e.url).pathname),
+    encoded: entries.reduce((a, e) => a + e.encoded, 0),
+    decoded: entries.reduce((a, e) => a + e.decoded, 0),
+    best: best.reduce((a, b) => a + b, 0),
   };
-  // the first page's navigation start: the moment it was asked for
-  if (!sessionStorage.getItem('__bench')) rec('nav', performance.timeOrigin);
-  addEventListener('load', () => rec('load ' + location.pathname.replace(/.*\//, '')));
-  addEventListener('click', () => rec('click'), true);
-  new MutationObserver((_m, obs) => {
-    const d = document.getElementById('divHome');
-    if (d && d.children.length) { rec('desk'); obs.disconnect(); }
-  }).observe(document, { childList: true, subtree: true });
-}
-const readMarks = async (page) => Object.fromEntries(JSON.parse(await page.evaluate(() => sessionStorage.getItem('__bench'))).map(([k, v]) => [k, v]));
-
-/** Bare loads of a page (navigation start to its load event), in a fresh context each time. */
-async function pageLoad(path, prepare) {
-  const { context, page } = await newPage();
-  if (prepare) await prepare(context);
-  await context.addInitScript(marks);
-  await page.goto(server.url + path);
-  const m = await readMarks(page);
-  await context.close();
-  return m['load ' + path.slice(1)] - m.nav;
 }
 
-/**
- * Open the sign-in page, tap "演 示", until the home desk is drawn. The wait between the page
- * being loaded and the tap (the test driver's own latency) is not the app's and is left out.
- */
-async function signInRun() {
-  const { context, page } = await newPage();
-  await context.addInitScript(marks);
-  let requests = 0;
-  page.on('request', (r) => { if (isData(r.url())) requests++; });
-  await page.goto(server.url + '/index.html');
-  await page.getByRole('button', { name: '演 示' }).click();
-  await page.waitForURL(/workspace\.html/);
-  await page.locator('#divHome > *').first().waitFor({ state: 'visible' });
-  const m = await readMarks(page);
-  await context.close();
-  return { t: m.desk - m.nav - (m.click - m['load index.html']), requests };
-}
+const bestBytes = (buf) => (buf.length ? brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length : 0);
 
-/** Open the workspace page of a signed-in session until the home desk is drawn. */
-async function deskRun(signIn) {
-  const { context, page } = await newPage();
-  await signIn(context);
-  await context.addInitScript(marks);
-  let requests = 0;
-  page.on('request', (r) => { if (isData(r.url())) requests++; });
-  await page.goto(server.url + '/workspace.html');
-  await page.locator('#divHome > *').first().waitFor({ state: 'visible' });
-  const m = await readMarks(page);
-  await context.close();
-  return { t: m.desk - m.nav, requests };
-}
-
-/**
- * The product picker of a new order: "添加明细" until the picker shows; "搜索" until the first
- * page of products is drawn, split into the search request's round trip and the client's own
- * time; ten products ticked, then "确认选择" until the grid holds their ten lines. Every step is
- * clicked and timed inside the page, so the test driver's latency is not counted.
- */
-async function pickerRun(signIn) {
-  const { context, page } = await newPage();
-  await signIn(context);
-  await page.goto(`${server.url}/workspace.html?ac=add&fm=${encodeURIComponent('../hetong/hetongview.aspx')}&msgid=1`);
-  await page.locator('#detailRight .mx-grid').waitFor({ state: 'visible' });
-  const r = await page.evaluate(async () => {
-    const until = (test) => new Promise((done) => {
-      if (test()) return done(undefined);
-      const obs = new MutationObserver(() => { if (test()) { obs.disconnect(); done(undefined); } });
-      obs.observe(document.body, { childList: true, subtree: true, attributes: true });
+/** A file as the server sends it to a browser: the body's bytes as they come, coded or not. */
+function served(path) {
+  return new Promise((resolve, reject) => {
+    const req = request(`${server.url}/${path}`, { headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } }, (res) => {
+      let n = 0;
+      res.on('data', (b) => { n += b.length; });
+      res.on('end', () => resolve({ bytes: n, coding: res.headers['content-encoding'] ?? 'none' }));
     });
-    const byText = (root, sel, text) => [...root.querySelectorAll(sel)].find((b) => b.textContent.includes(text));
-    const picker = document.getElementById('popupCpselect');
-    let t = performance.now();
-    byText(document, '#detailRight .mx-grid button', '添加明细').click();
-    await until(() => !picker.hidden);
-    const open = performance.now() - t;
-    performance.clearResourceTimings();
-    t = performance.now();
-    byText(picker, 'button', '搜索').click();
-    await until(() => picker.querySelectorAll('.cp-card').length >= 10);
-    const search = performance.now() - t;
-    const req = performance.getEntriesByType('resource').find((e) => e.name.includes('ac=search'));
-    const server = req ? req.responseEnd - req.startTime : NaN;
-    for (const head of [...picker.querySelectorAll('.cp-card .cp-head')].slice(0, 10)) head.click();
-    const lines = () => document.querySelectorAll('#detailRight .mx-grid .mx-line').length;
-    const before = lines();
-    t = performance.now();
-    byText(document, '#pageMxFooter button', '确认选择').click();
-    await until(() => lines() >= before + 10);
-    return { open, search, server, confirm: performance.now() - t };
+    req.on('error', reject);
+    req.end();
   });
-  await context.close();
-  return r;
 }
 
-const { signInByApi } = await import(join(root, 'e2e', 'support', 'session-node.mjs')).catch(() => ({ signInByApi: null }));
+const LAZY_KITS = /^(leaflet-kit|stats-chart-kit|stats-sort)-.*\.(js|css)$/;
+
+/** The lazy kits (map, chart, sortable table) as served, beside brotli's best of the same files. */
+async function kitBytes() {
+  const dir = join(root, 'dist', 'client', 'assets');
+  const names = readdirSync(dir).filter((n) => LAZY_KITS.test(n));
+  let encoded = 0;
+  let best = 0;
+  let decoded = 0;
+  for (const n of names) {
+    encoded += (await served(`assets/${n}`)).bytes;
+    const raw = readFileSync(join(dir, n));
+    decoded += raw.length;
+    best += bestBytes(raw);
+  }
+  return { names, encoded, decoded, best };
+}
+
+/**
+ * The screens, driven and timed inside one page: `steps` runs there. Each step taps as a person
+ * would, waits (a mutation observer, no polling) until its screen is drawn, lays it out, and
+ * answers its total time, its data requests' round trip and server time, and the longest task.
+ */
+async function screensRun(context, path, steps) {
+  const page = await context.newPage();
+  await page.goto(server.url + path);
+  const result = await page.evaluate(async ({ steps, pages }) => {
+    const until = (test, what) => new Promise((done, fail) => {
+      if (test()) return done();
+      const timer = setTimeout(() => { obs.disconnect(); fail(new Error(`timed out: ${what}`)); }, 20_000);
+      const obs = new MutationObserver(() => {
+        if (!test()) return;
+        obs.disconnect();
+        clearTimeout(timer);
+        done();
+      });
+      obs.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden', 'open'] });
+    });
+    const settle = () => new Promise((r) => setTimeout(r, 80));
+    const $ = (s) => document.querySelector(s);
+    const $$ = (s) => [...document.querySelectorAll(s)];
+    const byText = (sel, text) => $$(sel).find((el) => el.textContent.trim() === text) ?? $$(sel).find((el) => el.textContent.includes(text));
+    const rows = () => $$('#listData > .vd-list-row').length;
+    const title = () => $('#pagetitle')?.textContent ?? '';
+    const detail = () => $('#detailData')?.firstElementChild;
+    const answerDialogs = () => {
+      const dlg = $('dialog[open]');
+      if (dlg) dlg.querySelector('button')?.click();
+    };
+    const step = async (name, ac, trigger, drawn) => {
+      await settle();
+      const t0 = performance.now();
+      try {
+        trigger();
+      } catch (e) {
+        throw new Error(`${name}: ${e.message}`);
+      }
+      await until(() => { answerDialogs(); return drawn(); }, name);
+      void document.body.offsetHeight;
+      const t1 = performance.now();
+      await settle();
+      const reqs = performance.getEntriesByType('resource').filter((e) => e.name.includes('/getdata.aspx') && e.startTime >= t0);
+      const main = reqs.filter((e) => new URL(e.name).searchParams.get('ac') === ac).pop();
+      const server = reqs.reduce((a, e) => a + (e.serverTiming?.find((s) => s.name === 'app')?.duration ?? NaN), 0);
+      // the browser reports tasks over 50 ms only: 0 is "none that long"
+      const longest = Math.max(0, ...window.__benchLong.filter(([s, d]) => s + d >= t0 && s <= t1).map(([, d]) => d));
+      return { name, total: t1 - t0, request: main ? main.responseEnd - main.startTime : NaN, afterAnswer: main ? t1 - main.responseEnd : NaN, server, longest };
+    };
+    const out = [];
+    const sc = $('#scrollable');
+    const desk = () => until(() => ($('#divHome')?.children.length ?? 0) > 0, 'home desk');
+    const plan = {
+      list: async () => {
+        await desk();
+        out.push(await step('list page 1', 'list', () => byText('button.vd-search-btn', '查客户').click(), () => rows() >= 20));
+        for (let p = 2; p <= pages; p++) {
+          out.push(await step(`page ${p}`, 'list', () => {
+            sc.scrollTop = sc.scrollHeight;
+            sc.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }));
+          }, () => rows() >= 20 * p));
+        }
+        sc.scrollTop = 0;
+        const before = detail();
+        out.push(await step('view', 'view', () => $('#listData > .vd-list-row').click(), () => !!detail() && detail() !== before));
+        const viewed = detail();
+        out.push(await step('edit form', 'edit', () => byText('#dialog_action button', '编辑').click(), () => detail() && detail() !== viewed));
+      },
+      order: async () => {
+        await desk();
+        const before = detail();
+        out.push(await step('line-item form (new order)', 'add', () => byText('#dialog_action button', '新建订单').click(), () => detail() !== before && !!$('.mx-grid') && !!$('button.mx-add')));
+        const picker = () => $('#popupCpselect');
+        out.push(await step('product picker open', 'none', () => byText('button.mx-add', '添加明细').click(), () => picker() && !picker().hidden));
+        out.push(await step('product picker first page', 'search', () => byText('#popupCpselect button', '搜索').click(), () => picker().querySelectorAll('.cp-card').length >= 10));
+        for (const head of [...picker().querySelectorAll('.cp-card .cp-head')].slice(0, 10)) head.click();
+        const lines = () => $$('.mx-grid .mx-line').length;
+        const had = lines();
+        out.push(await step('ten products confirmed into the grid', 'none', () => byText('#pageMxFooter button', '确认选择').click(), () => lines() >= had + 10));
+      },
+      stats: async () => {
+        await until(() => $$('#listData details summary').length > 0, 'statistics menu');
+        byText('#listData details summary', '销售统计').click();
+        out.push(await step('statistic table', 'statchart', () => byText('#listData a', '员工销售业绩').click(), () => !!$('#popupDialog #statTable')));
+      },
+      map: async () => {
+        await until(() => rows() > 0, 'customer list');
+        const marks = () => $$('#mapView .leaflet-marker-icon').length;
+        out.push(await step('map of a list row (first use)', 'none', () => $('#listData > .vd-list-row button.vd-map-btn').click(), () => marks() >= 1));
+        out.push(await step('customer map', 'baidumap', () => byText('#pageDetailFooter button', '客户地图').click(), () => title() === '客户地图' && marks() > 1));
+      },
+    };
+    for (const s of steps) await plan[s]();
+    return out;
+  }, { steps, pages: PAGES });
+  await page.close();
+  return result;
+}
+
+const flows = {
+  desk: ['/workspace.html', ['list']],
+  order: ['/workspace.html', ['order']],
+  stats: ['/workspace.html?ac=statmenu', ['stats']],
+  map: [`/workspace.html?ac=list&fm=${encodeURIComponent(encodeURIComponent(CUSTOMER_FORM))}`, ['map']],
+};
 
 try {
+  // bytes over the wire
+  const apiSignIn = (ctx) => signInByApi(ctx, server.url);
   const signinBytes = await startBytes('/index.html');
-  const f = await floor();
-  console.log('Start-up bytes (JS+CSS loaded until idle)');
-  console.log(`  sign-in page:   ${kb(signinBytes.raw)} raw, ${kb(signinBytes.gzip)} gzip in ${signinBytes.files} files (target <= 20 KB gzip)`);
-  const apiSignIn = signInByApi ? (ctx) => signInByApi(ctx, server.url) : null;
-  if (apiSignIn) {
-    const ws = await startBytes('/workspace.html', apiSignIn);
-    console.log(`  workspace page: ${kb(ws.raw)} raw, ${kb(ws.gzip)} gzip in ${ws.files} files (target <= 60 KB gzip)`);
+  const wsBytes = await startBytes('/workspace.html', apiSignIn);
+  const kits = await kitBytes();
+  console.log('Bytes over the wire as served (encoded bodies of the document, JS and CSS loaded until idle); baseline: the same files at brotli 11');
+  for (const [name, b, target] of [['sign-in page', signinBytes, 20], ['workspace page', wsBytes, 60]]) {
+    console.log(`  ${name.padEnd(16)} ${kb(b.encoded)} served (${kb(b.decoded)} decoded) in ${b.files.length} files; baseline ${kb(b.best)}; ratio ${ratio(b.encoded, b.best)}; target <= ${target} KB`);
   }
-  console.log(`\nNetwork floor: bare round trip to the data endpoint ${ms(f.rtt)} (median of ${RUNS})`);
+  console.log(`  ${'lazy kits'.padEnd(16)} ${kb(kits.encoded)} served (${kb(kits.decoded)} decoded) in ${kits.names.length} files (${kits.names.join(', ')}); baseline ${kb(kits.best)}; ratio ${ratio(kits.encoded, kits.best)}`);
 
+  // sign-in and workspace start, warm, beside their floors
+  const signCtx = await newContext();
+  await signCtx.addInitScript(pageMarks, 'signin');
+  await signInRun(signCtx);
+  const signs = [];
+  for (let i = 0; i < RUNS; i++) signs.push(await signInRun(signCtx));
+  const deskCtx = await newContext();
+  await apiSignIn(deskCtx);
+  await deskCtx.addInitScript(pageMarks, 'desk');
+  await deskRun(deskCtx);
+  const desks = [];
+  for (let i = 0; i < RUNS; i++) desks.push(await deskRun(deskCtx));
+
+  const floorCtx = await newContext();
   const loadsIndex = [];
   const loadsWs = [];
+  const signFloors = [];
+  const deskFloors = [];
+  await warmLoad(floorCtx, '/index.html');
   for (let i = 0; i < RUNS; i++) {
-    loadsIndex.push(await pageLoad('/index.html'));
-    if (apiSignIn) loadsWs.push(await pageLoad('/workspace.html', apiSignIn));
+    await floorCtx.clearCookies();
+    loadsIndex.push(await warmLoad(floorCtx, '/index.html'));
+    await floorCtx.clearCookies();
+    signFloors.push(await replay(floorCtx, signs[i].sent));
+    loadsWs.push(await warmLoad(floorCtx, '/workspace.html'));
+    deskFloors.push(await replay(floorCtx, desks[i].sent));
   }
   const loadIndex = median(loadsIndex);
-  const loadWs = apiSignIn ? median(loadsWs) : loadIndex;
-  console.log(`Page loads (navigation to load event): sign-in page ${ms(loadIndex)}, workspace page ${ms(loadWs)}`);
+  const loadWs = median(loadsWs);
+  const sMed = median(signs.map((r) => r.t));
+  const sFloor = median(signFloors) + loadIndex + loadWs;
+  const n = median(signs.map((r) => r.sent.length));
+  console.log(`\nSign-in: the sign-in page opened warm, "演 示" tapped once its start-up request is answered, until the home desk is drawn (${RUNS} runs, medians)`);
+  console.log(`  ${ms(sMed)}; floor ${ms(sFloor)} (the same ${n} requests bare ${ms(median(signFloors))} + warm loads of both pages ${ms(loadIndex)} + ${ms(loadWs)}); ratio ${ratio(sMed, sFloor)} (target <= 1.3)`);
+  console.log(`  the time holds the sign-in's deliberate 50 ms pause before the company lookup; without it the ratio is ${ratio(sMed - 50, sFloor)}; the tap came ${ms(median(signs.map((r) => r.tapAt)))} after navigation; ${taskText(signs)}`);
+  const dMed = median(desks.map((r) => r.t));
+  const dFloor = median(deskFloors) + loadWs;
+  console.log(`\nWorkspace start: the workspace page of a signed-in session opened warm until the home desk is drawn (${RUNS} runs, medians)`);
+  console.log(`  ${ms(dMed)}; floor ${ms(dFloor)} (the same ${median(desks.map((r) => r.sent.length))} requests bare ${ms(median(deskFloors))} + a warm load ${ms(loadWs)}); ratio ${ratio(dMed, dFloor)}; ${taskText(desks)}`);
 
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await signInRun());
-  const n = median(runs.map((r) => r.requests));
-  const sFloor = n * f.rtt + loadIndex + loadWs;
-  const sMed = median(runs.map((r) => r.t));
-  console.log(`\nSign-in (open sign-in page, tap "演 示", until the home desk is drawn), ${RUNS} runs`);
-  console.log(`  median ${ms(sMed)}; floor ${ms(sFloor)} (${n} round trips + the two page loads); ratio ${(sMed / sFloor).toFixed(2)} (target <= 1.3)`);
-  console.log(`  the time includes the sign-in's deliberate 50 ms pause before the company lookup; without it the ratio is ${((sMed - 50) / sFloor).toFixed(2)}`);
-
-  if (apiSignIn) {
-    const d = [];
-    for (let i = 0; i < RUNS; i++) d.push(await deskRun(apiSignIn));
-    const dn = median(d.map((r) => r.requests));
-    const dFloor = dn * f.rtt + loadWs;
-    const dMed = median(d.map((r) => r.t));
-    console.log(`\nWorkspace start (open the workspace page until the home desk is drawn), ${RUNS} runs`);
-    console.log(`  median ${ms(dMed)}; floor ${ms(dFloor)} (${dn} round trips + 1 page load); ratio ${(dMed / dFloor).toFixed(2)}`);
+  // screens
+  const screenCtx = await newContext();
+  await apiSignIn(screenCtx);
+  await screenCtx.addInitScript(pageMarks, 'screens');
+  const all = [];
+  for (const [path, steps] of Object.values(flows)) await screensRun(screenCtx, path, steps);
+  for (let i = 0; i < RUNS; i++) {
+    for (const [path, steps] of Object.values(flows)) all.push(...(await screensRun(screenCtx, path, steps)));
   }
-
-  if (apiSignIn) {
-    const p = [];
-    for (let i = 0; i < RUNS; i++) p.push(await pickerRun(apiSignIn));
-    const m = (k) => median(p.map((r) => r[k]));
-    console.log(`\nProduct picker of a new order, ${RUNS} runs (medians, timed in the page)`);
-    console.log(`  open ("添加明细" until the picker shows): ${ms(m('open'))}`);
-    console.log(`  first page ("搜索" until the cards are drawn): ${ms(m('search'))}, of which the search request ${ms(m('server'))} and the client ${ms(m('search') - m('server'))}`);
-    console.log(`  confirm ten products ("确认选择" until the grid holds them): ${ms(m('confirm'))} (no request)`);
+  const of = (name) => all.filter((r) => r.name === name);
+  const med = (rs, k) => median(rs.map((r) => r[k]));
+  const longest = (rs) => Math.max(0, ...rs.map((r) => r.longest));
+  const line = (name, rs) => {
+    const client = median(rs.map((r) => r.total - (Number.isFinite(r.request) ? r.request : 0)));
+    const req = med(rs, 'request');
+    const srv = med(rs, 'server');
+    return `  ${name.padEnd(38)} ${ms(med(rs, 'total')).padStart(9)}: server ${ms(srv)}, network ${ms(req - srv)}, client ${ms(client)} (answer → drawn ${ms(med(rs, 'afterAnswer'))}); ${longest(rs) ? `longest task ${ms(longest(rs))}` : 'no task over 50 ms'}`;
+  };
+  console.log(`\nScreens, tapped and timed in the page (${RUNS} runs, medians; client = all but the request's round trip, with the dispatcher's 5 ms deferral;`);
+  console.log('targets: answer → drawn <= 10 ms for a 20-row page, page 50 within 1.1x of page 2, no task over 50 ms)');
+  for (const name of ['list page 1']) console.log(line(name, of(name)));
+  const appended = Array.from({ length: PAGES - 1 }, (_, i) => of(`page ${i + 2}`));
+  console.log(line('appended page 2', appended[0]));
+  console.log(line(`appended page ${PAGES}`, appended.at(-1)));
+  console.log(line(`appended pages 2..${PAGES}, all together`, appended.flat()));
+  const p2 = med(appended[0], 'afterAnswer');
+  const p50 = med(appended.at(-1), 'afterAnswer');
+  console.log(`  page ${PAGES} against page 2 (answer → drawn): ${ratio(p50, p2)}; client time ${ratio(median(appended.at(-1).map((r) => r.total - r.request)), median(appended[0].map((r) => r.total - r.request)))} (target <= 1.1x)`);
+  for (const name of ['view', 'edit form', 'line-item form (new order)', 'product picker open', 'product picker first page', 'ten products confirmed into the grid', 'statistic table', 'map of a list row (first use)', 'customer map']) {
+    console.log(line(name, of(name)));
   }
+  console.log(`  longest task on any screen: ${longest(all) ? ms(longest(all)) : 'none over 50 ms'} (target: none over 50 ms)`);
 } finally {
   await browser.close();
   await server.stop();
+  rmSync(dataDir, { recursive: true, force: true });
 }
 
 console.log('');
 spawnSync(process.execPath, [join(root, 'scripts', 'lighthouse.mjs')], { stdio: 'inherit', cwd: root });
 
 const serverBench = join(root, 'scripts', 'bench-server.mjs');
-if (existsSync(serverBench)) {
+if (existsSync(serverBench) && process.env.BENCH_SERVER !== '0') {
   console.log('\nServer');
-  spawnSync(process.execPath, [serverBench], { stdio: 'inherit', cwd: root });
+  spawnSync(process.execPath, [serverBench, ...(process.env.BENCH_CUSTOMERS ? [process.env.BENCH_CUSTOMERS] : [])], { stdio: 'inherit', cwd: root });
 }
