@@ -25,14 +25,15 @@ export const isDataPath = (pathname: string): boolean => {
 
 /**
  * The cache entry that may answer a request, or undefined when it is the network's alone: only
- * GETs of this origin inside the worker's scope that are not data. A page is one entry whatever
- * its parameters (workspace.html?ac=view&…), and the scope itself is the sign-in page.
+ * GETs of this origin inside the worker's scope for a file of the build, or for a hashed asset of
+ * an earlier build, never data. A page is one entry whatever its parameters
+ * (workspace.html?ac=view&…), and the scope itself is the sign-in page.
  */
-export function cacheKey(method: string, url: string, scope: string): string | undefined {
+export function cacheKey(method: string, url: string, scope: string, files: ReadonlySet<string>): string | undefined {
   if (method !== 'GET') return undefined;
   const u = new URL(url);
   const s = new URL(scope);
   if (u.origin !== s.origin || !u.pathname.startsWith(s.pathname) || isDataPath(u.pathname)) return undefined;
   const file = u.pathname.slice(s.pathname.length) || 'index.html';
-  return new URL(file, s).href;
+  return files.has(file) || file.startsWith('assets/') ? new URL(file, s).href : undefined;
 }

@@ -56,6 +56,6 @@ async function answer(key: string, request: Request): Promise<Response> {
 }
 
 self.addEventListener('fetch', (event) => {
-  const key = cacheKey(event.request.method, event.request.url, self.registration.scope);
+  const key = cacheKey(event.request.method, event.request.url, self.registration.scope, FILES);
   if (key) event.respondWith(answer(key, event.request));
 });
