@@ -1,4 +1,5 @@
 // Schema versions, applied in order; never edit a released one, add the next.
+import { CHILD_INDEXES_SCHEMA } from './schema-child-indexes.ts';
 import { CORE_SCHEMA } from './schema-core.ts';
 import { LINES_SCHEMA } from './schema-lines.ts';
 import { LIST_INDEXES_SCHEMA } from './schema-list-indexes.ts';
@@ -27,4 +28,5 @@ export const migrations: Migration[] = [
   { version: 8, sql: UPLOADS_SCHEMA },
   { version: 9, sql: SEARCH_SCOPE_SCHEMA },
   { version: 10, sql: LIST_INDEXES_SCHEMA },
+  { version: 11, sql: CHILD_INDEXES_SCHEMA },
 ];
