@@ -49,6 +49,8 @@ test('after a first visit both pages open offline; the workspace says there is n
   expect(ws?.fromServiceWorker()).toBe(true);
   await expect(page.locator('#masterheader')).toBeVisible();
   await expect(page.getByText(NO_NETWORK)).toBeVisible();
+  // nothing is loading, so the loading notice is not shown
+  await expect(page.locator('#loading')).toBeHidden();
 
   const signin = await page.goto('/index.html');
   expect(signin?.fromServiceWorker()).toBe(true);

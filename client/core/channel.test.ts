@@ -215,6 +215,15 @@ describe('docData', () => {
     expect(dialogText()).toContain('木有检测到网络连接哦~');
   });
 
+  it('with no network hides the notice a page shows from its start, since nothing is loading', async () => {
+    const shown = document.createElement('div');
+    shown.id = 'loading';
+    document.body.append(shown);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await docData('ac=list', new Map(), () => {});
+    expect(noticeShown()).toBe(false);
+  });
+
   it('one tap sending two requests with no network shows one message; once it is closed the next request tells again', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     scriptedFetch();

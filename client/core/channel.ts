@@ -243,7 +243,12 @@ function resultOf(answer: unknown): unknown {
  * exception thrown by the callback rejects the promise.
  */
 export async function docData(req: string, p: ParamArray | Record<string, ParamValue> | null | undefined, cb: AnswerCallback, async = true): Promise<void> {
-  if (!checkConnection(true)) return;
+  if (!checkConnection(true)) {
+    // Nothing goes out, so nothing is loading: the workspace's notice, shown from its start
+    // until the first answer, would otherwise stay for good when it starts without a network.
+    loadingOff();
+    return;
+  }
   lastStart = ++stamp;
   if (!req.includes('ac=recemail') && !req.includes('page=')) loadingOn();
   const url = buildUrl(req);
