@@ -100,6 +100,30 @@ describe('many fragments in one pass', () => {
     expect(host(sanitizeAll([html])[0]).textContent).toBe(text);
   });
 
+  const shape = (nodes: NodeListOf<ChildNode> | ChildNode[]) => Array.from(nodes).map((n) => n instanceof Element
+    ? { tag: n.tagName, attrs: Object.fromEntries(Array.from(n.attributes).map((a) => [a.name, a.value])), text: n.textContent }
+    : { text: n.textContent });
+
+  it.each([
+    ['one phone marker', '<span class="t-tel-fc3" data-tel="0532-8000123">0532-8000123</span>'],
+    ['two of them', '<span class="t-tel-fc3" data-tel="13900000001">13900000001</span> <span class="t-tel-fc3" data-tel="+86 (532) 1">+86 (532) 1</span>'],
+    ['a marker without a number', '<span class="t-tel-fc3" data-tel=" "> </span>'],
+  ])('builds %s as the sanitizer would', (_name, html) => {
+    const direct = host(sanitizeAll([html])[0]);
+    const sanitized = host(sanitizeHtml(`<i>${html}</i>`)).firstElementChild!;
+    expect(shape(direct.childNodes)).toEqual(shape(sanitized.childNodes));
+  });
+
+  it.each([
+    ['a handler beside the number', '<span class="t-tel-fc3" data-tel="1" onclick="window.__pwned=1">1</span>'],
+    ['a number that differs from its text', '<span class="t-tel-fc3" data-tel="1">2<img src=x onerror="window.__pwned=1"></span>'],
+    ['markup after the marker', '<span class="t-tel-fc3" data-tel="1">1</span><script>window.__pwned=1</script>'],
+  ])('leaves %s to the sanitizer', (_name, html) => {
+    const div = host(sanitizeAll([html])[0]);
+    expect(div.querySelector('[onclick], [onerror], script')).toBeNull();
+    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+
   it('fills the rich text of an answer drawn by onePass when the drawing is done, markers working', () => {
     const tel = encodeURIComponent(`<span class="${PHONE_MARKER}" data-tel="0532-1">0532-1</span>`);
     const rows = onePass(() => [tel, encodeURIComponent('<b>b</b>'), '纯文本'].map((v) => host(richText(v))));

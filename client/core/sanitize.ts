@@ -136,7 +136,8 @@ export function sanitizeAll(htmls: readonly string[], options: SanitizeOptions =
   const out = htmls.map(() => document.createDocumentFragment());
   const marked = htmls.map((html, i) => [html, i] as const).filter(([html, i]) => {
     if (isPlain(html)) out[i].append(html);
-    return !isPlain(html);
+    else if (!phoneMarkers(html, out[i])) return true;
+    return false;
   });
   if (!marked.length) return out;
   inert ??= document.implementation.createHTMLDocument('');
@@ -156,6 +157,31 @@ export function sanitizeAll(htmls: readonly string[], options: SanitizeOptions =
   }
   parts.forEach((part, k) => out[marked[k][1]].append(...Array.from(part.childNodes)));
   return out;
+}
+
+// The server's phone markers, one or more joined by blanks, with numbers that need no escaping:
+// exactly what the sanitizer keeps as it is, so they are built without it.
+const PHONE = `<span class="${PHONE_MARKER}" data-tel="([^"'<>&]*)">([^"'<>&]*)</span>`;
+const PHONES = new RegExp(`^${PHONE}(?: ${PHONE})*$`);
+const PHONE_EACH = new RegExp(PHONE, 'g');
+
+/** Puts the phone markers `html` consists of into `into`, as sanitizing them gives; false for any other markup. */
+function phoneMarkers(html: string, into: DocumentFragment): boolean {
+  if (!PHONES.test(html)) return false;
+  const found = [...html.matchAll(PHONE_EACH)];
+  if (found.some(([, tel, text]) => tel !== text)) return false;
+  found.forEach(([, tel], i) => {
+    if (i > 0) into.append(' ');
+    const el = document.createElement('span');
+    // the sanitizer trims every attribute value
+    el.setAttribute('data-tel', tel.trim());
+    el.textContent = tel;
+    // as the sanitizer's hook does: a marker without a number is no marker
+    el.className = tel.trim() ? PHONE_MARKER : '';
+    if (tel.trim()) markTappable(el);
+    into.append(el);
+  });
+  return true;
 }
 
 /** Text that holds neither markup nor a character reference reads the same as HTML and as text. */
