@@ -282,7 +282,6 @@ async function screensRun(context, path, steps) {
         throw new Error(`${name}: ${e.message}`);
       }
       await until(() => { answerDialogs(); return drawn(); }, name);
-      const built = performance.now();
       void document.body.offsetHeight;
       const t1 = performance.now();
       await settle();
@@ -291,7 +290,7 @@ async function screensRun(context, path, steps) {
       const server = reqs.reduce((a, e) => a + (e.serverTiming?.find((s) => s.name === 'app')?.duration ?? NaN), 0);
       // the browser reports tasks over 50 ms only: 0 is "none that long"
       const longest = Math.max(0, ...window.__benchLong.filter(([s, d]) => s + d >= t0 && s <= t1).map(([, d]) => d));
-      return { name, total: t1 - t0, request: main ? main.responseEnd - main.startTime : NaN, afterAnswer: main ? t1 - main.responseEnd : NaN, layout: t1 - built, server, longest };
+      return { name, total: t1 - t0, request: main ? main.responseEnd - main.startTime : NaN, afterAnswer: main ? t1 - main.responseEnd : NaN, server, longest };
     };
     const out = [];
     const sc = $('#scrollable');
@@ -418,7 +417,7 @@ try {
     const client = median(rs.map((r) => r.total - (Number.isFinite(r.request) ? r.request : 0)));
     const req = med(rs, 'request');
     const srv = med(rs, 'server');
-    return `  ${name.padEnd(38)} ${ms(med(rs, 'total')).padStart(9)}: server ${ms(srv)}, network ${ms(req - srv)}, client ${ms(client)} (answer → drawn ${ms(med(rs, 'afterAnswer'))}, of which style and layout ${ms(med(rs, 'layout'))}); ${longest(rs) ? `longest task ${ms(longest(rs))}` : 'no task over 50 ms'}`;
+    return `  ${name.padEnd(38)} ${ms(med(rs, 'total')).padStart(9)}: server ${ms(srv)}, network ${ms(req - srv)}, client ${ms(client)} (answer → drawn ${ms(med(rs, 'afterAnswer'))}); ${longest(rs) ? `longest task ${ms(longest(rs))}` : 'no task over 50 ms'}`;
   };
   console.log(`\nScreens, tapped and timed in the page (${RUNS} runs, medians; client = all but the request's round trip, with the dispatcher's 5 ms deferral;`);
   console.log('targets: answer → drawn <= 10 ms for a 20-row page, page 50 within 1.1x of page 2, no task over 50 ms)');
