@@ -41,9 +41,6 @@ export function openDb(file: string, binding: SqliteBinding = 'better-sqlite3'):
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  // Statistics for the query planner where they are missing or stale, as a long-lived connection
-  // should gather them when it opens (limited in work, so a large file opens quickly).
-  db.pragma('optimize = 0x10002');
   return db;
 }
 
