@@ -94,6 +94,25 @@ test('sign-in, the home desk, lists, a view, forms with their pickers and line i
   expect(seen).toEqual([]);
 });
 
+test('the service worker installs under the policy, and the pages it keeps carry the policy offline', async ({ page, context, server }) => {
+  const seen = await watchPolicy(page);
+  await page.goto('/index.html');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+  await signInByApi(context, server.url);
+  await page.goto('/workspace.html');
+  await expect(page.locator('#divHome > *').first()).toBeVisible();
+  await context.setOffline(true);
+  const kept = await page.goto('/workspace.html?ac=list&fm=lxrview');
+  expect(kept?.fromServiceWorker()).toBe(true);
+  expect(kept?.headers()['content-security-policy']).toContain("script-src 'self'");
+  await expect(page.locator('#masterheader')).toBeVisible();
+  await context.setOffline(false);
+  expect(seen).toEqual([]);
+});
+
 test.describe('signed in', () => {
   test.beforeEach(async ({ context, server }) => {
     await signInByApi(context, server.url);
