@@ -75,11 +75,15 @@ async function once(url, { query, body }, sid) {
   return { answer, serverMs: timing ? Number(timing[1]) : NaN, roundTrip };
 }
 
-/** Medians over ROUNDS requests, going round `requests`: the server's time and the round trip. */
-async function oneAtATime(url, requests, sid, rounds = ROUNDS) {
+/**
+ * Medians over ROUNDS requests, going round `requests`: the server's time and the round trip.
+ * With `between`, that request goes before each one, untimed (a save, so no count is reused).
+ */
+async function oneAtATime(url, requests, sid, rounds = ROUNDS, between) {
   const server = [];
   const trip = [];
   for (let i = 0; i < rounds; i++) {
+    if (between) await once(url, between(i), sid);
     const r = await once(url, requests[i % requests.length], sid);
     server.push(r.serverMs);
     trip.push(r.roundTrip);
@@ -161,16 +165,23 @@ async function sequentialFigures(url, dir, { sid, productIds, customerIds, emplo
   const bare = await oneAtATime(url, [req('ac=GetInfo')], sid);
   out.baseline = bare;
 
-  for (const [name, pages] of [['list page 1', [1]], ['appended pages 2..50', Array.from({ length: 49 }, (_, i) => i + 2)]]) {
-    out.lists.push({ name, ...(await oneAtATime(url, pages.map((p) => req(`ac=list&fm=${CUSTOMER}&page=${p}`)), sid, Math.max(ROUNDS, pages.length))) });
-  }
-  out.lists.push({ name: 'home desk', ...(await oneAtATime(url, [req('ac=list&fm=')], sid)) });
+  // a save before each request: the list's count is taken anew, as after any change
+  const save = (i) => req('ac=save&fm=lxrview&msgid=0', { slt_customer: customerIds[i % customerIds.length], txt_title: `计时联系人${i}`, txt_mobile: `1370000${String(i).padStart(4, '0')}`, slt_owner: employeeId, slt_gender: '1' });
+  const later = Array.from({ length: 49 }, (_, i) => req(`ac=list&fm=${CUSTOMER}&page=${i + 2}`));
+  out.lists.push({ name: 'list page 1, after a save', ...(await oneAtATime(url, [req(`ac=list&fm=${CUSTOMER}`)], sid, ROUNDS, save)) });
+  out.lists.push({ name: 'list page 1, nothing changed', ...(await oneAtATime(url, [req(`ac=list&fm=${CUSTOMER}`)], sid)) });
+  out.lists.push({ name: 'appended pages 2..50, after a save', ...(await oneAtATime(url, later, sid, 49, save)) });
+  out.lists.push({ name: 'appended pages 2..50, count reused', ...(await oneAtATime(url, later, sid, 49)) });
+  out.lists.push({ name: 'home desk, after a save', ...(await oneAtATime(url, [req('ac=list&fm=')], sid, ROUNDS, save)) });
+  out.lists.push({ name: 'home desk, nothing changed', ...(await oneAtATime(url, [req('ac=list&fm=')], sid)) });
 
   for (const [name, keyword, page] of KEYWORD_CASES) {
     // the first page asks the count; a later page follows it, as the pull-up does
     const first = (await once(url, req(`ac=list&fm=${CUSTOMER}&page=1`, { cxt_keywords: keyword }), sid)).answer;
     if (!listOk(first)) throw new Error(`keyword page failed: ${JSON.stringify(first).slice(0, 200)}`);
-    out.keywords.push({ name, keyword, page, count: Number(first.count), ...(await oneAtATime(url, [req(`ac=list&fm=${CUSTOMER}&page=${page}`, { cxt_keywords: keyword })], sid)) });
+    const ask = req(`ac=list&fm=${CUSTOMER}&page=${page}`, { cxt_keywords: keyword });
+    // a first page counts its matches each time (a save goes before it); a later page reuses the count
+    out.keywords.push({ name, keyword, page, count: Number(first.count), ...(await oneAtATime(url, [ask], sid, ROUNDS, page === 1 ? save : undefined)) });
   }
 
   // the map: customers around a point in the middle of a city, and the nearest ones to the phone
@@ -335,7 +346,7 @@ export function printServer({ sets, sequential, customers }) {
   console.log(`\n${customers} customers, one request at a time (medians of ${ROUNDS}; server = its Server-Timing, target <= 20 ms for lists and the desk):`);
   line('bare request (ac=GetInfo), the baseline', s.baseline);
   for (const r of s.lists) line(r.name, r);
-  console.log(`\ncustomer list keyword pages (the first page asked once before; a later page reuses its count):`);
+  console.log(`\ncustomer list keyword pages (a first page after a save, so it counts its matches; a later page after its first, reusing the count):`);
   for (const r of s.keywords) line(`${r.name} "${r.keyword}" p${r.page}`, r, `; ${r.count} matches`);
   console.log(`\nmap searches in the middle of a city, customers with positions:`);
   for (const r of s.maps) line(r.name, r, `; ${r.count} customers${r.scanMs === undefined ? '' : `; reading every customer instead: ${f2(r.scanMs)} ms`}`);

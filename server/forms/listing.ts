@@ -7,7 +7,7 @@ import { filterOf } from './modules.ts';
 import type { Conditions } from './query.ts';
 import type { Actor } from './rights.ts';
 import { keywordTerms, moduleScope, pairQuery, type Scope, trigramQuery } from './search-index.ts';
-import type { ListedRow, RecordRow } from './store.ts';
+import { LISTED_COLUMNS, type ListedRow, type RecordRow } from './store.ts';
 import type { ModuleDef } from './types.ts';
 import { addConditions, addKeyword, type Sql } from './where.ts';
 
@@ -24,8 +24,7 @@ export interface PageRequest {
   first?: string[];
 }
 
-const LISTED = ['id', 'company_id', 'module', 'kind', 'parent_id', 'owner_id', 'title', 'category', 'amount', 'happened_on', 'state',
-  'sh_state', 'sh_flow', 'sh_step', 'sh_next', 'sh_log', 'data', 'created_at', 'updated_at'].map((c) => `r.${c}`).join(', ');
+const LISTED = LISTED_COLUMNS.map((c) => `r.${c}`).join(', ');
 
 export interface Page {
   rows: ListedRow[];

@@ -27,8 +27,10 @@ export interface RecordRow {
   updated_at: string;
 }
 
-/** A record as lists read it: every column but the search text, which no list shows. */
-export type ListedRow = Omit<RecordRow, 'keywords'>;
+/** A record as lists read it: the columns that their rows show, not the search text or the approval log. */
+export type ListedRow = Pick<RecordRow, (typeof LISTED_COLUMNS)[number]>;
+
+export const LISTED_COLUMNS = ['id', 'company_id', 'module', 'kind', 'parent_id', 'owner_id', 'title', 'category', 'amount', 'happened_on', 'data'] as const;
 
 /** The columns a save writes; `grams` is the pair index's text, kept beside the record. */
 export type RowColumns = Pick<RecordRow, 'kind' | 'parent_id' | 'owner_id' | 'title' | 'category' | 'amount' | 'happened_on' | 'data' | 'keywords'> & { grams: string };
