@@ -80,6 +80,7 @@ describe('list', () => {
     ['a longer substring', () => (srv.db.prepare("SELECT title FROM records WHERE module = 'customer' AND title LIKE '%有限公司' ORDER BY id DESC LIMIT 1").get() as { title: string }).title.slice(2, 6)],
     ['full-width digits of a phone number', () => fullWidth(aMobile().slice(3))],
     ['two terms', () => '明远 有限'],
+    ['terms of both lengths', () => '明远 有限公司'],
   ])('finds records by keyword: %s', async (_name, keywordOf) => {
     const keyword = keywordOf();
     const a = await admin.call(q('list', CUSTOMER, '&page=1'), { cxt_keywords: keyword });

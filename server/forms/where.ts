@@ -29,14 +29,17 @@ export function addKeyword(sql: Sql, keyword: string): void {
   const terms = keywordTerms(keyword);
   const long = terms.filter((t) => length(t) >= 3);
   const pairs = terms.filter((t) => length(t) === 2);
+  // Both indexes met in one list: as two lists the planner walks every pair of their ids.
+  const found: string[] = [];
   if (long.length) {
-    sql.where.push('r.id IN (SELECT rowid FROM records_fts WHERE records_fts MATCH ?)');
+    found.push('SELECT rowid FROM records_fts WHERE records_fts MATCH ?');
     sql.params.push(trigramQuery(sql.scope, long));
   }
   if (pairs.length && sql.scope) {
-    sql.where.push('r.id IN (SELECT rowid FROM records_grams WHERE records_grams MATCH ?)');
+    found.push('SELECT rowid FROM records_grams WHERE records_grams MATCH ?');
     sql.params.push(pairQuery(sql.scope, pairs));
   }
+  if (found.length) sql.where.push(`r.id IN (${found.join(' INTERSECT ')})`);
   for (const t of terms.filter((x) => length(x) === 1 || (length(x) === 2 && !sql.scope))) {
     sql.where.push('instr(r.keywords, ?) > 0');
     sql.params.push(t);
