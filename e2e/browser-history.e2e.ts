@@ -47,33 +47,33 @@ test.describe('browser history', () => {
     const LIST = [['ac', 'list'], ['fm', fm]];
     const VIEW = [['ac', 'view'], ['fm', fm], ['msgid', id]];
     const EDIT = [['ac', 'edit'], ['fm', fm], ['msgid', id]];
-    expect(params(page)).toEqual(EDIT);
+    await expect.poll(() => params(page)).toEqual(EDIT);
     // The first screen took the entry the page was opened on; each further one added one.
     expect(await page.evaluate(() => history.length)).toBe(5);
 
     const views = ws.requestsFor('view').length;
     await page.goBack();
     await expect(ws.title).toHaveText(viewTitle);
-    expect(params(page)).toEqual(VIEW);
+    await expect.poll(() => params(page)).toEqual(VIEW);
     expect(ws.requestsFor('view')).toHaveLength(views + 1);
     await page.goBack();
     await expect(rows(page).first()).toBeVisible();
-    expect(params(page)).toEqual(LIST);
+    await expect.poll(() => params(page)).toEqual(LIST);
     // The list came back with the desk group's condition, which the address does not carry.
     expect(ws.requestsFor('list').at(-1)!.query.stat).toBe(listStat);
     await page.goBack();
     await expect(ws.area('divHomeTop')).toBeVisible();
-    expect(params(page)).toEqual([]);
+    await expect.poll(() => params(page)).toEqual([]);
     await expect.poll(() => storedHistory(page)).toBe("#|#GetData('ac=list','','');");
 
     await page.goForward();
     await expect(rows(page).first()).toBeVisible();
-    expect(params(page)).toEqual(LIST);
+    await expect.poll(() => params(page)).toEqual(LIST);
     await page.goForward();
     await expect(ws.title).toHaveText(viewTitle);
     await page.goForward();
     await expect(ws.title).toHaveText(/ - \[编辑\]$/);
-    expect(params(page)).toEqual(EDIT);
+    await expect.poll(() => params(page)).toEqual(EDIT);
     await expect.poll(() => storedHistory(page)).toBe(
       `#|#GetData('ac=list','${fm}','','${listStat}');#|#GetData('ac=view','${fm}','${id}');#|#GetData('ac=edit','${fm}','${id}');`,
     );
@@ -86,13 +86,13 @@ test.describe('browser history', () => {
     await page.goBack();
     await expect(ws.title).toHaveText(/ - \[编辑\]$/);
     // The workspace's own history puts the form below the record it returned to.
-    expect(params(page)).toEqual(EDIT);
+    await expect.poll(() => params(page)).toEqual(EDIT);
     await ws.backButton.click();
     await expect(rows(page).first()).toBeVisible();
     await expect.poll(() => params(page)).toEqual(LIST);
     await page.goBack();
     await expect(ws.area('divHomeTop')).toBeVisible();
-    expect(params(page)).toEqual([]);
+    await expect.poll(() => params(page)).toEqual([]);
     // One screen asked per step: no back step was taken twice.
     const screens = ws.sent.slice(sent).filter((r) => r.query.ac !== 'queryarea' && r.query.page === undefined);
     expect(screens.map((r) => `${r.query.ac} ${r.query.fm}`)).toEqual([`view ${fm}`, `edit ${fm}`, `list ${fm}`, 'list ']);
@@ -110,7 +110,7 @@ test.describe('browser history', () => {
     await page.goBack();
     await expect(picker).toHaveCount(0);
     await expect(ws.title).toHaveText(/ - \[编辑\]$/);
-    expect(params(page)).toEqual(edit);
+    await expect.poll(() => params(page)).toEqual(edit);
 
     await page.goBack();
     await expect(ws.title).toHaveText(/ - \[查看\]$/);
@@ -126,7 +126,7 @@ test.describe('browser history', () => {
     await page.goBack();
     await expect(ws.area('pagetwo')).toBeHidden();
     await expect(ws.title).toHaveText(contactTitle);
-    expect(params(page)).toEqual(address);
+    await expect.poll(() => params(page)).toEqual(address);
     // The entry the closing cost is back: the next back leaves the contact for the customer.
     await page.goBack();
     await expect(ws.title).toHaveText(/ - \[查看\]$/);
@@ -150,7 +150,7 @@ test.describe('browser history', () => {
 
     await page.goBack();
     await expect(rows(page).first()).toBeVisible();
-    expect(params(page)).toEqual([['ac', 'list'], ['fm', CUSTOMERS]]);
+    await expect.poll(() => params(page)).toEqual([['ac', 'list'], ['fm', CUSTOMERS]]);
   });
 
   test('the upload screen is named by its record: back returns there, and so does a reload', async ({ page }) => {
@@ -165,16 +165,16 @@ test.describe('browser history', () => {
       await expect.poll(() => storedHistory(page)).toMatch(/GetData\('ac=upload','',''\);$/);
     };
     await openUpload();
-    expect(params(page)).toEqual(record);
+    await expect.poll(() => params(page)).toEqual(record);
     await page.goBack();
     await expect(ws.title).toHaveText(/ - \[查看\]$/);
-    expect(params(page)).toEqual(record);
+    await expect.poll(() => params(page)).toEqual(record);
 
     await openUpload();
     await page.reload();
     await expect(ws.title).toHaveText(/ - \[查看\]$/);
     await expect.poll(() => storedHistory(page)).toMatch(/GetData\('ac=view','[^']+','\d+'\);$/);
-    expect(params(page)).toEqual(record);
+    await expect.poll(() => params(page)).toEqual(record);
     await page.goBack();
     await expect(rows(page).first()).toBeVisible();
   });
