@@ -475,3 +475,39 @@ export interface StatShouzhiAnswer extends SummaryPart {
 export interface UploadTokenAnswer extends Envelope {
   result: string;
 }
+
+// ---- the action → answer map ----------------------------------------------------------------
+
+/** The answer of each action when it does not refuse; actions not named here answer the envelope alone. */
+export interface AnswerKinds {
+  getsofttype: SoftTypeAnswer;
+  login: LoginAnswer;
+  registerentno: RegisterAnswer;
+  menu: MenuAnswer;
+  menupage: MenuPageAnswer;
+  setup: SetupAnswer;
+  list: DeskAnswer | ListAnswer;
+  query: ListAnswer;
+  queryarea: QueryAreaAnswer;
+  view: ViewAnswer | ViewSectionAnswer;
+  shenhe: ViewAnswer | ViewSectionAnswer;
+  add: FormAnswer;
+  edit: FormAnswer;
+  save: SaveAnswer;
+  buildlist: BuildListAnswer | ApproverAnswer;
+  setdept: DeptAnswer;
+  search: ProductSearchAnswer;
+  statmenu: StatMenuAnswer;
+  statchart: StatChartAnswer;
+  statdesk: StatDeskAnswer;
+  causetotal: CauseTotalAnswer;
+  statshouzhi: StatShouzhiAnswer;
+  baidumap: MapAnswer;
+  recemail: MailReceiveAnswer;
+  delfile: DeleteFileAnswer;
+  order_fhsearch: LogisticsAnswer;
+  Getrnd: UploadTokenAnswer;
+}
+
+/** What an action answers when it does not refuse. */
+export type AnswerKind<A extends string> = A extends keyof AnswerKinds ? AnswerKinds[A] : Envelope;

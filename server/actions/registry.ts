@@ -1,48 +1,11 @@
 // What an action is: one function of a request's context, keyed by the client's action name,
 // answering that action's kind of answer or an error envelope.
 import type { ClientAction } from '../../contract/actions.ts';
-import type {
-  ApproverAnswer, BuildListAnswer, DeleteFileAnswer, DeptAnswer, DeskAnswer, Envelope, FormAnswer, ListAnswer, LoginAnswer, MenuAnswer,
-  LogisticsAnswer, MenuPageAnswer, QueryAreaAnswer, RegisterAnswer, SaveAnswer, SetupAnswer, SoftTypeAnswer, ViewAnswer, ViewSectionAnswer,
-} from '../../contract/answers.ts';
-import type { CauseTotalAnswer, StatChartAnswer, StatDeskAnswer, StatMenuAnswer, StatShouzhiAnswer } from '../../contract/answers.ts';
-import type { MapAnswer } from '../../contract/answers.ts';
-import type { ProductSearchAnswer } from '../../contract/answers.ts';
-import type { UploadTokenAnswer } from '../../contract/answers.ts';
+import type { AnswerKinds, Envelope } from '../../contract/answers.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import type { Refusal } from '../errors.ts';
 import type { Session } from '../sessions.ts';
-
-/** The answer of each action when it does not refuse; actions not named here answer the envelope alone. */
-interface AnswerKinds {
-  getsofttype: SoftTypeAnswer;
-  login: LoginAnswer;
-  registerentno: RegisterAnswer;
-  menu: MenuAnswer;
-  menupage: MenuPageAnswer;
-  setup: SetupAnswer;
-  list: DeskAnswer | ListAnswer;
-  query: ListAnswer;
-  queryarea: QueryAreaAnswer;
-  view: ViewAnswer | ViewSectionAnswer;
-  shenhe: ViewAnswer | ViewSectionAnswer;
-  add: FormAnswer;
-  edit: FormAnswer;
-  save: SaveAnswer;
-  buildlist: BuildListAnswer | ApproverAnswer;
-  setdept: DeptAnswer;
-  search: ProductSearchAnswer;
-  statmenu: StatMenuAnswer;
-  statchart: StatChartAnswer;
-  statdesk: StatDeskAnswer;
-  causetotal: CauseTotalAnswer;
-  statshouzhi: StatShouzhiAnswer;
-  baidumap: MapAnswer;
-  delfile: DeleteFileAnswer;
-  order_fhsearch: LogisticsAnswer;
-  Getrnd: UploadTokenAnswer;
-}
 
 export type AnswerOf<A extends ClientAction> = A extends keyof AnswerKinds ? AnswerKinds[A] | Refusal : Envelope;
 
