@@ -10,12 +10,12 @@ import { fetchFile } from '../device/browser-transfer';
 import { FileOpener } from '../device/file-opener';
 import { externalRoot, fileFacts, getDirectory, getFile, type FileFacts, type FsEntry } from '../device/file-system';
 import { downloadFile } from '../device/file-transfer';
-import { defineOp } from '../workspace/actions';
+import { defineOp } from '../kernel/actions';
 import { cachePlan, isComplete, lastPart, withRnd, type CachePlan } from './files';
 import { currentScreen, fetchedFileShown, setTransfer, showProgress, transferProcessing, type UploadScreen } from './screen';
 import { ShowUpload } from './upload';
 
-declare module '../workspace/actions' {
+declare module '../kernel/actions' {
   interface Operations {
     localFile: typeof localFile;
     openFetchedFile: typeof openFetchedFile;

@@ -10,14 +10,14 @@ import { FileOpener } from '../device/file-opener';
 import { fileFacts, getDirectory, getFile, persistentRoot, type FsEntry } from '../device/file-system';
 import { uploadFile } from '../device/file-transfer';
 import { startRecording, type Recording } from '../device/sound-recorder';
-import { bind, defineOp, type OpArgs, type OpName } from '../workspace/actions';
+import { bind, defineOp, type OpArgs, type OpName } from '../kernel/actions';
 import { lastPart } from './files';
 import {
   clearChosen, clearProcess, currentScreen, fileSelected, isShownScreen, setTransfer, showProgress, transferProcessing,
   uploadAnswered, uploadFailed, type UploadScreen,
 } from './screen';
 
-declare module '../workspace/actions' {
+declare module '../kernel/actions' {
   interface Operations {
     pickExistingFile: typeof pickExistingFile;
     captureNow: typeof captureNow;

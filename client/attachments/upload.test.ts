@@ -7,7 +7,7 @@ vi.mock('../core/channel', async (importOriginal) => ({
   getServerHost: () => 'http://crm.test',
   checkConnection: vi.fn(() => true),
 }));
-vi.mock('../workspace/history', () => ({ HistoryUrlOp: vi.fn(), registerBackCloser: vi.fn() }));
+vi.mock('../kernel/history', () => ({ HistoryUrlOp: vi.fn(), registerBackCloser: vi.fn() }));
 vi.mock('../device/browser-transfer', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../device/browser-transfer')>()),
   postForm: vi.fn(() => ({ abort: vi.fn() })),
@@ -19,9 +19,9 @@ import { byId } from '../core/h';
 import { docData } from '../core/channel';
 import { vdalert, vdalert2, vdconfirm } from '../core/dialogs';
 import { fetchFile, postForm } from '../device/browser-transfer';
-import { installTapHandler, recordOf, runRecord } from '../workspace/actions';
-import { HistoryUrlOp } from '../workspace/history';
-import { setTitle } from '../workspace/screen';
+import { installTapHandler, recordOf, runRecord } from '../kernel/actions';
+import { HistoryUrlOp } from '../kernel/history';
+import { setTitle } from '../kernel/screen';
 import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
 import { ShowUpload } from './upload';
 import { localFile } from './local-file';

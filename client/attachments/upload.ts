@@ -5,12 +5,12 @@ import { checkConnection } from '../core/channel';
 import { vdalert, vdalert2, vdconfirm } from '../core/dialogs';
 import { isShell } from '../device/bridge';
 import { onMeteredConnection } from '../device/network';
-import { bind, defineOp } from '../workspace/actions';
+import { bind, defineOp } from '../kernel/actions';
 import { browserChoosers, browserSend, takeToken } from './browser-upload';
 import { buildScreen, clearChosen, clearProcess, currentScreen, type UploadKind, type UploadScreen } from './screen';
 import { shellChoosers, shellSend } from './shell-upload';
 
-declare module '../workspace/actions' {
+declare module '../kernel/actions' {
   interface Operations {
     ShowUpload: typeof ShowUpload;
     startUpload: typeof startUpload;

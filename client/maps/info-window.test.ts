@@ -5,10 +5,10 @@ vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdconfirm: vi.fn() }));
 
 import { appConfig } from '../core/config';
 import { vdalert, vdconfirm } from '../core/dialogs';
-import { defineOp, recordOf } from '../workspace/actions';
+import { defineOp, recordOf } from '../kernel/actions';
 import { buildInfoWindow, infoWindowWidth } from './info-window';
 import { markIcon, rowPicture, CURRENT_PICTURE } from './markers';
-import { setCurrentPosition } from './position';
+import { setCurrentPosition } from '../device/position';
 import * as route from './route';
 
 const dispatched = vi.fn();

@@ -2,10 +2,10 @@
 // search for customers around it, and the route to it from the phone's position.
 import { h, byId } from '../core/h';
 import { decodeText } from '../core/util';
-import { bind, defineOp, installTapHandler, runOp } from '../workspace/actions';
-import { currentPosition } from './position';
+import { bind, defineOp, installTapHandler, runOp } from '../kernel/actions';
+import { currentPosition } from '../device/position';
 
-declare module '../workspace/actions' {
+declare module '../kernel/actions' {
   interface Operations {
     showAroundCustomers: typeof showAroundCustomers;
   }

@@ -6,7 +6,7 @@ import { h } from '../core/h';
 import { appConfig } from '../core/config';
 import type { KitMark, KitView, MapKit } from './map-kit';
 import { CURRENT_ICON, ICON_ANCHOR, ICON_H, ICON_W, spriteStyle } from './markers';
-import type { Position } from './position';
+import type { Position } from '../device/position';
 
 const latLng = (p: Position) => L.latLng(p.lat, p.lng);
 

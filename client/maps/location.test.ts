@@ -7,8 +7,8 @@ vi.mock('../core/dialogs', () => ({ vdalert: vi.fn() }));
 import { h, byId } from '../core/h';
 import { appConfig } from '../core/config';
 import { vdalert } from '../core/dialogs';
-import { recordOf, runRecord } from '../workspace/actions';
-import '../workspace/form-builder';
+import { recordOf, runRecord } from '../kernel/actions';
+import '../kernel/form-builder';
 import { bdlocation, locationValue, showLocImage, staticImageUrl } from './location';
 
 const cordova = () => (window as unknown as { cordova?: unknown }).cordova;

@@ -7,11 +7,11 @@ import { str } from '../core/read';
 import { encodeValue } from '../core/util';
 import { vdalert } from '../core/dialogs';
 import { locPlugin, type LocationAnswer } from '../device/location';
-import { bind, defineOp } from '../workspace/actions';
-import { layoutPageOne } from '../workspace/screen';
-import { scroller } from '../workspace/areas';
+import { bind, defineOp } from '../kernel/actions';
+import { layoutPageOne } from '../kernel/screen';
+import { scroller } from '../kernel/areas';
 
-declare module '../workspace/actions' {
+declare module '../kernel/actions' {
   interface Operations {
     bdlocation: typeof bdlocation;
     showLocImage: typeof showLocImage;

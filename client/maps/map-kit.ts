@@ -1,6 +1,6 @@
 // What the map screen needs of a map kit. The kit itself (Leaflet) is loaded the first time a
 // map is shown, so nothing here may import it.
-import type { Position } from './position';
+import type { Position } from '../device/position';
 
 /** A mark on the map, at the point it was put. */
 export interface KitMark {

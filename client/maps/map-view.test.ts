@@ -8,12 +8,12 @@ vi.mock('../device/location', () => ({ locPlugin: { get: vi.fn() } }));
 import { byId } from '../core/h';
 import { vdalert } from '../core/dialogs';
 import { locPlugin, type LocationAnswer } from '../device/location';
-import { defineOp, installTapHandler } from '../workspace/actions';
-import '../workspace/screen';
+import { defineOp, installTapHandler } from '../kernel/actions';
+import '../kernel/screen';
 import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
 import type { KitMark, KitView, MapKit } from './map-kit';
 import { clearPoint, getMarker, renderMap, ShowPoint, useMapKit } from './map-view';
-import { currentPosition } from './position';
+import { currentPosition } from '../device/position';
 
 interface FakeMark extends KitMark { icon: number; label: string; tap: () => void }
 

@@ -8,17 +8,17 @@ import { decodeText, formatDate } from '../core/util';
 import { vdalert } from '../core/dialogs';
 import { locPlugin } from '../device/location';
 import type { MapAnswer } from '../../contract/answers.ts';
-import { bind, defineOp } from '../workspace/actions';
-import type { RenderContext } from '../workspace/render-context';
-import { ShowPageLeft } from '../workspace/screen';
-import { showArea } from '../workspace/areas';
-import { showActionButton } from '../workspace/action-list';
+import { bind, defineOp } from '../kernel/actions';
+import type { RenderContext } from '../kernel/render-context';
+import { ShowPageLeft } from '../kernel/screen';
+import { showArea } from '../kernel/areas';
+import { showActionButton } from '../kernel/action-list';
 import { buildInfoWindow, infoWindowWidth } from './info-window';
 import type { KitMark, KitView, MapKit } from './map-kit';
 import { CURRENT_PICTURE, markIcon, rowPicture, spriteStyle } from './markers';
-import { currentPosition, setCurrentPosition, type Position } from './position';
+import { currentPosition, setCurrentPosition, type Position } from '../device/position';
 
-declare module '../workspace/actions' {
+declare module '../kernel/actions' {
   interface Operations {
     ShowPoint: typeof ShowPoint;
     toggleMapPanel: typeof toggleMapPanel;

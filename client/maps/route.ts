@@ -4,9 +4,9 @@ import { vdalert, vdconfirm } from '../core/dialogs';
 import { isShell } from '../device/bridge';
 import { UpdateApp } from '../device/update-app';
 import { Version } from '../device/version';
-import { defineOp } from '../workspace/actions';
+import { defineOp } from '../kernel/actions';
 
-declare module '../workspace/actions' {
+declare module '../kernel/actions' {
   interface Operations {
     RouteGuide: typeof RouteGuide;
   }

@@ -5,8 +5,8 @@
 // The entries are kept as id/name pairs rather than as two texts cut at the separator, so that
 // two people of the same name, or a name holding the separator, never swap ids and names.
 import { h, byId } from '../core/h';
-import { defineOp } from '../workspace/actions';
-import { ShowPageLeft } from '../workspace/screen';
+import { defineOp } from '../kernel/actions';
+import { ShowPageLeft } from '../kernel/screen';
 import { fillMobile, setShown } from './clearrelate';
 
 interface Entry {
@@ -91,7 +91,7 @@ export function OpCboxSelectAll(storedId: string, checked: boolean): void {
   ConfirmCboxSelect(storedId);
 }
 
-declare module '../workspace/actions' {
+declare module '../kernel/actions' {
   interface Operations {
     OpCboxSelect: typeof OpCboxSelect;
     ConfirmCboxSelect: typeof ConfirmCboxSelect;

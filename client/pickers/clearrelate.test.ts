@@ -2,9 +2,9 @@ import { describe, it, expect, vi } from 'vitest';
 
 vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdalert2: vi.fn(), vdconfirm: vi.fn() }));
 
-import type { FormMode } from '../workspace/form-builder';
+import type { FormMode } from '../kernel/form-builder';
 import { clearrelate, setShown } from './clearrelate';
-import { input, listField, loadForm } from './form.fixture';
+import { input, listField, loadForm } from '../test-support/form.fixture';
 
 const chosen = (zdname: string, relazd = '') => listField(zdname, zdname, { relazd, zdvalue: `${zdname}-id`, zdvalue_name: `${zdname}-name` });
 

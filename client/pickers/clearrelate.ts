@@ -1,8 +1,8 @@
 // The change action of a list field: the fields that depend on it are emptied, and two forms
 // have a rule of their own (the short-message recipients, the invoice type's tax rate).
 import { byId } from '../core/h';
-import { defineOp } from '../workspace/actions';
-import { storedOf, type FormMode } from '../workspace/form-builder';
+import { defineOp } from '../kernel/actions';
+import { storedOf, type FormMode } from '../kernel/form-builder';
 
 /** The form mode, or "smsedit" for a field without parent on the short-message form. */
 export type ChangeMode = FormMode | 'smsedit';
@@ -76,7 +76,7 @@ export function clearrelate(zdname: string, mode: ChangeMode): void {
   clearDependants(`${mode === 'queryarea' ? 'cxs_' : 'slt_'}${zdname}`);
 }
 
-declare module '../workspace/actions' {
+declare module '../kernel/actions' {
   interface Operations {
     clearrelate: typeof clearrelate;
   }

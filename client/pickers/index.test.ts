@@ -1,13 +1,13 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
-import { installWorkspaceTaps } from '../workspace/taps';
-import { HistoryUrlOp } from '../workspace/history';
-import { defTextNotNullMapping } from '../workspace/save';
+import { installWorkspaceTaps } from '../kernel/taps';
+import { HistoryUrlOp } from '../kernel/history';
+import { defTextNotNullMapping } from '../records/save';
 import { _TODEVICE, RequiredFieldError } from '../core/mapping';
-import { defineOp } from '../workspace/actions';
+import { defineOp } from '../kernel/actions';
 import { installPickers } from './index';
-import { closeOpenSheet } from './sheet';
-import { fakeServer, input, listField, loadForm, settle, sheet } from './form.fixture';
+import { closeOpenSheet } from '../ui/sheet';
+import { fakeServer, input, listField, loadForm, settle, sheet } from '../test-support/form.fixture';
 
 const dispatched = vi.fn();
 defineOp('GetData', dispatched);

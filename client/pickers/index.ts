@@ -1,21 +1,21 @@
 // The pickers of form fields: date fields open the date picker, list fields the list picker or,
 // when they take several choices, the multi-select pop-up. The back step closes a sheet first.
 import '../styles/pickers.css';
-import { setPickerOpener, type PickerKind } from '../workspace/taps';
-import { registerBackCloser } from '../workspace/history';
-import { openDatePicker } from './date-picker';
+import { setPickerOpener, type PickerKind } from '../kernel/taps';
+import { registerBackCloser } from '../kernel/history';
+import { openDatePicker } from '../ui/date-picker';
 import { openListPicker } from './list-picker';
 import { openMultiSelect } from './multi-select';
-import { closeOpenSheet } from './sheet';
+import { closeOpenSheet } from '../ui/sheet';
 import './clearrelate';
 import './check-list';
 
-export { showDatePicker, pickMonth, openDatePicker, type DateKind } from './date-picker';
+export { showDatePicker, pickMonth, openDatePicker, type DateKind } from '../ui/date-picker';
 export { openListPicker } from './list-picker';
 export { openMultiSelect } from './multi-select';
 export { OpCboxSelect, ConfirmCboxSelect, OpCboxSelectAll, startCheckList, checkRow } from './check-list';
 export { clearrelate } from './clearrelate';
-export { closeOpenSheet } from './sheet';
+export { closeOpenSheet } from '../ui/sheet';
 
 let installed = false;
 

@@ -4,11 +4,11 @@ vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdalert2: vi.fn(), vdconfi
 
 import { byId } from '../core/h';
 import { vdalert } from '../core/dialogs';
-import { defineOp } from '../workspace/actions';
+import { defineOp } from '../kernel/actions';
 import { openListPicker } from './list-picker';
-import { closeOpenSheet } from './sheet';
+import { closeOpenSheet } from '../ui/sheet';
 import { clearrelate } from './clearrelate';
-import { fakeServer, input, listField, loadForm, settle, sheet, sheetButton, type Answerer } from './form.fixture';
+import { fakeServer, input, listField, loadForm, settle, sheet, sheetButton, type Answerer } from '../test-support/form.fixture';
 
 const changed = vi.fn();
 const items = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: String(from + i), title: encodeURIComponent(`来源${from + i}`) }));

@@ -2,11 +2,11 @@
 // waits, in a sheet of rows; "确定" writes the choice into the stored value and the shown name,
 // and a changed choice runs the field's change action.
 import { h } from '../core/h';
-import { fireChange, storedOf } from '../workspace/form-builder';
+import { fireChange, storedOf } from '../kernel/form-builder';
 import { keydownSearch } from '../core/util';
-import { closeOpenSheet, openSheet } from './sheet';
+import { closeOpenSheet, openSheet } from '../ui/sheet';
 import { PAGE_LENGTH, requestList, type ListItem } from './list-request';
-import { fieldTitle } from './date-picker';
+import { fieldTitle } from '../ui/date-picker';
 import { fillMobile, setShown } from './clearrelate';
 
 let count = 0;

@@ -3,11 +3,11 @@ import { describe, it, expect, beforeEach, vi } from 'vitest';
 vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdalert2: vi.fn(), vdconfirm: vi.fn() }));
 
 import { h, byId } from '../core/h';
-import { installTapHandler } from '../workspace/actions';
-import { isShown, ShowPageLeft } from '../workspace/screen';
+import { installTapHandler } from '../kernel/actions';
+import { isShown, ShowPageLeft } from '../kernel/screen';
 import { openMultiSelect } from './multi-select';
 import { ConfirmCboxSelect, OpCboxSelect, startCheckList } from './check-list';
-import { fakeServer, input, listField, loadForm, settle } from './form.fixture';
+import { fakeServer, input, listField, loadForm, settle } from '../test-support/form.fixture';
 
 const EMPLOYEES = [
   { id: '3', title: 'A' },

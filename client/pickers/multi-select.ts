@@ -2,9 +2,9 @@
 // row for the customer phone numbers, one check row per item and the footer that confirms.
 import { h, byId, replaceChildren } from '../core/h';
 import { keydownSearch } from '../core/util';
-import { bind } from '../workspace/actions';
-import { ShowPageLeft, isShown, setSecondTitle } from '../workspace/screen';
-import { storedOf } from '../workspace/form-builder';
+import { bind } from '../kernel/actions';
+import { ShowPageLeft, isShown, setSecondTitle } from '../kernel/screen';
+import { storedOf } from '../kernel/form-builder';
 import { PAGE_LENGTH, requestList, type ListItem } from './list-request';
 import { checkRow, startCheckList } from './check-list';
 

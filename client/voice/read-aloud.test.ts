@@ -7,7 +7,7 @@ vi.mock('../core/channel', () => ({ loadingOn: vi.fn(), loadingOff: vi.fn() }));
 import { h, byId } from '../core/h';
 import { vdalert2 } from '../core/dialogs';
 import { loadingOff, loadingOn } from '../core/channel';
-import { installTapHandler } from '../workspace/actions';
+import { installTapHandler } from '../kernel/actions';
 import { iFlytekPlay, iFlytekResult } from './read-aloud';
 
 const state = () => byId<HTMLInputElement>('iFlytekState')!.value;

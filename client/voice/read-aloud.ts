@@ -9,9 +9,9 @@ import { loadingOff, loadingOn } from '../core/channel';
 import { cancel, later, type TimerHandle } from '../core/timers';
 import { speechService } from '../device/speech';
 import { startSpeech } from '../device/voice';
-import { bind, defineOp } from '../workspace/actions';
+import { bind, defineOp } from '../kernel/actions';
 
-declare module '../workspace/actions' {
+declare module '../kernel/actions' {
   interface Operations {
     iFlytekPlay: typeof iFlytekPlay;
     startRecognize: typeof startRecognize;

@@ -6,8 +6,8 @@ vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdconfirm: vi.fn() }));
 
 import { h, byId } from '../core/h';
 import { vdalert } from '../core/dialogs';
-import { defineOp, installTapHandler } from '../workspace/actions';
-import { CUSTOMER_FORM } from '../workspace/desk';
+import { defineOp, installTapHandler } from '../kernel/actions';
+import { CUSTOMER_FORM } from '../desk/desk';
 import { cleanVoiceText, voiceSearch } from './voice-search';
 
 const win = window as unknown as { cordova?: unknown; webkitSpeechRecognition?: unknown };

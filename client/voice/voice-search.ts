@@ -6,10 +6,10 @@ import { vdalert } from '../core/dialogs';
 import { isShell } from '../device/bridge';
 import { canRecognize } from '../device/speech';
 import { iFlytekRecord } from '../device/voice';
-import { defineOp, runOp } from '../workspace/actions';
-import { CUSTOMER_FORM } from '../workspace/desk';
+import { defineOp, runOp } from '../kernel/actions';
+import { CUSTOMER_FORM } from '../desk/desk';
 
-declare module '../workspace/actions' {
+declare module '../kernel/actions' {
   interface Operations {
     voiceSearch: typeof voiceSearch;
   }

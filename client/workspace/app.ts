@@ -3,10 +3,10 @@
 // of form fields, attachments, maps and voice load on first use; their loaders stand in for the
 // operations they define meanwhile.
 import { installShellDialogs } from '../device/shell-dialogs';
-import { registerBackCloser } from './history';
-import { lazyModule } from './lazy';
-import { setPickerOpener, type PickerKind } from './taps';
-import { closeOpenSheet } from '../pickers/sheet';
+import { registerBackCloser } from '../kernel/history';
+import { lazyModule } from '../kernel/lazy';
+import { setPickerOpener, type PickerKind } from '../kernel/taps';
+import { closeOpenSheet } from '../ui/sheet';
 import { startWorkspace } from './start';
 
 const pickers = lazyModule(() => import('../pickers'), ['clearrelate', 'OpCboxSelect', 'ConfirmCboxSelect', 'OpCboxSelectAll']);

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { hasOp, type OpName } from './actions';
+import { hasOp, type OpName } from '../kernel/actions';
 
 // Every operation a module declares, listed once: the compiler holds this list to the declared
 // operations, and the test holds each to a definition in a module the workspace loads.

@@ -1,33 +1,33 @@
 // The renderer of each key of the action table, in one place. The home desk, the menus and the
 // lists are there at start; every other screen loads its module the first time it is drawn, and
 // its loader stands in for the operations the module and the parts it alone uses define.
-import type { RendererKey } from './action-table';
-import { lazyModule, lazyRenderer, type RendererEntry } from './lazy';
-import { renderDesk } from './desk';
-import { renderMenus } from './menus';
-import { renderQueryArea } from './query-area';
-import { renderList } from './list';
-import { HistoryUrlOp } from './history';
-import { renderDelete, renderDeleteFile } from './deletion';
+import type { RendererKey } from '../kernel/action-table';
+import { lazyModule, lazyRenderer, type RendererEntry } from '../kernel/lazy';
+import { renderDesk } from '../desk/desk';
+import { renderMenus } from '../desk/menus';
+import { renderQueryArea } from '../records/query-area';
+import { renderList } from '../records/list';
+import { HistoryUrlOp } from '../kernel/history';
+import { renderDelete, renderDeleteFile } from '../operations/deletion';
 
-const view = lazyModule(() => import('./view'), ['approvePrompt', 'editRecord', 'receiveMail', 'viewChild', 'sendStoredSms']);
-const recordForm = lazyModule(() => import('./record-form'), ['smsSend']);
-const setup = lazyModule(() => import('./setup'), ['saveSetup']);
-const stats = lazyModule(() => import('./stats'));
-const mail = lazyModule(() => import('./mail'), ['cancelReceive']);
+const view = lazyModule(() => import('../records/view'), ['approvePrompt', 'editRecord', 'receiveMail', 'viewChild', 'sendStoredSms']);
+const recordForm = lazyModule(() => import('../records/record-form'), ['smsSend']);
+const setup = lazyModule(() => import('../desk/setup'), ['saveSetup']);
+const stats = lazyModule(() => import('../stats/stats'));
+const mail = lazyModule(() => import('../mail/receive'), ['cancelReceive']);
 const map = lazyModule(() => import('../maps/map-view'), ['ShowPoint', 'toggleMapPanel', 'openPanelPoint']);
-const approver = lazyModule(() => import('./approver-chooser'));
-const dept = lazyModule(() => import('./dept-tree'));
-const logistics = lazyModule(() => import('./logistics'));
+const approver = lazyModule(() => import('../pickers/approver-chooser'));
+const dept = lazyModule(() => import('../operations/dept-tree'));
+const logistics = lazyModule(() => import('../operations/logistics'));
 
 // Parts that only those screens use, named for the operations they define.
-lazyModule(() => import('./save'), ['savedata']);
-lazyModule(() => import('./line-editors'), ['ResetMxData', 'ConfirmMxData', 'deleteMxLine', 'stepQuantity']);
-lazyModule(() => import('./product-picker'), ['openProductPicker', 'searchProducts', 'scanProducts', 'loadMoreProducts', 'SelectData', 'AddProductMx']);
-lazyModule(() => import('./mail-body'), ['showMailImages']);
-lazyModule(() => import('./stats-page'), ['pickStatDate']);
-lazyModule(() => import('./stats-statistic'), ['searchStat', 'chooseStatChart']);
-lazyModule(() => import('./stats-summary'), ['CauseSelect']);
+lazyModule(() => import('../records/save'), ['savedata']);
+lazyModule(() => import('../lines/line-editors'), ['ResetMxData', 'ConfirmMxData', 'deleteMxLine', 'stepQuantity']);
+lazyModule(() => import('../lines/product-picker'), ['openProductPicker', 'searchProducts', 'scanProducts', 'loadMoreProducts', 'SelectData', 'AddProductMx']);
+lazyModule(() => import('../mail/body'), ['showMailImages']);
+lazyModule(() => import('../stats/page'), ['pickStatDate']);
+lazyModule(() => import('../stats/statistic'), ['searchStat', 'chooseStatChart']);
+lazyModule(() => import('../stats/summary'), ['CauseSelect']);
 lazyModule(() => import('../maps/info-window'), ['showAroundCustomers']);
 
 export const RENDERERS: Readonly<Record<RendererKey, RendererEntry>> = {

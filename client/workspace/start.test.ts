@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 
-vi.mock('./dispatcher', () => ({ GetData: vi.fn() }));
-vi.mock('./list', () => ({ nextPageRecord: vi.fn() }));
-vi.mock('./menus', () => ({ BindLeftMenu: vi.fn() }));
+vi.mock('../kernel/dispatcher', () => ({ GetData: vi.fn() }));
+vi.mock('../records/list', () => ({ nextPageRecord: vi.fn() }));
+vi.mock('../desk/menus', () => ({ BindLeftMenu: vi.fn() }));
 vi.mock('../device/bridge', async (orig) => ({ ...(await orig<typeof import('../device/bridge')>()), isShell: vi.fn(() => false) }));
 vi.mock('../device/phone-db', () => ({ readPhoneSettings: vi.fn() }));
 vi.mock('../device/push', () => ({ init: vi.fn(), setNoticeHandler: vi.fn() }));
@@ -14,13 +14,13 @@ import { isShell } from '../device/bridge';
 import { readPhoneSettings } from '../device/phone-db';
 import { init as startPush, setNoticeHandler } from '../device/push';
 import { UpdateApp } from '../device/update-app';
-import { GetData } from './dispatcher';
-import { BindLeftMenu } from './menus';
-import { noticeCallBack } from './notices';
-import { defineOp } from './actions';
+import { GetData } from '../kernel/dispatcher';
+import { BindLeftMenu } from '../desk/menus';
+import { noticeCallBack } from '../kernel/notices';
+import { defineOp } from '../kernel/actions';
 import { startWorkspace, gotPullUpData, IsFlash } from './start';
-import { deskSelection, setDeskSelection, setSideMenu, sideMenu } from './menu-state';
-import { nextPageRecord } from './list';
+import { deskSelection, setDeskSelection, setSideMenu, sideMenu } from '../kernel/menu-state';
+import { nextPageRecord } from '../records/list';
 import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
 
 const menu = vi.spyOn(UpdateApp, 'menu').mockImplementation(() => {});

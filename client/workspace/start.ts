@@ -7,20 +7,20 @@ import { isShell, onDeviceReady } from '../device/bridge';
 import { UpdateApp } from '../device/update-app';
 import { init as startPush, setNoticeHandler } from '../device/push';
 import { readPhoneSettings } from '../device/phone-db';
-import { bind, defineOp, runRecord, type OpArgs, type OpName } from './actions';
-import { GetData } from './dispatcher';
-import { HistoryUrlOp } from './history';
-import { followBrowserHistory, reopenBrowserEntry } from './browser-history';
-import { BindLeftMenu } from './menus';
-import { deskSelection, setDeskSelection, setSideMenu, sideMenu } from './menu-state';
-import { nextPageRecord } from './list';
-import { hasOpenedNotice, noticeCallBack, openNamedScreen } from './notices';
-import { initPullUp, pullUpSettle } from './pullup';
-import { installWorkspaceTaps } from './taps';
-import { rememberStartHeight, scrollToObj } from './keyboard';
-import { scroller } from './areas';
+import { bind, defineOp, runRecord, type OpArgs, type OpName } from '../kernel/actions';
+import { GetData } from '../kernel/dispatcher';
+import { HistoryUrlOp } from '../kernel/history';
+import { followBrowserHistory, reopenBrowserEntry } from '../kernel/browser-history';
+import { BindLeftMenu } from '../desk/menus';
+import { deskSelection, setDeskSelection, setSideMenu, sideMenu } from '../kernel/menu-state';
+import { nextPageRecord } from '../records/list';
+import { hasOpenedNotice, noticeCallBack, openNamedScreen } from '../kernel/notices';
+import { initPullUp, pullUpSettle } from '../ui/pullup';
+import { installWorkspaceTaps } from '../kernel/taps';
+import { rememberStartHeight, scrollToObj } from '../kernel/keyboard';
+import { scroller } from '../kernel/areas';
 
-declare module './actions' {
+declare module '../kernel/actions' {
   interface Operations {
     openMenu: typeof openMenu;
   }

@@ -1,0 +1,228 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+
+vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdalert2: vi.fn(), vdconfirm: vi.fn(), vdprompt: vi.fn() }));
+// The mail renderer is the real one; the screens a refresh draws are not this test's.
+vi.mock('../workspace/renderers', async () => {
+  const { renderMail } = await import('./receive');
+  return { RENDERERS: new Proxy({}, { get: (_t, key) => (key === 'mail' ? renderMail : () => {}) }) };
+});
+
+import { byId, h } from '../core/h';
+import { vdalert } from '../core/dialogs';
+import { setCookie } from '../core/settings';
+import { installTapHandler, runOp } from '../kernel/actions';
+import { HISTORY_KEY, HistoryUrlOp, readHistory } from '../kernel/history';
+import '../kernel/dispatcher';
+import '../records/view';
+import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
+
+interface Sent {
+  ac: string;
+  body: Record<string, string>;
+}
+
+/** An answer held back until the test opens it. */
+class Gate {
+  open!: () => void;
+  readonly opened = new Promise<void>((r) => { this.open = r; });
+  constructor(readonly answer: unknown) {}
+}
+
+/** The answers to "ac=recemail", in order; every other request gets an empty answer. */
+let receiveAnswers: unknown[] = [];
+const sent: Sent[] = [];
+const fetchMock = vi.fn(async (url: string, init: RequestInit) => {
+  const ac = new URL(url).searchParams.get('ac') ?? '';
+  sent.push({ ac, body: JSON.parse(String(init.body)) });
+  let a: unknown = ac === 'recemail' ? receiveAnswers.shift() : { result: '' };
+  if (a instanceof Gate) {
+    await a.opened;
+    a = a.answer;
+  }
+  if (a instanceof Error) throw a;
+  return new Response(JSON.stringify(a), { status: 200, headers: { 'content-type': 'application/json' } });
+});
+
+const ticks = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+};
+/** Lets time pass, and every answer due run. */
+async function wait(ms: number): Promise<void> {
+  vi.advanceTimersByTime(ms);
+  await ticks();
+}
+
+const receives = () => sent.filter((s) => s.ac === 'recemail');
+const requests = (ac: string) => sent.filter((s) => s.ac === ac);
+const card = () => byId('e-receive-progress')!;
+const cardLine = () => card().querySelector('.vd-receive-line')?.textContent ?? '';
+const cancelButton = () => card().querySelector<HTMLButtonElement>('.vd-receive-cancel');
+
+/** Starts a receive as the "收邮件" entries do, and lets its first answer run. */
+async function start(box = '7', ...answers: unknown[]): Promise<void> {
+  receiveAnswers = answers;
+  runOp('receiveMail', box);
+  await wait(5);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.stubGlobal('fetch', fetchMock);
+  loadWorkspaceAreas();
+  installTapHandler(byId('workspace')!);
+  localStorage.clear();
+  setCookie(HISTORY_KEY, '');
+  // the mail list the user receives from, with its header bar
+  HistoryUrlOp('ac=list', 'emailview', '');
+  byId('listData')!.append(h('div.vd-list-row', null, '一封邮件'));
+  byId('divPageMsg')!.hidden = false;
+  sent.length = 0;
+  vi.mocked(vdalert).mockClear();
+});
+afterEach(async () => {
+  // a loop a test left running ends on an empty answer
+  receiveAnswers = [];
+  await wait(1000);
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('the receive loop', () => {
+  it('answers 1|3, 2|3, 3|3: the card counts, each request goes 200 ms after the last answer, then the list is refreshed', async () => {
+    await start('7', { result: '1|3' }, { result: '2|3' }, { result: '3|3' });
+    expect(receives()).toEqual([{ ac: 'recemail', body: { msgid: '7' } }]);
+    expect(card().hidden).toBe(false);
+    expect(card().querySelector('.vd-receive-title')?.textContent).toBe('邮件接收进度');
+    expect(cardLine()).toBe('共3封，已接收到第1封');
+    expect(cancelButton()?.textContent).toBe('取消接收');
+    // the mail list stays usable meanwhile, and nothing of the loop goes into the history
+    expect(byId('listData')!.textContent).toBe('一封邮件');
+    expect(byId('divPageMsg')!.hidden).toBe(false);
+
+    await wait(199 + 5);
+    expect(receives()).toHaveLength(1);
+    await wait(1);
+    expect(receives()).toHaveLength(2);
+    expect(receives()[1].body).toEqual({ msgid: '7' });
+    expect(cardLine()).toBe('共3封，已接收到第2封');
+
+    await wait(200 + 5);
+    expect(receives()).toHaveLength(3);
+    expect(card().hidden).toBe(true);
+    expect(card().childElementCount).toBe(0);
+    await wait(5);
+    expect(requests('list')).toHaveLength(1);
+    expect(readHistory()).toEqual([{ ac: 'ac=list', fm: 'emailview', id: '' }]);
+    await wait(1000);
+    expect(receives()).toHaveLength(3);
+    expect(vdalert).not.toHaveBeenCalled();
+  });
+
+  it('cancel tapped while the second request is in flight: its answer redraws the card and sends the cancel instead of a third request', async () => {
+    const second = new Gate({ result: '2|3' });
+    await start('7', { result: '1|3' }, second);
+    await wait(205);
+    expect(receives()).toHaveLength(2);
+    cancelButton()!.click();
+    expect(cancelButton()!.textContent).toBe('正在取消...');
+
+    second.open();
+    await ticks();
+    expect(cardLine()).toBe('共3封，已接收到第2封');
+    expect(cancelButton()!.textContent).toBe('取消接收');
+    await wait(5);
+    expect(requests('recemailcancel')).toEqual([{ ac: 'recemailcancel', body: {} }]);
+    expect(card().hidden).toBe(true);
+    await wait(5);
+    expect(requests('list')).toHaveLength(1);
+    await wait(1000);
+    expect(receives()).toHaveLength(2);
+  });
+
+  it('cancel tapped while the last request is in flight: the loop ends as done, no cancel is sent, and the next loop runs on', async () => {
+    const last = new Gate({ result: '2|2' });
+    await start('7', { result: '1|2' }, last);
+    await wait(205);
+    cancelButton()!.click();
+    last.open();
+    await ticks();
+    await wait(5);
+    expect(card().hidden).toBe(true);
+    expect(requests('recemailcancel')).toEqual([]);
+    expect(requests('list')).toHaveLength(1);
+
+    await start('7', { result: '1|2' }, { result: '2|2' });
+    await wait(205);
+    expect(receives()).toHaveLength(4);
+    expect(requests('recemailcancel')).toEqual([]);
+  });
+
+  it('first answer "0": says there is nothing to receive, and the card never shows', async () => {
+    await start('7', { result: '0' });
+    expect(vdalert).toHaveBeenCalledWith('没有邮件需要接收');
+    expect(card().hidden).toBe(true);
+    await wait(1000);
+    expect(receives()).toHaveLength(1);
+    expect(requests('list')).toEqual([]);
+  });
+
+  it.each([
+    ['as plain text', '邮件接收错误：邮箱账号或密码不正确'],
+    ['percent-encoded', encodeURIComponent('邮件接收错误：无法连接邮箱服务器')],
+  ])('an error text %s after progress ends the loop with the text shown', async (_how, result) => {
+    await start('7', { result: '1|3' }, { result });
+    await wait(205);
+    expect(vdalert).toHaveBeenCalledWith(decodeURIComponent(result));
+    expect(card().hidden).toBe(true);
+    expect(card().childElementCount).toBe(0);
+    await wait(1000);
+    expect(receives()).toHaveLength(2);
+    expect(requests('list')).toEqual([]);
+  });
+
+  it('an error text ends a loop being cancelled, and the next loop is not cancelled', async () => {
+    const second = new Gate({ result: '邮件接收错误：服务器处理出错' });
+    await start('7', { result: '1|3' }, second);
+    await wait(205);
+    cancelButton()!.click();
+    second.open();
+    await wait(10);
+    await start('7', { result: '1|3' }, { result: '2|3' });
+    await wait(205);
+    expect(requests('recemailcancel')).toEqual([]);
+    expect(receives()).toHaveLength(4);
+  });
+
+  it('a network failure mid-loop is reported and ends the loop with the card as last drawn', async () => {
+    await start('7', { result: '1|3' }, new TypeError('Failed to fetch'));
+    await wait(205);
+    expect(vdalert).toHaveBeenCalledWith(expect.stringMatching(/^数据处理出错:.*"error":"network"/));
+    expect(card().hidden).toBe(false);
+    expect(cardLine()).toBe('共3封，已接收到第1封');
+    await wait(1000);
+    expect(receives()).toHaveLength(2);
+    expect(requests('list')).toEqual([]);
+  });
+
+  it('a cancel tapped before a failure stays asked for: the next progress answer sends the cancel', async () => {
+    const second = new Gate(new TypeError('Failed to fetch'));
+    await start('7', { result: '1|3' }, second);
+    await wait(205);
+    cancelButton()!.click();
+    second.open();
+    await wait(10);
+    await start('7', { result: '1|3' });
+    await wait(5);
+    expect(requests('recemailcancel')).toHaveLength(1);
+    expect(card().hidden).toBe(true);
+  });
+
+  it.each([[''], ['完成'], ['|3']])('any other answer (%j) stops the loop where it is', async (result) => {
+    await start('7', { result: '1|3' }, { result });
+    await wait(205);
+    await wait(1000);
+    expect(receives()).toHaveLength(2);
+    expect(cardLine()).toBe('共3封，已接收到第1封');
+    expect(vdalert).not.toHaveBeenCalled();
+  });
+});

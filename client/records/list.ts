@@ -1,0 +1,231 @@
+// Record lists ("ac=list" and "ac=query" with a form): rows page by page, the list header bar
+// with quick category and title search, the action list and the next-page action.
+import '../styles/records.css';
+import { h, byId, replaceChildren } from '../core/h';
+import { str, arr, obj, type Obj } from '../core/read';
+import { validInt } from '../core/util';
+import { onePass, richText } from '../core/sanitize';
+import { later, cancel, type TimerHandle } from '../core/timers';
+import { HistoryUrlOp } from '../kernel/history';
+import { bind, defineOp, record, recordOf, runOp, runRecord, type ActionRecord } from '../kernel/actions';
+import type { RenderContext } from '../kernel/render-context';
+import { scrollContentToTop } from '../kernel/areas';
+import { setFieldMark } from '../core/field-mark';
+import { pullUpNoMore, pullUpReady } from '../ui/pullup';
+import { fillActionList, showDialogAction } from '../kernel/action-list';
+import { buildQueryFooter, fnReset, mapQueryArea, syncTopSelect } from './query-area';
+import { readRights, hasRight } from './rights';
+import { tapRow } from '../ui/row';
+import { mailHeader } from '../mail/header';
+
+declare module '../kernel/actions' {
+  interface Operations {
+    clearQuery: typeof clearQuery;
+  }
+}
+
+/** What a list with no rows says, as a record's child lists do. */
+const EMPTY_TEXT = '暂无记录';
+
+/** Members of a row that are not caption lines. */
+const NOT_SHOWN = new Set(['title', 'ID', 'id_hetong', 'formop_page', 'gpsjson']);
+
+/** The point value a row's `gpsjson` carries, or undefined when it is absent or not JSON. */
+function pointsOf(v: unknown): unknown {
+  if (v === undefined || v === null || v === '') return undefined;
+  if (typeof v !== 'string') return v;
+  try {
+    return JSON.parse(v);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Where a tap on a row leads: approval lists open the approval view, mixed lists the row's own form. */
+function rowTarget(fm: string, row: Obj): [ac: string, form: string] {
+  if (fm === 'shenhe') return ['ac=shenhe', str(row.formop_page)];
+  if (fm === 'view') return ['ac=view', str(row.formop_page)];
+  return ['ac=view', fm];
+}
+
+/** One record row: title line (title, "地图", "ID:" badge), then one caption line per other member. */
+export function listRow(fm: string, row: Obj): HTMLElement {
+  const id = str(row.ID);
+  const points = pointsOf(row.gpsjson);
+  const title = h('span.vd-list-title', null, richText(row.title));
+  const head = h(
+    'div.vd-list-head',
+    null,
+    title,
+    points !== undefined && bind(h('button.vd-map-btn', { type: 'button' }, '地图'), 'ShowPoint', points),
+    h('span.vd-badge', null, `ID:${id}`),
+  );
+  const lines = Object.entries(row)
+    .filter(([k]) => !NOT_SHOWN.has(k))
+    .map(([k, v]) => h('div.vd-list-line', null, h('span.vd-list-caption', null, `${k}：`), h('span.vd-list-value', null, richText(v))));
+  const [ac, form] = rowTarget(fm, row);
+  return tapRow(bind(h('div.vd-list-row', null, head, lines), 'GetData', ac, form, id), points !== undefined ? title : undefined);
+}
+
+// The reset works on the current mapping object; mapping the query area first makes sure it holds
+// the query controls now shown, whoever read them for the last query. The list starts again at
+// its top, as a quick search does: its first page drawn under a position deep in the old rows
+// would leave the user at its end, where the pull-up would take the jump for a pull.
+function clearQuery(): void {
+  mapQueryArea('ac=query');
+  fnReset();
+  scrollContentToTop();
+  HistoryUrlOp('refresh');
+}
+defineOp('clearQuery', clearQuery);
+
+/** The form whose list the header bar was built for. */
+let barForm: string | undefined;
+
+/** Quick category and title search of the list header bar: fills the query fields and runs the query. */
+export function TopSelect(): void {
+  const sel = byId<HTMLSelectElement>('topselect');
+  const fenlei = byId<HTMLInputElement>('cxa_fenlei');
+  const value = sel?.value ?? '';
+  if (value && fenlei) {
+    const bar = value.indexOf('|');
+    fenlei.value = bar < 0 ? '' : value.slice(bar + 1);
+    setFieldMark(fenlei, bar < 0 ? value : value.slice(0, bar));
+  }
+  const title = byId<HTMLInputElement>('cxt_title');
+  const box = byId<HTMLInputElement>('topsearch_title');
+  if (title) title.value = box?.value ?? '';
+  runQueryButton();
+  scrollContentToTop();
+}
+
+/** The query-area footer's query button carries the query dispatch of the list shown. */
+function runQueryButton(): void {
+  const footer = byId('listQueryAreaOp');
+  for (const el of footer ? Array.from(footer.querySelectorAll('*')) : []) {
+    const rec = recordOf(el);
+    if (rec?.op === 'GetData' && rec.args[0] === 'ac=query') {
+      runRecord(rec);
+      return;
+    }
+  }
+  runOp('GetData', 'ac=query', barForm ?? '', '');
+}
+
+/** The stored action of the list's next page, run by the pull-up; none after the last page. */
+let nextPage: ActionRecord | undefined;
+
+export const nextPageRecord = (): ActionRecord | undefined => nextPage;
+
+/** A screen other than this list's next page leaves the pull-up nothing to run. */
+export function clearNextPage(): void {
+  nextPage = undefined;
+}
+const barOf = (fm: string): boolean => barForm === fm && !!byId('topsearch_title');
+
+function headerBar(a: Obj, fm: string): void {
+  const bar = byId('divPageMsg');
+  if (!bar) return;
+  barForm = fm;
+  const groups = arr<Obj>(a.fenlei);
+  let select: HTMLSelectElement | null = null;
+  if (groups.length > 0) {
+    const sel = h(
+      'select#topselect.vd-topselect',
+      { 'aria-label': '分类' },
+      groups.flatMap((g) => arr<Obj>(g.zdvalue).map((c) => h('option', { value: `${str(g.zdname)}|${str(c.id)}` }, str(c.title)))),
+    ) as HTMLSelectElement;
+    sel.addEventListener('change', () => TopSelect());
+    select = sel;
+  }
+  const search = h('input.vd-topsearch#topsearch_title', { type: 'search', placeholder: '标题搜索', enterkeyhint: 'search', 'aria-label': '标题搜索' });
+  search.addEventListener('keydown', (ev) => {
+    // an Enter that only commits the input method's composition is no search yet
+    if ((ev as KeyboardEvent).key === 'Enter' && !(ev as KeyboardEvent).isComposing) {
+      ev.preventDefault();
+      TopSelect();
+    }
+  });
+  replaceChildren(
+    bar,
+    select,
+    search,
+    bind(h('button.vd-icon-btn.vd-icon-search', { type: 'button', 'aria-label': '搜索' }), 'openQueryArea'),
+    'existquery' in a && bind(h('button.vd-icon-btn.vd-icon-clear', { type: 'button', 'aria-label': '解除查询' }), 'clearQuery'),
+  );
+}
+
+let noMoreTimer: TimerHandle | undefined;
+
+/** The pages shown, each with its first row, for the form whose rows `listData` holds. */
+let shown: { fm: string; pages: Array<[page: number, first: Element]> } = { fm: '', pages: [] };
+
+/**
+ * A first page replaces the rows; a later page is appended, so a page costs the same at page 50
+ * as at page 1. A page asked again (a return through the history) takes the place of that page
+ * and the ones after it instead of repeating rows; count "0" empties the list.
+ */
+function placeRows(list: HTMLElement, fm: string, page: number, none: boolean, rows: HTMLElement[]): boolean {
+  const frag = document.createDocumentFragment();
+  frag.append(...rows);
+  const { pages } = shown;
+  const last = pages[pages.length - 1];
+  // Another screen may have filled the list since (its first and last page rows are gone then).
+  const held = shown.fm === fm && list.childElementCount > 0 && pages[0]?.[1].parentElement === list && last?.[1].parentElement === list;
+  if (page <= 1 || none || !held) {
+    replaceChildren(list, frag);
+    shown = { fm, pages: rows[0] ? [[page, rows[0]]] : [] };
+    return true;
+  }
+  const again = last[0] < page ? -1 : pages.findIndex(([p]) => p >= page);
+  if (again >= 0) {
+    const first = shown.pages[again][1];
+    while (list.lastChild && list.lastChild !== first) list.lastChild.remove();
+    first.remove();
+    shown.pages.length = again;
+  }
+  if (rows[0]) shown.pages.push([page, rows[0]]);
+  list.append(frag);
+  return false;
+}
+
+export function renderList({ answer, ac, fm, id, stat }: Pick<RenderContext, 'answer' | 'fm' | 'id' | 'stat'> & { ac?: string }): void {
+  const a = obj(answer);
+  const list = byId('listData');
+  const page = validInt(id);
+  const firstPage = page <= 1;
+
+  const rows = onePass(() => arr(a.lists).map((r) => listRow(fm, obj(r))));
+  const replaced = list ? placeRows(list, fm, page, str(a.count) === '0', rows) : firstPage;
+  if (list && replaced && rows.length === 0) list.append(h('p.vd-empty-note', null, EMPTY_TEXT));
+  // the mail list starts with its mailbox header; later pages go on under it
+  if (list && firstPage && str(a.pagelog) === '29' && ac === 'ac=list') list.prepend(mailHeader(a));
+
+  // Rows drawn anew get their bar anew: also a later page shown first (a return through the
+  // history after the rows were gone), whose bar would otherwise be empty or another list's.
+  if (firstPage || (replaced && !barOf(fm))) headerBar(a, fm);
+  const bar = byId('divPageMsg');
+  if (bar) bar.hidden = false;
+  if ('existquery' in a) syncTopSelect();
+  const title = byId<HTMLInputElement>('cxt_title');
+  const box = byId<HTMLInputElement>('topsearch_title');
+  if (title && box) box.value = title.value;
+
+  fillActionList(hasRight(readRights(a.purview), 'add') ? showDialogAction(fm) : []);
+
+  cancel(noMoreTimer);
+  noMoreTimer = undefined;
+  if (validInt(a.endCount) >= validInt(a.count)) {
+    nextPage = undefined;
+    noMoreTimer = later(500, () => {
+      noMoreTimer = undefined;
+      pullUpNoMore();
+    });
+  } else {
+    nextPage = record('GetData', 'ac=list', fm, String(validInt(a.pageIndex, 1) + 1), stat);
+    pullUpReady();
+  }
+
+  buildQueryFooter(fm);
+}
+
