@@ -29,5 +29,23 @@ export const CLIENT_ACTIONS: readonly ClientAction[] = [...DISPATCH_ACTIONS, ...
 /** The dispatcher's request text of an action: "ac=<name>". */
 export type DispatchText = `ac=${DispatchAction}`;
 
+/** A request text as the channel sends it: "ac=<name>", then query items each after a "＆"
+ * (the sign-out request names its action without "ac="). */
+export type RequestText<A extends ClientAction = ClientAction> =
+  | `ac=${A}`
+  | `ac=${A}＆${string}`
+  | (A extends 'Check&Logoff' ? 'Check＆Logoff' : never);
+
+/** The action a request text names ("ac=view＆fm=kh" gives "view"). */
+export type ActionOf<R extends string> = R extends `ac=${infer A}＆${string}` ? A : R extends `ac=${infer A}` ? A : R extends 'Check＆Logoff' ? 'Check&Logoff' : never;
+
 export const isDispatchAction = (name: string): name is DispatchAction =>
   (DISPATCH_ACTIONS as readonly string[]).includes(name);
+
+export const isDispatchText = (text: string): text is DispatchText => text.startsWith('ac=') && isDispatchAction(text.slice(3));
+
+const isClientAction = (name: string): name is ClientAction => (CLIENT_ACTIONS as readonly string[]).includes(name);
+
+/** Whether a text read back from the page (a field's data provider) is a request text of a client action. */
+export const isRequestText = (text: string): text is RequestText =>
+  text === 'Check＆Logoff' || (text.startsWith('ac=') && isClientAction(text.slice(3).split('＆')[0]));

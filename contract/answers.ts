@@ -21,8 +21,9 @@ export interface Envelope {
   fmnameMark?: string;
 }
 
-/** What a client holds before reading: the members it knows, each of unknown shape. */
-export type Loose<T> = { [K in keyof T]?: unknown } & Record<string, unknown>;
+/** What a client holds before reading: the members it knows, each of unknown shape (a list
+ * answer: items of unknown shape). A member the contract does not name is not there to read. */
+export type Loose<T> = T extends readonly unknown[] ? readonly unknown[] : { [K in keyof T]?: unknown };
 
 // ---- sign-in and sign-up --------------------------------------------------------------------
 // ac=GetInfo: `result` "loginok" or "loginno". ac=GetRandom: `result` the one-time challenge.

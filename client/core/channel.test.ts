@@ -296,9 +296,9 @@ describe('loading notice', () => {
     await second;
   });
 
-  it.each(['ac=list＆fm=kh＆page=2', 'ac=recemail＆fm=mail'])('%s does not arm the notice', async (req) => {
+  it('a request whose caller shows no notice (a next page, a mail receive) does not arm it', async () => {
     scriptedFetch();
-    void docData(req, new Map(), () => {});
+    void docData('ac=list＆fm=kh＆page=2', new Map(), () => {}, true, false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(noticeShown()).toBe(false);
   });

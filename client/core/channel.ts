@@ -7,10 +7,14 @@ import { appConfig } from './config';
 import { isAndroid, systemDialogs } from './device-facts';
 import { vdalert, vdalert2 } from './dialogs';
 import { encodeValue } from './util';
+import type { ActionOf, RequestText } from '../../contract/actions.ts';
+import type { AnswerKind, Loose } from '../../contract/answers.ts';
 
 export type ParamValue = string | number | boolean | Record<string, string | number | boolean | undefined> | undefined | null;
 export type ParamArray = Map<string, ParamValue>;
-export type AnswerCallback = (answer: any, result: unknown) => void;
+/** What the answer to a request text is read as: the contract's members of its action's answer. */
+export type Received<R extends string> = Loose<AnswerKind<ActionOf<R>>>;
+export type AnswerCallback<R extends string = RequestText> = (answer: Received<R>, result: unknown) => void;
 
 /** A parameter array from a plain object, keeping its member order. */
 export function params(init?: Record<string, ParamValue> | Iterable<[string, ParamValue]>): ParamArray {
@@ -232,17 +236,25 @@ async function post(url: string, body: string): Promise<unknown> {
   }
 }
 
-function resultOf(answer: unknown): unknown {
-  return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as { result?: unknown }).result : undefined;
+function resultOf(answer: object): unknown {
+  return Array.isArray(answer) ? undefined : (answer as { result?: unknown }).result;
 }
 
 /**
  * Send one request. The promise settles after the callback ran or the failure
- * was reported; with async = false taps are blocked while it waits. The
+ * was reported; with async = false taps are blocked while it waits; with notice
+ * = false the caller arms the loading notice itself, or shows none. The
  * callback is not called when nothing was sent or the request failed; an
- * exception thrown by the callback rejects the promise.
+ * exception thrown by the callback rejects the promise. An answer that is no
+ * object (a bare number, null) reaches it as an empty object.
  */
-export async function docData(req: string, p: ParamArray | Record<string, ParamValue> | null | undefined, cb: AnswerCallback, async = true): Promise<void> {
+export async function docData<R extends RequestText>(
+  req: R,
+  p: ParamArray | Record<string, ParamValue> | null | undefined,
+  cb: AnswerCallback<R>,
+  async = true,
+  notice = true,
+): Promise<void> {
   if (!checkConnection(true)) {
     // Nothing goes out, so nothing is loading: the workspace's notice, shown from its start
     // until the first answer, would otherwise stay for good when it starts without a network.
@@ -250,7 +262,7 @@ export async function docData(req: string, p: ParamArray | Record<string, ParamV
     return;
   }
   lastStart = ++stamp;
-  if (!req.includes('ac=recemail') && !req.includes('page=')) loadingOn();
+  if (notice) loadingOn();
   const url = buildUrl(req);
   const body = arrayToString(p);
   if (!async) block(true);
@@ -268,7 +280,8 @@ export async function docData(req: string, p: ParamArray | Record<string, ParamV
   lastAnswer = ++stamp;
   loadingOff();
   if (!async) block(false);
-  cb(answer, resultOf(answer));
+  const received = answer !== null && typeof answer === 'object' ? answer : {};
+  cb(received as Received<R>, resultOf(received));
 }
 
 /** End the server session and open the sign-in screen once the server answered. */

@@ -1,5 +1,6 @@
 // Tolerant readers for server answers: a missing or mistyped member reads as
 // absent or empty instead of throwing inside a renderer.
+import type { Loose } from '../../contract/answers.ts';
 
 export type Obj = Record<string, unknown>;
 
@@ -28,3 +29,9 @@ export function num(v: unknown, def = 0): number {
   }
   return def;
 }
+
+/** A part of an answer as an object of the contract's members `T`, each still to be read; anything else reads as empty. */
+export const loose = <T extends object>(v: unknown): Loose<T> => obj(v) as Loose<T>;
+
+/** A member the contract does not name, read on purpose (a caption of a list row, a form's own extra). */
+export const extra = (a: object, name: string): unknown => (a as Obj)[name];

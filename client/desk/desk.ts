@@ -5,6 +5,8 @@ import { decodeText, keydownSearch } from '../core/util';
 import { onePass, richText } from '../core/sanitize';
 import { bind, defineOp } from '../kernel/actions';
 import type { RenderContext } from '../kernel/render-context';
+import { opensFromOutside } from '../kernel/action-table';
+import type { DeskAnswer } from '../../contract/answers.ts';
 
 declare module '../kernel/actions' {
   interface Operations {
@@ -55,6 +57,8 @@ export function deskRow(row: unknown[], fm: string): HTMLElement {
   if (row.length <= 1) return h('div.vd-desk-row.vd-desk-text', null, richText(first));
   const link = h('a.vd-desk-row', { href: '#' }, decodeText(first));
   if (row.length === 2) return bind(link, 'GetData', 'ac=view', fm, str(row[1]));
+  // The group's form names the screen (approvals: "shenhe"); a row never runs an operation.
+  if (!opensFromOutside(fm)) return h('div.vd-desk-row.vd-desk-text', null, decodeText(first));
   return bind(link, 'GetData', `ac=${fm}`, encodeURIComponent(str(row[2])), str(row[1]));
 }
 
@@ -68,7 +72,7 @@ export function deskGroups(lists: unknown[]): HTMLElement[] {
   });
 }
 
-export function renderDesk({ answer }: RenderContext): void {
+export function renderDesk({ answer }: RenderContext<DeskAnswer>): void {
   const parts = homeTop();
   if (parts) {
     parts.top.hidden = false;

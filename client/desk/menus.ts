@@ -9,6 +9,7 @@ import { isShell } from '../device/bridge';
 import { groupNameOf, parseMenuText as parsePlainMenuText, type MenuEntry } from '../../contract/menu.ts';
 import { bind, defineOp, runOp } from '../kernel/actions';
 import type { RenderContext } from '../kernel/render-context';
+import type { Loose, MenuAnswer, MenuPageAnswer } from '../../contract/answers.ts';
 import { ShowPageLeft, setTitle } from '../kernel/screen';
 import { deskSelection, setDeskSelection, setSideMenu, sideMenu } from '../kernel/menu-state';
 import { section } from '../ui/section';
@@ -103,7 +104,7 @@ export function BindLeftMenu(text?: string): void {
  * selection the user saved stays: the menu is also asked whenever the side menu is empty,
  * and the next home desk must not fall back to the server's default groups then.
  */
-export function applyMenuAnswer(answer: Record<string, unknown>): void {
+export function applyMenuAnswer(answer: Loose<MenuAnswer>): void {
   const pagemenu = str(answer.pagemenu);
   setCookie('menuAra', pagemenu);
   setSideMenu(pagemenu);
@@ -112,8 +113,8 @@ export function applyMenuAnswer(answer: Record<string, unknown>): void {
   if (pagemenu) BindLeftMenu();
 }
 
-export function renderMenus({ answer, ac }: RenderContext): void {
+export function renderMenus({ answer, ac }: RenderContext<MenuAnswer | MenuPageAnswer>): void {
   if (ac === 'ac=menupage') BindLeftMenu(str(answer.pagemenu));
-  else applyMenuAnswer(answer);
+  else applyMenuAnswer(answer as Loose<MenuAnswer>);
 }
 

@@ -10,6 +10,7 @@ import { updatePhoneSettings } from '../device/phone-db';
 import { UpdateApp } from '../device/update-app';
 import { bind, defineOp, runOp } from '../kernel/actions';
 import type { RenderContext } from '../kernel/render-context';
+import type { SetupAnswer } from '../../contract/answers.ts';
 import { ShowPageLeft, setSecondTitle } from '../kernel/screen';
 import { deskSelection, setDeskSelection, setSideMenu, sideMenu } from '../kernel/menu-state';
 
@@ -97,7 +98,7 @@ function groupSection(group: string, rows: SetupRow[]): HTMLElement {
   return section(name, { keepOpen: true, tools: [h('span.vd-setup-cell', null, groupLabel), h('span.vd-setup-cell')], className: 'vd-setup-group' }, ...lines);
 }
 
-export function showSetupJs({ answer }: RenderContext): void {
+export function showSetupJs({ answer }: RenderContext<SetupAnswer>): void {
   const panel = byId('popupSetup');
   if (!panel) return;
   setSecondTitle('工作台和菜单设置');

@@ -2,12 +2,10 @@
 // draws its answer, how the screen changes, whether the history keeps it and whether a link or a
 // push notice may open it. The dispatcher, the history, the notices and the re-login read these
 // rows; no other module keeps a list of action names.
-import type { DispatchAction } from '../../contract/actions.ts';
+import { isDispatchText, type DispatchAction, type DispatchText } from '../../contract/actions.ts';
+import type { RendererKey } from './render-context';
 
-/** Keys of the renderers (the table of renderer functions is built in renderers.ts). */
-export type RendererKey =
-  | 'desk' | 'queryarea' | 'list' | 'view' | 'delfile' | 'refresh' | 'form' | 'del' | 'approver'
-  | 'menus' | 'logistics' | 'stats' | 'dept' | 'map' | 'setup' | 'mail';
+export type { RendererKey };
 
 /** Where the page id goes: `msgid` or `markvalue` in the body, or the list's and query's own paging rules. */
 export type IdRule = 'msgid' | 'markvalue' | 'list' | 'query' | 'none';
@@ -48,6 +46,9 @@ export interface ActionRow {
   keepsChildArea?: boolean;
   /** Runs without the loading notice, and its answer's `result` is the renderer's to read. */
   quiet?: boolean;
+  /** A state holding this text asks for one part of the screen only (a view's one child list):
+   * the answer is drawn into the screen it was sent from, which stays. */
+  partState?: string;
   /** Forms whose list shows the back button instead of the menu button. */
   backForms?: readonly string[];
 }
@@ -63,12 +64,12 @@ const operation = (body?: BodyRule, state: ActionRow['state'] = 'dropped'): Acti
  * A screen of statistics: recorded, openable from outside and reopened after signing in again. It
  * takes over the screen, so a slower answer never covers the screen asked for after it.
  */
-const stats = (extra: Partial<ActionRow> = {}): ActionRow => ({
-  state: 'dropped', id: 'none', renderer: 'stats', replacesScreen: true, resetsScroll: false, recorded: true, opensFromOutside: true, reopen: 'plain', ...extra,
+const stats = (renderer: RendererKey, extra: Partial<ActionRow> = {}): ActionRow => ({
+  state: 'dropped', id: 'none', renderer, replacesScreen: true, resetsScroll: false, recorded: true, opensFromOutside: true, reopen: 'plain', ...extra,
 });
 
 /** A statistic or a summary on page two, which its renderer titles: the answer's title is shown in the content. */
-const statsPage = (): ActionRow => stats({ keepsTitle: true });
+const statsPage = (renderer: RendererKey): ActionRow => stats(renderer, { keepsTitle: true });
 
 /** One row per action the dispatcher sends. */
 export const ACTION_TABLE: Readonly<Record<DispatchAction, ActionRow>> = {
@@ -81,7 +82,10 @@ export const ACTION_TABLE: Readonly<Record<DispatchAction, ActionRow>> = {
     state: 'dropped', id: 'none', renderer: withForm('queryarea'), replacesScreen: false, resetsScroll: false, recorded: false,
     opensFromOutside: false, reopen: 'list', overlay: true, keepsTitle: true, partOfScreen: true,
   },
-  view: { state: 'sent', id: 'msgid', renderer: 'view', screen: 'record', replacesScreen: true, resetsScroll: true, recorded: true, opensFromOutside: true, reopen: 'record' },
+  view: {
+    state: 'sent', id: 'msgid', renderer: 'view', screen: 'record', replacesScreen: true, resetsScroll: true, recorded: true, opensFromOutside: true,
+    reopen: 'record', partState: '|view',
+  },
   shenhe: { state: 'dropped', id: 'msgid', renderer: 'view', screen: 'record', replacesScreen: true, resetsScroll: false, recorded: true, opensFromOutside: true, reopen: 'record' },
   add: { state: 'dropped', id: 'markvalue', renderer: 'form', screen: 'form', replacesScreen: true, resetsScroll: true, recorded: true, opensFromOutside: true, reopen: 'record' },
   edit: { state: 'dropped', id: 'msgid', renderer: 'form', screen: 'form', replacesScreen: true, resetsScroll: true, recorded: true, opensFromOutside: true, reopen: 'record' },
@@ -107,17 +111,21 @@ export const ACTION_TABLE: Readonly<Record<DispatchAction, ActionRow>> = {
   },
   order_fhsearch: { state: 'dropped', id: 'none', renderer: 'logistics', replacesScreen: false, resetsScroll: false, recorded: true, opensFromOutside: false },
   // page one is the menu's to leave: a refused menu leaves the screen as it was
-  statmenu: stats({ screen: 'menu', resetsScroll: true, overlay: true }),
-  statchart: statsPage(),
-  statdesk: statsPage(),
-  causetotal: statsPage(),
-  statshouzhi: statsPage(),
+  statmenu: stats('statmenu', { screen: 'menu', resetsScroll: true, overlay: true }),
+  statchart: statsPage('statistic'),
+  statdesk: statsPage('summary'),
+  causetotal: statsPage('summary'),
+  statshouzhi: statsPage('summary'),
   baidumap: { state: 'dropped', id: 'none', body: 'mapParas', renderer: 'map', replacesScreen: true, resetsScroll: false, recorded: true, opensFromOutside: true },
   recemail: { state: 'dropped', id: 'msgid', renderer: 'mail', replacesScreen: false, resetsScroll: false, recorded: false, opensFromOutside: false, overlay: true, quiet: true },
   recemailcancel: { state: 'dropped', id: 'none', renderer: 'mail', replacesScreen: false, resetsScroll: false, recorded: false, opensFromOutside: false },
 };
 
 /** The home desk is the list action with no form. */
+export const DESK = { ac: 'ac=list', fm: '', id: '' } as const;
+
+export const isDesk = (ac: string, fm: string): boolean => ac === DESK.ac && fm === DESK.fm;
+
 export const DESK_ROW: ActionRow = {
   state: 'sent', id: 'list', renderer: 'desk', screen: 'home', replacesScreen: true, resetsScroll: false, recorded: true, opensFromOutside: true, reopen: 'home',
 };
@@ -129,13 +137,18 @@ export const DESK_ROW: ActionRow = {
 const HISTORY_ONLY: Readonly<Record<string, boolean>> = { 'ac=upload': true, 'ac=cancel': false };
 
 /** The action's name in a request text: "ac=view" gives "view". */
-export const actionName = (ac: string): string => ac.replace(/^ac=/, '');
+export const actionName = (ac: DispatchText): DispatchAction => ac.slice(3) as DispatchAction;
 
 /** The row of a dispatch ("ac=<name>" and its form); undefined for an action the table does not know. */
 export function actionRow(ac: string, fm = ''): ActionRow | undefined {
-  const name = actionName(ac);
-  if (name === 'list' && fm === '') return DESK_ROW;
-  return Object.hasOwn(ACTION_TABLE, name) ? ACTION_TABLE[name as DispatchAction] : undefined;
+  if (isDesk(ac, fm)) return DESK_ROW;
+  return isDispatchText(ac) ? ACTION_TABLE[actionName(ac)] : undefined;
+}
+
+/** Whether a dispatch asks for one part of the screen only, which it is drawn into. */
+export function isPartOnly(ac: string, stat: string): boolean {
+  const part = actionRow(ac)?.partState;
+  return part !== undefined && stat.includes(part);
 }
 
 export function rendererFor(ac: string, fm: string): RendererKey | undefined {
@@ -148,7 +161,7 @@ export function isRecorded(ac: string, fm = ''): boolean {
   return actionRow(ac, fm)?.recorded ?? HISTORY_ONLY[ac] ?? true;
 }
 
-/** Whether an outside source (page parameters, a push notice) may open this action, named without "ac=". */
-export function opensFromOutside(name: string): boolean {
+/** Whether an outside source (page parameters, a push notice, a row of the server's) may open this action, named without "ac=". */
+export function opensFromOutside(name: string): name is DispatchAction {
   return Object.hasOwn(ACTION_TABLE, name) && ACTION_TABLE[name as DispatchAction].opensFromOutside;
 }

@@ -3,7 +3,8 @@
 // parameters read them), the browser's back runs the workspace's back step and its forward opens
 // the entry's screen again. The stored history stays the one source; the browser entries only
 // mirror it, and are moved to match whenever it changes.
-import { actionName, actionRow } from './action-table';
+import { isDispatchText } from '../../contract/actions.ts';
+import { actionName, actionRow, isDesk } from './action-table';
 import { HistoryUrlOp, dispatch, readHistory, watchHistory, writeEntry, type HistoryEntry } from './history';
 
 /** What each browser entry of the workspace holds. */
@@ -24,7 +25,7 @@ export type BrowserHistory = Pick<History, 'state' | 'pushState' | 'replaceState
 const KEY = 'vdWorkspace';
 const PAGE_PARAMS = ['ac', 'fm', 'msgid'];
 
-const isHome = (e: HistoryEntry): boolean => e.ac === 'ac=list' && e.fm === '';
+const isHome = (e: HistoryEntry): boolean => isDesk(e.ac, e.fm);
 
 /**
  * How many back steps lead from these entries to the root: one per entry, the home desk
@@ -40,7 +41,7 @@ export function mirrorDepth(entries: HistoryEntry[]): number {
  */
 export function entryParams(e: HistoryEntry): Array<[string, string]> {
   const row = actionRow(e.ac, e.fm);
-  if (!row || isHome(e)) return [];
+  if (!row || isHome(e) || !isDispatchText(e.ac)) return [];
   const items: Array<[string, string]> = [['ac', actionName(e.ac)], ['fm', e.fm]];
   if (row.id === 'msgid' || row.id === 'markvalue') items.push(['msgid', e.id]);
   return items.filter(([, v]) => v !== '');

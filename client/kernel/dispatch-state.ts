@@ -1,4 +1,5 @@
 // What the dispatcher remembers between answers. The dispatcher writes it; renderers read it.
+import type { ActionRecord } from './actions';
 
 let lastOpFm = '';
 let hidMsgid: string | undefined;
@@ -15,4 +16,18 @@ export function setLastForm(fm: string): void {
 
 export function setErrorRecordId(id: string | undefined): void {
   hidMsgid = id;
+}
+
+/** The stored action of the list's next page, run by the pull-up; none after the last page. */
+let nextPage: ActionRecord | undefined;
+
+export const nextPageRecord = (): ActionRecord | undefined => nextPage;
+
+export function setNextPage(rec: ActionRecord | undefined): void {
+  nextPage = rec;
+}
+
+/** A screen other than a list's next page leaves the pull-up nothing to run. */
+export function clearNextPage(): void {
+  nextPage = undefined;
 }

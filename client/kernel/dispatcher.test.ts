@@ -7,10 +7,6 @@ const { rendered, lazyEntries } = vi.hoisted(() => ({
   rendered: vi.fn<(key: string, ctx: unknown) => void>(),
   lazyEntries: new Map<string, unknown>(),
 }));
-vi.mock('../workspace/renderers', () => ({
-  RENDERERS: new Proxy({}, { get: (_t, key) => lazyEntries.get(String(key)) ?? ((ctx: unknown) => rendered(String(key), ctx)) }),
-}));
-vi.mock('../records/list', () => ({ clearNextPage: vi.fn() }));
 
 import { byId, h } from '../core/h';
 import { vdalert } from '../core/dialogs';
@@ -19,10 +15,12 @@ import { getCookie, setCookie } from '../core/settings';
 import { HISTORY_KEY, readHistory } from './history';
 import { isShell } from '../device/bridge';
 import { UpdateApp } from '../device/update-app';
-import { GetData, autologinText } from './dispatcher';
+import { GetData, autologinText, useRenderers, type RendererTable } from './dispatcher';
+
+useRenderers(new Proxy({}, { get: (_t, key) => lazyEntries.get(String(key)) ?? ((ctx: unknown) => rendered(String(key), ctx)) }) as RendererTable);
 import { isRecorded, opensFromOutside, rendererFor } from './action-table';
 import { DISPATCH_ACTIONS, type DispatchAction } from '../../contract/actions.ts';
-import { clearNextPage } from '../records/list';
+import { nextPageRecord, setNextPage } from './dispatch-state';
 import { getTitle, setTitle } from './screen';
 import { setDeskSelection } from './menu-state';
 import { setCurrentPosition } from '../device/position';
@@ -246,11 +244,12 @@ describe('answer handling', () => {
     setCookie('isback', '1');
     byId('divHome')!.append('old');
     byId('divHome')!.hidden = false;
+    setNextPage({ op: 'GetData', args: ['ac=list', 'lxrview', '2'] });
     await dispatch('ac=list', 'lxrview', '2');
     expect(getCookie('isback')).toBe('');
     expect(byId('divHome')!.textContent).toBe('');
     expect(byId('divHome')!.hidden).toBe(true);
-    expect(clearNextPage).toHaveBeenCalled();
+    expect(nextPageRecord()).toBeUndefined();
   });
 
   it.each<[Parameters<typeof GetData>, unknown, Record<string, boolean>]>([
@@ -503,11 +502,11 @@ describe('every row of the action table', () => {
     ['setdept', [['fm', 'kh']], {}, 'dept', true],
     ['buildlist', [['fm', 'kh']], {}, undefined, false],
     ['order_fhsearch', [['fm', 'kh']], {}, 'logistics', true],
-    ['statmenu', [['fm', 'kh']], {}, 'stats', true],
-    ['statchart', [['fm', 'kh']], {}, 'stats', true],
-    ['statdesk', [['fm', 'kh']], {}, 'stats', true],
-    ['causetotal', [['fm', 'kh']], {}, 'stats', true],
-    ['statshouzhi', [['fm', 'kh']], {}, 'stats', true],
+    ['statmenu', [['fm', 'kh']], {}, 'statmenu', true],
+    ['statchart', [['fm', 'kh']], {}, 'statistic', true],
+    ['statdesk', [['fm', 'kh']], {}, 'summary', true],
+    ['causetotal', [['fm', 'kh']], {}, 'summary', true],
+    ['statshouzhi', [['fm', 'kh']], {}, 'summary', true],
     ['baidumap', [['fm', 'kh']], { map_paras: '7' }, 'map', true],
     ['recemail', [['fm', 'kh']], msgid, 'mail', false],
     ['recemailcancel', [['fm', 'kh']], {}, 'mail', false],
@@ -532,5 +531,28 @@ describe('every row of the action table', () => {
   it('only screens open from outside', () => {
     const outside = DISPATCH_ACTIONS.filter(opensFromOutside);
     expect(outside).toEqual(['list', 'query', 'view', 'shenhe', 'add', 'edit', 'menupage', 'setup', 'setdept', 'statmenu', 'statchart', 'statdesk', 'causetotal', 'statshouzhi', 'baidumap']);
+  });
+});
+
+describe('the loading notice of a dispatch', () => {
+  const noticeShown = () => byId('loading')?.hidden === false;
+
+  it.each<[Parameters<typeof GetData>, boolean]>([
+    [['ac=view', 'kh', '5'], true],
+    [['ac=list', 'kh', '1'], true],
+    [['ac=list', 'kh', '2'], false],
+    [['ac=recemail', '', '3'], false],
+  ])('%j shows the notice while its answer is slow: %s', async (args, shown) => {
+    const gate = new Gate({ result: '' });
+    answers = [gate];
+    setLastForm('kh');
+    // the page starts with the notice shown, until the first answer
+    byId('loading')!.hidden = true;
+    await dispatch(...args);
+    vi.advanceTimersByTime(2500);
+    expect(noticeShown()).toBe(shown);
+    gate.open();
+    await ticks();
+    expect(noticeShown()).toBe(false);
   });
 });

@@ -2,27 +2,27 @@
 // action sends and how its answer changes the screen is read from the action table.
 import { byId, show, empty } from '../core/h';
 import { docData, loadingOn, type ParamArray, type ParamValue } from '../core/channel';
+import type { DispatchAction, DispatchText, RequestText } from '../../contract/actions.ts';
+import type { Envelope, LinesPart, Loose } from '../../contract/answers.ts';
 import { isNumberText, decodeText, quoteText } from '../core/util';
 import { vdalert } from '../core/dialogs';
-import { str } from '../core/read';
+import { loose, str } from '../core/read';
 import { getCookie, setCookie } from '../core/settings';
 import { later } from '../core/timers';
 import { isShell } from '../device/bridge';
 import { UpdateApp } from '../device/update-app';
 import { currentPosition } from '../device/position';
 import { defineOp } from './actions';
-import { actionRow, rendererFor, type ActionRow, type RendererKey, type ReopenRule } from './action-table';
-import { RENDERERS } from '../workspace/renderers';
-import { loadRenderer, readyRenderer } from './lazy';
-import type { Renderer } from './render-context';
+import { actionRow, isPartOnly, rendererFor, type ActionRow, type ReopenRule } from './action-table';
+import { loadRenderer, readyRenderer, type RendererEntry } from './lazy';
+import type { Renderer, RendererAnswers, RendererKey } from './render-context';
 import { HistoryUrlOp, readHistory } from './history';
 import { ShowPageLeft, layoutPageOne, setTitle } from './screen';
 import { scroller, showArea } from './areas';
 import { hideActionButtonWhenEmpty, showActionButton } from './action-list';
-import { clearNextPage } from '../records/list';
 import { pullUpSettle } from '../ui/pullup';
-import { readQueryArea } from '../records/query-area';
-import { lastForm, setErrorRecordId, setLastForm } from './dispatch-state';
+import { readQueryArea } from './query-conditions';
+import { clearNextPage, lastForm, setErrorRecordId, setLastForm } from './dispatch-state';
 import { deskSelection } from './menu-state';
 import { keepDraft } from './form-draft';
 
@@ -34,7 +34,24 @@ declare module './actions' {
 }
 
 type Arg = string | number | ParamArray | undefined | null;
-type Answer = Record<string, unknown>;
+/** What a lost session interrupts: a dispatch or a save. */
+type ScreenOrSave = DispatchText | 'ac=save';
+type Answer = Loose<Envelope>;
+
+/** The renderer of each key, there at start or loaded on first use. */
+export type RendererTable = { readonly [K in RendererKey]: RendererEntry<RendererAnswers[K]> };
+
+let renderers: RendererTable | undefined;
+
+/** The workspace names the renderer of each key once, before the first dispatch. */
+export function useRenderers(table: RendererTable): void {
+  renderers = table;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyRenderer = Renderer<any>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const entryOf = (key: RendererKey | undefined): RendererEntry<any> | undefined => (key && renderers ? renderers[key] : undefined);
 
 const isParams = (v: unknown): v is ParamArray => v instanceof Map;
 const text = (v: Arg): string => (v === undefined || v === null || isParams(v) ? '' : String(v));
@@ -46,7 +63,7 @@ const wholeNumber = (v: string): number => {
 const fieldValue = (id: string): string => byId<HTMLInputElement | HTMLTextAreaElement>(id)?.value ?? '';
 
 export interface BuiltRequest {
-  req: string;
+  req: RequestText<DispatchAction>;
   params: ParamArray;
   /** State after building (empty when dropped). */
   stat: string;
@@ -83,7 +100,7 @@ function placeId(row: ActionRow | undefined, fm: string, id: string, params: Par
 }
 
 /** The request text and parameters for a dispatch (reads and may empty the desk's keyword field). */
-export function buildRequest(ac: string, fmArg: Arg, idArg: Arg, statArg?: string): BuiltRequest {
+export function buildRequest(ac: DispatchText, fmArg: Arg, idArg: Arg, statArg?: string): BuiltRequest {
   let params: ParamArray = new Map<string, ParamValue>();
   if (isParams(fmArg)) params = fmArg;
   if (isParams(idArg)) params = idArg;
@@ -93,12 +110,12 @@ export function buildRequest(ac: string, fmArg: Arg, idArg: Arg, statArg?: strin
   let stat = statArg ?? '';
   if (row?.renderer === 'desk') stat = deskSelection();
 
-  let req = `${ac}＆fm=${fm}`;
-  if (row?.state === 'sent' && stat !== '') req += `＆stat=${stat}`;
+  let req: RequestText<DispatchAction> = `${ac}＆fm=${fm}`;
+  if (row?.state === 'sent' && stat !== '') req = `${req}＆stat=${stat}`;
   else if (row?.state !== 'kept') stat = '';
 
   const { page, alsoQueryArea } = placeId(row, fm, id, params);
-  if (page !== undefined) req += `＆page=${page}`;
+  if (page !== undefined) req = `${req}＆page=${page}`;
 
   // The query conditions go with a query and with a list's next pages, collected under the
   // action as a group, which the body flattens.
@@ -128,7 +145,7 @@ export function buildRequest(ac: string, fmArg: Arg, idArg: Arg, statArg?: strin
 }
 
 /** The call text the shell runs after signing in again. */
-export function autologinText(ac: string, fm: string, id: string, stat: string): string {
+export function autologinText(ac: ScreenOrSave, fm: string, id: string, stat: string): string {
   return `GetData(${[ac, fm, id, stat].map(quoteText).join(', ')});`;
 }
 
@@ -138,7 +155,7 @@ export function autologinText(ac: string, fm: string, id: string, stat: string):
  */
 function reopenParams(ac: string, fm: string, id: string): string | undefined {
   const rule: ReopenRule | undefined = actionRow(ac, fm)?.reopen;
-  const name = ac.replace(/^ac=/, '');
+  const name = ac.slice(3);
   let items: Array<[string, string]>;
   if (rule === 'home') return '';
   if (rule === 'list' && fm !== '') items = [['ac', 'list'], ['fm', fm]];
@@ -155,7 +172,7 @@ let signingIn = false;
  * that, so it goes to the sign-in screen, which brings the user back to the interrupted screen:
  * an open record form, with what was typed into it kept for it, else the screen of the call.
  */
-function signInAgain(ac: string, fm: string, id: string, stat: string): void {
+function signInAgain(ac: ScreenOrSave, fm: string, id: string, stat: string): void {
   if (isShell()) {
     UpdateApp.autologin(autologinText(ac, fm, id, stat));
     return;
@@ -186,8 +203,10 @@ function clearIsback(): void {
   if (getCookie('isback')) setCookie('isback', '');
 }
 
-/** A view that asks for one child list only ("…|view") keeps the screen it is drawn into. */
-const isChildOnly = (ac: string, req: string): boolean => ac === 'ac=view' && req.includes('|view');
+const hasLines = (a: Answer): boolean => {
+  const lines = loose<LinesPart>(a).mxlists;
+  return lines !== undefined && lines !== null;
+};
 
 function switchScreen(row: ActionRow | undefined, a: Answer, fm: string): void {
   switch (row?.screen) {
@@ -207,7 +226,7 @@ function switchScreen(row: ActionRow | undefined, a: Answer, fm: string): void {
       break;
     case 'record':
     case 'form':
-      ShowPageLeft(a.mxlists !== undefined && a.mxlists !== null ? 'single_mx' : 'single');
+      ShowPageLeft(hasLines(a) ? 'single_mx' : 'single');
       showActionButton(row.screen === 'record' && fm !== 'msgtsedit');
       break;
   }
@@ -232,7 +251,7 @@ let screenSent = 0;
 let screenShown = 0;
 
 interface Dispatch {
-  ac: string;
+  ac: DispatchText;
   fm: string;
   id: string;
   stat: string;
@@ -243,8 +262,8 @@ interface Dispatch {
   partOf?: number;
 }
 
-function handleAnswer(answer: unknown, result: unknown, d: Dispatch): void {
-  const a: Answer = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Answer) : {};
+function handleAnswer(answer: object, result: unknown, d: Dispatch): void {
+  const a: Answer = Array.isArray(answer) ? {} : answer;
   if (result === 'loginno') {
     signInAgain(d.ac, d.fm, d.id, d.stat);
     return;
@@ -267,11 +286,8 @@ function handleAnswer(answer: unknown, result: unknown, d: Dispatch): void {
 let drawing: Promise<void> = Promise.resolve();
 let waiting = 0;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyRenderer = Renderer<any>;
-
 function inTurn(d: Dispatch, key: RendererKey | undefined, draw: (render: AnyRenderer | undefined) => void): void {
-  const entry = key ? RENDERERS[key] : undefined;
+  const entry = entryOf(key);
   const ready = entry && readyRenderer(entry);
   if (waiting === 0 && (!entry || ready)) {
     draw(ready);
@@ -289,7 +305,7 @@ function inTurn(d: Dispatch, key: RendererKey | undefined, draw: (render: AnyRen
 
 /** Start loading the module of a screen while its request travels. */
 function prepareRenderer(key: RendererKey | undefined): void {
-  const entry = key ? RENDERERS[key] : undefined;
+  const entry = entryOf(key);
   if (entry && !readyRenderer(entry)) loadRenderer(entry).catch(() => undefined);
 }
 
@@ -316,29 +332,32 @@ function draw(a: Answer, d: Dispatch, fm: string, render: AnyRenderer | undefine
     if (title !== undefined) setTitle(title);
   }
   if (render?.({ answer: a, ac: d.ac, fm, id: d.id, stat: d.stat }) === false) return;
-  if (!isChildOnly(d.ac, d.req)) switchScreen(row, a, fm);
+  if (!isPartOnly(d.ac, d.stat)) switchScreen(row, a, fm);
   resetScroll(row, fm, d.stat);
   setLastForm(fm);
   HistoryUrlOp(d.ac, fm, d.id, d.stat);
 }
 
 /** Dispatch an action on a form; the work happens after 5 ms and in the answer's callback. */
-export function GetData(ac: string, fm?: Arg, id?: Arg, stat?: string): void {
+export function GetData(ac: DispatchText, fm?: Arg, id?: Arg, stat?: string): void {
   const row = actionRow(ac, text(fm));
   prepareRenderer(rendererFor(ac, text(fm)));
   const page = isParams(id) ? 0 : wholeNumber(text(id));
   // A list's next page goes under the rows shown: the content area stays as it is meanwhile.
   const appended = row?.id === 'list' && page > 1 && text(fm) !== '' && text(fm) === lastForm();
   if (!appended) showArea('scrollable', false);
-  if (!row?.quiet && page <= 1) loadingOn();
+  // A list's next page shows its own progress at the foot of the list.
+  if (!row?.quiet && !(row?.id === 'list' && page > 1)) loadingOn();
   later(5, () => {
     const built = buildRequest(ac, fm, id, stat);
     if (built.alsoQueryArea) GetData('ac=queryarea', text(fm), '');
     setErrorRecordId(undefined);
     const d: Dispatch = { ac, fm: text(fm), id: text(id), stat: built.stat, req: built.req, seq: 0 };
-    if (row?.replacesScreen && !isChildOnly(ac, built.req)) d.seq = ++screenSent;
-    else if (row?.partOfScreen || isChildOnly(ac, built.req)) d.partOf = screenSent;
-    void Promise.resolve(docData(built.req, built.params, (answer, result) => handleAnswer(answer, result, d))).finally(pullUpSettle);
+    const partOnly = isPartOnly(ac, built.stat);
+    if (row?.replacesScreen && !partOnly) d.seq = ++screenSent;
+    else if (row?.partOfScreen || partOnly) d.partOf = screenSent;
+    // The notice was armed above, as the row says.
+    void Promise.resolve(docData(built.req, built.params, (answer, result) => handleAnswer(answer, result, d), true, false)).finally(pullUpSettle);
     showArea('scrollable', true);
   });
 }

@@ -16,6 +16,7 @@
 //   data-multi      "1" on companions that open the multi-select pop-up
 //   data-picker     "date" or "datetime" on date fields (class dtpicker); companions have class datapicker
 // A list field's change action is the action record of its stored-value control (see fireChange).
+import type { FormAnswer as FormAnswerWire, Loose } from '../../contract/answers.ts';
 import { h, byId } from '../core/h';
 import { decodeText, autoGrow } from '../core/util';
 import { str, arr, obj } from '../core/read';
@@ -80,16 +81,8 @@ export interface ApprovalInfo {
   modify: string;
 }
 
-/** The members of an add, edit or query-area answer that the builder reads. */
-export interface FormAnswer {
-  lists?: unknown;
-  pagelog?: unknown;
-  msgid?: unknown;
-  mxlists?: unknown;
-  shenhe?: unknown;
-  kqstatename?: unknown;
-  [key: string]: unknown;
-}
+/** An add, edit or query-area answer (whose members are a part of a form's), as the builder reads it. */
+export type FormAnswer = Loose<FormAnswerWire>;
 
 export { MARK_ATTR, fieldMark, hasFieldMark, setFieldMark };
 

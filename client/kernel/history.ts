@@ -4,7 +4,8 @@ import { getCookie, setCookie } from '../core/settings';
 import { quoteText } from '../core/util';
 import { UpdateApp } from '../device/update-app';
 import { defineOp, runOp } from './actions';
-import { isRecorded } from './action-table';
+import { isDispatchText, type DispatchText } from '../../contract/actions.ts';
+import { DESK, isRecorded } from './action-table';
 import { ShowPageLeft, isShown } from './screen';
 
 declare module './actions' {
@@ -90,7 +91,11 @@ function storeHistory(entries: HistoryEntry[]): void {
 
 const sameCall = (a: HistoryEntry, b: HistoryEntry) => a.ac === b.ac && a.fm === b.fm && a.id === b.id;
 
+/** Whether an entry is a dispatch (not a step only the history keeps, nor a stored text of anything else). */
+const isDispatch = (e: HistoryEntry): e is HistoryEntry & { ac: DispatchText } => isDispatchText(e.ac);
+
 export function dispatch(e: HistoryEntry): void {
+  if (!isDispatch(e)) return;
   if (e.stat !== undefined) runOp('GetData', e.ac, e.fm, e.id, e.stat);
   else runOp('GetData', e.ac, e.fm, e.id);
 }
@@ -116,12 +121,14 @@ function stepBack(): void {
     return;
   }
   const entries = readHistory().slice(0, -1);
+  // A step only the history keeps (the upload screen) has no screen to go back to.
+  while (entries.length && !isDispatch(entries[entries.length - 1])) entries.pop();
   setCookie('isback', '1');
   storeHistory(entries);
   onStep?.();
   const before = entries[entries.length - 1];
   // The dispatch is deferred by the dispatcher, so its answer finds the history already stored.
-  dispatch(before ?? { ac: 'ac=list', fm: '', id: '' });
+  dispatch(before ?? DESK);
   UpdateApp.setPage();
 }
 

@@ -38,31 +38,27 @@ export function lazyModule<M>(load: () => Promise<M>, ops: readonly OpName[] = [
 }
 
 /** A renderer whose module loads on first use. */
-export interface LazyRenderer {
-  readonly load: () => Promise<Renderer<any>>; // eslint-disable-line @typescript-eslint/no-explicit-any
+export interface LazyRenderer<A> {
+  readonly load: () => Promise<Renderer<A>>;
   /** The renderer once its module has loaded. */
-  readonly ready: () => Renderer<any> | undefined; // eslint-disable-line @typescript-eslint/no-explicit-any
+  readonly ready: () => Renderer<A> | undefined;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type RendererEntry = Renderer<any> | LazyRenderer;
+/** A renderer of answers `A`, there at start or loaded on first use. */
+export type RendererEntry<A> = Renderer<A> | LazyRenderer<A>;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function lazyRenderer<M>(module: ModuleLoader<M>, pick: (m: M) => Renderer<any>): LazyRenderer {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  let renderer: Renderer<any> | undefined;
+export function lazyRenderer<M, A>(module: ModuleLoader<M>, pick: (m: M) => Renderer<A>): LazyRenderer<A> {
+  let renderer: Renderer<A> | undefined;
   return {
     load: () => module().then((m) => (renderer = pick(m))),
     ready: () => renderer,
   };
 }
 
-const isLazy = (e: RendererEntry): e is LazyRenderer => typeof e !== 'function';
+const isLazy = <A>(e: RendererEntry<A>): e is LazyRenderer<A> => typeof e !== 'function';
 
 /** The renderer of an entry if it can run now. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const readyRenderer = (e: RendererEntry): Renderer<any> | undefined => (isLazy(e) ? e.ready() : e);
+export const readyRenderer = <A>(e: RendererEntry<A>): Renderer<A> | undefined => (isLazy(e) ? e.ready() : e);
 
 /** The renderer of an entry, loading its module when it has not loaded yet. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const loadRenderer = (e: RendererEntry): Promise<Renderer<any>> => (isLazy(e) ? e.load() : Promise.resolve(e));
+export const loadRenderer = <A>(e: RendererEntry<A>): Promise<Renderer<A>> => (isLazy(e) ? e.load() : Promise.resolve(e));

@@ -1,11 +1,41 @@
-// What a renderer receives from the dispatcher.
-import type { Envelope, Loose } from '../../contract/answers.ts';
+// What a renderer receives from the dispatcher, and which answer each renderer draws.
+import type { DispatchText } from '../../contract/actions.ts';
+import type {
+  ApproverAnswer, CauseTotalAnswer, DeleteFileAnswer, DeptAnswer, DeskAnswer, Envelope, FormAnswer, ListAnswer, LogisticsAnswer,
+  Loose, MailReceiveAnswer, MapAnswer, MenuAnswer, MenuPageAnswer, QueryAreaAnswer, SetupAnswer, StatChartAnswer, StatDeskAnswer,
+  StatMenuAnswer, StatShouzhiAnswer, ViewAnswer, ViewSectionAnswer,
+} from '../../contract/answers.ts';
+
+/** The answer each renderer draws; the action table names a renderer for each action. */
+export interface RendererAnswers {
+  desk: DeskAnswer;
+  menus: MenuAnswer | MenuPageAnswer;
+  setup: SetupAnswer;
+  queryarea: QueryAreaAnswer;
+  list: ListAnswer;
+  view: ViewAnswer | ViewSectionAnswer;
+  form: FormAnswer;
+  /** Operations that change a record in place show it again. */
+  refresh: Envelope;
+  del: Envelope;
+  delfile: DeleteFileAnswer;
+  approver: ApproverAnswer;
+  dept: DeptAnswer;
+  logistics: LogisticsAnswer;
+  statmenu: StatMenuAnswer;
+  statistic: StatChartAnswer;
+  summary: StatDeskAnswer | CauseTotalAnswer | StatShouzhiAnswer;
+  map: MapAnswer;
+  mail: MailReceiveAnswer;
+}
+
+export type RendererKey = keyof RendererAnswers;
 
 export interface RenderContext<A = Envelope> {
-  /** The answer as received: its known members, each still to be read tolerantly. */
-  answer: Loose<A> & Record<string, unknown>;
+  /** The answer as received: the contract's members, each still to be read tolerantly. */
+  answer: Loose<A>;
   /** The action as dispatched, e.g. "ac=view". */
-  ac: string;
+  ac: DispatchText;
   /** The form, after `fmnameMark`. */
   fm: string;
   /** The page id as passed (empty when a parameter array stood in its place). */

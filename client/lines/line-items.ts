@@ -4,6 +4,10 @@ import '../styles/line-items.css';
 import { h, byId, empty, replaceChildren, type Child } from '../core/h';
 import { decodeText } from '../core/util';
 import { str, arr, obj, type Obj } from '../core/read';
+import type { LinesPart, Loose, ViewAnswer } from '../../contract/answers.ts';
+
+/** What the grid reads of a view's or a form's answer. */
+type LinesAnswer = LinesPart & Pick<ViewAnswer, 'pagelog' | 'msgid'>;
 import { bind } from '../kernel/actions';
 import { section } from '../ui/section';
 import { addButton, expenseText, hiddenField, productText, type MxPart } from './line-grid';
@@ -19,7 +23,7 @@ const TITLES: Record<LineKind, string> = { plan: '应收/应付-明细', expense
 /** A grid longer than this starts closed. */
 const OPEN_LINES = 5;
 
-const has = (a: Obj, key: string): boolean => a[key] !== undefined && a[key] !== null;
+const has = (a: Loose<LinesAnswer>, key: keyof LinesAnswer): boolean => a[key] !== undefined && a[key] !== null;
 
 interface Built {
   lines: Child[];
@@ -28,7 +32,7 @@ interface Built {
 }
 
 /** The header: the title, and under it the quantity and money totals the answer has. */
-function header(kind: LineKind, a: Obj): HTMLElement {
+function header(kind: LineKind, a: Loose<LinesAnswer>): HTMLElement {
   const totals: Child[] = [];
   if (has(a, 'sumcount')) totals.push('合计数量:', h('span.mx-sumcount', null, str(a.sumcount)), '；');
   if (has(a, 'sumprice')) {
@@ -46,7 +50,7 @@ function planLine(row: unknown): HTMLElement {
   return h('div.mx-line', null, pairs);
 }
 
-function planLines(a: Obj, rows: unknown[], editable: boolean): Built {
+function planLines(a: Loose<LinesAnswer>, rows: unknown[], editable: boolean): Built {
   const open = str(a.jhmoney_no);
   const unplanned = open !== '' && open !== '0';
   const lines: Child[] = [unplanned && h('div.mx-line.mx-unplanned', null, `未计划金额:${open}`), rows.map(planLine)];
@@ -71,7 +75,7 @@ function uniqueKeys(rows: Obj[], keyOf: (r: Obj) => string): Obj[] {
 
 const listId = (r: Obj): string => str(r.listid) || '0';
 
-function expenseLines(a: Obj, rows: Obj[], editable: boolean): Built {
+function expenseLines(a: Loose<LinesAnswer>, rows: Obj[], editable: boolean): Built {
   setExpenseTypes(a.dditem54);
   const shown = (r: Obj) => ({ name: str(r.typename), quantity: str(r.quantity), sumprice: str(r.sumprice), remark: decodeText(str(r.remark)) });
   if (!editable) return { lines: rows.map((r) => h('div.mx-line', null, expenseText(shown(r)))) };
@@ -86,7 +90,7 @@ function expenseLines(a: Obj, rows: Obj[], editable: boolean): Built {
 /** A stock-take line's sign: "3" a gain, "-3" a loss; other lines have none. */
 const stockSign = (inorout: string): string | undefined => (inorout === '3' ? '' : inorout === '-3' ? '-' : undefined);
 
-function productLines(a: Obj, rows: Obj[], editable: boolean): Built {
+function productLines(a: Loose<LinesAnswer>, rows: Obj[], editable: boolean): Built {
   const shown = (r: Obj) => {
     const priced = has(r, 'sumprice');
     return {
@@ -117,8 +121,7 @@ function productLines(a: Obj, rows: Obj[], editable: boolean): Built {
  * Builds the grid of an answer's lines in the detail view ("view") or on the record form ("add",
  * "edit") and puts it in the grid area; an answer without lines leaves the area as it is.
  */
-export function BuildMxData(answer: unknown, mode: GridMode): void {
-  const a = obj(answer);
+export function BuildMxData(a: Loose<LinesAnswer>, mode: GridMode): void {
   const area = byId('detailRight');
   if (!has(a, 'mxlists') || !area) return;
   const pagelog = str(a.pagelog);

@@ -1,6 +1,7 @@
 // The product picker on page two: a search by keyword, product category or scanned barcode,
 // answered page by page; every ticked product gets a block for its price, quantity, subtotal and
 // remark and waits in the pending selection until "确认选择" adds it to the grid.
+import type { RequestText } from '../../contract/actions.ts';
 import { h, byId, empty, replaceChildren } from '../core/h';
 import { decodeText, isNumberText, keydownSearch, validInt } from '../core/util';
 import { str, arr, obj, num, type Obj } from '../core/read';
@@ -55,7 +56,7 @@ let pageKind = '';
 let loaded: Product[] = [];
 /** How many of the matches count as loaded: where the next page starts. */
 let loadedCount = 0;
-let current: { req: string; category: string | number; text: string } = { req: '', category: '', text: '' };
+let current: { req: RequestText<'search'>; category: string | number; text: string } = { req: 'ac=search', category: '', text: '' };
 /** Answers of an earlier search, or of a search made before the picker opened again, are dropped. */
 let searchNo = 0;
 
@@ -67,7 +68,7 @@ function pricesShown(): boolean {
 
 const productList = (): HTMLElement | null => byId('ProductList');
 
-const searchRequest = (): string => `ac=search＆searchtype=product＆fromfm=${pageKind}`;
+const searchRequest = (): RequestText<'search'> => `ac=search＆searchtype=product＆fromfm=${pageKind}`;
 
 // ---- the panel -------------------------------------------------------------------------------------
 
@@ -157,7 +158,7 @@ export async function loadMoreProducts(): Promise<void> {
 }
 
 /** Runs a product search into the list: a new one, or with `next` the next page of the current one. */
-export async function GetdataDropList(list: HTMLElement, req: string, category: string | number, next?: boolean): Promise<void> {
+export async function GetdataDropList(list: HTMLElement, req: RequestText<'search'>, category: string | number, next?: boolean): Promise<void> {
   if (!next) {
     searchNo++;
     loaded = [];

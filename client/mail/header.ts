@@ -3,6 +3,7 @@
 import '../styles/mail.css';
 import { h, byId } from '../core/h';
 import { arr, str, type Obj } from '../core/read';
+import type { ListAnswer, Loose } from '../../contract/answers.ts';
 import { vdalert } from '../core/dialogs';
 import { bind, defineOp, runOp } from '../kernel/actions';
 
@@ -23,7 +24,7 @@ function receiveChosenMail(): void {
 }
 defineOp('receiveChosenMail', receiveChosenMail);
 
-export function mailHeader(a: Obj): HTMLElement {
+export function mailHeader(a: Loose<ListAnswer>): HTMLElement {
   const boxes = arr<Obj>(a.boxselect);
   return h(
     'div.vd-mail-header',

@@ -1,20 +1,19 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
 vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdalert2: vi.fn(), vdconfirm: vi.fn(), vdprompt: vi.fn() }));
-// The mail renderer is the real one; the screens a refresh draws are not this test's.
-vi.mock('../workspace/renderers', async () => {
-  const { renderMail } = await import('./receive');
-  return { RENDERERS: new Proxy({}, { get: (_t, key) => (key === 'mail' ? renderMail : () => {}) }) };
-});
 
 import { byId, h } from '../core/h';
 import { vdalert } from '../core/dialogs';
 import { setCookie } from '../core/settings';
 import { installTapHandler, runOp } from '../kernel/actions';
 import { HISTORY_KEY, HistoryUrlOp, readHistory } from '../kernel/history';
-import '../kernel/dispatcher';
+import { useRenderers, type RendererTable } from '../kernel/dispatcher';
+import { renderMail } from './receive';
 import '../records/view';
 import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
+
+// The mail renderer is the real one; the screens a refresh draws are not this test's.
+useRenderers(new Proxy({}, { get: (_t, key) => (key === 'mail' ? renderMail : () => {}) }) as RendererTable);
 
 interface Sent {
   ac: string;

@@ -18,7 +18,7 @@ const dispatched = vi.fn();
 const file = (id: string) => ({ attc_id: id, attc_file: `文件${id}.txt`, attc_href: `/GetFile.aspx?url=upload/1/${id}.txt`, attc_filepath: '', attc_filesize: '1' });
 const view = (extra: Record<string, unknown>) =>
   renderView({ answer: { lists: [['客户名称', '%E4%B8%9C%E6%96%B9', '']], msgid: '12', pagelog: '1', purview: ',add,1,2,|True|True', ...extra }, ac: 'ac=view', fm: 'kh' });
-const ctx = (answer: Record<string, unknown>, fm = 'kh') => ({ answer, ac: 'ac=del', fm, id: '12', stat: '' });
+const ctx = (answer: Record<string, unknown>, fm = 'kh') => ({ answer, ac: 'ac=del' as const, fm, id: '12', stat: '' });
 const caption = () => byId('pageLeftDetailChild')!.querySelector('.vd-files-caption')!.textContent;
 const rows = () => Array.from(byId('pageLeftDetailChild')!.querySelectorAll('.vd-file-row'), (r) => r.querySelector('span')!.textContent);
 

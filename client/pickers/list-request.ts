@@ -1,6 +1,7 @@
 // The list request of a list-bound field: its data provider with the field's template, a page
 // of items at a time. Shared by the single-choice list picker and the multi-select pop-up.
 import { docData, params, type ParamArray } from '../core/channel';
+import { isRequestText } from '../../contract/actions.ts';
 import { vdalert } from '../core/dialogs';
 import { arr, obj, str } from '../core/read';
 import { decodeText, isNumberText } from '../core/util';
@@ -47,8 +48,10 @@ export async function requestList(companion: Element, q: ListQuery, blocking: bo
   if (q.find !== undefined) p.set('FIND', q.find);
   if (q.selectedId !== undefined) p.set('SelectedId', q.selectedId);
   let items: ListItem[] | undefined;
+  const provider = companion.getAttribute('dataprovider') ?? '';
+  if (!isRequestText(provider)) return undefined;
   await docData(
-    companion.getAttribute('dataprovider') ?? '',
+    provider,
     p,
     (answer) => {
       if (Array.isArray(answer)) {

@@ -13,7 +13,7 @@ import { installWorkspaceTaps } from '../kernel/taps';
 import { renderList, listRow } from './list';
 import { renderQueryArea } from './query-area';
 import { pullUpNoMore, pullUpReady } from '../ui/pullup';
-import { nextPageRecord } from './list';
+import { nextPageRecord } from '../kernel/dispatch-state';
 import { loadWorkspaceAreas, actionTexts } from '../test-support/workspace-page.fixture';
 
 const dispatched = vi.fn();

@@ -7,13 +7,16 @@ import { validInt } from '../core/util';
 import { onePass, richText } from '../core/sanitize';
 import { later, cancel, type TimerHandle } from '../core/timers';
 import { HistoryUrlOp } from '../kernel/history';
-import { bind, defineOp, record, recordOf, runOp, runRecord, type ActionRecord } from '../kernel/actions';
+import { bind, defineOp, record, recordOf, runOp, runRecord } from '../kernel/actions';
+import { setNextPage } from '../kernel/dispatch-state';
 import type { RenderContext } from '../kernel/render-context';
+import type { ListAnswer, Loose } from '../../contract/answers.ts';
 import { scrollContentToTop } from '../kernel/areas';
 import { setFieldMark } from '../core/field-mark';
 import { pullUpNoMore, pullUpReady } from '../ui/pullup';
 import { fillActionList, showDialogAction } from '../kernel/action-list';
-import { buildQueryFooter, fnReset, mapQueryArea, syncTopSelect } from './query-area';
+import { buildQueryFooter, fnReset, syncTopSelect } from './query-area';
+import { mapQueryArea } from '../kernel/query-conditions';
 import { readRights, hasRight } from './rights';
 import { tapRow } from '../ui/row';
 import { mailHeader } from '../mail/header';
@@ -42,7 +45,7 @@ function pointsOf(v: unknown): unknown {
 }
 
 /** Where a tap on a row leads: approval lists open the approval view, mixed lists the row's own form. */
-function rowTarget(fm: string, row: Obj): [ac: string, form: string] {
+function rowTarget(fm: string, row: Obj): [ac: 'ac=view' | 'ac=shenhe', form: string] {
   if (fm === 'shenhe') return ['ac=shenhe', str(row.formop_page)];
   if (fm === 'view') return ['ac=view', str(row.formop_page)];
   return ['ac=view', fm];
@@ -112,18 +115,9 @@ function runQueryButton(): void {
   runOp('GetData', 'ac=query', barForm ?? '', '');
 }
 
-/** The stored action of the list's next page, run by the pull-up; none after the last page. */
-let nextPage: ActionRecord | undefined;
-
-export const nextPageRecord = (): ActionRecord | undefined => nextPage;
-
-/** A screen other than this list's next page leaves the pull-up nothing to run. */
-export function clearNextPage(): void {
-  nextPage = undefined;
-}
 const barOf = (fm: string): boolean => barForm === fm && !!byId('topsearch_title');
 
-function headerBar(a: Obj, fm: string): void {
+function headerBar(a: Loose<ListAnswer>, fm: string): void {
   const bar = byId('divPageMsg');
   if (!bar) return;
   barForm = fm;
@@ -189,8 +183,7 @@ function placeRows(list: HTMLElement, fm: string, page: number, none: boolean, r
   return false;
 }
 
-export function renderList({ answer, ac, fm, id, stat }: Pick<RenderContext, 'answer' | 'fm' | 'id' | 'stat'> & { ac?: string }): void {
-  const a = obj(answer);
+export function renderList({ answer: a, ac, fm, id, stat }: Pick<RenderContext<ListAnswer>, 'answer' | 'fm' | 'id' | 'stat'> & { ac?: string }): void {
   const list = byId('listData');
   const page = validInt(id);
   const firstPage = page <= 1;
@@ -216,13 +209,13 @@ export function renderList({ answer, ac, fm, id, stat }: Pick<RenderContext, 'an
   cancel(noMoreTimer);
   noMoreTimer = undefined;
   if (validInt(a.endCount) >= validInt(a.count)) {
-    nextPage = undefined;
+    setNextPage(undefined);
     noMoreTimer = later(500, () => {
       noMoreTimer = undefined;
       pullUpNoMore();
     });
   } else {
-    nextPage = record('GetData', 'ac=list', fm, String(validInt(a.pageIndex, 1) + 1), stat);
+    setNextPage(record('GetData', 'ac=list', fm, String(validInt(a.pageIndex, 1) + 1), stat));
     pullUpReady();
   }
 

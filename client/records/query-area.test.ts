@@ -4,7 +4,8 @@ import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { byId } from '../core/h';
 import { TopSelect } from './list';
 import { defineOp, recordOf } from '../kernel/actions';
-import { fnReset, renderQueryArea, readQueryArea } from './query-area';
+import { fnReset, renderQueryArea } from './query-area';
+import { readQueryArea } from '../kernel/query-conditions';
 import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
 
 const d = (zdname: string, inputtype: string, type = '', extra: Record<string, string> = {}) => ({ zdname, name: zdname, inputtype, type, ismust: '0', zdvalue: '', ...extra });

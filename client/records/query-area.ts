@@ -2,12 +2,13 @@
 // this module adds the quick-category field, reads the area into query conditions and builds
 // its footer.
 import { h, byId, replaceChildren } from '../core/h';
-import { ObjMap, currentMap, newCurrentMap, defNumMapping, defDateMapping, defTextMapping, _TODEVICE, _RESET, type MapFunc, type FormControl, type ParamGroup } from '../core/mapping';
-import { fieldMark, hasFieldMark, setFieldMark } from '../core/field-mark';
+import { currentMap, _RESET } from '../core/mapping';
+import { fieldMark, setFieldMark } from '../core/field-mark';
 import { bind, defineOp, runOp } from '../kernel/actions';
 import type { RenderContext } from '../kernel/render-context';
 import { scroller } from '../kernel/areas';
-import { BuildEditMsg, type FormAnswer } from '../kernel/form-builder';
+import { BuildEditMsg } from '../kernel/form-builder';
+import type { QueryAreaAnswer } from '../../contract/answers.ts';
 
 declare module '../kernel/actions' {
   interface Operations {
@@ -18,54 +19,6 @@ declare module '../kernel/actions' {
 
 /** Value of the quick category select that stands for all records. */
 export const ALL_CATEGORIES = 'temp_all|';
-
-const NUMBER_TYPES = new Set(['int', 'numeric', 'money']);
-const DATE_TYPES = new Set(['date', 'datetime']);
-
-/** A ticked check field is sent as its text and reset by unticking it, never by losing its value. */
-const queryCheckMapping: MapFunc = (direct, device, item) => {
-  if (direct === _RESET) {
-    if (item.storage instanceof HTMLInputElement) {
-      item.storage.checked = false;
-      item.storage.disabled = false;
-    }
-  } else defTextMapping(direct, device, item);
-};
-
-const isTicked = (el: FormControl): boolean =>
-  !(el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio')) || el.checked;
-
-/**
- * Map the query area's filled fields into a new current mapping object under `group`: the quick
- * category as "cxa_<field>_<id>" (a number), the title search as "cxt_<title field>", and every
- * other marked cxs_/cxt_ field (and ticked cxa_ field) under its id, numbers by their field mark.
- */
-export function mapQueryArea(group: string, root: ParentNode | null = byId('listQueryArea')): ObjMap {
-  const m = newCurrentMap();
-  if (!root) return m;
-  for (const el of root.querySelectorAll<FormControl>('input, textarea')) {
-    const id = el.id;
-    if (!id || el.value === '') continue;
-    const mark = fieldMark(el);
-    if (id === 'cxa_fenlei') m.map(group, `cxa_${mark}_${el.value}`, el, defNumMapping);
-    else if (id === 'cxt_title') m.map(group, `cxt_${mark}`, el, defTextMapping);
-    else if (!hasFieldMark(el)) continue;
-    else if (id.startsWith('cxa_')) {
-      if (isTicked(el)) m.map(group, id, el, queryCheckMapping);
-    } else if (id.startsWith('cxs_') || id.startsWith('cxt_')) {
-      const type = mark.split('|')[1] ?? '';
-      m.map(group, id, el, NUMBER_TYPES.has(type) ? defNumMapping : DATE_TYPES.has(type) ? defDateMapping : defTextMapping);
-    }
-  }
-  return m;
-}
-
-/** The query conditions of the area, read through a new current mapping object (so the clear-query control can reset them). */
-export function readQueryArea(group: string, root?: ParentNode | null): ParamGroup {
-  const m = mapQueryArea(group, root === undefined ? byId('listQueryArea') : root);
-  const device = m.mapSave(_TODEVICE, new Map(), group);
-  return (device.get(group) as ParamGroup | undefined) ?? {};
-}
 
 /** The quick category select shows what the hidden category field holds. */
 export function syncTopSelect(): void {
@@ -114,12 +67,12 @@ export function buildQueryFooter(fm: string): void {
   );
 }
 
-export function renderQueryArea({ answer, fm }: Pick<RenderContext, 'answer' | 'fm'>): void {
+export function renderQueryArea({ answer, fm }: Pick<RenderContext<QueryAreaAnswer>, 'answer' | 'fm'>): void {
   const area = byId('listQueryArea');
   if (!area) return;
   const fenlei = h('input#cxa_fenlei', { type: 'hidden', value: '' });
   setFieldMark(fenlei, 'temp_all');
-  replaceChildren(area, fenlei, h('div.vd-query-caption', { role: 'heading', 'aria-level': 2 }, '数据搜索'), BuildEditMsg(answer as FormAnswer, 'queryarea', '', fm));
+  replaceChildren(area, fenlei, h('div.vd-query-caption', { role: 'heading', 'aria-level': 2 }, '数据搜索'), BuildEditMsg(answer, 'queryarea', '', fm));
   syncTopSelect();
   buildQueryFooter(fm);
 }

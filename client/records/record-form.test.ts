@@ -55,7 +55,7 @@ describe('footer', () => {
 describe('record form screen', () => {
   beforeEach(workspace);
 
-  it.each([
+  it.each<[string, string, 'ac=add' | 'ac=edit', number]>([
     ['a new check-in', 'kaoqinedit', 'ac=add', 1],
     ['a check-in edited', 'kaoqinedit', 'ac=edit', 0],
     ['another new record', 'khedit', 'ac=add', 0],
@@ -66,7 +66,7 @@ describe('record form screen', () => {
     expect(captured).toHaveBeenCalledTimes(times);
   });
 
-  it.each([
+  it.each<['ac=add' | 'ac=edit', string, string]>([
     ['ac=add', ' - [新建]', ' - [添加]'],
     ['ac=edit', ' - [编辑]', ' - [编辑]'],
   ])('%s: title suffix and the open required section', (ac, titleSuffix, sectionSuffix) => {

@@ -9,6 +9,7 @@ import { isShell } from '../device/bridge';
 import { MobSMS } from '../device/sms';
 import { bind, defineOp, runOp, type OpArgs, type OpName } from '../kernel/actions';
 import type { RenderContext } from '../kernel/render-context';
+import type { FormAnswer as FormAnswerWire } from '../../contract/answers.ts';
 import { errorRecordId } from '../kernel/dispatch-state';
 import { section } from '../ui/section';
 import { getTitle, setTitle } from '../kernel/screen';
@@ -65,8 +66,8 @@ function heading(kind: string, suffix: string): HTMLElement {
 }
 
 /** Renders the record form for an add or edit answer. */
-export function renderRecordForm(ctx: RenderContext): void {
-  const answer = ctx.answer as FormAnswer;
+export function renderRecordForm(ctx: RenderContext<FormAnswerWire>): void {
+  const answer = ctx.answer;
   const mode: Mode = ctx.ac === 'ac=edit' ? 'edit' : 'add';
   const F = ctx.fm;
   const hasLines = answer.mxlists !== undefined && answer.mxlists !== null;

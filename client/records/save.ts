@@ -5,7 +5,8 @@ import { validFloat, decodeText } from '../core/util';
 import { str, obj } from '../core/read';
 import { vdalert, vdconfirm } from '../core/dialogs';
 import { later } from '../core/timers';
-import { docData, type ParamArray } from '../core/channel';
+import { docData, type AnswerCallback, type ParamArray } from '../core/channel';
+import type { RequestText } from '../../contract/actions.ts';
 import { isShell } from '../device/bridge';
 import { fieldMark, hasFieldMark } from '../core/field-mark';
 import {
@@ -107,7 +108,7 @@ function refused(result: unknown): void {
 let saving = false;
 
 /** One save request; further saves are ignored until its answer or failure is in. */
-async function post(req: string, params: ParamArray, cb: (answer: unknown, result: unknown) => void): Promise<void> {
+async function post(req: RequestText<'save'>, params: ParamArray, cb: AnswerCallback<RequestText<'save'>>): Promise<void> {
   saving = true;
   try {
     await docData(req, params, cb);

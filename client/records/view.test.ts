@@ -23,7 +23,7 @@ const opened = vi.fn();
 type A = Record<string, unknown>;
 const FULL = ',add,1,2,|True|True';
 const base = (extra: A): A => ({ lists: [['客户名称', '%E4%B8%9C%E6%96%B9', '']], msgid: '12', pagelog: '1', purview: FULL, ...extra });
-const view = (answer: A, ac = 'ac=view', fm = 'kh') => renderView({ answer, ac, fm, id: '12', stat: '' });
+const view = (answer: A, ac = 'ac=view', fm = 'kh') => renderView({ answer, ac: ac as 'ac=view' | 'ac=shenhe', fm, id: '12', stat: '' });
 const entry = (text: string) => Array.from(document.querySelectorAll('#dialog_action > *')).find((e) => e.textContent === text)!;
 const tap = (el: Element | null | undefined) => runRecord(recordOf(el!)!);
 

@@ -17,6 +17,8 @@ import { setHtmlEditing } from '../kernel/form-builder';
 import { actionEntry, actionNote, closeActionList, fillActionList } from '../kernel/action-list';
 import { readRights, hasRight, type Rights } from './rights';
 import { tapRow } from '../ui/row';
+import type { RenderContext } from '../kernel/render-context';
+import type { Loose, ViewAnswer, ViewSectionAnswer } from '../../contract/answers.ts';
 import { BuildMxData } from '../lines/line-items';
 import { mailBody } from '../mail/body';
 
@@ -38,7 +40,7 @@ const ask = (...args: OpArgs<'GetData'>): ActionRecord => record('GetData', ...a
 
 /** What every entry, block and row of one view needs to know. */
 interface ViewCtx {
-  a: Obj;
+  a: Loose<ViewAnswer>;
   action: 'view' | 'shenhe';
   fm: string;
   msgid: string;
@@ -292,7 +294,7 @@ function childArea(c: ViewCtx): void {
 
 // ---- the action list ----
 
-const STOCK: Record<string, [string, string, string]> = {
+const STOCK: Record<string, [string, string, 'ac=lib_out' | 'ac=lib_in' | 'ac=lib_move']> = {
   libdb_out: ['调出确认', '允许调出吗？', 'ac=lib_out'],
   libdb_in: ['调入确认', '允许调入吗？', 'ac=lib_in'],
   libdb_ok: ['执行调拨', '确定进行调拨吗？(确认后,库存发生改变)', 'ac=lib_move'],
@@ -376,20 +378,16 @@ function actionList(c: ViewCtx): HTMLElement[] {
 
 // ---- the renderer ----
 
-export interface ViewArgs {
-  answer: unknown;
-  ac: string;
-  fm: string;
-  id?: unknown;
-  stat?: string;
-}
+type ViewContext = RenderContext<ViewAnswer | ViewSectionAnswer>;
+export type ViewArgs = Pick<ViewContext, 'answer' | 'ac' | 'fm'> & Partial<Pick<ViewContext, 'id' | 'stat'>>;
 
 /** The record on screen and its page kind, which an answer of one of its child lists does not repeat. */
 let shownRecord = { fm: '', msgid: '', pagelog: '' };
 
 export function renderView({ answer, ac, fm, id }: ViewArgs): void {
-  const a = obj(answer);
-  const action = ac.replace(/^ac=/, '') === 'shenhe' ? 'shenhe' : 'view';
+  // A child list's answer holds a part of a view's members.
+  const a = answer as Loose<ViewAnswer>;
+  const action = ac === 'ac=shenhe' ? 'shenhe' : 'view';
   const msgid = str(a.msgid) || str(id);
   const full = Array.isArray(a.lists);
   const sameRecord = shownRecord.fm === fm && shownRecord.msgid === msgid;

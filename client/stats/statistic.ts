@@ -1,7 +1,7 @@
 // One statistic, as a chart or as a sortable table, with its date range and its chart choice.
 // Its parameters live in the form text of the request ("＆chartid=…＆statid=…＆viewtype=…" and,
 // after a date search, "＆startdate=…＆enddate=…"): every control derives the next request from it.
-import { STAT_TABLE_ID } from '../../contract/answers.ts';
+import { STAT_TABLE_ID, type Loose, type StatChartAnswer } from '../../contract/answers.ts';
 import { h } from '../core/h';
 import { vdalert } from '../core/dialogs';
 import { str } from '../core/read';
@@ -105,7 +105,7 @@ function chartChoice(list: string, fm: string, p: StatParams): HTMLElement | nul
   );
 }
 
-function dateRow(answer: RenderContext['answer'], fm: string): HTMLElement | null {
+function dateRow(answer: Loose<StatChartAnswer>, fm: string): HTMLElement | null {
   if (str(answer.datetype) === '0') return null;
   return h('div.vd-stat-dates', null,
     dateField('stat_startdate', '起始日期', 'date', str(answer.startdate) || defaultStatStart()),
@@ -132,7 +132,7 @@ function viewEntries(p: StatParams): HTMLElement[] {
 let stopCharts: (() => void) | undefined;
 
 /** The statistic answer: drawn once the kit of its view has loaded. */
-export async function showStatistic({ answer, ac, fm }: RenderContext): Promise<void> {
+export async function showStatistic({ answer, ac, fm }: RenderContext<StatChartAnswer>): Promise<void> {
   const p = statParams(fm);
   const chart = p.viewtype === '0';
   const stillWanted = beginDraw(ac, fm);
@@ -174,6 +174,11 @@ export async function showStatistic({ answer, ac, fm }: RenderContext): Promise<
     if (table) sortKit.makeSortable(table);
   }
   fillActionList(viewEntries(p));
+}
+
+/** The statistic renderer: it draws once its kit has loaded. */
+export function renderStatistic(ctx: RenderContext<StatChartAnswer>): void {
+  void showStatistic(ctx);
 }
 
 defineOp('searchStat', searchStat);

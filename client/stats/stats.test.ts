@@ -22,7 +22,9 @@ import { HistoryUrlOp } from '../kernel/history';
 import { getTitle } from '../kernel/screen';
 import { drawCharts } from './chart-kit';
 import { chooseStatChart, defaultStatStart, statForm, statParams } from './statistic';
-import { renderStats } from './stats';
+import { renderStatMenu, renderStatistic, showSummary } from './stats';
+import { rendererFor } from '../kernel/action-table';
+import type { DispatchText } from '../../contract/actions.ts';
 import type { RenderContext } from '../kernel/render-context';
 import { actionTexts, loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
 
@@ -49,8 +51,11 @@ const drawnStat = () => byId('popupDialog')!.querySelector('.vd-stat');
 
 /** Renders an answer as the dispatcher does (the renderer, then the history entry); a statistic is waited for. */
 async function draw(ac: string, fm: string, answer: Record<string, unknown>, { wait = ac === 'statchart' } = {}): Promise<void | false> {
-  const ctx: RenderContext = { answer, ac: `ac=${ac}`, fm, id: '', stat: '' };
-  const drawn = renderStats(ctx);
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const ctx: RenderContext<any> = { answer, ac: `ac=${ac}` as DispatchText, fm, id: '', stat: '' };
+  const renderers = { statmenu: renderStatMenu, statistic: renderStatistic, summary: showSummary } as const;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const drawn = (renderers[rendererFor(ctx.ac, fm) as keyof typeof renderers] as (c: RenderContext<any>) => void | false)(ctx);
   if (drawn !== false) HistoryUrlOp(ctx.ac, fm, '');
   await flush();
   if (wait) await vi.waitFor(() => expect(drawnStat()).not.toBeNull());

@@ -5,20 +5,19 @@ import { arr, obj, str } from '../core/read';
 import { decodeText } from '../core/util';
 import { bind } from '../kernel/actions';
 import { fillActionList } from '../kernel/action-list';
-import { actionName } from '../kernel/action-table';
-import { clearNextPage } from '../records/list';
+import { clearNextPage } from '../kernel/dispatch-state';
 import { scrollContentToTop } from '../kernel/areas';
 import type { RenderContext } from '../kernel/render-context';
 import { ShowPageLeft } from '../kernel/screen';
 import { section } from '../ui/section';
-import { showStatistic, statForm } from './statistic';
-import { showSummary } from './summary';
+import { statForm } from './statistic';
+import type { StatMenuAnswer } from '../../contract/answers.ts';
 
 /**
  * The statistics menu: one closed section per group ("<group>统计"), each statistic opening as a
  * table. A refusal ("0") shows its message and draws nothing: the screen and the history stay.
  */
-export function renderStatMenu({ answer }: RenderContext): false | void {
+export function renderStatMenu({ answer }: RenderContext<StatMenuAnswer>): false | void {
   if (str(answer.result) === '0') {
     vdalert(decodeText(str(answer.message)));
     return false;
@@ -42,14 +41,5 @@ export function renderStatMenu({ answer }: RenderContext): false | void {
   scrollContentToTop();
 }
 
-export function renderStats(ctx: RenderContext): false | void {
-  switch (actionName(ctx.ac)) {
-    case 'statmenu':
-      return renderStatMenu(ctx);
-    case 'statchart':
-      void showStatistic(ctx);
-      return;
-    default:
-      showSummary(ctx);
-  }
-}
+export { renderStatistic } from './statistic';
+export { showSummary } from './summary';

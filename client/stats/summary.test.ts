@@ -14,7 +14,7 @@ beforeEach(() => {
   defineOp('GetData', dispatched);
 });
 
-const show = (ac: string, fm: string, answer: Record<string, unknown>) => showSummary({ answer, ac: `ac=${ac}`, fm, id: '', stat: '' });
+const show = (ac: string, fm: string, answer: Record<string, unknown>) => showSummary({ answer, ac: `ac=${ac}` as 'ac=statdesk', fm, id: '', stat: '' });
 const field = (id: string) => byId<HTMLInputElement>(id);
 const search = () => byId('popupDialog')!.querySelector<HTMLButtonElement>('.vd-stat-search')!.click();
 const body = () => Object.fromEntries(dispatched.mock.calls[0][2] as Map<string, string>);
@@ -32,7 +32,7 @@ describe('summary titles', () => {
     ['statshouzhi', { TotalJD: '5' }, '回款额全公司财务收支'],
     ['statshouzhi', {}, '全公司财务收支'],
   ])('%s with %j is titled %s', (ac, answer, title) => {
-    expect(summaryTitle(`ac=${ac}`, answer)).toBe(title);
+    expect(summaryTitle(`ac=${ac}` as 'ac=statdesk', answer)).toBe(title);
   });
 });
 

@@ -8,6 +8,7 @@ import { defineOp, bind, runOp } from '../kernel/actions';
 import { actionEntry, fillActionList } from '../kernel/action-list';
 import { actionName } from '../kernel/action-table';
 import type { RenderContext } from '../kernel/render-context';
+import type { CauseTotalAnswer, Loose, StatDeskAnswer, StatShouzhiAnswer, SummaryPart } from '../../contract/answers.ts';
 import { dateField, openStatsPage } from './page';
 
 declare module '../kernel/actions' {
@@ -19,6 +20,8 @@ declare module '../kernel/actions' {
 export type PickerType = 'month' | 'date';
 export type RowsName = 'saleTotal' | 'CauseTotal' | 'accountTotal';
 type SummaryAction = 'statdesk' | 'causetotal' | 'statshouzhi';
+type SummaryText = `ac=${SummaryAction}`;
+type SummaryAnswer = StatDeskAnswer | CauseTotalAnswer | StatShouzhiAnswer;
 
 const PERIOD_WORDS: Record<string, string> = { d: '日', w: '周', m: '月', q: '季', yyyy: '年' };
 const MEASURE_WORDS: Record<string, string> = { '1': '客户数', '3': '订单额', '5': '回款额' };
@@ -28,7 +31,7 @@ const ROWS: Record<SummaryAction, RowsName> = { statdesk: 'saleTotal', causetota
 const isSummary = (name: string): name is SummaryAction => Object.hasOwn(NAMES, name);
 
 /** The period word, the measure word and the summary's name: "月绩效汇总", "订单额销售目标". */
-export function summaryTitle(ac: string, answer: Record<string, unknown>): string {
+export function summaryTitle(ac: SummaryText, answer: Loose<SummaryPart>): string {
   const name = actionName(ac);
   const period = answer.TotalDate === undefined || answer.TotalDate === null ? '' : str(answer.TotalDate);
   const measure = str(answer.TotalJD);
@@ -58,7 +61,7 @@ function summaryTable(rows: Array<Record<string, unknown>>): HTMLTableElement {
  * The summary content of an answer: the search row (start field, for `causetotal` also the end
  * month, and "查询"), then one table row per row object of the answer's `rowsName` array.
  */
-export function CauseTotal(ac: string, fm: string, rowsName: RowsName, answer: Record<string, unknown>): HTMLElement {
+export function CauseTotal(ac: SummaryText, fm: string, rowsName: RowsName, answer: Loose<SummaryAnswer>): HTMLElement {
   const name = actionName(ac);
   const parts: HTMLElement[] = [];
   if (name === 'statdesk' || name === 'causetotal') {
@@ -68,12 +71,12 @@ export function CauseTotal(ac: string, fm: string, rowsName: RowsName, answer: R
     row.append(bind(h('button.vd-stat-search', { type: 'button' }, '查询'), 'CauseSelect', ac, str(answer.TotalJD), type));
     parts.push(row);
   }
-  parts.push(summaryTable(arr(answer[rowsName]).map(obj)));
+  parts.push(summaryTable(arr((answer as Loose<Record<RowsName, unknown>>)[rowsName]).map(obj)));
   return h('div.vd-summary-content', null, parts);
 }
 
 /** "查询": the action again with the form given and the search row's dates; a month means its first day. */
-export function CauseSelect(ac: string, fm: string, type: PickerType): void {
+export function CauseSelect(ac: SummaryText, fm: string, type: PickerType): void {
   const body = params();
   for (const id of ['startdate', 'enddate']) {
     const field = document.getElementById(id) as HTMLInputElement | null;
@@ -104,12 +107,13 @@ function summaryActions(name: SummaryAction): HTMLElement[] {
 }
 
 /** A summary answer on page two, with its action list (none, and no action button, for the income and expense). */
-export function showSummary({ answer, ac, fm }: RenderContext): void {
+export function showSummary({ answer, ac, fm }: RenderContext<SummaryAnswer>): void {
   const name = actionName(ac);
   const panel = document.getElementById('popupDialog');
   if (!isSummary(name) || !panel) return;
-  panel.replaceChildren(h('div.vd-stat', null, h('div.vd-stat-scroll', null, CauseTotal(ac, fm, ROWS[name], answer))));
-  openStatsPage(summaryTitle(ac, answer));
+  const text: SummaryText = `ac=${name}`;
+  panel.replaceChildren(h('div.vd-stat', null, h('div.vd-stat-scroll', null, CauseTotal(text, fm, ROWS[name], answer))));
+  openStatsPage(summaryTitle(text, answer));
   fillActionList(summaryActions(name));
 }
 

@@ -8,6 +8,8 @@ import { lazyModule } from '../kernel/lazy';
 import { setPickerOpener, type PickerKind } from '../kernel/taps';
 import { closeOpenSheet } from '../ui/sheet';
 import { startWorkspace } from './start';
+import { useRenderers } from '../kernel/dispatcher';
+import { RENDERERS } from './renderers';
 
 const pickers = lazyModule(() => import('../pickers'), ['clearrelate', 'OpCboxSelect', 'ConfirmCboxSelect', 'OpCboxSelectAll']);
 lazyModule(() => import('../attachments/upload'), ['ShowUpload', 'startUpload', 'cancelUpload']);
@@ -31,6 +33,7 @@ function installPickersOnFirstUse(): void {
 }
 
 export function runWorkspace(): void {
+  useRenderers(RENDERERS);
   installShellDialogs();
   installPickersOnFirstUse();
   startWorkspace();

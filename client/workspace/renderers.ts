@@ -1,8 +1,8 @@
 // The renderer of each key of the action table, in one place. The home desk, the menus and the
 // lists are there at start; every other screen loads its module the first time it is drawn, and
 // its loader stands in for the operations the module and the parts it alone uses define.
-import type { RendererKey } from '../kernel/action-table';
-import { lazyModule, lazyRenderer, type RendererEntry } from '../kernel/lazy';
+import { lazyModule, lazyRenderer } from '../kernel/lazy';
+import type { RendererTable } from '../kernel/dispatcher';
 import { renderDesk } from '../desk/desk';
 import { renderMenus } from '../desk/menus';
 import { renderQueryArea } from '../records/query-area';
@@ -30,7 +30,7 @@ lazyModule(() => import('../stats/statistic'), ['searchStat', 'chooseStatChart']
 lazyModule(() => import('../stats/summary'), ['CauseSelect']);
 lazyModule(() => import('../maps/info-window'), ['showAroundCustomers']);
 
-export const RENDERERS: Readonly<Record<RendererKey, RendererEntry>> = {
+export const RENDERERS: RendererTable = {
   desk: renderDesk,
   menus: renderMenus,
   setup: lazyRenderer(setup, (m) => m.showSetupJs),
@@ -44,7 +44,9 @@ export const RENDERERS: Readonly<Record<RendererKey, RendererEntry>> = {
   del: renderDelete,
   approver: lazyRenderer(approver, (m) => m.renderApproverChooser),
   logistics: lazyRenderer(logistics, (m) => m.renderLogistics),
-  stats: lazyRenderer(stats, (m) => m.renderStats),
+  statmenu: lazyRenderer(stats, (m) => m.renderStatMenu),
+  statistic: lazyRenderer(stats, (m) => m.renderStatistic),
+  summary: lazyRenderer(stats, (m) => m.showSummary),
   dept: lazyRenderer(dept, (m) => m.renderDeptTree),
   map: lazyRenderer(map, (m) => m.renderMap),
   mail: lazyRenderer(mail, (m) => m.renderMail),

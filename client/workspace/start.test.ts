@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 
 vi.mock('../kernel/dispatcher', () => ({ GetData: vi.fn() }));
-vi.mock('../records/list', () => ({ nextPageRecord: vi.fn() }));
+vi.mock('../kernel/dispatch-state', () => ({ nextPageRecord: vi.fn() }));
 vi.mock('../desk/menus', () => ({ BindLeftMenu: vi.fn() }));
 vi.mock('../device/bridge', async (orig) => ({ ...(await orig<typeof import('../device/bridge')>()), isShell: vi.fn(() => false) }));
 vi.mock('../device/phone-db', () => ({ readPhoneSettings: vi.fn() }));
@@ -20,7 +20,7 @@ import { noticeCallBack } from '../kernel/notices';
 import { defineOp } from '../kernel/actions';
 import { startWorkspace, gotPullUpData, IsFlash } from './start';
 import { deskSelection, setDeskSelection, setSideMenu, sideMenu } from '../kernel/menu-state';
-import { nextPageRecord } from '../records/list';
+import { nextPageRecord } from '../kernel/dispatch-state';
 import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
 
 const menu = vi.spyOn(UpdateApp, 'menu').mockImplementation(() => {});

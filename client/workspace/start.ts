@@ -13,7 +13,7 @@ import { HistoryUrlOp } from '../kernel/history';
 import { followBrowserHistory, reopenBrowserEntry } from '../kernel/browser-history';
 import { BindLeftMenu } from '../desk/menus';
 import { deskSelection, setDeskSelection, setSideMenu, sideMenu } from '../kernel/menu-state';
-import { nextPageRecord } from '../records/list';
+import { nextPageRecord } from '../kernel/dispatch-state';
 import { hasOpenedNotice, noticeCallBack, openNamedScreen } from '../kernel/notices';
 import { initPullUp, pullUpSettle } from '../ui/pullup';
 import { installWorkspaceTaps } from '../kernel/taps';
