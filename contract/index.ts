@@ -6,3 +6,4 @@ export * from './fields.ts';
 export * from './menu.ts';
 export * from './page-sources.ts';
 export * from './rights.ts';
+export * from './vocabulary.ts';

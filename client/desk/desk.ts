@@ -6,6 +6,7 @@ import { onePass, richText } from '../core/sanitize';
 import { bind, defineOp } from '../kernel/actions';
 import type { RenderContext } from '../kernel/render-context';
 import { opensFromOutside } from '../kernel/action-table';
+import { CUSTOMER_FORM } from '../../contract/vocabulary.ts';
 import type { DeskAnswer } from '../../contract/answers.ts';
 
 declare module '../kernel/actions' {
@@ -18,13 +19,12 @@ import { section } from '../ui/section';
 import { renderSlider } from './slider';
 import '../styles/desk.css';
 
-export const CUSTOMER_FORM = encodeURIComponent('../customer/customerview.aspx');
 export const CONTACT_FORM = 'lxrview';
 
 /** The search row is built once; the field keeps its text across desks (it drives keyword lists). */
 function searchRow(): HTMLElement {
   const field = h('input#keywords.vd-search-field', { type: 'search', placeholder: '输入关键字', enterkeyhint: 'search', autocomplete: 'off', 'aria-label': '关键字' });
-  const customers = bind(h('button.vd-search-btn', { type: 'button' }, '查客户'), 'GetData', 'ac=list', CUSTOMER_FORM, '');
+  const customers = bind(h('button.vd-search-btn', { type: 'button' }, '查客户'), 'GetData', 'ac=list', encodeURIComponent(CUSTOMER_FORM), '');
   field.addEventListener('keydown', (ev) => keydownSearch(ev as KeyboardEvent, customers));
   return h(
     'div.vd-search',

@@ -1,5 +1,6 @@
 // GetData: the one way the workspace asks the server for a screen or an operation. What each
 // action sends and how its answer changes the screen is read from the action table.
+import { BODY } from '../../contract/vocabulary.ts';
 import { byId, show, empty } from '../core/h';
 import { docData, loadingOn, type ParamArray, type ParamValue } from '../core/channel';
 import type { DispatchAction, DispatchText, RequestText } from '../../contract/actions.ts';
@@ -76,14 +77,14 @@ function placeId(row: ActionRow | undefined, fm: string, id: string, params: Par
   const keywords = byId<HTMLInputElement>('keywords');
   switch (row?.id) {
     case 'msgid':
-      if (id !== '') params.set('msgid', id);
+      if (id !== '') params.set(BODY.msgid, id);
       break;
     case 'markvalue':
-      if (id !== '') params.set('markvalue', id);
+      if (id !== '') params.set(BODY.markvalue, id);
       break;
     case 'list':
       if (fm !== '' && keywords && keywords.value !== '') {
-        params.set('cxt_keywords', keywords.value);
+        params.set(BODY.keywords, keywords.value);
         return { page: String(wholeNumber(id) || 1), alsoQueryArea: true };
       }
       if (fm !== '' && id === '') {
@@ -124,20 +125,20 @@ export function buildRequest(ac: DispatchText, fmArg: Arg, idArg: Arg, statArg?:
   }
   switch (row?.body) {
     case 'approvalRemark':
-      params.set('txt_shremark', fieldValue('txt_shremark'));
+      params.set(BODY.approvalRemark, fieldValue(BODY.approvalRemark));
       break;
     case 'taskRemark':
-      params.set('txt_zxremark', fieldValue('txt_zxremark'));
+      params.set(BODY.taskRemark, fieldValue(BODY.taskRemark));
       // "确认完成" carries no state at all; ending and cancelling carry "3" and "1"
-      if (stat !== '') params.set('jw_state', stat);
+      if (stat !== '') params.set(BODY.taskState, stat);
       break;
     case 'readState':
-      if (stat !== '') params.set('otherparas', stat);
+      if (stat !== '') params.set(BODY.readState, stat);
       break;
     case 'mapParas': {
       const at = currentPosition();
-      if (id !== '') params.set('map_paras', id);
-      else if (at) params.set('map_paras', `${at.lng},${at.lat},1000`);
+      if (id !== '') params.set(BODY.mapParas, id);
+      else if (at) params.set(BODY.mapParas, `${at.lng},${at.lat},1000`);
       break;
     }
   }

@@ -16,6 +16,7 @@
 //   data-multi      "1" on companions that open the multi-select pop-up
 //   data-picker     "date" or "datetime" on date fields (class dtpicker); companions have class datapicker
 // A list field's change action is the action record of its stored-value control (see fireChange).
+import { FIELD_PREFIX, PAGE_KIND, fieldId } from '../../contract/vocabulary.ts';
 import type { FormAnswer as FormAnswerWire, Loose } from '../../contract/answers.ts';
 import { h, byId } from '../core/h';
 import { decodeText, autoGrow } from '../core/util';
@@ -27,6 +28,7 @@ import { vdalert } from '../core/dialogs';
 import { MARK_ATTR, fieldMark, hasFieldMark, setFieldMark } from '../core/field-mark';
 import '../styles/form.css';
 
+import { TITLE_FIELD } from './query-conditions';
 import type { FormMode } from '../../contract/fields.ts';
 
 export type { FormMode };
@@ -207,7 +209,7 @@ const LIST_FAMILY = new Set(['dropdownlist', 'checkboxlist', 'radiobuttonlist', 
 
 function buildText(d: FieldDescriptor, ctx: Ctx, row: HTMLElement, after: HTMLElement[]): void {
   const q = ctx.mode === 'queryarea';
-  const id = `${q ? 'cxt_' : 'txt_'}${d.zdname}`;
+  const id = fieldId(q ? FIELD_PREFIX.queryText : FIELD_PREFIX.text, d.zdname);
   const value = decodeText(d.zdvalue);
   const mark = `${d.ismust}|${d.type}`;
   row.append(label(id, `${d.name}：`));
@@ -241,8 +243,8 @@ function buildList(d: FieldDescriptor, ctx: Ctx, row: HTMLElement, after: HTMLEl
     after.push(rangeEnd(d.zdname, d.type, d.zdvalue, mark));
     return;
   }
-  const prefix = q ? 'cxs_' : 'slt_';
-  const id = `${prefix}${d.zdname}`;
+  const prefix = q ? FIELD_PREFIX.queryChoice : FIELD_PREFIX.choice;
+  const id = fieldId(prefix, d.zdname);
   if (d.inputtype !== 'hiddenvalue') row.append(label(id, `${d.name}：`));
 
   if (!q && (d.inputtype === 'label' || d.inputtype === 'hiddenvalue')) {
@@ -265,7 +267,7 @@ function buildList(d: FieldDescriptor, ctx: Ctx, row: HTMLElement, after: HTMLEl
 
   const stored = hidden(id, decodeText(d.zdvalue), mark);
   const shown = decodeText(d.zdvalue_name);
-  const provider = `ac=buildlist＆fm=${ctx.fm}` + (d.relazd ? `＆relaid=#${prefix}${d.relazd}#` : '');
+  const provider = `ac=buildlist＆fm=${ctx.fm}` + (d.relazd ? `＆relaid=#${fieldId(prefix, d.relazd)}#` : '');
   const companion = h('input.fi.datapicker', {
     type: 'text',
     id: `${id}text`,
@@ -335,7 +337,7 @@ export function BuildEditMsg(answer: FormAnswer, mode: FormMode, isMust: string,
   const ctx: Ctx = { mode, fm };
   const group = h('div.fgroup');
   const pagelog = str(answer.pagelog);
-  const skipEditors = mode === 'edit' && pagelog !== '29' && htmlEditing === 'false';
+  const skipEditors = mode === 'edit' && pagelog !== PAGE_KIND.mail && htmlEditing === 'false';
   for (const d of descriptorsOf(answer)) {
     if (isMust !== '' && isMust !== d.ismust) continue;
     if (d.inputtype === 'editor' && skipEditors) continue;
@@ -343,7 +345,7 @@ export function BuildEditMsg(answer: FormAnswer, mode: FormMode, isMust: string,
       group.append(h('p.fhint', null, '选员工姓名免费推送,填手机号码会有短信费用'));
     }
     if (mode === 'queryarea' && d.Istitle === '1') {
-      group.append(hidden('cxt_title', decodeText(d.zdvalue), d.zdname));
+      group.append(hidden(TITLE_FIELD, decodeText(d.zdvalue), d.zdname));
       continue;
     }
     const row = h('div.fr');

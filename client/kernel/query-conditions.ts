@@ -1,8 +1,13 @@
 // The query conditions of a list: its query area's filled fields, read into the request that
 // lists or queries, and reset through the same mapping by the clear-query control.
+import { FIELD_PREFIX, fieldId } from '../../contract/vocabulary.ts';
 import { byId } from '../core/h';
 import { ObjMap, newCurrentMap, defNumMapping, defDateMapping, defTextMapping, _TODEVICE, _RESET, type MapFunc, type FormControl, type ParamGroup } from '../core/mapping';
 import { fieldMark, hasFieldMark } from '../core/field-mark';
+
+/** The quick category and the title search of a query area. */
+export const CATEGORY_FIELD = 'cxa_fenlei';
+export const TITLE_FIELD = 'cxt_title';
 
 const NUMBER_TYPES = new Set(['int', 'numeric', 'money']);
 const DATE_TYPES = new Set(['date', 'datetime']);
@@ -32,12 +37,12 @@ export function mapQueryArea(group: string, root: ParentNode | null = byId('list
     const id = el.id;
     if (!id || el.value === '') continue;
     const mark = fieldMark(el);
-    if (id === 'cxa_fenlei') m.map(group, `cxa_${mark}_${el.value}`, el, defNumMapping);
-    else if (id === 'cxt_title') m.map(group, `cxt_${mark}`, el, defTextMapping);
+    if (id === CATEGORY_FIELD) m.map(group, fieldId(FIELD_PREFIX.queryCategory, `${mark}_${el.value}`), el, defNumMapping);
+    else if (id === TITLE_FIELD) m.map(group, fieldId(FIELD_PREFIX.queryText, mark), el, defTextMapping);
     else if (!hasFieldMark(el)) continue;
-    else if (id.startsWith('cxa_')) {
+    else if (id.startsWith(FIELD_PREFIX.queryCategory)) {
       if (isTicked(el)) m.map(group, id, el, queryCheckMapping);
-    } else if (id.startsWith('cxs_') || id.startsWith('cxt_')) {
+    } else if (id.startsWith(FIELD_PREFIX.queryChoice) || id.startsWith(FIELD_PREFIX.queryText)) {
       const type = mark.split('|')[1] ?? '';
       m.map(group, id, el, NUMBER_TYPES.has(type) ? defNumMapping : DATE_TYPES.has(type) ? defDateMapping : defTextMapping);
     }

@@ -1,5 +1,6 @@
 // The line editors on page two (product lines and expense lines), the editable lines that open
 // them, and the price arithmetic they share with the product picker's per-product blocks.
+import { PAGE_KIND } from '../../contract/vocabulary.ts';
 import { h, byId, replaceChildren, type Child } from '../core/h';
 import { ForDight } from '../core/util';
 import { str, arr } from '../core/read';
@@ -23,7 +24,7 @@ declare module '../kernel/actions' {
 
 /** Line type of the product line editor, whatever the form's page kind. */
 export const PRODUCT_LINE = '18';
-export const EXPENSE_LINE = '58';
+export const EXPENSE_LINE = PAGE_KIND.expense;
 type LineType = typeof PRODUCT_LINE | typeof EXPENSE_LINE;
 
 /** An editable product line; a tap opens its editor. */

@@ -1,5 +1,6 @@
 // The line-item grid beside a record: product lines, expense lines (page kind "58") or plan lines
 // ("54"), read-only in the detail view and editable on the record form.
+import { PAGE_KIND } from '../../contract/vocabulary.ts';
 import '../styles/line-items.css';
 import { h, byId, empty, replaceChildren, type Child } from '../core/h';
 import { decodeText } from '../core/util';
@@ -125,7 +126,7 @@ export function BuildMxData(a: Loose<LinesAnswer>, mode: GridMode): void {
   const area = byId('detailRight');
   if (!has(a, 'mxlists') || !area) return;
   const pagelog = str(a.pagelog);
-  const kind: LineKind = pagelog === '54' ? 'plan' : pagelog === '58' ? 'expense' : 'product';
+  const kind: LineKind = pagelog === PAGE_KIND.plan ? 'plan' : pagelog === PAGE_KIND.expense ? 'expense' : 'product';
   const editable = mode !== 'view';
   const rows = arr(a.mxlists);
   const objs = rows.map(obj);

@@ -1,5 +1,6 @@
 // The change action of a list field: the fields that depend on it are emptied, and two forms
 // have a rule of their own (the short-message recipients, the invoice type's tax rate).
+import { FIELD_PREFIX, fieldId } from '../../contract/vocabulary.ts';
 import { byId } from '../core/h';
 import { defineOp } from '../kernel/actions';
 import { storedOf, type FormMode } from '../kernel/form-builder';
@@ -73,7 +74,7 @@ export function clearrelate(zdname: string, mode: ChangeMode): void {
     clearList(zdname === 'tokhlist' ? 'slt_toemplist' : 'slt_tokhlist');
   }
   if (zdname === 'bill_type') fillTaxRate();
-  clearDependants(`${mode === 'queryarea' ? 'cxs_' : 'slt_'}${zdname}`);
+  clearDependants(fieldId(mode === 'queryarea' ? FIELD_PREFIX.queryChoice : FIELD_PREFIX.choice, zdname));
 }
 
 declare module '../kernel/actions' {

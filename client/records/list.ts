@@ -1,5 +1,6 @@
 // Record lists ("ac=list" and "ac=query" with a form): rows page by page, the list header bar
 // with quick category and title search, the action list and the next-page action.
+import { PAGE_KIND } from '../../contract/vocabulary.ts';
 import '../styles/records.css';
 import { h, byId, replaceChildren } from '../core/h';
 import { str, arr, obj, type Obj } from '../core/read';
@@ -16,7 +17,7 @@ import { setFieldMark } from '../core/field-mark';
 import { pullUpNoMore, pullUpReady } from '../ui/pullup';
 import { fillActionList, showDialogAction } from '../kernel/action-list';
 import { buildQueryFooter, fnReset, syncTopSelect } from './query-area';
-import { mapQueryArea } from '../kernel/query-conditions';
+import { CATEGORY_FIELD, TITLE_FIELD, mapQueryArea } from '../kernel/query-conditions';
 import { readRights, hasRight } from './rights';
 import { tapRow } from '../ui/row';
 import { mailHeader } from '../mail/header';
@@ -88,14 +89,14 @@ let barForm: string | undefined;
 /** Quick category and title search of the list header bar: fills the query fields and runs the query. */
 export function TopSelect(): void {
   const sel = byId<HTMLSelectElement>('topselect');
-  const fenlei = byId<HTMLInputElement>('cxa_fenlei');
+  const fenlei = byId<HTMLInputElement>(CATEGORY_FIELD);
   const value = sel?.value ?? '';
   if (value && fenlei) {
     const bar = value.indexOf('|');
     fenlei.value = bar < 0 ? '' : value.slice(bar + 1);
     setFieldMark(fenlei, bar < 0 ? value : value.slice(0, bar));
   }
-  const title = byId<HTMLInputElement>('cxt_title');
+  const title = byId<HTMLInputElement>(TITLE_FIELD);
   const box = byId<HTMLInputElement>('topsearch_title');
   if (title) title.value = box?.value ?? '';
   runQueryButton();
@@ -192,7 +193,7 @@ export function renderList({ answer: a, ac, fm, id, stat }: Pick<RenderContext<L
   const replaced = list ? placeRows(list, fm, page, str(a.count) === '0', rows) : firstPage;
   if (list && replaced && rows.length === 0) list.append(h('p.vd-empty-note', null, EMPTY_TEXT));
   // the mail list starts with its mailbox header; later pages go on under it
-  if (list && firstPage && str(a.pagelog) === '29' && ac === 'ac=list') list.prepend(mailHeader(a));
+  if (list && firstPage && str(a.pagelog) === PAGE_KIND.mail && ac === 'ac=list') list.prepend(mailHeader(a));
 
   // Rows drawn anew get their bar anew: also a later page shown first (a return through the
   // history after the rows were gone), whose bar would otherwise be empty or another list's.
@@ -200,7 +201,7 @@ export function renderList({ answer: a, ac, fm, id, stat }: Pick<RenderContext<L
   const bar = byId('divPageMsg');
   if (bar) bar.hidden = false;
   if ('existquery' in a) syncTopSelect();
-  const title = byId<HTMLInputElement>('cxt_title');
+  const title = byId<HTMLInputElement>(TITLE_FIELD);
   const box = byId<HTMLInputElement>('topsearch_title');
   if (title && box) box.value = title.value;
 

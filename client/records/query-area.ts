@@ -3,6 +3,7 @@
 // its footer.
 import { h, byId, replaceChildren } from '../core/h';
 import { currentMap, _RESET } from '../core/mapping';
+import { CATEGORY_FIELD } from '../kernel/query-conditions';
 import { fieldMark, setFieldMark } from '../core/field-mark';
 import { bind, defineOp, runOp } from '../kernel/actions';
 import type { RenderContext } from '../kernel/render-context';
@@ -23,7 +24,7 @@ export const ALL_CATEGORIES = 'temp_all|';
 /** The quick category select shows what the hidden category field holds. */
 export function syncTopSelect(): void {
   const sel = byId<HTMLSelectElement>('topselect');
-  const fenlei = byId<HTMLInputElement>('cxa_fenlei');
+  const fenlei = byId<HTMLInputElement>(CATEGORY_FIELD);
   if (!sel || !fenlei) return;
   const want = fenlei.value ? `${fieldMark(fenlei)}|${fenlei.value}` : ALL_CATEGORIES;
   if (Array.from(sel.options).some((o) => o.value === want)) sel.value = want;

@@ -1,5 +1,6 @@
 // Saving the record form now shown: the required check, reading the form and the editable
 // grid, the post with its near-duplicate question, and the way back after success.
+import { FIELD_PREFIX } from '../../contract/vocabulary.ts';
 import { byId } from '../core/h';
 import { validFloat, decodeText } from '../core/util';
 import { str, obj } from '../core/read';
@@ -45,7 +46,7 @@ function markInvalid(target: FormControl, labelFor: string): void {
 export const defTextNotNullMapping: MapFunc = (direct, device, item) => {
   if (direct === _TODEVICE) {
     const ctl = item.storage;
-    const companion = ctl.id.startsWith('slt_') ? byId<HTMLInputElement>(`${ctl.id}text`) : null;
+    const companion = ctl.id.startsWith(FIELD_PREFIX.choice) ? byId<HTMLInputElement>(`${ctl.id}text`) : null;
     // A list field whose choice was cleared keeps "0" with no shown name.
     const empty = ctl.value === '' || (!!companion && companion.value === '' && ctl.value === '0');
     if (empty) {
@@ -71,7 +72,7 @@ export function mapRecordForm(m: ObjMap, F: string): void {
       m.map(F, id, ctl, defTextMapping);
       continue;
     }
-    if (!hasFieldMark(ctl) || !(id.startsWith('txt_') || id.startsWith('slt_'))) continue;
+    if (!hasFieldMark(ctl) || !(id.startsWith(FIELD_PREFIX.text) || id.startsWith(FIELD_PREFIX.choice))) continue;
     const [must, type = ''] = fieldMark(ctl).split('|');
     if (must === '1') m.map(F, id, ctl, defTextNotNullMapping);
     m.map(F, id, ctl, ruleForType(type));

@@ -1,5 +1,6 @@
 // The single-record view ("ac=view") and the approval view ("ac=shenhe"): fields, task and
 // approval blocks, attachments and child lists, and the action list of the record.
+import { PAGE_KIND } from '../../contract/vocabulary.ts';
 import '../styles/records.css';
 import { h, byId, replaceChildren, empty } from '../core/h';
 import { str, arr, obj, num, type Obj } from '../core/read';
@@ -162,7 +163,7 @@ function fieldRow(c: ViewCtx, row: unknown[]): HTMLElement | undefined {
   }
   if (type === 'editor' && value) {
     // a received mail's body is the sender's markup: its web pictures wait to be asked for
-    const shown = c.pagelog === '29' ? mailBody(value) : richText(value);
+    const shown = c.pagelog === PAGE_KIND.mail ? mailBody(value) : richText(value);
     const text = (shown.querySelector('.vd-mail-body') ?? shown).textContent ?? '';
     if (canReadAloud()) head.append(button('播放', 'iFlytekPlay', label, text));
     const long = decodeText(value).length > 30;
@@ -240,7 +241,7 @@ function approvalBlock(c: ViewCtx, s: Obj): HTMLElement {
 
 function filesSection(c: ViewCtx, files: Obj[]): HTMLElement {
   const host = getServerHost();
-  const mail = c.pagelog === '29';
+  const mail = c.pagelog === PAGE_KIND.mail;
   const rows = files.map((f) => {
     const name = h('span.vd-pre', null, str(f.attc_file));
     const row = bind(
@@ -303,19 +304,19 @@ const STOCK: Record<string, [string, string, 'ac=lib_out' | 'ac=lib_in' | 'ac=li
 function editEntries(c: ViewCtx): HTMLElement[] {
   const { a, fm, msgid, pagelog, rights } = c;
   if (editRight(rights)) {
-    if (pagelog === '29') return [actionEntry('回复', 'GetData', 'ac=edit', fm, msgid)];
+    if (pagelog === PAGE_KIND.mail) return [actionEntry('回复', 'GetData', 'ac=edit', fm, msgid)];
     const s = obj(a.shenhe);
     if (c.action === 'shenhe' && 'shenhe' in a && mayDecide(s))
       return [actionEntry('审核通过', 'approvePrompt', true, fm, msgid), actionEntry('审核不通过', 'approvePrompt', false, fm, msgid)];
     const out = [actionEntry('编辑', 'editRecord', fm, msgid, str(a.isEditHtml))];
-    if (pagelog === '28') out.push(actionEntry('收邮件', 'receiveMail', msgid));
+    if (pagelog === PAGE_KIND.mailbox) out.push(actionEntry('收邮件', 'receiveMail', msgid));
     return out;
   }
-  if (pagelog === '-2' && 'other_op' in a)
+  if (pagelog === PAGE_KIND.notice && 'other_op' in a)
     return str(obj(a.other_op).isread) === '0' ? [actionEntry('标记为已读', 'confirmThen', '确定要标记为已读吗？', ask('ac=shenhe_readok|-2', fm, msgid))] : [];
-  if (pagelog === '141')
+  if (pagelog === PAGE_KIND.reminder)
     return str(a.nt_isread) === '0' ? [actionEntry('不再提醒', 'confirmThen', '确定要标记为不再提醒吗？', ask('ac=shenhe_readok|-2', fm, msgid))] : [];
-  if (pagelog === '100') {
+  if (pagelog === PAGE_KIND.shortMessage) {
     const rows = arr<unknown[]>(a.lists);
     if (rows.length < 7) return [];
     const state = decodeText(str(arr(rows[6])[1])).trim();
@@ -334,7 +335,7 @@ function deleteEntry(c: ViewCtx, op: string): HTMLElement | undefined {
   if (hasRight(rights, '2') && rights.canDeleteNow && ['', 'edit_true', 'libdb_in', 'libdb_out'].includes(op))
     return actionEntry('删除', 'confirmThen', '确定要删除吗？', ask('ac=del', c.fm, c.msgid));
   if (rights.list === 'false') return actionNote('编辑/删除请通过电脑端操作');
-  if (pagelog !== '141' && pagelog !== '100') return actionNote('无删除权限');
+  if (pagelog !== PAGE_KIND.reminder && pagelog !== PAGE_KIND.shortMessage) return actionNote('无删除权限');
   return undefined;
 }
 

@@ -7,7 +7,9 @@ vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdconfirm: vi.fn() }));
 import { h, byId } from '../core/h';
 import { vdalert } from '../core/dialogs';
 import { defineOp, installTapHandler } from '../kernel/actions';
-import { CUSTOMER_FORM } from '../desk/desk';
+import { CUSTOMER_FORM as CUSTOMER_FORM_NAME } from '../../contract/vocabulary.ts';
+
+const CUSTOMER_FORM = encodeURIComponent(CUSTOMER_FORM_NAME);
 import { cleanVoiceText, voiceSearch } from './voice-search';
 
 const win = window as unknown as { cordova?: unknown; webkitSpeechRecognition?: unknown };

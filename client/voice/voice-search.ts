@@ -7,7 +7,7 @@ import { isShell } from '../device/bridge';
 import { canRecognize } from '../device/speech';
 import { iFlytekRecord } from '../device/voice';
 import { defineOp, runOp } from '../kernel/actions';
-import { CUSTOMER_FORM } from '../desk/desk';
+import { CUSTOMER_FORM } from '../../contract/vocabulary.ts';
 
 declare module '../kernel/actions' {
   interface Operations {
@@ -45,7 +45,7 @@ export function voiceSearch(): void {
         field.value = cleanVoiceText(text);
         field.focus();
       }
-      runOp('GetData', 'ac=list', CUSTOMER_FORM, '');
+      runOp('GetData', 'ac=list', encodeURIComponent(CUSTOMER_FORM), '');
     },
     (reason) => {
       listening(false);
