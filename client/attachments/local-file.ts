@@ -15,11 +15,15 @@ import { cachePlan, isComplete, lastPart, withRnd, type CachePlan } from './file
 import { currentScreen, fetchedFileShown, setTransfer, showProgress, transferProcessing, type UploadScreen } from './screen';
 import { ShowUpload } from './upload';
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  localFile: typeof localFile;
+  openFetchedFile: typeof openFetchedFile;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    localFile: typeof localFile;
-    openFetchedFile: typeof openFetchedFile;
-  }
+  interface Operations extends Defined {}
 }
 
 const downloadError = (code: string | number, message = ''): string =>

@@ -17,12 +17,16 @@ import {
   uploadAnswered, uploadFailed, type UploadScreen,
 } from './screen';
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  pickExistingFile: typeof pickExistingFile;
+  captureNow: typeof captureNow;
+  recordStop: typeof recordStop;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    pickExistingFile: typeof pickExistingFile;
-    captureNow: typeof captureNow;
-    recordStop: typeof recordStop;
-  }
+  interface Operations extends Defined {}
 }
 
 const button = <K extends OpName>(text: string, op: K, ...args: OpArgs<K>): HTMLButtonElement =>

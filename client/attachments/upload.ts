@@ -10,12 +10,16 @@ import { browserChoosers, browserSend, takeToken } from './browser-upload';
 import { buildScreen, clearChosen, clearProcess, currentScreen, type UploadKind, type UploadScreen } from './screen';
 import { shellChoosers, shellSend } from './shell-upload';
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  ShowUpload: typeof ShowUpload;
+  startUpload: typeof startUpload;
+  cancelUpload: typeof cancelUpload;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    ShowUpload: typeof ShowUpload;
-    startUpload: typeof startUpload;
-    cancelUpload: typeof cancelUpload;
-  }
+  interface Operations extends Defined {}
 }
 
 const kindOf = (kind: string): UploadKind => (kind === 'image' || kind === 'download' ? kind : '');

@@ -14,10 +14,14 @@ import type { SetupAnswer } from '../../contract/answers.ts';
 import { ShowPageLeft, setSecondTitle } from '../kernel/screen';
 import { deskSelection, setDeskSelection, setSideMenu, sideMenu } from '../kernel/menu-state';
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  saveSetup: typeof saveSetup;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    saveSetup: typeof saveSetup;
-  }
+  interface Operations extends Defined {}
 }
 import { section } from '../ui/section';
 import { groupNameOf, groupRuns } from './menus';

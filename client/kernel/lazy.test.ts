@@ -17,7 +17,7 @@ describe('lazy modules', () => {
       define(PROBE, ran);
       return {};
     });
-    lazyModule(load, [PROBE]);
+    lazyModule(load, { [PROBE]: true } as never);
     runRecord({ op: PROBE, args: [1] });
     runRecord({ op: PROBE, args: [2] });
     await ticks();
@@ -29,7 +29,7 @@ describe('lazy modules', () => {
   it('an operation defined before its loader keeps its definition', () => {
     const own = () => {};
     define(KEPT, own);
-    lazyModule(async () => ({}), [KEPT]);
+    lazyModule(async () => ({}), { [KEPT]: true } as never);
     expect(operation(KEPT)).toBe(own);
   });
 

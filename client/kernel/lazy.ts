@@ -15,7 +15,11 @@ export function standingIn(): Array<{ name: string; load: () => Promise<unknown>
   return [...standIns].filter(([name, s]) => operation(name) === s.fn).map(([name, s]) => ({ name, load: s.load }));
 }
 
-export function lazyModule<M>(load: () => Promise<M>, ops: readonly OpName[] = []): ModuleLoader<M> {
+/** The operations a module declares it defines (its `OPERATIONS`), each named once: a loader must name exactly these. */
+export type StandIns<M> = M extends { OPERATIONS: infer O } ? { readonly [K in keyof O]: true } : Record<never, true>;
+
+export function lazyModule<M>(load: () => Promise<M>, operations?: StandIns<M>): ModuleLoader<M> {
+  const ops = Object.keys(operations ?? {}) as OpName[];
   let loading: Promise<M> | undefined;
   const get = (): Promise<M> =>
     (loading ??= load().catch((e: unknown) => {

@@ -13,13 +13,17 @@ import {
   totalText, TotalMx, type Colon, type MxPart,
 } from './line-grid';
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  ResetMxData: typeof ResetMxData;
+  ConfirmMxData: typeof ConfirmMxData;
+  deleteMxLine: typeof deleteMxLine;
+  stepQuantity: typeof stepQuantity;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    ResetMxData: typeof ResetMxData;
-    ConfirmMxData: typeof ConfirmMxData;
-    deleteMxLine: typeof deleteMxLine;
-    stepQuantity: typeof stepQuantity;
-  }
+  interface Operations extends Defined {}
 }
 
 /** Line type of the product line editor, whatever the form's page kind. */

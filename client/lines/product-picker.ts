@@ -16,15 +16,19 @@ import { setFieldMark } from '../kernel/form-builder';
 import { appendLine, clearPending, gridElement, lineOf, pendingOf, pendingProducts, showsMoneyTotal, TotalMx, type MxPart, type PendingProduct } from './line-grid';
 import { blockFieldId, fieldRow, lineAmounts, ModifyTotal, numberField, productLine, quantityStepper, textField, type PriceInput } from './line-editors';
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  openProductPicker: typeof openProductPicker;
+  searchProducts: typeof searchProducts;
+  scanProducts: typeof scanProducts;
+  loadMoreProducts: typeof loadMoreProducts;
+  SelectData: typeof SelectData;
+  AddProductMx: typeof AddProductMx;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    openProductPicker: typeof openProductPicker;
-    searchProducts: typeof searchProducts;
-    scanProducts: typeof scanProducts;
-    loadMoreProducts: typeof loadMoreProducts;
-    SelectData: typeof SelectData;
-    AddProductMx: typeof AddProductMx;
-  }
+  interface Operations extends Defined {}
 }
 
 /** The list row count setting, read once as the workspace starts: 15 unless it is a whole number above 0. */

@@ -9,10 +9,14 @@ import { getServerHost } from '../core/channel';
 import { heldImagesIn, releaseImages, sanitizeHtml } from '../core/sanitize';
 import { bind, defineOp } from '../kernel/actions';
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  showMailImages: typeof showMailImages;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    showMailImages: typeof showMailImages;
-  }
+  interface Operations extends Defined {}
 }
 
 const OWN_FILE = '/GetFile.aspx?url=';

@@ -12,10 +12,14 @@ import { bind, defineOp, runOp } from '../kernel/actions';
 import { HistoryUrlOp } from '../kernel/history';
 import type { RenderContext } from '../kernel/render-context';
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  cancelReceive: typeof cancelReceive;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    cancelReceive: typeof cancelReceive;
-  }
+  interface Operations extends Defined {}
 }
 
 const PAUSE_MS = 200;

@@ -5,10 +5,14 @@ import { decodeText } from '../core/util';
 import { bind, defineOp, installTapHandler, runOp } from '../kernel/actions';
 import { currentPosition } from '../device/position';
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  showAroundCustomers: typeof showAroundCustomers;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    showAroundCustomers: typeof showAroundCustomers;
-  }
+  interface Operations extends Defined {}
 }
 
 export const CUSTOMER_VIEW_FORM = '../customer/customerview.aspx';

@@ -11,11 +11,15 @@ import { bind, defineOp } from '../kernel/actions';
 import { layoutPageOne } from '../kernel/screen';
 import { scroller } from '../kernel/areas';
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  bdlocation: typeof bdlocation;
+  showLocImage: typeof showLocImage;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    bdlocation: typeof bdlocation;
-    showLocImage: typeof showLocImage;
-  }
+  interface Operations extends Defined {}
 }
 
 /**

@@ -18,12 +18,16 @@ import type { KitMark, KitView, MapKit } from './map-kit';
 import { CURRENT_PICTURE, markIcon, rowPicture, spriteStyle } from './markers';
 import { currentPosition, setCurrentPosition, type Position } from '../device/position';
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  ShowPoint: typeof ShowPoint;
+  toggleMapPanel: typeof toggleMapPanel;
+  openPanelPoint: typeof openPanelPoint;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    ShowPoint: typeof ShowPoint;
-    toggleMapPanel: typeof toggleMapPanel;
-    openPanelPoint: typeof openPanelPoint;
-  }
+  interface Operations extends Defined {}
 }
 
 export const DEFAULT_CENTRE: Position = { lng: 120.405729, lat: 36.076964 };

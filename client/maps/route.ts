@@ -6,10 +6,14 @@ import { UpdateApp } from '../device/update-app';
 import { Version } from '../device/version';
 import { defineOp } from '../kernel/actions';
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  RouteGuide: typeof RouteGuide;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    RouteGuide: typeof RouteGuide;
-  }
+  interface Operations extends Defined {}
 }
 
 export const MAP_APP_PACKAGE = 'com.baidu.BaiduMap';

@@ -91,12 +91,16 @@ export function OpCboxSelectAll(storedId: string, checked: boolean): void {
   ConfirmCboxSelect(storedId);
 }
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  OpCboxSelect: typeof OpCboxSelect;
+  ConfirmCboxSelect: typeof ConfirmCboxSelect;
+  OpCboxSelectAll: typeof OpCboxSelectAll;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    OpCboxSelect: typeof OpCboxSelect;
-    ConfirmCboxSelect: typeof ConfirmCboxSelect;
-    OpCboxSelectAll: typeof OpCboxSelectAll;
-  }
+  interface Operations extends Defined {}
 }
 defineOp('OpCboxSelect', OpCboxSelect);
 defineOp('ConfirmCboxSelect', ConfirmCboxSelect);

@@ -77,9 +77,13 @@ export function clearrelate(zdname: string, mode: ChangeMode): void {
   clearDependants(fieldId(mode === 'queryarea' ? FIELD_PREFIX.queryChoice : FIELD_PREFIX.choice, zdname));
 }
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  clearrelate: typeof clearrelate;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    clearrelate: typeof clearrelate;
-  }
+  interface Operations extends Defined {}
 }
 defineOp('clearrelate', clearrelate);

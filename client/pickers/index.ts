@@ -9,6 +9,8 @@ import { openMultiSelect } from './multi-select';
 import { closeOpenSheet } from '../ui/sheet';
 import './clearrelate';
 import './check-list';
+import type { Defined as ClearrelateDefined } from './clearrelate';
+import type { Defined as CheckListDefined } from './check-list';
 
 export { showDatePicker, pickMonth, openDatePicker, type DateKind } from '../ui/date-picker';
 export { openListPicker } from './list-picker';
@@ -16,6 +18,9 @@ export { openMultiSelect } from './multi-select';
 export { OpCboxSelect, ConfirmCboxSelect, OpCboxSelectAll, startCheckList, checkRow } from './check-list';
 export { clearrelate } from './clearrelate';
 export { closeOpenSheet } from '../ui/sheet';
+
+/** The operations the pickers define. */
+export declare const OPERATIONS: ClearrelateDefined & CheckListDefined;
 
 let installed = false;
 

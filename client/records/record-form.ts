@@ -20,10 +20,14 @@ import { fillFormValues, readFormValues } from './form-values';
 
 type Mode = 'add' | 'edit';
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  smsSend: typeof smsSend;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    smsSend: typeof smsSend;
-  }
+  interface Operations extends Defined {}
 }
 
 interface FooterItem<K extends OpName = OpName> {

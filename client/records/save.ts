@@ -19,10 +19,14 @@ import { HistoryUrlOp } from '../kernel/history';
 import { scrollToObj } from '../kernel/keyboard';
 import { gridControls, gridIsEditable } from '../lines/line-grid';
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  savedata: (F: string, M: string, pagelog?: string) => void;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    savedata: (F: string, M: string, pagelog?: string) => void;
-  }
+  interface Operations extends Defined {}
 }
 
 const opensPicker = (el: Element) => el.classList.contains('dtpicker') || el.classList.contains('datapicker');

@@ -25,14 +25,18 @@ import { mailBody } from '../mail/body';
 
 const editRight = (r: Rights) => hasRight(r, '1') && r.canEditNow;
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  approvePrompt: (ok: boolean, fm: string, msgid: string) => void;
+  editRecord: (fm: string, msgid: string, isEditHtml: string) => void;
+  receiveMail: (msgid: string) => void;
+  viewChild: (fm: string, msgid: string, stat: string) => void;
+  sendStoredSms: (fm: string, msgid: string, numbers: string, text: string) => void;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    approvePrompt: (ok: boolean, fm: string, msgid: string) => void;
-    editRecord: (fm: string, msgid: string, isEditHtml: string) => void;
-    receiveMail: (msgid: string) => void;
-    viewChild: (fm: string, msgid: string, stat: string) => void;
-    sendStoredSms: (fm: string, msgid: string, numbers: string, text: string) => void;
-  }
+  interface Operations extends Defined {}
 }
 
 const dispatch = (...args: OpArgs<'GetData'>) => runOp('GetData', ...args);

@@ -9,10 +9,14 @@ import { readHistory } from '../kernel/history';
 import { ShowPageLeft, isShown, setSecondTitle } from '../kernel/screen';
 import '../styles/stats.css';
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  pickStatDate: typeof pickStatDate;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    pickStatDate: typeof pickStatDate;
-  }
+  interface Operations extends Defined {}
 }
 
 /**

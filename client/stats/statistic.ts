@@ -14,11 +14,15 @@ import type { RenderContext } from '../kernel/render-context';
 import { beginDraw, dateField, KIT_FAILED, loadChartKit, loadSortKit, openStatsPage } from './page';
 import { cleanStatContent, fixFirstColumn, statTable } from './table';
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  searchStat: typeof searchStat;
+  chooseStatChart: typeof chooseStatChart;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    searchStat: typeof searchStat;
-    chooseStatChart: typeof chooseStatChart;
-  }
+  interface Operations extends Defined {}
 }
 
 export interface StatParams {

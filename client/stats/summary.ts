@@ -11,10 +11,14 @@ import type { RenderContext } from '../kernel/render-context';
 import type { CauseTotalAnswer, Loose, StatDeskAnswer, StatShouzhiAnswer, SummaryPart } from '../../contract/answers.ts';
 import { dateField, openStatsPage } from './page';
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  CauseSelect: typeof CauseSelect;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    CauseSelect: typeof CauseSelect;
-  }
+  interface Operations extends Defined {}
 }
 
 export type PickerType = 'month' | 'date';

@@ -11,12 +11,16 @@ import { speechService } from '../device/speech';
 import { startSpeech } from '../device/voice';
 import { bind, defineOp } from '../kernel/actions';
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  iFlytekPlay: typeof iFlytekPlay;
+  startRecognize: typeof startRecognize;
+  cancelReadAloud: typeof cancelReadAloud;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    iFlytekPlay: typeof iFlytekPlay;
-    startRecognize: typeof startRecognize;
-    cancelReadAloud: typeof cancelReadAloud;
-  }
+  interface Operations extends Defined {}
 }
 
 /** The name the shell calls the progress handler by. */

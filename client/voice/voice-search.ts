@@ -9,10 +9,14 @@ import { iFlytekRecord } from '../device/voice';
 import { defineOp, runOp } from '../kernel/actions';
 import { CUSTOMER_FORM } from '../../contract/vocabulary.ts';
 
+/** The operations this module defines; its loader stands in for them until it has loaded. */
+export interface Defined {
+  voiceSearch: typeof voiceSearch;
+}
+export declare const OPERATIONS: Defined;
+
 declare module '../kernel/actions' {
-  interface Operations {
-    voiceSearch: typeof voiceSearch;
-  }
+  interface Operations extends Defined {}
 }
 
 /**

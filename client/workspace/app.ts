@@ -11,14 +11,14 @@ import { startWorkspace } from './start';
 import { useRenderers } from '../kernel/dispatcher';
 import { RENDERERS } from './renderers';
 
-const pickers = lazyModule(() => import('../pickers'), ['clearrelate', 'OpCboxSelect', 'ConfirmCboxSelect', 'OpCboxSelectAll']);
-lazyModule(() => import('../attachments/upload'), ['ShowUpload', 'startUpload', 'cancelUpload']);
-lazyModule(() => import('../attachments/shell-upload'), ['pickExistingFile', 'captureNow', 'recordStop']);
-lazyModule(() => import('../attachments/local-file'), ['localFile', 'openFetchedFile']);
-lazyModule(() => import('../maps/location'), ['bdlocation', 'showLocImage']);
-lazyModule(() => import('../maps/route'), ['RouteGuide']);
-lazyModule(() => import('../voice/voice-search'), ['voiceSearch']);
-lazyModule(() => import('../voice/read-aloud'), ['iFlytekPlay', 'startRecognize', 'cancelReadAloud']);
+const pickers = lazyModule(() => import('../pickers'), { clearrelate: true, OpCboxSelect: true, ConfirmCboxSelect: true, OpCboxSelectAll: true });
+lazyModule(() => import('../attachments/upload'), { ShowUpload: true, startUpload: true, cancelUpload: true });
+lazyModule(() => import('../attachments/shell-upload'), { pickExistingFile: true, captureNow: true, recordStop: true });
+lazyModule(() => import('../attachments/local-file'), { localFile: true, openFetchedFile: true });
+lazyModule(() => import('../maps/location'), { bdlocation: true, showLocImage: true });
+lazyModule(() => import('../maps/route'), { RouteGuide: true });
+lazyModule(() => import('../voice/voice-search'), { voiceSearch: true });
+lazyModule(() => import('../voice/read-aloud'), { iFlytekPlay: true, startRecognize: true, cancelReadAloud: true });
 
 /** The first tap on a date or list field loads the pickers, which then serve that tap and all others. */
 function installPickersOnFirstUse(): void {

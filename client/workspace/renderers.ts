@@ -10,25 +10,25 @@ import { renderList } from '../records/list';
 import { HistoryUrlOp } from '../kernel/history';
 import { renderDelete, renderDeleteFile } from '../operations/deletion';
 
-const view = lazyModule(() => import('../records/view'), ['approvePrompt', 'editRecord', 'receiveMail', 'viewChild', 'sendStoredSms']);
-const recordForm = lazyModule(() => import('../records/record-form'), ['smsSend']);
-const setup = lazyModule(() => import('../desk/setup'), ['saveSetup']);
+const view = lazyModule(() => import('../records/view'), { approvePrompt: true, editRecord: true, receiveMail: true, viewChild: true, sendStoredSms: true });
+const recordForm = lazyModule(() => import('../records/record-form'), { smsSend: true });
+const setup = lazyModule(() => import('../desk/setup'), { saveSetup: true });
 const stats = lazyModule(() => import('../stats/stats'));
-const mail = lazyModule(() => import('../mail/receive'), ['cancelReceive']);
-const map = lazyModule(() => import('../maps/map-view'), ['ShowPoint', 'toggleMapPanel', 'openPanelPoint']);
+const mail = lazyModule(() => import('../mail/receive'), { cancelReceive: true });
+const map = lazyModule(() => import('../maps/map-view'), { ShowPoint: true, toggleMapPanel: true, openPanelPoint: true });
 const approver = lazyModule(() => import('../pickers/approver-chooser'));
 const dept = lazyModule(() => import('../operations/dept-tree'));
 const logistics = lazyModule(() => import('../operations/logistics'));
 
 // Parts that only those screens use, named for the operations they define.
-lazyModule(() => import('../records/save'), ['savedata']);
-lazyModule(() => import('../lines/line-editors'), ['ResetMxData', 'ConfirmMxData', 'deleteMxLine', 'stepQuantity']);
-lazyModule(() => import('../lines/product-picker'), ['openProductPicker', 'searchProducts', 'scanProducts', 'loadMoreProducts', 'SelectData', 'AddProductMx']);
-lazyModule(() => import('../mail/body'), ['showMailImages']);
-lazyModule(() => import('../stats/page'), ['pickStatDate']);
-lazyModule(() => import('../stats/statistic'), ['searchStat', 'chooseStatChart']);
-lazyModule(() => import('../stats/summary'), ['CauseSelect']);
-lazyModule(() => import('../maps/info-window'), ['showAroundCustomers']);
+lazyModule(() => import('../records/save'), { savedata: true });
+lazyModule(() => import('../lines/line-editors'), { ResetMxData: true, ConfirmMxData: true, deleteMxLine: true, stepQuantity: true });
+lazyModule(() => import('../lines/product-picker'), { openProductPicker: true, searchProducts: true, scanProducts: true, loadMoreProducts: true, SelectData: true, AddProductMx: true });
+lazyModule(() => import('../mail/body'), { showMailImages: true });
+lazyModule(() => import('../stats/page'), { pickStatDate: true });
+lazyModule(() => import('../stats/statistic'), { searchStat: true, chooseStatChart: true });
+lazyModule(() => import('../stats/summary'), { CauseSelect: true });
+lazyModule(() => import('../maps/info-window'), { showAroundCustomers: true });
 
 export const RENDERERS: RendererTable = {
   desk: renderDesk,
