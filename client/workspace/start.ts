@@ -9,6 +9,7 @@ import { init as startPush, setNoticeHandler } from '../device/push';
 import { readPhoneSettings } from '../device/phone-db';
 import { bind, defineOp, runRecord, type OpArgs, type OpName } from '../kernel/actions';
 import { GetData } from '../kernel/dispatcher';
+import { DESK } from '../kernel/action-table';
 import { HistoryUrlOp } from '../kernel/history';
 import { followBrowserHistory, reopenBrowserEntry } from '../kernel/browser-history';
 import { BindLeftMenu } from '../desk/menus';
@@ -81,7 +82,7 @@ function readStoredMenus(done: (readable: boolean) => void): void {
 function openHomeDesk(): void {
   // The record a notice opened the app for is what the user came for.
   const home = () => {
-    if (!hasOpenedNotice()) GetData('ac=list', '', '', deskSelection());
+    if (!hasOpenedNotice()) GetData(DESK.ac, DESK.fm, DESK.id, deskSelection());
   };
   readStoredMenus((readable) => {
     if (isShell() && readable) {
