@@ -10,8 +10,8 @@ const load = (p) => import(new URL(p, root).href);
 
 const modules = async () => {
   const [{ openDb }, { readConfig }, { moduleByKey }, { rowOf }, { insertRecord }, { Names }, { random }, { seedDemo }] = await Promise.all([
-    load('server/db/index.ts'), load('server/config.ts'), load('server/forms/modules.ts'), load('server/forms/save.ts'),
-    load('server/forms/store.ts'), load('server/forms/names.ts'), load('server/demo/seed-records.ts'), load('server/demo/seed.ts'),
+    load('server/db/index.ts'), load('server/config.ts'), load('server/catalogue/lookup.ts'), load('server/records/columns.ts'),
+    load('server/records/store.ts'), load('server/records/names.ts'), load('server/demo/seed-records.ts'), load('server/demo/seed.ts'),
   ]);
   return { openDb, readConfig, moduleByKey, rowOf, insertRecord, Names, random, seedDemo };
 };

@@ -185,7 +185,7 @@ async function sequentialFigures(url, dir, { sid, productIds, customerIds, emplo
   }
 
   // the map: customers around a point in the middle of a city, and the nearest ones to the phone
-  const [{ distanceM }] = await Promise.all([import(new URL('../server/forms/positions.ts', import.meta.url).href)]);
+  const [{ distanceM }] = await Promise.all([import(new URL('../server/positions/nearby.ts', import.meta.url).href)]);
   const Database = require('better-sqlite3');
   const db = new Database(join(dir, DB_FILE), { readonly: true });
   try {

@@ -1,6 +1,6 @@
 // Wrapper of the actions that work for the signed-in employee.
+import { type Actor, loadActor, SessionLost } from '../accounts/rights.ts';
 import type { Refusal } from '../errors.ts';
-import { type Actor, loadActor, SessionLost } from '../forms/rights.ts';
 import type { ActionContext, ActionDef, Answer } from './registry.ts';
 
 /** Runs an action for the signed-in employee; an employee removed meanwhile is signed out. */

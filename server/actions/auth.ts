@@ -3,10 +3,10 @@
 // Sign-in is three requests on one cookie session: `getsofttype` finds the company, `GetRandom`
 // issues a one-time challenge for it, and `login` checks Password = SHA-1(shared key + challenge),
 // the shared key being SHA-1 of the password, the only form the server stores.
+import { companyByLoginName, employeeByAccount, loginNameTaken, recordSignIn } from '../accounts/store.ts';
 import { answersChallenge, newPassword, sharedKeyOf } from '../credentials.ts';
 import { failure } from '../errors.ts';
-import { companyByLoginName, employeeByAccount, loginNameTaken, recordSignIn } from '../forms/accounts.ts';
-import { createCompany } from '../forms/company.ts';
+import { createCompany } from '../records/company.ts';
 import { ACCOUNT_RULE, ADDRESS_RULE, LoginThrottle, SIGNUP_RULE } from '../throttle.ts';
 import { LOGIN_NAME, proposeLoginName } from './login-name.ts';
 import type { ActionFamily } from './registry.ts';

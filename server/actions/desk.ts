@@ -1,13 +1,13 @@
 // Home desk, menus and the menu setup list.
 import type { DeskAnswer, DeskGroup, SaleFigures } from '../../contract/answers.ts';
 import { formatMenuEntry } from '../../contract/menu.ts';
+import { type Actor, rightsFor } from '../accounts/rights.ts';
+import { filterOf, lookupModule, moduleByKey } from '../catalogue/lookup.ts';
+import { MODULES } from '../catalogue/modules.ts';
+import type { ModuleDef } from '../catalogue/types.ts';
 import { addDays, dateStr, periodStarts } from '../dates.ts';
 import type { Db } from '../db/index.ts';
-import { MODULES } from '../forms/catalogue.ts';
-import { listRecords, ownTotals } from '../forms/listing.ts';
-import { filterOf, lookupModule, moduleByKey } from '../forms/modules.ts';
-import { type Actor, rightsFor } from '../forms/rights.ts';
-import type { ModuleDef } from '../forms/types.ts';
+import { listRecords, ownTotals } from '../records/listing.ts';
 import { enc, safeDecode } from '../text.ts';
 import { asEmployee } from './as-employee.ts';
 import type { ActionContext, ActionFamily } from './registry.ts';

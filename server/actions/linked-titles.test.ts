@@ -1,7 +1,7 @@
 // A linked record's title is shown only to an employee who may see its module: in views, lists and
 // forms; a choice he cannot see stays as it was when he saves the record.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addEmployee } from '../forms/accounts.ts';
+import { addEmployee } from '../accounts/store.ts';
 import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
 
 let srv: TestServer;

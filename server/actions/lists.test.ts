@@ -75,7 +75,7 @@ describe('buildlist of every kind of list field', () => {
   });
 
   it('offers choices for every list field of every form of the catalogue', async () => {
-    const { MODULES } = await import('../forms/catalogue.ts');
+    const { MODULES } = await import('../catalogue/modules.ts');
     for (const mod of MODULES.filter((m) => !m.virtual)) {
       for (const f of mod.fields.filter((x) => x.source)) {
         // a cascaded list is asked for with a parent value that has choices

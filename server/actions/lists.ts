@@ -1,16 +1,16 @@
 // Choices of list fields (`buildlist`): the pickers of add, edit and query forms, and the
 // approver chooser ("shenheemp").
 import type { ApproverAnswer, BuildListAnswer, DeptAnswer } from '../../contract/answers.ts';
+import { type Actor, requireVisible } from '../accounts/rights.ts';
+import { activeEmployees } from '../accounts/store.ts';
+import { fieldOf, findModule, moduleByKey } from '../catalogue/lookup.ts';
 import type { Db } from '../db/index.ts';
 import { ActionError } from '../errors.ts';
-import { activeEmployees } from '../forms/accounts.ts';
-import { listRecords } from '../forms/listing.ts';
-import { fieldOf, findModule, moduleByKey } from '../forms/modules.ts';
-import { type Actor, requireVisible } from '../forms/rights.ts';
-import { customerPhones } from '../forms/choices.ts';
-import { phoneTitle } from '../forms/names.ts';
-import { departments } from '../forms/store.ts';
-import { splitIds } from '../forms/values.ts';
+import { customerPhones } from '../records/choices.ts';
+import { listRecords } from '../records/listing.ts';
+import { phoneTitle } from '../records/names.ts';
+import { departments } from '../records/store.ts';
+import { splitIds } from '../records/values.ts';
 import { normalise } from '../text.ts';
 import { asEmployee } from './as-employee.ts';
 import type { ActionFamily } from './registry.ts';

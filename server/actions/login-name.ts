@@ -1,6 +1,6 @@
 // Login names of companies: plain ASCII letters and digits, proposed from the company name.
+import { loginNameTaken } from '../accounts/store.ts';
 import type { Db } from '../db/index.ts';
-import { loginNameTaken } from '../forms/accounts.ts';
 
 export const LOGIN_NAME = /^[A-Za-z0-9]{2,32}$/;
 

@@ -3,14 +3,14 @@
 // `recemailcancel` ends the employee's runs. The client reads `result` itself, so every failure
 // is answered as a text containing "错误".
 import type { MailReceiveAnswer } from '../../contract/answers.ts';
+import { requireVisible } from '../accounts/rights.ts';
+import { moduleByKey } from '../catalogue/lookup.ts';
 import { ActionError } from '../errors.ts';
 import { filesDirOf } from '../file-paths.ts';
-import { cancelRuns, currentRun, imapSettingsOf, startRun, storeReceived } from '../forms/mail.ts';
+import { cancelRuns, currentRun, imapSettingsOf, startRun, storeReceived } from '../mail/mailboxes.ts';
 import { readMessage } from '../mail/message.ts';
 import { imapSource, MailSourceError, storedSource } from '../mail/sources.ts';
-import { moduleByKey } from '../forms/modules.ts';
-import { requireVisible } from '../forms/rights.ts';
-import { requireRecord } from '../forms/store.ts';
+import { requireRecord } from '../records/store.ts';
 import { secretBox } from '../secrets.ts';
 import { asEmployee } from './as-employee.ts';
 import type { ActionFamily } from './registry.ts';

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { moduleByKey } from '../catalogue/lookup.ts';
 import { dateStr } from '../dates.ts';
-import { moduleByKey } from '../forms/modules.ts';
-import { Names } from '../forms/names.ts';
-import { rowOf } from '../forms/save.ts';
-import { insertRecord } from '../forms/store.ts';
+import { rowOf } from '../records/columns.ts';
+import { Names } from '../records/names.ts';
+import { insertRecord } from '../records/store.ts';
 import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
 
 let srv: TestServer;

@@ -1,13 +1,13 @@
 // The map screen (`baidumap`): employees' latest check-in positions, the customers nearest the
 // phone, and the customers within a radius of a point.
+import { requireVisible } from '../accounts/rights.ts';
+import { moduleByKey } from '../catalogue/lookup.ts';
+import { ATTENDANCE_STATES } from '../catalogue/modules.ts';
 import { ActionError, failure } from '../errors.ts';
-import { ATTENDANCE } from '../forms/attendance.ts';
-import { ATTENDANCE_STATES } from '../forms/catalogue.ts';
-import { checkInPoint, customerPoints } from '../forms/map-points.ts';
-import { moduleByKey } from '../forms/modules.ts';
-import { Names } from '../forms/names.ts';
-import { customersWithin, latestCheckIns, nearestCustomers, newestPlacedCustomers, type Point } from '../forms/positions.ts';
-import { requireVisible } from '../forms/rights.ts';
+import { ATTENDANCE } from '../positions/attendance.ts';
+import { checkInPoint, customerPoints } from '../positions/map-points.ts';
+import { customersWithin, latestCheckIns, nearestCustomers, newestPlacedCustomers, type Point } from '../positions/nearby.ts';
+import { Names } from '../records/names.ts';
 import { asEmployee } from './as-employee.ts';
 import type { ActionFamily } from './registry.ts';
 

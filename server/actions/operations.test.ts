@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createCompany } from '../forms/company.ts';
+import { createCompany } from '../records/company.ts';
 import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
 
 let srv: TestServer;

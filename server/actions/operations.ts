@@ -4,18 +4,18 @@
 // state refuse; a record of another company, or of a module the employee may not see, is
 // never found.
 import type { Envelope } from '../../contract/answers.ts';
+import { type Actor, requireVisible } from '../accounts/rights.ts';
+import { findModule, moduleByKey } from '../catalogue/lookup.ts';
+import type { ModuleDef } from '../catalogue/types.ts';
 import { filesDirOf, removeStoredFiles } from '../file-paths.ts';
-import { decide, type Decision, unlock, writeApproval } from '../forms/approvals.ts';
-import { deleteAttachment, deleteImage, deleteRecord } from '../forms/deletion.ts';
-import { logisticsPage } from '../forms/logistics.ts';
-import { findModule, moduleByKey } from '../forms/modules.ts';
-import { Names } from '../forms/names.ts';
-import { markAsRead } from '../forms/read-marks.ts';
-import { type Actor, requireVisible } from '../forms/rights.ts';
-import { transferStep, type TransferStep } from '../forms/stock.ts';
-import { type RecordRow, requireRecord } from '../forms/store.ts';
-import { closeTask } from '../forms/tasks.ts';
-import type { ModuleDef } from '../forms/types.ts';
+import { transferStep, type TransferStep } from '../lines/stock.ts';
+import { decide, type Decision, unlock, writeApproval } from '../operations/approvals.ts';
+import { deleteAttachment, deleteImage, deleteRecord } from '../operations/deletion.ts';
+import { logisticsPage } from '../operations/logistics.ts';
+import { markAsRead } from '../operations/read-marks.ts';
+import { closeTask } from '../operations/tasks.ts';
+import { Names } from '../records/names.ts';
+import { type RecordRow, requireRecord } from '../records/store.ts';
 import { enc } from '../text.ts';
 import { asEmployee } from './as-employee.ts';
 import type { ActionContext, ActionFamily } from './registry.ts';

@@ -1,11 +1,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createCompany } from '../forms/company.ts';
-import { moduleByKey } from '../forms/modules.ts';
-import { Names } from '../forms/names.ts';
-import { rowOf } from '../forms/save.ts';
-import { insertRecord } from '../forms/store.ts';
+import { moduleByKey } from '../catalogue/lookup.ts';
+import { rowOf } from '../records/columns.ts';
+import { createCompany } from '../records/company.ts';
+import { Names } from '../records/names.ts';
+import { insertRecord } from '../records/store.ts';
 import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
 
 let srv: TestServer;

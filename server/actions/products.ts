@@ -1,11 +1,11 @@
 // The product picker's search (`search` with searchtype "product"): a page of products by
 // keyword, category or scanned barcode, with stock, price, unit and picture.
 import type { ProductSearchAnswer } from '../../contract/answers.ts';
+import { requireVisible } from '../accounts/rights.ts';
+import { fieldOf, moduleByKey } from '../catalogue/lookup.ts';
 import { ActionError } from '../errors.ts';
-import { fieldOf, moduleByKey } from '../forms/modules.ts';
-import { searchProducts, stockCount } from '../forms/products.ts';
-import { requireVisible } from '../forms/rights.ts';
-import { dataOf } from '../forms/values.ts';
+import { searchProducts, stockCount } from '../lines/products.ts';
+import { dataOf } from '../records/values.ts';
 import { enc, normalise } from '../text.ts';
 import { asEmployee } from './as-employee.ts';
 import type { ActionFamily } from './registry.ts';

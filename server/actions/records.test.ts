@@ -93,10 +93,10 @@ describe('list', () => {
 
   it.each(['明远', '明远医疗', '明'])('keeps another company\'s records out of a keyword search for "%s"', async (keyword) => {
     const before = (await admin.call(q('list', CUSTOMER, '&page=1'), { cxt_keywords: keyword })).count;
-    const { moduleByKey } = await import('../forms/modules.ts');
-    const { rowOf } = await import('../forms/save.ts');
-    const { insertRecord } = await import('../forms/store.ts');
-    const { Names } = await import('../forms/names.ts');
+    const { moduleByKey } = await import('../catalogue/lookup.ts');
+    const { rowOf } = await import('../records/columns.ts');
+    const { insertRecord } = await import('../records/store.ts');
+    const { Names } = await import('../records/names.ts');
     const other = Number(srv.db.prepare("INSERT INTO companies (entno, name) VALUES (?, '别家公司')").run(`other-${keyword}`).lastInsertRowid);
     const mod = moduleByKey('customer');
     insertRecord(srv.db, other, mod, rowOf(mod, 1, { title: '明远医疗器械有限公司' }, new Names(srv.db, other), undefined, 1));
@@ -553,7 +553,7 @@ describe('search indexes', () => {
 
 describe('every form of the catalogue', () => {
   // received mail is neither added nor edited here: its list and view are tested with the receiving
-  const forms = async () => (await import('../forms/catalogue.ts')).MODULES.filter((m) => !m.virtual && !m.fixedRights && !m.received);
+  const forms = async () => (await import('../catalogue/modules.ts')).MODULES.filter((m) => !m.virtual && !m.fixedRights && !m.received);
   // a location field posts the position capture's value, which the edit form leaves empty
   const post = (d: Row) => d.inputtype === 'baidumap'
     ? ['slt_kq_address', ''] as const

@@ -1,10 +1,10 @@
 // What another company saves never reaches the demonstration company's keyword searches, whatever
 // its titles hold: the index's own scope characters, full-text syntax, quotes, control characters.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { moduleByKey } from '../catalogue/lookup.ts';
 import { sharedKeyOf } from '../credentials.ts';
-import { createCompany } from '../forms/company.ts';
-import { moduleByKey } from '../forms/modules.ts';
-import { moduleScope } from '../forms/search-index.ts';
+import { createCompany } from '../records/company.ts';
+import { moduleScope } from '../records/search-index.ts';
 import { startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
 
 let srv: TestServer;

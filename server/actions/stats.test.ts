@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addEmployee, setEmployeeDept } from '../accounts/store.ts';
 import { sharedKeyOf } from '../credentials.ts';
-import { addEmployee, setEmployeeDept } from '../forms/accounts.ts';
-import { createCompany } from '../forms/company.ts';
-import { setTarget } from '../forms/stats-store.ts';
+import { createCompany } from '../records/company.ts';
+import { setTarget } from '../stats/store.ts';
 import { startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
 
 // A company of its own with a handful of records whose figures can be added up by hand.

@@ -1,14 +1,14 @@
 // Statistics: the statistics menu, one statistic as a chart or a table, and the summaries
 // (performance of a period, sales targets, the company's income and expense).
 import type { CauseTotalAnswer, StatChartAnswer, StatDeskAnswer, StatMenuAnswer, StatShouzhiAnswer } from '../../contract/answers.ts';
+import { type Actor, rightsFor } from '../accounts/rights.ts';
+import { moduleByKey } from '../catalogue/lookup.ts';
 import { dateStr, isValidDate, monthEnd, monthStart, parseDay } from '../dates.ts';
 import { ActionError } from '../errors.ts';
-import { moduleByKey } from '../forms/modules.ts';
-import { type Actor, rightsFor } from '../forms/rights.ts';
-import { chartHtml, tableHtml } from '../forms/stats-render.ts';
-import type { DayRange, Measure } from '../forms/stats-store.ts';
-import { chartData, chartOf, STATS, StatSource, type StatDef, statById } from '../forms/stats.ts';
-import { incomeAndExpense, MEASURES, type Period, PERIODS, performance, periodRange, summaryRows, targets } from '../forms/summaries.ts';
+import { chartHtml, tableHtml } from '../stats/render.ts';
+import type { DayRange, Measure } from '../stats/store.ts';
+import { incomeAndExpense, MEASURES, type Period, PERIODS, performance, periodRange, summaryRows, targets } from '../stats/summaries.ts';
+import { chartData, chartOf, STATS, StatSource, type StatDef, statById } from '../stats/tables.ts';
 import { enc } from '../text.ts';
 import { asEmployee } from './as-employee.ts';
 import type { ActionContext, ActionFamily } from './registry.ts';

@@ -3,18 +3,18 @@
 // names the record ("<page kind>|<record id>", with "|dataimg" for a picture of the record). The
 // server names every stored file itself; the user's file name is kept as data only, and the
 // file's type comes from its bytes.
-import type { Envelope } from '../../contract/answers.ts';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import type { Envelope } from '../../contract/answers.ts';
+import type { Actor } from '../accounts/rights.ts';
+import { requireVisible } from '../accounts/rights.ts';
 import { ActionError, failure } from '../errors.ts';
 import { filesDirOf } from '../file-paths.ts';
 import { sniffType } from '../file-types.ts';
-import { addAttachment, addImage, imageField, moduleOfPagelog } from '../forms/attachments.ts';
-import { editRefusal } from '../forms/deletion.ts';
-import type { Actor } from '../forms/rights.ts';
-import { requireVisible } from '../forms/rights.ts';
-import { requireRecord } from '../forms/store.ts';
+import { editRefusal } from '../operations/deletion.ts';
+import { addAttachment, addImage, imageField, moduleOfPagelog } from '../records/attachments.ts';
+import { requireRecord } from '../records/store.ts';
 import { issueUploadToken, takeUploadToken } from '../upload-tokens.ts';
 import { asEmployee } from './as-employee.ts';
 import type { ActionContext, ActionDef, ActionFamily } from './registry.ts';

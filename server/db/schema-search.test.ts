@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { moduleByKey } from '../forms/modules.ts';
-import { moduleScope, pairQuery, pairTokens, trigramQuery } from '../forms/search-index.ts';
+import { moduleByKey } from '../catalogue/lookup.ts';
+import { moduleScope, pairQuery, pairTokens, trigramQuery } from '../records/search-index.ts';
 import { migrate } from './index.ts';
 import { migrations } from './migrations.ts';
 

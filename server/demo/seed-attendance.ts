@@ -1,13 +1,13 @@
 // Check-ins of the demonstration's staff for the last days, at the office or out at customers,
 // so the employees' map has positions to show. The demo account has none today: it checks in itself.
+import { moduleByKey } from '../catalogue/lookup.ts';
+import { ATTENDANCE_STATES } from '../catalogue/modules.ts';
 import { addDays, dateStr, dateTimeStr } from '../dates.ts';
 import type { Db } from '../db/index.ts';
-import { ATTENDANCE } from '../forms/attendance.ts';
-import { ATTENDANCE_STATES } from '../forms/catalogue.ts';
-import { moduleByKey } from '../forms/modules.ts';
-import { Names } from '../forms/names.ts';
-import { rowOf } from '../forms/save.ts';
-import { insertRecord } from '../forms/store.ts';
+import { ATTENDANCE } from '../positions/attendance.ts';
+import { rowOf } from '../records/columns.ts';
+import { Names } from '../records/names.ts';
+import { insertRecord } from '../records/store.ts';
 
 /** Where the staff check in: [address, latitude, longitude]. */
 const PLACES: Array<[string, number, number]> = [

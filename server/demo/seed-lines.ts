@@ -4,16 +4,16 @@
 // its own, so that those stay as they were.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { activeEmployees, employeeByAccount } from '../accounts/store.ts';
+import { moduleByKey } from '../catalogue/lookup.ts';
+import { DISTRICTS, INVOICE_TYPES, STORES } from '../catalogue/modules.ts';
 import type { Config } from '../config.ts';
 import { addDays, dateStr } from '../dates.ts';
 import type { Db } from '../db/index.ts';
-import { activeEmployees, employeeByAccount } from '../forms/accounts.ts';
-import { DISTRICTS, INVOICE_TYPES, STORES } from '../forms/catalogue.ts';
-import { moduleByKey } from '../forms/modules.ts';
-import { Names } from '../forms/names.ts';
-import { rowOf } from '../forms/save.ts';
-import { insertRecord, type Line, type RecordRow, recordsOf, updateRecord, writeLines } from '../forms/store.ts';
-import { dataOf, type Values, valuesOf } from '../forms/values.ts';
+import { rowOf } from '../records/columns.ts';
+import { Names } from '../records/names.ts';
+import { insertRecord, type Line, type RecordRow, recordsOf, updateRecord, writeLines } from '../records/store.ts';
+import { dataOf, type Values, valuesOf } from '../records/values.ts';
 import { png, random } from './seed-records.ts';
 
 /** Products beside the first twelve: [name, category, unit, price]. */

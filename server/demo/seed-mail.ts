@@ -1,11 +1,11 @@
 // The demonstration's mailbox. It names no IMAP server, so it receives the stored sample messages
 // (server/demo/mailbox): nothing is in it until the first receive brings them.
+import { firstEmployee } from '../accounts/store.ts';
+import { moduleByKey } from '../catalogue/lookup.ts';
 import type { Db } from '../db/index.ts';
-import { firstEmployee } from '../forms/accounts.ts';
-import { moduleByKey } from '../forms/modules.ts';
-import { Names } from '../forms/names.ts';
-import { rowOf } from '../forms/save.ts';
-import { insertRecord } from '../forms/store.ts';
+import { rowOf } from '../records/columns.ts';
+import { Names } from '../records/names.ts';
+import { insertRecord } from '../records/store.ts';
 
 export function seedDemoMailbox(db: Db, companyId: number, now = new Date()): number {
   const mod = moduleByKey('mailbox');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openDb } from '../db/index.ts';
-import { createCompany } from '../forms/company.ts';
+import { createCompany } from '../records/company.ts';
 import { seedDemoRecords } from './seed-records.ts';
 
 function company(name: string) {

@@ -4,22 +4,22 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
+import { addEmployee, firstEmployee, setEmployeeDept } from '../accounts/store.ts';
+import { moduleByKey } from '../catalogue/lookup.ts';
+import { EXPENSE_TYPES } from '../catalogue/modules.ts';
 import type { Config } from '../config.ts';
-import { seedCheckIns } from './seed-attendance.ts';
-import { seedSalesTargets } from './seed-targets.ts';
 import { addDays, dateStr, dateTimeStr } from '../dates.ts';
 import type { Db } from '../db/index.ts';
-import { addEmployee, firstEmployee, setEmployeeDept } from '../forms/accounts.ts';
-import { EXPENSE_TYPES } from '../forms/catalogue.ts';
-import { moduleByKey } from '../forms/modules.ts';
-import { Names } from '../forms/names.ts';
-import { rowOf } from '../forms/save.ts';
+import { addStock } from '../lines/stock.ts';
+import { type TrackingEvent, trackingText } from '../operations/logistics.ts';
+import { rowOf } from '../records/columns.ts';
+import { Names } from '../records/names.ts';
 import {
   addRecordFile, departments, getRecord, insertRecord, type Line, markRead, recordLines, setApproval, setRecordMeta, type StoredFile, updateRecord, writeLines,
-} from '../forms/store.ts';
-import { type TrackingEvent, trackingText } from '../forms/logistics.ts';
-import { addStock } from '../forms/stock.ts';
-import { type Values, valuesOf } from '../forms/values.ts';
+} from '../records/store.ts';
+import { type Values, valuesOf } from '../records/values.ts';
+import { seedCheckIns } from './seed-attendance.ts';
+import { seedSalesTargets } from './seed-targets.ts';
 
 /** Small deterministic generator, so every demonstration database looks the same. */
 export function random(seed: number) {
@@ -131,7 +131,7 @@ const STAFF: Array<{ account: string; name: string; rights: string; dept: string
   { account: 'chenjing', name: '陈静', rights: '*:;customer:add,1;contact:add,1', dept: '客服部' },
 ];
 
-/** Fills a company just set up (see forms/company.ts) with the demonstration's staff and records. */
+/** Fills a company just set up (see records/company.ts) with the demonstration's staff and records. */
 export function seedDemoRecords(db: Db, companyId: number, config?: Config, now = new Date()): void {
   db.transaction(() => {
     const admin = firstEmployee(db, companyId)!;

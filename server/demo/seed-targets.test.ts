@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDb } from '../db/index.ts';
-import { createCompany } from '../forms/company.ts';
-import { targetsByEmployee } from '../forms/stats-store.ts';
+import { createCompany } from '../records/company.ts';
+import { targetsByEmployee } from '../stats/store.ts';
 import { seedDemoRecords } from './seed-records.ts';
 
 describe('demonstration sales targets', () => {

@@ -1,6 +1,6 @@
 // Monthly sales targets of the demonstration's sales staff, for last year and this one.
 import type { Db } from '../db/index.ts';
-import { setTarget } from '../forms/stats-store.ts';
+import { setTarget } from '../stats/store.ts';
 
 export function seedSalesTargets(db: Db, companyId: number, employeeIds: number[], now: Date): void {
   const year = now.getFullYear();

@@ -1,11 +1,11 @@
 // The demonstration company, created on first start.
+import { companyByLoginName, employeeByAccount, loginNameTaken } from '../accounts/store.ts';
 import type { Config } from '../config.ts';
 import { sharedKeyOf } from '../credentials.ts';
 import type { Db } from '../db/index.ts';
-import { companyByLoginName, employeeByAccount, loginNameTaken } from '../forms/accounts.ts';
-import { createCompany } from '../forms/company.ts';
-import { seedDemoMailbox } from './seed-mail.ts';
+import { createCompany } from '../records/company.ts';
 import { seedLineRecords } from './seed-lines.ts';
+import { seedDemoMailbox } from './seed-mail.ts';
 import { seedDemoRecords } from './seed-records.ts';
 
 export interface DemoInfo {

@@ -2,17 +2,17 @@
 // from the client, so they are confined to that company's folder under the files folder. The type
 // follows the stored name, which the server chose from the file's bytes; an attachment is offered
 // under the name it was uploaded with.
-import type { FastifyInstance } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
 import { extname, sep } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
+import type { Db } from '../db/index.ts';
 import { confinedPath, filesDirOf, storedPath } from '../file-paths.ts';
 import { typeOfExtension } from '../file-types.ts';
-import type { Db } from '../db/index.ts';
-import { uploadedName } from '../forms/attachments.ts';
+import { uploadedName } from '../records/attachments.ts';
 import { SESSION_COOKIE, type SessionStore } from '../sessions.ts';
-import { parseQuery } from './request.ts';
 import { readCookie } from './cookies.ts';
+import { parseQuery } from './request.ts';
 
 export { confinedPath };
 
