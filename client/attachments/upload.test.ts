@@ -7,7 +7,7 @@ vi.mock('../core/channel', async (importOriginal) => ({
   getServerHost: () => 'http://crm.test',
   checkConnection: vi.fn(() => true),
 }));
-vi.mock('../kernel/history', () => ({ HistoryUrlOp: vi.fn(), registerBackCloser: vi.fn() }));
+vi.mock('../kernel/history', () => ({ HistoryUrlOp: vi.fn() }));
 vi.mock('../device/browser-transfer', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../device/browser-transfer')>()),
   postForm: vi.fn(() => ({ abort: vi.fn() })),

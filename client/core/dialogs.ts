@@ -5,6 +5,7 @@
 import { h } from './h';
 import { systemDialogs } from './device-facts';
 import { showNotice } from './notice';
+import { BACK_PRIORITY, openModal } from './overlay';
 
 const TITLE = '提示';
 const CANCEL = '取消';
@@ -50,46 +51,17 @@ export function showBuiltInDialog(opts: BuiltInOptions, done: (button: number, i
     if (settled) return;
     settled = true;
     const text = input ? input.value : '';
-    if (dlg.open) dlg.close();
-    dlg.remove();
+    closeModal();
     done(button, text);
   };
   // Enter in the input line answers with the last (confirming) button;
-  // Escape or any other way of closing counts as no button.
+  // Escape, back or any other way of closing counts as no button.
   dlg.addEventListener('submit', (ev) => {
     ev.preventDefault();
     finish(opts.buttons.length);
   });
-  dlg.addEventListener('cancel', (ev) => {
-    ev.preventDefault();
-    finish(0);
-  });
   dlg.addEventListener('close', () => finish(0));
-  // Escape also where the platform sends no "cancel" (dialogs shown without showModal).
-  dlg.addEventListener('keydown', (ev) => {
-    if (ev.key === 'Escape') {
-      ev.preventDefault();
-      finish(0);
-    }
-  });
-
-  document.body.appendChild(dlg);
-  let modal = false;
-  if (typeof dlg.showModal === 'function') {
-    try {
-      dlg.showModal();
-      modal = true;
-    } catch {
-      /* shown below without the top layer */
-    }
-  }
-  // Old web views without <dialog>: a fixed, centred box over a scrim instead.
-  if (!modal) {
-    dlg.classList.add('vd-dialog-fallback');
-    dlg.setAttribute('open', '');
-    dlg.setAttribute('role', 'dialog');
-    dlg.setAttribute('aria-modal', 'true');
-  }
+  const closeModal = openModal(dlg, { fallbackClass: 'vd-dialog-fallback', priority: BACK_PRIORITY.dialog, cancel: () => finish(0) });
   // Focus starts on the input, else on the first (cancelling) button, so a stray Enter never confirms.
   (input ?? buttons[0])?.focus();
   return dlg;

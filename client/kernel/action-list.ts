@@ -2,6 +2,7 @@
 // Entries are built from rights and record state, each carrying an action record. This module
 // also knows the new-record entries offered for a form.
 import { h, replaceChildren } from '../core/h';
+import { BACK_PRIORITY, backLayer } from '../core/overlay';
 import { decodeText } from '../core/util';
 import { bind, defineOp, type OpArgs, type OpName } from './actions';
 import { area, showArea, HEADER_PX } from './areas';
@@ -77,9 +78,13 @@ export function hideActionButtonWhenEmpty(): void {
   if (isActionListEmpty()) showActionButton(false);
 }
 
+/** While the list is open, back closes it and does nothing else. */
+const onBack = backLayer(BACK_PRIORITY.panel, () => closeActionList());
+
 export function closeActionList(): void {
   showArea('dialog_action', false);
   area('showaction')?.setAttribute('aria-expanded', 'false');
+  onBack(false);
 }
 
 /** Open or close the action list under the header; it scrolls when its entries need more than the window. */
@@ -89,6 +94,7 @@ export function showLeftTop(): void {
   const open = list.hidden;
   list.hidden = !open;
   area('showaction')?.setAttribute('aria-expanded', String(open));
+  onBack(open);
   if (open) list.style.maxHeight = `${Math.max(0, window.innerHeight - HEADER_PX)}px`;
 }
 

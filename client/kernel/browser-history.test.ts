@@ -1,22 +1,17 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { setCookie } from '../core/settings';
+import { vdconfirm } from '../core/dialogs';
+import { openSheet } from '../ui/sheet';
 import { defineOp } from './actions';
 import { ShowPageLeft } from './screen';
 import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
-import { HISTORY_KEY, HistoryUrlOp, readHistory, registerBackCloser, type HistoryEntry } from './history';
+import { HISTORY_KEY, HistoryUrlOp, readHistory, type HistoryEntry } from './history';
 import {
   entryParams, followBrowserHistory, markOf, mirrorDepth, mirrorStep, reopenBrowserEntry, screenAddress, type BrowserHistory, type Mark,
 } from './browser-history';
 
 const dispatched = vi.fn();
 defineOp('GetData', dispatched);
-
-let pickerOpen = false;
-registerBackCloser(() => {
-  const was = pickerOpen;
-  pickerOpen = false;
-  return was;
-});
 
 const HOME: HistoryEntry = { ac: 'ac=list', fm: '', id: '' };
 const LIST: HistoryEntry = { ac: 'ac=list', fm: 'lxrview', id: '' };
@@ -119,7 +114,6 @@ beforeEach(() => {
   localStorage.clear();
   setCookie(HISTORY_KEY, '');
   dispatched.mockClear();
-  pickerOpen = false;
   window.history.replaceState(null, '', '/workspace.html');
   browser = stackHistory();
   followBrowserHistory(browser);
@@ -157,7 +151,8 @@ describe('the browser entries follow the history', () => {
   });
 
   it.each([
-    ['an open picker', () => { pickerOpen = true; }, () => pickerOpen],
+    ['an open confirmation', () => vdconfirm('确定要删除吗？', vi.fn()), () => document.querySelector('dialog.vd-dialog') !== null],
+    ['an open sheet', () => openSheet({ title: '选择日期', body: [], buttons: [] }), () => document.querySelector('dialog.pk-sheet') !== null],
     ['an open page two', () => ShowPageLeft('pagetwo_Tel'), () => !document.getElementById('pagetwo')!.hidden],
   ])('back with %s only closes it, and the entry it cost comes back', async (_name, open, isOpen) => {
     [HOME, LIST, view('12')].forEach(answered);

@@ -1,24 +1,20 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { byId, h } from '../core/h';
 import { getCookie, setCookie } from '../core/settings';
-import { bind, defineOp } from './actions';
+import { vdconfirm } from '../core/dialogs';
+import { bind, defineOp, runOp } from './actions';
 import { UpdateApp } from '../device/update-app';
-import { ShowPageLeft } from './screen';
+import { ShowPageLeft, isShown } from './screen';
 import { showLeftTop } from './action-list';
 import { TopSelect } from '../records/list';
+import '../records/query-area';
+import { openSheet } from '../ui/sheet';
 import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
-import { HistoryUrlOp, HISTORY_KEY, parseHistory, readHistory, registerBackCloser, type HistoryEntry } from './history';
+import { HistoryUrlOp, HISTORY_KEY, parseHistory, readHistory, type HistoryEntry } from './history';
 
 const dispatched = vi.fn();
 defineOp('GetData', dispatched);
 const setPage = vi.spyOn(UpdateApp, 'setPage');
-
-let pickerOpen = false;
-registerBackCloser(() => {
-  if (!pickerOpen) return false;
-  pickerOpen = false;
-  return true;
-});
 
 const HOME: HistoryEntry = { ac: 'ac=list', fm: '', id: '' };
 const LIST: HistoryEntry = { ac: 'ac=list', fm: 'lxrview', id: '' };
@@ -33,7 +29,6 @@ beforeEach(() => {
   setCookie(HISTORY_KEY, '');
   dispatched.mockClear();
   setPage.mockClear();
-  pickerOpen = false;
 });
 
 describe('stored text', () => {
@@ -171,21 +166,71 @@ describe('refresh', () => {
 });
 
 describe('back with something open', () => {
-  it.each([
-    ['an open picker', () => { pickerOpen = true; }, () => expect(pickerOpen).toBe(false)],
-    ['page two', () => ShowPageLeft('pagetwo_Tel'), () => expect(byId('pagetwo')!.hidden).toBe(true)],
-  ])('%s is only closed; the history is unchanged', (_name, open, closed) => {
+  const confirmOpen = () => document.querySelector('dialog.vd-dialog') !== null;
+  const sheetOpen = () => document.querySelector('dialog.pk-sheet') !== null;
+  const sheet = () => openSheet({ title: '选择日期', body: [], buttons: [{ label: '确定', main: true, run: vi.fn() }] });
+  const back = () => HistoryUrlOp('back_mobile');
+
+  it.each<[string, () => void, () => boolean]>([
+    ['a confirmation', () => vdconfirm('确定要删除吗？', vi.fn()), confirmOpen],
+    ['a sheet', sheet, sheetOpen],
+    ['the action list', showLeftTop, () => isShown('dialog_action')],
+    ['the query area', () => runOp('openQueryArea'), () => isShown('pageQueryArea')],
+    ['page two', () => ShowPageLeft('pagetwo_Tel'), () => isShown('pagetwo')],
+  ])('%s is only closed; the history is unchanged', (_name, open, isOpen) => {
     rec(LIST);
     rec(view('1'));
+    ShowPageLeft('single');
     const before = getCookie(HISTORY_KEY);
     open();
+    expect(isOpen()).toBe(true);
     setPage.mockClear();
-    HistoryUrlOp('back_mobile');
-    closed();
+    back();
+    expect(isOpen()).toBe(false);
     expect(getCookie(HISTORY_KEY)).toBe(before);
     expect(dispatched).not.toHaveBeenCalled();
     expect(setPage).not.toHaveBeenCalled();
     expect(getCookie('isback')).toBeUndefined();
+  });
+
+  it('a confirmation closed by back is cancelled: its cancel runs, never its confirm', async () => {
+    const ok = vi.fn();
+    const cancel = vi.fn();
+    vdconfirm('确定要删除吗？', ok, cancel);
+    back();
+    expect([ok.mock.calls.length, cancel.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('the query area closed by back shows the list again', () => {
+    ShowPageLeft('list');
+    runOp('openQueryArea');
+    back();
+    expect([isShown('pageQueryArea'), isShown('pageDataList')]).toEqual([false, true]);
+  });
+
+  it.each<[string, () => void, () => boolean, () => boolean]>([
+    ['a sheet over page two', () => { ShowPageLeft('pagetwo_Dialog'); sheet(); }, sheetOpen, () => isShown('pagetwo')],
+    ['a confirmation over a sheet', () => { sheet(); vdconfirm('确定要删除吗？', vi.fn()); }, confirmOpen, sheetOpen],
+    ['a confirmation over the action list', () => { showLeftTop(); vdconfirm('确定要删除吗？', vi.fn()); }, confirmOpen, () => isShown('dialog_action')],
+    ['page two over the query area', () => { ShowPageLeft('list'); runOp('openQueryArea'); ShowPageLeft('pagetwo_Dialog'); }, () => isShown('pagetwo'), () => isShown('pageQueryArea')],
+  ])('%s: back closes the upper one and leaves the one beneath; the next back closes that', (_name, open, upper, lower) => {
+    rec(LIST);
+    rec(view('1'));
+    open();
+    back();
+    expect([upper(), lower()]).toEqual([false, true]);
+    back();
+    expect(lower()).toBe(false);
+    expect(dispatched).not.toHaveBeenCalled();
+  });
+
+  it('with everything closed, back goes back in the history again', () => {
+    rec(LIST);
+    rec(view('1'));
+    ShowPageLeft('pagetwo_Tel');
+    back();
+    back();
+    expect(lastDispatch()).toEqual(['ac=list', 'lxrview', '']);
   });
 });
 

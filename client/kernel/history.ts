@@ -2,11 +2,11 @@
 // settings store. Entries are read back field by field and dispatched as records, never evaluated.
 import { getCookie, setCookie } from '../core/settings';
 import { quoteText } from '../core/util';
+import { closeTopOverlay } from '../core/overlay';
 import { UpdateApp } from '../device/update-app';
 import { defineOp, runOp } from './actions';
 import { isDispatchText, type DispatchText } from '../../contract/actions.ts';
 import { DESK, isRecorded } from './action-table';
-import { ShowPageLeft, isShown } from './screen';
 
 declare module './actions' {
   interface Operations {
@@ -107,19 +107,9 @@ export function watchHistory(fn: () => void): void {
   onStep = fn;
 }
 
-/** Open pickers close on back before anything else; each returns true when it closed itself. */
-const backClosers: Array<() => boolean> = [];
-
-export function registerBackCloser(close: () => boolean): void {
-  backClosers.push(close);
-}
-
 function stepBack(): void {
-  for (const close of backClosers) if (close()) return;
-  if (isShown('pagetwo')) {
-    ShowPageLeft('pageone');
-    return;
-  }
+  // An open dialog, sheet, panel, query area or page two is closed, and that is the whole step.
+  if (closeTopOverlay()) return;
   const entries = readHistory().slice(0, -1);
   // A step only the history keeps (the upload screen) has no screen to go back to.
   while (entries.length && !isDispatch(entries[entries.length - 1])) entries.pop();

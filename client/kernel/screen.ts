@@ -2,7 +2,8 @@
 import { h, byId, replaceChildren, show, empty } from '../core/h';
 import { autoGrow } from '../core/util';
 import { later, cancel } from '../core/timers';
-import { bind, defineOp } from './actions';
+import { BACK_PRIORITY, backLayer } from '../core/overlay';
+import { bind, defineOp, runOp } from './actions';
 import { setPullUpEnabled } from '../ui/pullup';
 import { closeActionList } from './action-list';
 
@@ -71,8 +72,12 @@ function layoutTwoFooter(): void {
   if (content) content.style.bottom = filled ? '50px' : '0px';
 }
 
+/** Opened by its own arrangement; the areas at start show it too, empty, which is not open. */
+let queryAreaOpen = false;
+
 /** The list-family screens: "load", "home", "list", "queryarea". */
 function arrangeListFamily(name: string): void {
+  queryAreaOpen = name === 'queryarea';
   showPageOne();
   showArea('showaction', true);
   showArea('hrefBack', false);
@@ -121,6 +126,7 @@ function openPageTwo(name: string): void {
 
 /** "baidumap", "single_mx", "single" and every other name. */
 function arrangeSingle(name: string): void {
+  queryAreaOpen = false;
   showPageOne();
   showArea('hrefBack', true);
   showArea('navmenu-link', false);
@@ -178,6 +184,11 @@ export function layoutPageOne(): void {
 
 let pullUpOff: ReturnType<typeof later> | undefined;
 
+// Back leaves page two for page one, and the query area for its list as "取消" does; the query
+// area under page two waits until page one shows again.
+const pageTwoOnBack = backLayer(BACK_PRIORITY.pageTwo, () => ShowPageLeft('pageone'));
+const queryAreaOnBack = backLayer(BACK_PRIORITY.queryArea, () => runOp('closeQueryArea'));
+
 /** Arrange the areas for a screen (home, list, query area, single record, map, page two, ...). */
 export function ShowPageLeft(name: string): void {
   closeActionList();
@@ -197,6 +208,8 @@ export function ShowPageLeft(name: string): void {
   }
 
   layoutPageOne();
+  pageTwoOnBack(isShown('pagetwo'));
+  queryAreaOnBack(queryAreaOpen && !isShown('pagetwo'));
 
   if (pullUpOff !== undefined) cancel(pullUpOff);
   pullUpOff = undefined;

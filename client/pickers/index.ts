@@ -1,12 +1,10 @@
 // The pickers of form fields: date fields open the date picker, list fields the list picker or,
-// when they take several choices, the multi-select pop-up. The back step closes a sheet first.
+// when they take several choices, the multi-select pop-up.
 import '../styles/pickers.css';
 import { setPickerOpener, type PickerKind } from '../kernel/taps';
-import { registerBackCloser } from '../kernel/history';
 import { openDatePicker } from '../ui/date-picker';
 import { openListPicker } from './list-picker';
 import { openMultiSelect } from './multi-select';
-import { closeOpenSheet } from '../ui/sheet';
 import './clearrelate';
 import './check-list';
 import type { Defined as ClearrelateDefined } from './clearrelate';
@@ -40,5 +38,4 @@ export function installPickers(): void {
   installed = true;
   setPickerOpener('dtpicker', (field) => openPicker('dtpicker', field));
   setPickerOpener('datapicker', (field) => openPicker('datapicker', field));
-  registerBackCloser(closeOpenSheet);
 }

@@ -2,6 +2,7 @@
 // toolbar ("取消", the title, the sheet's own buttons). At most one sheet is open; opening
 // another cancels the first. Escape, a tap beside the panel and the back step cancel.
 import { h } from '../core/h';
+import { BACK_PRIORITY, openModal } from '../core/overlay';
 
 export interface SheetButton {
   label: string;
@@ -38,12 +39,12 @@ export function openSheet(opts: SheetOptions): Sheet {
   const titleId = `pk-title-${++count}`;
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   let closed = false;
+  let closeModal: (() => void) | undefined;
   const close = () => {
     if (closed) return;
     closed = true;
     if (current === sheet) current = undefined;
-    if (el.open) el.close();
-    el.remove();
+    closeModal?.();
     // Back to the field the sheet serves, unless something else took the focus meanwhile.
     if (opener?.isConnected && (document.activeElement === document.body || document.activeElement === null)) opener.focus();
   };
@@ -69,17 +70,6 @@ export function openSheet(opts: SheetOptions): Sheet {
       h('div.pk-body', null, opts.body),
     ),
   ) as HTMLDialogElement;
-  el.addEventListener('cancel', (ev) => {
-    ev.preventDefault();
-    close();
-  });
-  el.addEventListener('keydown', (ev) => {
-    // Also where the platform sends no "cancel" (a sheet shown without showModal).
-    if (ev.key === 'Escape') {
-      ev.preventDefault();
-      close();
-    }
-  });
   // The dialog fills the screen; a tap on it outside the panel is a tap on the scrim.
   el.addEventListener('click', (ev) => {
     if (ev.target === el) close();
@@ -89,22 +79,7 @@ export function openSheet(opts: SheetOptions): Sheet {
 
   const show = () => {
     if (closed) return;
-    document.body.appendChild(el);
-    let modal = false;
-    if (typeof el.showModal === 'function') {
-      try {
-        el.showModal();
-        modal = true;
-      } catch {
-        /* shown below without the top layer */
-      }
-    }
-    if (!modal) {
-      el.classList.add('pk-sheet-fallback');
-      el.setAttribute('open', '');
-      el.setAttribute('role', 'dialog');
-      el.setAttribute('aria-modal', 'true');
-    }
+    closeModal = openModal(el, { fallbackClass: 'pk-sheet-fallback', priority: BACK_PRIORITY.sheet, cancel: close });
     (opts.focus?.() ?? buttons[0] ?? el).focus();
     opts.shown?.();
   };
@@ -115,7 +90,7 @@ export function openSheet(opts: SheetOptions): Sheet {
   return sheet;
 }
 
-/** The back step's first duty: cancel the open sheet. True when there was one. */
+/** Cancels the open sheet, as its "取消" does; true when there was one. */
 export function closeOpenSheet(): boolean {
   if (!current) return false;
   current.cancel();

@@ -7,6 +7,7 @@ import { obj, str } from '../core/read';
 import { vdalert2 } from '../core/dialogs';
 import { loadingOff, loadingOn } from '../core/channel';
 import { cancel, later, type TimerHandle } from '../core/timers';
+import { BACK_PRIORITY, backLayer } from '../core/overlay';
 import { speechService } from '../device/speech';
 import { startSpeech } from '../device/voice';
 import { bind, defineOp } from '../kernel/actions';
@@ -44,6 +45,9 @@ interface Card {
 }
 
 let built: Card | undefined;
+
+/** While the card is open, back is its "取消播放". */
+const onBack = backLayer(BACK_PRIORITY.panel, () => cancelReadAloud());
 
 /** The card, made once, inside the workspace so its buttons run through the tap handler. */
 function card(): Card {
@@ -94,6 +98,7 @@ export function iFlytekPlay(title: string, text: string): void {
   readingText = text;
   c.title.textContent = title;
   c.layer.hidden = false;
+  onBack(true);
   const page = document.documentElement.clientWidth || window.innerWidth;
   const width = page * 0.7;
   c.card.style.width = `${width}px`;
@@ -171,6 +176,7 @@ export function cancelReadAloud(): void {
   const c = card();
   fill(c.played, 0);
   c.layer.hidden = true;
+  onBack(false);
 }
 
 (window as unknown as Record<string, unknown>)[PROGRESS_HANDLER] = iFlytekResult;

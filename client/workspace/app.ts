@@ -3,10 +3,8 @@
 // of form fields, attachments, maps and voice load on first use; their loaders stand in for the
 // operations they define meanwhile.
 import { installShellDialogs } from '../device/shell-dialogs';
-import { registerBackCloser } from '../kernel/history';
 import { lazyModule } from '../kernel/lazy';
 import { setPickerOpener, type PickerKind } from '../kernel/taps';
-import { closeOpenSheet } from '../ui/sheet';
 import { startWorkspace } from './start';
 import { useRenderers } from '../kernel/dispatcher';
 import { RENDERERS } from './renderers';
@@ -28,8 +26,6 @@ function installPickersOnFirstUse(): void {
       kit.openPicker(kind, field);
     }));
   }
-  // Sheets also open from screens that use them without the field pickers (statistics).
-  registerBackCloser(closeOpenSheet);
 }
 
 export function runWorkspace(): void {
