@@ -3,6 +3,8 @@
 const pad = (n: number) => String(n).padStart(2, '0');
 export const dateStr = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 export const dateTimeStr = (d: Date): string => `${dateStr(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+/** The moment a row was made or changed, to the second. */
+export const stampStr = (d: Date): string => `${dateTimeStr(d)}:${pad(d.getSeconds())}`;
 
 export function addDays(d: Date, days: number): Date {
   const x = new Date(d);

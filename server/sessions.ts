@@ -57,7 +57,7 @@ export class SessionStore {
   }
 
   /** The session named by the cookie, or a new one (not stored yet) when it is unknown or expired. */
-  load(cookieId: string | undefined, now = Date.now()): Session {
+  load(cookieId: string | undefined, now: number): Session {
     let row: Row | undefined;
     if (isSessionId(cookieId)) {
       row = prepared(this.db, 'SELECT id, company_id, employee_id, last_seen FROM sessions WHERE id = ?').get(cookieId) as Row | undefined;
@@ -113,7 +113,7 @@ export class SessionStore {
   }
 
   /** Who is signed in on the session the cookie names, without creating or touching one (file downloads). */
-  signedIn(cookieId: string | undefined, now = Date.now()): { companyId: number; employeeId: number } | undefined {
+  signedIn(cookieId: string | undefined, now: number): { companyId: number; employeeId: number } | undefined {
     if (!isSessionId(cookieId)) return undefined;
     const row = prepared(this.db, 'SELECT company_id, employee_id, last_seen FROM sessions WHERE id = ?').get(cookieId) as
       { company_id: number | null; employee_id: number | null; last_seen: number } | undefined;
@@ -122,7 +122,7 @@ export class SessionStore {
   }
 
   /** Forget sessions idle for longer than the limit, and anonymous ones whose challenge is over. */
-  sweep(now = Date.now()): void {
+  sweep(now: number): void {
     this.db.prepare('DELETE FROM sessions WHERE last_seen < ?').run(now - this.idleMs);
     this.db.prepare('DELETE FROM sessions WHERE employee_id IS NULL AND (challenge_expires IS NULL OR challenge_expires < ?)').run(now);
   }

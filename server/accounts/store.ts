@@ -24,9 +24,10 @@ export interface NewCompany {
   fromchannel?: string;
 }
 
-export function insertCompany(db: Db, c: NewCompany): number {
-  return Number(db.prepare("INSERT INTO companies (entno, name, softtype, linkman, tel, qq, fromchannel) VALUES (?, ?, 'crm', ?, ?, ?, ?)")
-    .run(c.entno, c.name, c.linkman, c.tel ?? '', c.qq ?? '', c.fromchannel ?? '').lastInsertRowid);
+/** Adds the company, signed up at `now` (kept in UTC). */
+export function insertCompany(db: Db, c: NewCompany, now: Date): number {
+  return Number(db.prepare("INSERT INTO companies (entno, name, softtype, linkman, tel, qq, fromchannel, created_at) VALUES (?, ?, 'crm', ?, ?, ?, ?, ?)")
+    .run(c.entno, c.name, c.linkman, c.tel ?? '', c.qq ?? '', c.fromchannel ?? '', now.toISOString().slice(0, 19).replace('T', ' ')).lastInsertRowid);
 }
 
 export interface NewEmployee {

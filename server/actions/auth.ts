@@ -144,7 +144,7 @@ export const authActions = {
 
       const password = newPassword();
       try {
-        createCompany(db, { entno: v.entno, name: v.company, linkman: v.linkman, tel: v.tel, qq: v.qq, fromchannel: v.fromchannel }, { name: v.linkman, sharedKey: sharedKeyOf(password) });
+        createCompany(db, { entno: v.entno, name: v.company, linkman: v.linkman, tel: v.tel, qq: v.qq, fromchannel: v.fromchannel }, { name: v.linkman, sharedKey: sharedKeyOf(password) }, new Date(now));
       } catch (e) {
         // Another sign-up took the name between the check and the insert.
         if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return taken;

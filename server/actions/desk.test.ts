@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dateStr } from '../dates.ts';
 import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
 
 let srv: TestServer;
@@ -55,8 +56,7 @@ describe('home desk', () => {
   it('counts an order saved today in the day, week and month', async () => {
     const before = (await admin.call('ac=list&fm=')).saleTotal as Record<string, Record<string, string>>;
     const customer = srv.db.prepare("SELECT id FROM records WHERE module = 'customer' ORDER BY id LIMIT 1").get() as { id: number };
-    const today = new Date();
-    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    const day = dateStr(srv.now());
     const saved = await admin.call(`ac=save&fm=${ORDER}&msgid=0`, {
       slt_kind: '1', txt_title: '桌面测试订单', slt_customer: customer.id, txt_signdate: day, txt_money: '1000', slt_ostate: '1', slt_owner: '1',
     });

@@ -34,7 +34,7 @@ function figures(db: Db, actor: Actor, from: string, to: string): SaleFigures {
   };
 }
 
-export function saleTotal(db: Db, actor: Actor, now = new Date()): DeskAnswer['saleTotal'] {
+export function saleTotal(db: Db, actor: Actor, now: Date): DeskAnswer['saleTotal'] {
   const starts = periodStarts(now);
   const tomorrow = dateStr(addDays(now, 1));
   return { d: figures(db, actor, starts.d, tomorrow), w: figures(db, actor, starts.w, tomorrow), m: figures(db, actor, starts.m, tomorrow) };
@@ -77,7 +77,7 @@ export function homeDesk(ctx: ActionContext, actor: Actor): DeskAnswer {
     if (filter) group.where = filter;
     return group;
   });
-  return { result: '', pagetitle: '工作台', saleTotal: saleTotal(ctx.db, actor), lists };
+  return { result: '', pagetitle: '工作台', saleTotal: saleTotal(ctx.db, actor, new Date(ctx.now)), lists };
 }
 
 export const deskActions = {

@@ -111,7 +111,7 @@ describe('employee positions', () => {
     const list = points(a);
     expect(list).toHaveLength(latest.length);
     expect(list.map((p) => decodeURIComponent(p.title))).toContain('张伟（签到）');
-    const today = dateStr(new Date());
+    const today = dateStr(srv.now());
     expect(list.find((p) => decodeURIComponent(p.title).startsWith('张伟'))!.time).toMatch(new RegExp(`^${today} \\d\\d:\\d\\d$`));
     expect(list.every((p) => p.type === undefined && p.kh_id === undefined && decodeURIComponent(p.address) !== '')).toBe(true);
   });

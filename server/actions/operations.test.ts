@@ -36,7 +36,7 @@ const view = async (c: TestClient, fm: string, id: number, ac = 'view') => c.cal
 /** Records of a second company, which requests of the demonstration company must never reach. */
 let other: Record<'order' | 'transfer' | 'dept' | 'customer' | 'delivery' | 'file', number>;
 beforeEach(() => {
-  const company = createCompany(srv.db, { entno: 'other', name: '其他公司', linkman: '' }, { name: '管理员', sharedKey: 'x' });
+  const company = createCompany(srv.db, { entno: 'other', name: '其他公司', linkman: '' }, { name: '管理员', sharedKey: 'x' }, srv.now());
   const owner = one<{ id: number }>('SELECT id FROM employees WHERE company_id = ?', company).id;
   const add = (module: string, state = '', sh = -1) => Number(srv.db.prepare("INSERT INTO records (company_id, module, owner_id, title, state, sh_state, sh_next, data) VALUES (?, ?, ?, '别家的记录', ?, ?, ?, ?)")
     .run(company, module, owner, state, sh, sh === 0 ? owner : null, JSON.stringify({ fhnumber: 'SF1', fromstore: '1', tostore: '2' })).lastInsertRowid);

@@ -49,7 +49,7 @@ function decision(d: Decision) {
 function step(name: TransferStep) {
   return asEmployee((ctx, actor) => {
     const { mod, row } = recordOf(ctx, actor);
-    transferStep(ctx.db, actor, mod, row, name);
+    transferStep(ctx.db, actor, mod, row, name, new Date(ctx.now));
     return DONE;
   });
 }
@@ -62,7 +62,7 @@ export const operationActions = {
   }),
 
   delfile: asEmployee((ctx, actor) => {
-    const { id, paths } = deleteAttachment(ctx.db, actor, moduleOf(ctx, actor), ctx.body.msgid);
+    const { id, paths } = deleteAttachment(ctx.db, actor, moduleOf(ctx, actor), ctx.body.msgid, new Date(ctx.now));
     removeFiles(ctx, actor, paths);
     return { result: id };
   }),
@@ -72,7 +72,7 @@ export const operationActions = {
     const msgid = ctx.body.msgid ?? '';
     const bar = msgid.lastIndexOf('|');
     const { mod, row } = recordOf(ctx, actor, bar < 0 ? '' : msgid.slice(bar + 1));
-    removeFiles(ctx, actor, deleteImage(ctx.db, actor, mod, row, msgid.slice(0, bar).trim()));
+    removeFiles(ctx, actor, deleteImage(ctx.db, actor, mod, row, msgid.slice(0, bar).trim(), new Date(ctx.now)));
     return DONE;
   }),
 
@@ -93,7 +93,7 @@ export const operationActions = {
 
   'shenhe_readok|-2': asEmployee((ctx, actor) => {
     const { mod, row } = recordOf(ctx, actor);
-    markAsRead(ctx.db, actor, mod, row, ctx.body.otherparas);
+    markAsRead(ctx.db, actor, mod, row, ctx.body.otherparas, new Date(ctx.now));
     return DONE;
   }),
 

@@ -41,7 +41,7 @@ describe('product search', () => {
   beforeAll(async () => {
     ids = await addProducts((i) => `测试投影机 TP-${i}`, 23);
     // another company's products with the same name are never counted nor shown
-    const other = createCompany(srv.db, { entno: 'rival', name: '别家公司', linkman: '' }, { name: '管理员', sharedKey: 'x' });
+    const other = createCompany(srv.db, { entno: 'rival', name: '别家公司', linkman: '' }, { name: '管理员', sharedKey: 'x' }, srv.now());
     const mod = moduleByKey('product');
     for (let i = 0; i < 5; i++) {
       const values = { title: `测试投影机 TP-${i}`, typeid: '2', cpbarcode: 'TEST0005', unit: '台', price: '1' };

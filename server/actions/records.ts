@@ -81,8 +81,9 @@ export const recordActions = {
     if (mod.virtual || rights.desktopOnly) return failure('该单据请通过电脑端操作');
     if (!rights.add) return failure(`没有新建${mod.title}的权限`);
     const { kind, parent, values: given } = readMarkvalue(ctx.db, actor, mod, ctx.body.markvalue ?? '');
-    const checkIn = mod.key === ATTENDANCE ? checkInForm(ctx.db, actor, new Date()) : undefined;
-    const values = { ...defaultsFor(mod, actor, parent), ...given, ...checkIn?.values, kind: String(kind) };
+    const now = new Date(ctx.now);
+    const checkIn = mod.key === ATTENDANCE ? checkInForm(ctx.db, actor, now) : undefined;
+    const values = { ...defaultsFor(mod, actor, now, parent), ...given, ...checkIn?.values, kind: String(kind) };
     const names = new Names(ctx.db, actor);
     const answer: FormAnswer = {
       result: '',
@@ -125,6 +126,7 @@ export const recordActions = {
       confirmed: ctx.query.opmark === 'exist',
       editNow: existing ? recordRights(actor, mod, existing, rights).editNow : false,
       secrets: secretBox(ctx.config),
+      now: new Date(ctx.now),
     });
     if ('question' in outcome) return { result: '0', checkhefa: outcome.question };
     return { result: outcome.id };

@@ -14,7 +14,7 @@ beforeAll(async () => {
   srv = startTestServer();
   demo = srv.client();
   await demo.signIn();
-  createCompany(srv.db, { entno: 'hostile', name: '别家公司', linkman: '赵' }, { name: '赵', sharedKey: sharedKeyOf('hostile123') });
+  createCompany(srv.db, { entno: 'hostile', name: '别家公司', linkman: '赵' }, { name: '赵', sharedKey: sharedKeyOf('hostile123') }, srv.now());
   other = srv.client('198.51.100.7');
   await other.signIn({ entno: 'hostile', account: 'admin', password: 'hostile123' });
 });

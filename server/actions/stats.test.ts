@@ -13,7 +13,7 @@ const staff: Record<string, number> = {};
 beforeAll(() => {
   srv = startTestServer();
   const db = srv.db;
-  const company = createCompany(db, { entno: 'statfix', name: '统计测试公司', linkman: '' }, { name: '老板', sharedKey: sharedKeyOf(PASSWORD) });
+  const company = createCompany(db, { entno: 'statfix', name: '统计测试公司', linkman: '' }, { name: '老板', sharedKey: sharedKeyOf(PASSWORD) }, srv.now());
   staff.boss = (db.prepare("SELECT id FROM employees WHERE company_id = ? AND account = 'admin'").get(company) as { id: number }).id;
   const sales = Number(db.prepare("INSERT INTO records (company_id, module, title) VALUES (?, 'dept', '销售部')").run(company).lastInsertRowid);
   const person = (account: string, name: string, rights: string, dept?: number) => {

@@ -65,8 +65,8 @@ function receive(ctx: ActionContext, actor: Actor): Envelope {
   mkdirSync(dirname(full), { recursive: true });
   renameSync(file.tmpPath, full);
   try {
-    if (field) addImage(ctx.db, row.id, field, `~/${path}`);
-    else addAttachment(ctx.db, row.id, { name: nameAsData(file.filename, type.ext), path, size: file.size });
+    if (field) addImage(ctx.db, row.id, field, `~/${path}`, new Date(ctx.now));
+    else addAttachment(ctx.db, row.id, { name: nameAsData(file.filename, type.ext), path, size: file.size }, new Date(ctx.now));
   } catch (e) {
     rmSync(full, { force: true });
     throw e;

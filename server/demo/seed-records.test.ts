@@ -5,7 +5,7 @@ import { seedDemoRecords } from './seed-records.ts';
 
 function company(name: string) {
   const db = openDb(':memory:');
-  const id = createCompany(db, { entno: name, name, linkman: '' }, { name: '管理员', sharedKey: 'key' });
+  const id = createCompany(db, { entno: name, name, linkman: '' }, { name: '管理员', sharedKey: 'key' }, new Date());
   return { db, id };
 }
 

@@ -195,7 +195,7 @@ export function seedDemoRecords(db: Db, companyId: number, config?: Config, now 
       customers.push({ id, title, owner });
     }
     const files = writeDemoFiles(db, config, companyId);
-    for (const f of files) addRecordFile(db, customers[0].id, f);
+    for (const f of files) addRecordFile(db, customers[0].id, f, now);
 
     // contacts
     for (const cu of customers) {
@@ -228,7 +228,7 @@ export function seedDemoRecords(db: Db, companyId: number, config?: Config, now 
       }
       if (i === 1) values.photos = `~/upload/${companyId}/shop2.png|`;
       const id = add(c, 'jw', kind, values, owner, { state });
-      if (i === 1) addRecordFile(db, id, files[2]);
+      if (i === 1) addRecordFile(db, id, files[2], now);
     }
 
     // work reports
@@ -270,7 +270,7 @@ export function seedDemoRecords(db: Db, companyId: number, config?: Config, now 
       });
       orders.push({ id, title, owner, money });
     }
-    for (const f of files.slice(2)) addRecordFile(db, orders[0].id, f);
+    for (const f of files.slice(2)) addRecordFile(db, orders[0].id, f, now);
 
     // payments
     for (let i = 0; i < 35; i++) {
@@ -341,7 +341,7 @@ export function seedDemoRecords(db: Db, companyId: number, config?: Config, now 
     ];
     NOTICES.forEach(([title, ntype, content], i) => {
       const id = add(c, 'notice', 0, { title, ntype: String(ntype), content, pubdate: at(-i * 3), owner: String(admin.id) }, admin.id);
-      if (i >= 3) markRead(db, id, admin.id);
+      if (i >= 3) markRead(db, id, admin.id, now);
     });
 
     // reminders
@@ -351,7 +351,7 @@ export function seedDemoRecords(db: Db, companyId: number, config?: Config, now 
       const id = add(c, 'reminder', 0, {
         title: `${r.pick(['回访', '续约提醒：', '生日祝福：', '催收货款：'])}${cu.title}`, remindtime: at(r.int(-3, 7)), customer: String(cu.id), owner: String(owner),
       }, owner);
-      if (i % 4 === 3) markRead(db, id, owner);
+      if (i % 4 === 3) markRead(db, id, owner, now);
     }
 
     // What follows draws on a generator of its own, so the records above stay as they were.

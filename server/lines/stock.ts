@@ -10,6 +10,7 @@
 import { rightsFor, type Actor } from '../accounts/rights.ts';
 import { STORES } from '../catalogue/modules.ts';
 import type { ModuleDef } from '../catalogue/types.ts';
+import { stampStr } from '../dates.ts';
 import { type Db, prepared } from '../db/index.ts';
 import { ActionError } from '../errors.ts';
 import { type LineRow, type RecordRow, recordLines } from '../records/store.ts';
@@ -81,7 +82,7 @@ function requireStepRight(actor: Actor, mod: ModuleDef, row: RecordRow): void {
 }
 
 /** Takes one step of a transfer; stock moves with the step or not at all. */
-export function transferStep(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow, step: TransferStep): void {
+export function transferStep(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow, step: TransferStep, now: Date): void {
   if (mod.key !== 'transfer') throw new ActionError(`“${mod.title}”没有调拨操作`);
   requireStepRight(actor, mod, row);
   const rule = STEPS[step];
@@ -100,6 +101,6 @@ export function transferStep(db: Db, actor: Actor, mod: ModuleDef, row: RecordRo
         addStock(db, actor.companyId, l.line_key, into, l.quantity);
       }
     }
-    prepared(db, "UPDATE records SET state = ?, updated_at = datetime('now', 'localtime') WHERE id = ?").run(rule.to, current.id);
+    prepared(db, 'UPDATE records SET state = ?, updated_at = ? WHERE id = ?').run(rule.to, stampStr(now), current.id);
   })();
 }

@@ -176,6 +176,7 @@ export function storeReceived(
   db: Db, filesDir: string, actor: Actor, box: RecordRow, key: string, msg: MailMessage | undefined, now: number,
 ): Received {
   const mod = moduleByKey('mail');
+  const at = new Date(now);
   const rel = `upload/${box.company_id}/mail/${randomBytes(8).toString('hex')}`;
   const dir = confinedPath(filesDir, box.company_id, rel);
   if (!dir) throw new Error('mail folder outside the company folder');
@@ -203,18 +204,18 @@ export function storeReceived(
           from: cut(msg.from, 2000),
           to: cut(msg.to, 4000),
           cc: cut(msg.cc, 4000),
-          sentat: dateTimeStr(msg.date ?? new Date(now)),
+          sentat: dateTimeStr(msg.date ?? at),
           content: linkInlineParts(msg.html, byContentId),
           owner: String(box.owner_id ?? actor.employeeId),
         };
         const names = new Names(db, actor.companyId);
-        recordId = insertRecord(db, actor.companyId, mod, rowOf(mod, 0, values, names, undefined, box.owner_id ?? actor.employeeId, new Date(now)));
+        recordId = insertRecord(db, actor.companyId, mod, rowOf(mod, 0, values, names, undefined, box.owner_id ?? actor.employeeId, at));
         if (files.length) mkdirSync(dir, { recursive: true, mode: 0o700 });
         for (const f of files) {
           const full = confinedPath(filesDir, box.company_id, f.path);
           if (!full?.startsWith(dir + sep)) throw new Error('attachment outside its folder');
           writeFileSync(full, f.content, { mode: 0o600, flag: 'wx' });
-          addRecordFile(db, recordId, { name: f.name, path: f.path, size: f.size });
+          addRecordFile(db, recordId, { name: f.name, path: f.path, size: f.size }, at);
         }
       }
       prepared(db, 'INSERT INTO mail_seen (mailbox_id, source_key, message_id, record_id) VALUES (?, ?, ?, ?)').run(box.id, key, msg?.messageId ?? '', recordId ?? null);

@@ -6,6 +6,7 @@
 import { rightsFor, type Actor, type Rights } from '../accounts/rights.ts';
 import { MODULES } from '../catalogue/modules.ts';
 import type { FieldDef, ModuleDef } from '../catalogue/types.ts';
+import { stampStr } from '../dates.ts';
 import { type Db, prepared } from '../db/index.ts';
 import { ActionError } from '../errors.ts';
 import { storedPath } from '../file-paths.ts';
@@ -98,7 +99,7 @@ export function deleteRecord(db: Db, actor: Actor, mod: ModuleDef, row: RecordRo
 }
 
 /** Deletes an attachment of a record of the module; gives its id and the stored paths to remove. */
-export function deleteAttachment(db: Db, actor: Actor, mod: ModuleDef, fileIdText: string | undefined): { id: number; paths: string[] } {
+export function deleteAttachment(db: Db, actor: Actor, mod: ModuleDef, fileIdText: string | undefined, now: Date): { id: number; paths: string[] } {
   const id = /^\d{1,15}$/.test((fileIdText ?? '').trim()) ? Number(fileIdText) : 0;
   const row = id > 0
     ? prepared(db, 'SELECT r.*, f.path AS file_path FROM record_files f JOIN records r ON r.id = f.record_id WHERE f.id = ? AND r.company_id = ? AND r.module = ?')
@@ -109,13 +110,13 @@ export function deleteAttachment(db: Db, actor: Actor, mod: ModuleDef, fileIdTex
   if (refused) throw new ActionError(refused);
   return db.transaction(() => {
     prepared(db, 'DELETE FROM record_files WHERE id = ?').run(id);
-    prepared(db, "UPDATE records SET updated_at = datetime('now', 'localtime') WHERE id = ?").run(row.id);
+    prepared(db, 'UPDATE records SET updated_at = ? WHERE id = ?').run(stampStr(now), row.id);
     return { id, paths: unusedPaths(db, actor.companyId, [row.file_path]) };
   })();
 }
 
 /** Takes one image (its path as the view gave it) out of the record's image fields. */
-export function deleteImage(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow, path: string): string[] {
+export function deleteImage(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow, path: string, now: Date): string[] {
   const refused = editRefusal(actor, mod, row);
   if (refused) throw new ActionError(refused);
   const data = dataOf(row);
@@ -124,7 +125,7 @@ export function deleteImage(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow
   const kept = data[field.zdname].split('|').filter((p) => p && p !== path);
   data[field.zdname] = kept.length ? `${kept.join('|')}|` : '';
   return db.transaction(() => {
-    prepared(db, "UPDATE records SET data = ?, updated_at = datetime('now', 'localtime') WHERE id = ?").run(JSON.stringify(data), row.id);
+    prepared(db, 'UPDATE records SET data = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(data), stampStr(now), row.id);
     return unusedPaths(db, actor.companyId, [path]);
   })();
 }

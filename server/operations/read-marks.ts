@@ -2,6 +2,7 @@
 // message that the phone has sent ("send_number|sms_total|sms_send" of the phone's sender).
 import type { Actor } from '../accounts/rights.ts';
 import type { ModuleDef } from '../catalogue/types.ts';
+import { stampStr } from '../dates.ts';
 import { type Db, prepared } from '../db/index.ts';
 import { ActionError } from '../errors.ts';
 import { markRead, type RecordRow } from '../records/store.ts';
@@ -17,9 +18,9 @@ function readSmsReport(otherparas: string | undefined): { numbers?: string; sent
   return { numbers: [...numbers.trim()].slice(0, 2000).join(''), sent: /^\d+$/.test(sent.trim()) ? Number(sent) : 0 };
 }
 
-export function markAsRead(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow, otherparas: string | undefined): void {
+export function markAsRead(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow, otherparas: string | undefined, now: Date): void {
   if (mod.readMarks) {
-    markRead(db, row.id, actor.employeeId);
+    markRead(db, row.id, actor.employeeId, now);
     return;
   }
   if (mod.pagelog !== '100') throw new ActionError(`“${mod.title}”不能标记为已读`);
@@ -29,5 +30,5 @@ export function markAsRead(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow,
   const data = dataOf(row);
   data.sendstate = SMS_SENT;
   if (report.numbers) data.sendnumber = report.numbers;
-  prepared(db, "UPDATE records SET data = ?, updated_at = datetime('now', 'localtime') WHERE id = ?").run(JSON.stringify(data), row.id);
+  prepared(db, 'UPDATE records SET data = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(data), stampStr(now), row.id);
 }

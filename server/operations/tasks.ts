@@ -2,7 +2,7 @@
 // one who gave it. Each step adds a line to the task's log, shown in the view's task block.
 import type { Actor } from '../accounts/rights.ts';
 import type { ModuleDef } from '../catalogue/types.ts';
-import { dateTimeStr } from '../dates.ts';
+import { dateTimeStr, stampStr } from '../dates.ts';
 import { type Db, prepared } from '../db/index.ts';
 import { ActionError } from '../errors.ts';
 import type { RecordRow } from '../records/store.ts';
@@ -32,6 +32,6 @@ export function closeTask(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow, 
     // the state is read again where it changes: a second tap finds the task closed
     const open = prepared(db, "SELECT 1 FROM records WHERE id = ? AND state = ''").get(row.id);
     if (!open) throw new ActionError('该任务已结束');
-    prepared(db, "UPDATE records SET state = ?, data = ?, updated_at = datetime('now', 'localtime') WHERE id = ?").run(step.state, JSON.stringify(data), row.id);
+    prepared(db, 'UPDATE records SET state = ?, data = ?, updated_at = ? WHERE id = ?').run(step.state, JSON.stringify(data), stampStr(now), row.id);
   })();
 }

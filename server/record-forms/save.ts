@@ -34,8 +34,8 @@ export interface Parent {
   kind?: number;
 }
 
-/** Values of a new record: each field's default rule. */
-export function defaultsFor(mod: ModuleDef, actor: Actor, parent?: Parent, now = new Date()): Values {
+/** Values of a new record made at `now`: each field's default rule. */
+export function defaultsFor(mod: ModuleDef, actor: Actor, now: Date, parent?: Parent): Values {
   const out: Values = {};
   for (const f of mod.fields) {
     const d = f.def;
@@ -162,7 +162,8 @@ export interface SaveRequest {
   editNow: boolean;
   /** Seals the values of secret fields. */
   secrets: SecretBox;
-  now?: Date;
+  /** The time of the request. */
+  now: Date;
 }
 
 export function saveRecord(db: Db, actor: Actor, req: SaveRequest): SaveOutcome {
@@ -178,7 +179,7 @@ export function saveRecord(db: Db, actor: Actor, req: SaveRequest): SaveOutcome 
     if (!fields.some((f) => postedName(f) === member && !f.viewOnly)) throw new ActionError(`未知的字段: ${member}`);
   }
 
-  const values: Values = existing ? valuesOf(mod, existing) : defaultsFor(mod, actor, undefined, req.now);
+  const values: Values = existing ? valuesOf(mod, existing) : defaultsFor(mod, actor, req.now);
   for (const f of fields) {
     if (f.viewOnly || f.zdname === 'kind') continue;
     const posted = body[postedName(f)];
@@ -203,7 +204,7 @@ export function saveRecord(db: Db, actor: Actor, req: SaveRequest): SaveOutcome 
     values[f.zdname] = checkValue(names, f, posted, values);
   }
   values.kind = String(kind);
-  if (mod.key === ATTENDANCE && !existing) Object.assign(values, checkInValues(db, actor, req.now ?? new Date()));
+  if (mod.key === ATTENDANCE && !existing) Object.assign(values, checkInValues(db, actor, req.now));
 
   const lines = readLines(db, actor, mod, body);
   if (mod.key === 'transfer') checkTransferStores(values);
@@ -218,7 +219,7 @@ export function saveRecord(db: Db, actor: Actor, req: SaveRequest): SaveOutcome 
     if (twin) return { question: `系统中已存在相似的${mod.title}“${twin.title}”，确定继续保存吗？` };
   }
 
-  const approval = mod.approval ? readApproval(db, actor, body, existing) : undefined;
+  const approval = mod.approval ? readApproval(db, actor, body, req.now, existing) : undefined;
   // the index holds every linked name, whoever saves: a search finds the same records for everyone
   const row = rowOf(mod, kind, values, new Names(db, actor.companyId), existing, actor.employeeId, req.now);
 
@@ -238,12 +239,12 @@ export function saveRecord(db: Db, actor: Actor, req: SaveRequest): SaveOutcome 
 }
 
 /** The approval a save asks for: none, a record kept unsubmitted, or one submitted to a flow. */
-function readApproval(db: Db, actor: Actor, body: Record<string, string>, existing?: RecordRow): ApprovalState | undefined {
+function readApproval(db: Db, actor: Actor, body: Record<string, string>, now: Date, existing?: RecordRow): ApprovalState | undefined {
   if (existing?.sh_state === 2) throw new ActionError('已审核的单据不可编辑');
   const submit = (body.slt_submitsh ?? '').trim() === '1';
   if (!submit) return existing ? undefined : { state: -1, flow: '', step: 0, next: null, log: '' };
   const ids = splitIds(body.slt_shenheemp ?? '');
   if (!ids.length) throw new ActionError('请选择审核流程');
   for (const id of ids) if (!/^\d+$/.test(id) || !activeEmployee(db, actor.companyId, Number(id))) throw new ActionError('审核流程中的员工不存在');
-  return { state: 0, flow: `,${ids.join(',')}`, step: 0, next: Number(ids[0]), log: `${dateTimeStr(new Date())} ${actor.name} 提交审核\n` };
+  return { state: 0, flow: `,${ids.join(',')}`, step: 0, next: Number(ids[0]), log: `${dateTimeStr(now)} ${actor.name} 提交审核\n` };
 }

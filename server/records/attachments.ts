@@ -2,6 +2,7 @@
 // appended to the record's image field), and the name a stored file was uploaded under.
 import { MODULES } from '../catalogue/modules.ts';
 import type { FieldDef, ModuleDef } from '../catalogue/types.ts';
+import { stampStr } from '../dates.ts';
 import { type Db, prepared } from '../db/index.ts';
 import { addRecordFile, type RecordRow, type StoredFile } from './store.ts';
 import { dataOf } from './values.ts';
@@ -13,22 +14,22 @@ export const moduleOfPagelog = (pagelog: string): ModuleDef | undefined =>
 /** The field a record's pictures are kept in. */
 export const imageField = (mod: ModuleDef): FieldDef | undefined => mod.fields.find((f) => f.display === 'image');
 
-export function addAttachment(db: Db, recordId: number, f: StoredFile): void {
+export function addAttachment(db: Db, recordId: number, f: StoredFile, now: Date): void {
   db.transaction(() => {
-    addRecordFile(db, recordId, f);
-    prepared(db, "UPDATE records SET updated_at = datetime('now', 'localtime') WHERE id = ?").run(recordId);
+    addRecordFile(db, recordId, f, now);
+    prepared(db, 'UPDATE records SET updated_at = ? WHERE id = ?').run(stampStr(now), recordId);
   })();
 }
 
 /** Appends "<reference>|" to the image field, read afresh inside the change so no other change is lost. */
-export function addImage(db: Db, recordId: number, field: FieldDef, reference: string): void {
+export function addImage(db: Db, recordId: number, field: FieldDef, reference: string, now: Date): void {
   db.transaction(() => {
     const row = prepared(db, 'SELECT * FROM records WHERE id = ?').get(recordId) as RecordRow | undefined;
     if (!row) return;
     const data = dataOf(row);
     const held = data[field.zdname] ?? '';
     data[field.zdname] = `${held}${held && !held.endsWith('|') ? '|' : ''}${reference}|`;
-    prepared(db, "UPDATE records SET data = ?, updated_at = datetime('now', 'localtime') WHERE id = ?").run(JSON.stringify(data), recordId);
+    prepared(db, 'UPDATE records SET data = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(data), stampStr(now), recordId);
   })();
 }
 

@@ -1,13 +1,14 @@
 // The stored columns of a record made from its field values: what a save writes, and what the
 // demonstration and received mail insert without a posted form.
 import type { ModuleDef } from '../catalogue/types.ts';
-import { dateStr } from '../dates.ts';
+import { dateStr, stampStr } from '../dates.ts';
 import type { Names } from './names.ts';
 import { indexTextsOf, searchTextOf } from './search-index.ts';
 import type { RecordRow, RowColumns } from './store.ts';
 import { dataOf, EXTRA_VALUES, type Values } from './values.ts';
 
-/** The stored columns of a record from its field values. */
+/** The stored columns of a record from its field values, saved at `now` (the request's time; a
+ * record made outside a request, without one, is saved at the machine's). */
 export function rowOf(mod: ModuleDef, kind: number, values: Values, names: Names, existing: RecordRow | undefined, ownerId: number | null, now = new Date()): RowColumns {
   const column = (name: string) => mod.fields.find((f) => f.column === name);
   const colValue = (name: string) => { const f = column(name); return f ? values[f.zdname] ?? '' : ''; };
@@ -25,6 +26,7 @@ export function rowOf(mod: ModuleDef, kind: number, values: Values, names: Names
     amount: column('amount') ? Number(colValue('amount')) || 0 : 0,
     happened_on: column('happened_on') ? colValue('happened_on') : existing?.happened_on ?? dateStr(now),
     data: JSON.stringify(data),
+    updated_at: stampStr(now),
     ...index,
   };
 }

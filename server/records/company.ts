@@ -8,9 +8,9 @@ import { Names } from './names.ts';
 import { insertRecord } from './store.ts';
 
 /** Creates the company with its "admin" account; gives the company's id. */
-export function createCompany(db: Db, company: NewCompany, admin: { name: string; sharedKey: string }, now = new Date()): number {
+export function createCompany(db: Db, company: NewCompany, admin: { name: string; sharedKey: string }, now: Date): number {
   return db.transaction(() => {
-    const id = insertCompany(db, company);
+    const id = insertCompany(db, company, now);
     addEmployee(db, id, { account: 'admin', name: admin.name, sharedKey: admin.sharedKey, rights: 'admin' });
     initCompanyRecords(db, id, now);
     return id;
@@ -18,7 +18,7 @@ export function createCompany(db: Db, company: NewCompany, admin: { name: string
 }
 
 /** Rows every company needs: its first department, holding the founding employee. */
-export function initCompanyRecords(db: Db, companyId: number, now = new Date()): void {
+export function initCompanyRecords(db: Db, companyId: number, now: Date): void {
   db.transaction(() => {
     const first = firstEmployee(db, companyId);
     const mod = moduleByKey('dept');

@@ -1,6 +1,7 @@
 // Record storage: the statements over records, their line items, attachments and read marks.
 // Lists of records are built in listing.ts; companies and employees live in accounts/store.ts.
 import type { ModuleDef } from '../catalogue/types.ts';
+import { stampStr } from '../dates.ts';
 import { type Db, prepared } from '../db/index.ts';
 import { ActionError } from '../errors.ts';
 
@@ -32,8 +33,9 @@ export type ListedRow = Pick<RecordRow, (typeof LISTED_COLUMNS)[number]>;
 
 export const LISTED_COLUMNS = ['id', 'company_id', 'module', 'kind', 'parent_id', 'owner_id', 'title', 'category', 'amount', 'happened_on', 'data'] as const;
 
-/** The columns a save writes; `grams` is the pair index's text, kept beside the record. */
-export type RowColumns = Pick<RecordRow, 'kind' | 'parent_id' | 'owner_id' | 'title' | 'category' | 'amount' | 'happened_on' | 'data' | 'keywords'> & { grams: string };
+/** The columns a save writes; `grams` is the pair index's text, kept beside the record; `updated_at`
+ * the time of the save, a new record's creation time too. */
+export type RowColumns = Pick<RecordRow, 'kind' | 'parent_id' | 'owner_id' | 'title' | 'category' | 'amount' | 'happened_on' | 'data' | 'keywords' | 'updated_at'> & { grams: string };
 
 export function getRecord(db: Db, companyId: number, mod: ModuleDef, id: number): RecordRow | undefined {
   return prepared(db, 'SELECT * FROM records WHERE id = ? AND company_id = ? AND module = ?').get(id, companyId, mod.key) as RecordRow | undefined;
@@ -71,14 +73,14 @@ export function recordTitle(db: Db, companyId: number, moduleKey: string, id: st
 }
 
 export function insertRecord(db: Db, companyId: number, mod: ModuleDef, row: RowColumns): number {
-  const ins = prepared(db, `INSERT INTO records (company_id, module, kind, parent_id, owner_id, title, category, amount, happened_on, data, keywords, grams)
-      VALUES (@company_id, @module, @kind, @parent_id, @owner_id, @title, @category, @amount, @happened_on, @data, @keywords, @grams)`);
+  const ins = prepared(db, `INSERT INTO records (company_id, module, kind, parent_id, owner_id, title, category, amount, happened_on, data, keywords, grams, created_at, updated_at)
+      VALUES (@company_id, @module, @kind, @parent_id, @owner_id, @title, @category, @amount, @happened_on, @data, @keywords, @grams, @updated_at, @updated_at)`);
   return Number(ins.run({ ...row, company_id: companyId, module: mod.key }).lastInsertRowid);
 }
 
 export function updateRecord(db: Db, id: number, row: RowColumns): void {
   db.prepare(`UPDATE records SET kind = @kind, parent_id = @parent_id, owner_id = @owner_id, title = @title, category = @category,
-    amount = @amount, happened_on = @happened_on, data = @data, keywords = @keywords, grams = @grams, updated_at = datetime('now', 'localtime') WHERE id = @id`)
+    amount = @amount, happened_on = @happened_on, data = @data, keywords = @keywords, grams = @grams, updated_at = @updated_at WHERE id = @id`)
     .run({ ...row, id });
 }
 
@@ -151,15 +153,15 @@ export function recordFiles(db: Db, recordId: number): Array<StoredFile & { id: 
   return prepared(db, 'SELECT id, name, path, size FROM record_files WHERE record_id = ? ORDER BY id').all(recordId) as Array<StoredFile & { id: number }>;
 }
 
-export function addRecordFile(db: Db, recordId: number, f: StoredFile): void {
-  prepared(db, 'INSERT INTO record_files (record_id, name, path, size) VALUES (?, ?, ?, ?)').run(recordId, f.name, f.path, f.size);
+export function addRecordFile(db: Db, recordId: number, f: StoredFile, now: Date): void {
+  prepared(db, 'INSERT INTO record_files (record_id, name, path, size, created_at) VALUES (?, ?, ?, ?, ?)').run(recordId, f.name, f.path, f.size, stampStr(now));
 }
 
 export const isRead = (db: Db, recordId: number, employeeId: number): boolean =>
   !!prepared(db, 'SELECT 1 FROM record_reads WHERE record_id = ? AND employee_id = ?').get(recordId, employeeId);
 
-export function markRead(db: Db, recordId: number, employeeId: number): void {
-  prepared(db, 'INSERT OR IGNORE INTO record_reads (record_id, employee_id) VALUES (?, ?)').run(recordId, employeeId);
+export function markRead(db: Db, recordId: number, employeeId: number, now: Date): void {
+  prepared(db, 'INSERT OR IGNORE INTO record_reads (record_id, employee_id, read_at) VALUES (?, ?, ?)').run(recordId, employeeId, stampStr(now));
 }
 
 export function childCount(db: Db, companyId: number, parentId: number, moduleKey: string): number {

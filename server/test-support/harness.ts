@@ -24,6 +24,8 @@ export interface TestServer {
   app: FastifyInstance;
   db: Db;
   config: Config;
+  /** The time the server's clock shows. */
+  now(): Date;
   /** Moves the server's clock on. */
   advance(ms: number): void;
   client(remoteAddress?: string): TestClient;
@@ -51,8 +53,9 @@ export function startTestServer(env: Record<string, string> & { VELDO_DATA_DIR?:
   const dataDir = mkdtempSync(join(tmpdir(), 'veldo-test-'));
   const config = readConfig({ VELDO_CLIENT_DIR: '/nonexistent-client-dir', ...env, VELDO_DATA_DIR: dataDir });
   const db = openDb(':memory:');
-  seedDemo(db, config);
   let time = Date.UTC(2026, 0, 5, 9, 0, 0);
+  // the demonstration's records lie around the day the server's clock shows
+  seedDemo(db, config, new Date(time));
   const extra = options.extraActions ?? {};
   const actions = (name: string) => (Object.hasOwn(extra, name) ? extra[name] : findAction(name));
   const app = buildApp({ db, config, clock: () => time, actions });
@@ -89,6 +92,7 @@ export function startTestServer(env: Record<string, string> & { VELDO_DATA_DIR?:
 
   return {
     app, db, config, client,
+    now: () => new Date(time),
     advance: (ms) => { time += ms; },
     close: async () => {
       await app.close();
