@@ -10,7 +10,7 @@ const CUSTOMERS = '../customer/customerview.aspx';
 
 const rows = (page: Page) => page.locator('#listData > .vd-list-row');
 const field = (page: Page, label: string) => page.locator('#detailData .vd-field', { has: page.locator('.vd-field-label', { hasText: `${label}：` }) });
-const storedHistory = (page: Page) => page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('_vd_historyUrl'))?.[1]);
+const storedHistory = (page: Page) => page.evaluate(() => Object.entries(sessionStorage).find(([k]) => k.endsWith('_vd_historyUrl'))?.[1]);
 /** The page parameters the address carries, in order. */
 const params = (page: Page) => [...new URL(page.url()).searchParams];
 

@@ -69,7 +69,7 @@ test.describe('workspace', () => {
     await expect(ws.area('pageDataList')).toBeHidden();
     expect(await contentTop()).toBe(44);
 
-    const history = () => page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('_vd_historyUrl'))?.[1]);
+    const history = () => page.evaluate(() => Object.entries(sessionStorage).find(([k]) => k.endsWith('_vd_historyUrl'))?.[1]);
     await expect.poll(history).toBe(`#|#GetData('ac=list','lxrview','');#|#GetData('ac=view','lxrview','${id}');`);
 
     const listsBefore = ws.requestsFor('list').length;
@@ -97,7 +97,7 @@ test.describe('workspace', () => {
     const ws = new WorkspacePage(page);
     await ws.goto();
     await expect(ws.area('divHomeTop')).toBeVisible();
-    const history = () => page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('_vd_historyUrl'))?.[1]);
+    const history = () => page.evaluate(() => Object.entries(sessionStorage).find(([k]) => k.endsWith('_vd_historyUrl'))?.[1]);
     await expect.poll(history).toBe("#|#GetData('ac=list','','');");
 
     const customers = page.locator('#divHome .vd-desk-group').filter({ hasText: '客户' }).first();
@@ -171,7 +171,7 @@ test.describe('workspace', () => {
     await expect.poll(() => rows.count()).toBe(firstPage);
     await page.waitForLoadState('networkidle');
     expect(ws.sent.slice(sent).map((r) => r.query.page)).toEqual(['1']);
-    await expect.poll(() => page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('_vd_historyUrl'))?.[1])).toBe("#|#GetData('ac=list','lxrview','1');");
+    await expect.poll(() => page.evaluate(() => Object.entries(sessionStorage).find(([k]) => k.endsWith('_vd_historyUrl'))?.[1])).toBe("#|#GetData('ac=list','lxrview','1');");
   });
 
   test('page parameters ac=view, fm=jwview, msgid open that record', async ({ page, context, server }) => {

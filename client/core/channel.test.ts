@@ -39,6 +39,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2024-05-06T07:08:09.456Z'));
   localStorage.clear();
+  sessionStorage.clear();
   setServerHost(HOST);
 });
 afterEach(() => {
@@ -394,6 +395,7 @@ describe('server address', () => {
 
   it('without a stored address uses the folder the page was served from', async () => {
     localStorage.clear();
+  sessionStorage.clear();
     history.replaceState(null, '', '/crm/app/index.html?x=1');
     const ch = await fresh();
     expect(ch.getServerHost()).toBe(`${location.origin}/crm/app`);
@@ -402,6 +404,7 @@ describe('server address', () => {
 
   it('reads the stored address of the current soft type at start, and keeps a new one', async () => {
     localStorage.clear();
+  sessionStorage.clear();
     localStorage.setItem('veldotype', 'crm');
     localStorage.setItem('crm_serverhost', 'https://crm.example.com/');
     const ch = await fresh();
@@ -413,6 +416,7 @@ describe('server address', () => {
 
   it('set empty, falls back to the page folder instead of the site root', async () => {
     localStorage.clear();
+  sessionStorage.clear();
     history.replaceState(null, '', '/crm/workspace.html');
     vi.resetModules();
     const ch = await import('./channel');

@@ -48,3 +48,15 @@ describe('settings store: soft-type prefix rule', () => {
     expect(localStorage.getItem('null_UserPass')).toBeNull();
   });
 });
+
+describe('what a tab keeps for itself', () => {
+  it('the navigation history is the tab\'s own; other settings are the phone\'s', () => {
+    localStorage.clear();
+    sessionStorage.clear();
+    setCookie('vd_historyUrl', "#|#GetData('ac=view','kh','1');");
+    setCookie('entno', 'demo');
+    expect(Object.keys(sessionStorage)).toEqual(['null_vd_historyUrl']);
+    expect(Object.keys(localStorage)).toEqual(['null_entno']);
+    expect(getCookie('vd_historyUrl')).toBe("#|#GetData('ac=view','kh','1');");
+  });
+});

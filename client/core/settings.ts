@@ -6,13 +6,17 @@ const SOFT_TYPE_KEY = 'veldotype';
 // The password belongs to the platform's credential store, never to plain storage.
 const NEVER_STORED = new Set(['UserPass']);
 
+// Each browser tab walks its own way through the screens: its navigation history is the tab's.
+const TAB_SCOPED = new Set(['vd_historyUrl']);
+
 // Storage can be missing or throw (private modes, disabled storage in a web view);
 // the app then keeps its values for the current page only.
 const memory = new Map<string, string>();
 
-function storage(): Storage | null {
+function storage(key: string): Storage | null {
   try {
-    return globalThis.localStorage ?? null;
+    const tab = [...TAB_SCOPED].some((k) => key.endsWith(`_${k}`));
+    return (tab ? globalThis.sessionStorage : globalThis.localStorage) ?? null;
   } catch {
     return null;
   }
@@ -20,7 +24,7 @@ function storage(): Storage | null {
 
 function rawGet(key: string): string | undefined {
   try {
-    const s = storage();
+    const s = storage(key);
     if (s) return s.getItem(key) ?? undefined;
   } catch {
     /* fall through to memory */
@@ -30,7 +34,7 @@ function rawGet(key: string): string | undefined {
 
 function rawSet(key: string, value: string): void {
   try {
-    const s = storage();
+    const s = storage(key);
     if (s) {
       s.setItem(key, value);
       return;
@@ -44,7 +48,7 @@ function rawSet(key: string, value: string): void {
 function rawDel(key: string): void {
   memory.delete(key);
   try {
-    storage()?.removeItem(key);
+    storage(key)?.removeItem(key);
   } catch {
     /* nothing stored there */
   }

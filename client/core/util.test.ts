@@ -124,6 +124,7 @@ describe('date helpers', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     localStorage.clear();
+  sessionStorage.clear();
   });
   afterEach(() => vi.useRealTimers());
 

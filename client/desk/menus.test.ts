@@ -22,6 +22,7 @@ const sections = (root: Element) =>
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
+  sessionStorage.clear();
   loadWorkspaceAreas();
   setSideMenu('');
   setDeskSelection('');

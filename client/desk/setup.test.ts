@@ -40,6 +40,7 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
+  sessionStorage.clear();
   loadWorkspaceAreas();
   shell.reset();
   resetPhoneDb();

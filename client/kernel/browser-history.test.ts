@@ -112,6 +112,7 @@ const addresses = () => browser.entries.map((e) => new URL(e.url, location.href)
 beforeEach(() => {
   loadWorkspaceAreas();
   localStorage.clear();
+  sessionStorage.clear();
   setCookie(HISTORY_KEY, '');
   dispatched.mockClear();
   window.history.replaceState(null, '', '/workspace.html');

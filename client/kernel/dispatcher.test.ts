@@ -79,6 +79,7 @@ beforeEach(() => {
   byId('divHomeTop')!.append(h('input#keywords'));
   byId('detailData')!.append(h('textarea#txt_shremark'), h('textarea#txt_zxremark'));
   localStorage.clear();
+  sessionStorage.clear();
   setCookie(HISTORY_KEY, '');
   answers = [];
   sent.length = 0;
@@ -452,7 +453,7 @@ describe('session expired', () => {
     answers = [{ result: 'loginno' }];
     await dispatch('ac=view', 'lxrview', '3');
     expect(assign).toHaveBeenLastCalledWith('index.html?ac=view&fm=lxrview&msgid=3');
-    expect(sessionStorage.length).toBe(0);
+    expect(sessionStorage.getItem('vdFormDraft')).toBeNull();
   });
 
   it('the call text escapes quotes and backslashes and empties a parameter array', () => {

@@ -26,6 +26,7 @@ const lastDispatch = () => dispatched.mock.calls.at(-1);
 beforeEach(() => {
   loadWorkspaceAreas();
   localStorage.clear();
+  sessionStorage.clear();
   setCookie(HISTORY_KEY, '');
   dispatched.mockClear();
   setPage.mockClear();
@@ -56,6 +57,7 @@ describe('stored text', () => {
 
   it('creates the key empty on first use', () => {
     localStorage.clear();
+  sessionStorage.clear();
     expect(readHistory()).toEqual([]);
     expect(getCookie(HISTORY_KEY)).toBe('');
   });

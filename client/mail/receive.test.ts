@@ -70,6 +70,7 @@ beforeEach(() => {
   loadWorkspaceAreas();
   installTapHandler(byId('workspace')!);
   localStorage.clear();
+  sessionStorage.clear();
   setCookie(HISTORY_KEY, '');
   // the mail list the user receives from, with its header bar
   HistoryUrlOp('ac=list', 'emailview', '');

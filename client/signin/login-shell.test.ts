@@ -22,6 +22,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   localStorage.clear();
+  sessionStorage.clear();
   window.__shell.reset();
   resetPhoneDb();
   // at or above the lookup's minversion of 1

@@ -12,6 +12,7 @@ let opened: string[];
 
 beforeEach(() => {
   localStorage.clear();
+  sessionStorage.clear();
   opened = [];
   navigation.open = (url) => void opened.push(url);
   ui = buildScreen({ login: () => {}, demo: () => {}, checkCompany: () => {}, register: () => {}, checkUpdate: () => {} });
@@ -156,11 +157,11 @@ describe('screen start', () => {
     localStorage.setItem('null_entno', 'demo');
     localStorage.setItem('null_UserName', 'admin');
     localStorage.setItem('null_menuAra', 'x');
-    localStorage.setItem('null_vd_historyUrl', 'y');
+    sessionStorage.setItem('null_vd_historyUrl', 'y');
     fakeServer(demoAnswers);
     await startScreen(ui);
     expect([ui.entno.value, ui.isname.value, ui.password.value]).toEqual(['demo', 'admin', '']);
-    expect([localStorage.getItem('null_menuAra'), localStorage.getItem('null_vd_historyUrl')]).toEqual(['', '']);
+    expect([localStorage.getItem('null_menuAra'), sessionStorage.getItem('null_vd_historyUrl')]).toEqual(['', '']);
     expect(opened).toEqual([]);
     expect(document.activeElement).toBe(ui.password);
   });

@@ -7,6 +7,7 @@ let ui: SigninUi;
 
 beforeEach(() => {
   localStorage.clear();
+  sessionStorage.clear();
   ui = buildScreen({ login: () => {}, demo: () => {}, checkCompany: () => {}, register: () => {}, checkUpdate: () => {} });
   document.body.replaceChildren(ui.root);
   showView(ui, 'signup');

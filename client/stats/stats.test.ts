@@ -37,6 +37,7 @@ HTMLDialogElement.prototype.close ??= function close(this: HTMLDialogElement) {
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
+  sessionStorage.clear();
   loadWorkspaceAreas();
   installTapHandler(byId('workspace')!);
   defineOp('GetData', dispatched);

@@ -37,6 +37,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   loadWorkspaceAreas();
   localStorage.clear();
+  sessionStorage.clear();
   setDeskSelection('');
   setSideMenu('');
   vi.mocked(nextPageRecord).mockReturnValue(undefined);
