@@ -11,3 +11,6 @@ export function later(ms: number, fn: () => void): TimerHandle {
 export function cancel(handle: TimerHandle | undefined | null): void {
   if (handle !== undefined && handle !== null) clearTimeout(handle);
 }
+
+/** Milliseconds of the app's clock, which fake timers drive in tests. */
+export const now = (): number => Date.now();

@@ -10,6 +10,7 @@ import { vdalert } from '../core/dialogs';
 import { loose, str } from '../core/read';
 import { getCookie, setCookie } from '../core/settings';
 import { later } from '../core/timers';
+import { noteSwitch } from '../core/tap-guard';
 import { isShell } from '../device/bridge';
 import { UpdateApp } from '../device/update-app';
 import { currentPosition } from '../device/position';
@@ -332,6 +333,8 @@ function draw(a: Answer, d: Dispatch, fm: string, render: AnyRenderer | undefine
     const title = titleOf(a);
     if (title !== undefined) setTitle(title);
   }
+  // What the answer draws is not what a tap in flight was meant for.
+  noteSwitch();
   if (render?.({ answer: a, ac: d.ac, fm, id: d.id, stat: d.stat }) === false) return;
   if (!isPartOnly(d.ac, d.stat)) switchScreen(row, a, fm);
   resetScroll(row, fm, d.stat);

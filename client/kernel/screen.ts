@@ -1,4 +1,5 @@
 // The workspace areas and the one screen switcher that arranges them.
+import { noteSwitch } from '../core/tap-guard';
 import { h, byId, replaceChildren, show, empty } from '../core/h';
 import { autoGrow } from '../core/util';
 import { later, cancel } from '../core/timers';
@@ -191,6 +192,7 @@ const queryAreaOnBack = backLayer(BACK_PRIORITY.queryArea, () => runOp('closeQue
 
 /** Arrange the areas for a screen (home, list, query area, single record, map, page two, ...). */
 export function ShowPageLeft(name: string): void {
+  noteSwitch();
   closeActionList();
 
   if (name === 'load' || name === 'home' || name === 'list' || name === 'queryarea') {

@@ -4,6 +4,7 @@ import { vdconfirm } from '../core/dialogs';
 import { defineOp, findRecordTarget, installTapHandler, runRecord, type ActionRecord } from './actions';
 import { markerAt } from '../core/sanitize';
 import { enablePressedStates } from '../core/pressed';
+import { installTapGuard } from '../core/tap-guard';
 import { handleMarkerTap } from './phone-popup';
 
 export type PickerKind = 'dtpicker' | 'datapicker';
@@ -36,6 +37,7 @@ export function installWorkspaceTaps(root: HTMLElement): void {
   if (installed.has(root)) return;
   installed.add(root);
   enablePressedStates();
+  installTapGuard();
   root.addEventListener('click', (ev) => {
     // Markers sit in server text inside rows that carry records: there the marker is the more
     // precise target, so it is served before the row's record.
