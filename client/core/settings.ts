@@ -6,8 +6,11 @@ const SOFT_TYPE_KEY = 'veldotype';
 // The password belongs to the platform's credential store, never to plain storage.
 const NEVER_STORED = new Set(['UserPass']);
 
+/** Set when a lost session sent the tab to the sign-in screen, which says so. */
+export const SESSION_EXPIRED = 'vd_sessionExpired';
+
 // Each browser tab walks its own way through the screens: its navigation history is the tab's.
-const TAB_SCOPED = new Set(['vd_historyUrl']);
+const TAB_SCOPED = new Set(['vd_historyUrl', SESSION_EXPIRED]);
 
 // Storage can be missing or throw (private modes, disabled storage in a web view);
 // the app then keeps its values for the current page only.

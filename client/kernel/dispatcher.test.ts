@@ -445,6 +445,8 @@ describe('session expired', () => {
     answers = [{ result: 'loginno' }];
     await dispatch('ac=view', 'lxrview', '3');
     expect(assign).toHaveBeenCalledWith('index.html?ac=edit&fm=khedit&msgid=9');
+    // the sign-in screen is told why it was opened
+    expect(sessionStorage.getItem('null_vd_sessionExpired')).toBe('1');
     expect(takeDraft({ ac: 'ac=edit', fm: 'khedit', id: '9' })?.values).toEqual([['txt_title', '改了名']]);
 
     // a form no longer shown keeps nothing
@@ -555,5 +557,24 @@ describe('the loading notice of a dispatch', () => {
     gate.open();
     await ticks();
     expect(noticeShown()).toBe(false);
+  });
+});
+
+describe('an operation the server refuses', () => {
+  const acOf = (r: Sent) => r.items.find(([k]) => k === 'ac')?.[1];
+
+  it.each<[Parameters<typeof GetData>, string[]]>([
+    [['ac=shenheok', 'jwview', '7'], ['shenheok', 'view']],
+    [['ac=lib_move', 'jwview', '7'], ['lib_move', 'view']],
+    [['ac=view', 'jwview', '8'], ['view']],
+  ])('%j shows the refusal; a refused operation then shows the record as it is now', async (args, requests) => {
+    setCookie(HISTORY_KEY, "#|#GetData('ac=view','jwview','7');");
+    answers = [{ result: encodeURIComponent('该单据已审核通过') }, { result: '', lists: [] }];
+    await dispatch(...args);
+    vi.advanceTimersByTime(5);
+    await ticks();
+    expect(vdalert).toHaveBeenCalledWith('该单据已审核通过');
+    expect(sent.map(acOf)).toEqual(requests);
+    if (requests.length > 1) expect(sent[1].body).toMatchObject({ msgid: '7' });
   });
 });

@@ -8,7 +8,7 @@ import type { Envelope, LinesPart, Loose } from '../../contract/answers.ts';
 import { isNumberText, decodeText, quoteText } from '../core/util';
 import { vdalert } from '../core/dialogs';
 import { loose, str } from '../core/read';
-import { getCookie, setCookie } from '../core/settings';
+import { getCookie, setCookie, SESSION_EXPIRED } from '../core/settings';
 import { later } from '../core/timers';
 import { noteSwitch } from '../core/tap-guard';
 import { isShell } from '../device/bridge';
@@ -190,6 +190,7 @@ function signInAgain(ac: ScreenOrSave, fm: string, id: string, stat: string): vo
     const last = readHistory().pop();
     if (last) query = reopenParams(last.ac, last.fm, last.id);
   }
+  setCookie(SESSION_EXPIRED, '1');
   window.location.assign(query ? `index.html?${query}` : 'index.html');
 }
 
@@ -277,6 +278,9 @@ function handleAnswer(answer: object, result: unknown, d: Dispatch): void {
   if (result !== undefined && result !== null && result !== '' && !isNumberText(result) && !actionRow(d.ac, d.fm)?.quiet) {
     setErrorRecordId(a.dataid === undefined || a.dataid === null ? undefined : str(a.dataid));
     vdalert(decodeText(str(result)));
+    // An operation refused on a record that changed meanwhile ("该单据已审核通过", another
+    // approver's turn): the record is shown as it is now, not as it was.
+    if (rendererFor(d.ac, d.fm) === 'refresh') HistoryUrlOp('refresh');
     return;
   }
   const mark = str(a.fmnameMark);

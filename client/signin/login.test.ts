@@ -174,6 +174,17 @@ describe('screen start', () => {
     history.replaceState(null, '', '/index.html');
   });
 
+  it.each<[string, boolean, string | null]>([
+    ['sent here by a lost session, it says why once', true, '登录已过期，请重新登录'],
+    ['opened for itself, it says nothing', false, null],
+  ])('%s', async (_name, expired, said) => {
+    if (expired) sessionStorage.setItem('null_vd_sessionExpired', '1');
+    fakeServer(demoAnswers);
+    await startScreen(ui);
+    expect(noticeText()).toBe(said);
+    expect(sessionStorage.getItem('null_vd_sessionExpired')).toBeNull();
+  });
+
   it('hides sign-up and demonstration for an internal login name', async () => {
     localStorage.setItem('null_entno', 'abc内部系统专用');
     fakeServer(demoAnswers);

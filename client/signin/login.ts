@@ -1,7 +1,7 @@
 // Screen start, sign-in (company lookup, challenge, sign-in) and the back key.
 import { docData, getServerHost, loadingOff, loadingOn, params, setServerHost } from '../core/channel';
 import { vdalert, vdalert2, vdconfirm } from '../core/dialogs';
-import { getCookie, setCookie } from '../core/settings';
+import { delCookie, getCookie, setCookie, SESSION_EXPIRED } from '../core/settings';
 import { isAndroid, isIPhone } from '../core/device-facts';
 import { later } from '../core/timers';
 import { decodeText, isNumberText, validInt } from '../core/util';
@@ -16,6 +16,8 @@ import { challengeAnswer } from './challenge';
 import { phoneValuesFrom } from './phone-settings';
 import { app, buildDeviceInfo, openWorkspace } from './session';
 import type { SigninUi } from './screen';
+
+const EXPIRED_TEXT = '登录已过期，请重新登录';
 
 const wait = (ms: number) => new Promise<void>((resolve) => later(ms, resolve));
 
@@ -67,7 +69,10 @@ export async function startScreen(ui: SigninUi): Promise<void> {
     } else {
       setCookie('menuAra', '');
       setCookie('vd_historyUrl', '');
+      // Sent here by a lost session: say why before the user signs in again.
+      if (getCookie(SESSION_EXPIRED)) vdalert(EXPIRED_TEXT);
     }
+    delCookie(SESSION_EXPIRED);
   });
 
   if (isShell()) {
