@@ -5,10 +5,10 @@ vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdconfirm: vi.fn() }));
 vi.mock('./history', () => ({ HistoryUrlOp: vi.fn() }));
 vi.mock('../device/bridge', async (orig) => ({ ...(await orig<typeof import('../device/bridge')>()), isShell: vi.fn(() => false) }));
 
-import { vdalert } from '../core/dialogs';
+import { vdalert, vdconfirm } from '../core/dialogs';
 import { byId } from '../core/h';
 import { renderRecordForm } from '../records/record-form';
-import { keepDraft, takeDraft } from './form-draft';
+import { askBeforeLeaving, formChanged, formSettled, keepDraft, takeDraft } from './form-draft';
 import { appendLine } from '../lines/line-grid';
 import { productLine } from '../lines/line-editors';
 import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
@@ -74,5 +74,35 @@ describe('a record form over a lost session', () => {
     sessionStorage.clear();
     expect(keepDraft()).toBeUndefined();
     expect(sessionStorage.length).toBe(0);
+  });
+});
+
+describe('leaving a form with changes', () => {
+  it.each<[string, () => void, boolean]>([
+    ['a form as drawn', () => {}, false],
+    ['a field typed into', () => type('txt_title', '新订单'), true],
+    ['a line added', () => appendLine(productLine('9', '产品9', [['lid', '0'], ['cpid', '9'], ['unit', '台'], ['price', '5'], ['sumprice', '5'], ['quantity', '1'], ['remark', '']], ':')), true],
+    ['a field typed into and typed back', () => { type('txt_title', 'x'); type('txt_title', ''); }, false],
+    ['a saved form', () => { type('txt_title', '新订单'); formSettled(); }, false],
+  ])('%s: leaving it asks first = %s', (_name, change, asks) => {
+    renderRecordForm(ctx());
+    change();
+    expect(formChanged()).toBe(asks);
+    const leave = vi.fn();
+    expect(askBeforeLeaving(leave)).toBe(asks);
+    if (!asks) return;
+    expect(vdconfirm).toHaveBeenCalledWith('放弃修改？', expect.any(Function));
+    expect(leave).not.toHaveBeenCalled();
+    vi.mocked(vdconfirm).mock.calls[0][1]!();
+    expect(leave).toHaveBeenCalledTimes(1);
+    // given up: leaving again asks nothing
+    expect(askBeforeLeaving(leave)).toBe(false);
+  });
+
+  it('a form no longer on screen asks nothing', () => {
+    renderRecordForm(ctx());
+    type('txt_title', '新订单');
+    byId('detailData')!.replaceChildren();
+    expect(askBeforeLeaving(() => {})).toBe(false);
   });
 });

@@ -2,7 +2,9 @@
 // page when the session is gone; before it does, the open form's values go to the session's
 // storage, and when the sign-in brings the user back to that form they are filled in again. The
 // form registers itself when it is drawn, with the reader of its values, so that this module (which
-// the dispatcher uses) pulls nothing of the form's own code in.
+// the dispatcher uses) pulls nothing of the form's own code in. The same reader tells whether the
+// form holds changes, which leaving it asks about first.
+import { vdconfirm } from '../core/dialogs';
 
 /** The screen of a record form: the dispatch that drew it. */
 export interface FormScreen {
@@ -27,13 +29,48 @@ interface Draft extends FormValues {
 
 const KEY = 'vdFormDraft';
 
-let open: { screen: FormScreen; form: Element; read: () => FormValues } | undefined;
+let open: { screen: FormScreen; form: Element; read: () => FormValues; initial: string } | undefined;
 
 const sameScreen = (a: FormScreen, b: FormScreen): boolean => a.ac === b.ac && a.fm === b.fm && a.id === b.id;
 
 /** Called by the record form once drawn: its screen, its element, the reader of its values. */
 export function formOpened(screen: FormScreen, form: Element, read: () => FormValues): void {
-  open = { screen, form, read };
+  open = { screen, form, read, initial: JSON.stringify(read()) };
+}
+
+/** Whether the record form now shown holds changes the user has not saved (fields or lines). */
+export function formChanged(): boolean {
+  if (!open?.form.isConnected) return false;
+  try {
+    return JSON.stringify(open.read()) !== open.initial;
+  } catch {
+    return false;
+  }
+}
+
+/** The form was saved, or its changes given up: leaving it asks nothing more (another form opened since keeps its own state). */
+export function formSettled(form: Element | undefined = open?.form): void {
+  if (open && open.form === form) open = undefined;
+}
+
+/**
+ * Leaving a form with unsaved changes asks first. True when it asked: `leave` then runs once the
+ * user agrees to give the changes up, and nothing happens when they keep them.
+ */
+export function askBeforeLeaving(leave: () => void): boolean {
+  if (!formChanged()) return false;
+  vdconfirm('放弃修改？', () => {
+    formSettled();
+    leave();
+  });
+  return true;
+}
+
+/** A reload of a half-filled form brings its values back, as after a lost session. */
+export function keepDraftOnUnload(): void {
+  globalThis.addEventListener?.('pagehide', () => {
+    if (formChanged()) keepDraft();
+  });
 }
 
 /**

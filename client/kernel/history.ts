@@ -7,6 +7,7 @@ import { UpdateApp } from '../device/update-app';
 import { defineOp, runOp } from './actions';
 import { isDispatchText, type DispatchText } from '../../contract/actions.ts';
 import { DESK, isRecorded } from './action-table';
+import { askBeforeLeaving } from './form-draft';
 
 declare module './actions' {
   interface Operations {
@@ -110,6 +111,8 @@ export function watchHistory(fn: () => void): void {
 function stepBack(): void {
   // An open dialog, sheet, panel, query area or page two is closed, and that is the whole step.
   if (closeTopOverlay()) return;
+  // A form with unsaved changes is left only once the user gives them up.
+  if (askBeforeLeaving(stepBack)) return;
   const entries = readHistory().slice(0, -1);
   // A step only the history keeps (the upload screen) has no screen to go back to.
   while (entries.length && !isDispatch(entries[entries.length - 1])) entries.pop();

@@ -41,11 +41,11 @@ describe('footer', () => {
   it.each([
     ['attendance already recorded', 'kaoqinedit', 'add', { kqstatename: '' }, [['已存在对应记录,不允许重复考勤', back]]],
     ['attendance', 'kaoqinedit', 'add', { kqstatename: '%E4%B8%8A%E7%8F%AD' }, [['确认上班,保存考勤', { op: 'savedata', args: ['kaoqinedit', '9', '7'] }]]],
-    ['attendance in edit mode', 'kaoqinedit', 'edit', {}, [['保存', { op: 'savedata', args: ['kaoqinedit', '9', '7'] }], ['取消', { op: 'GetData', args: ['ac=view', 'kaoqinedit', '9'] }]]],
+    ['attendance in edit mode', 'kaoqinedit', 'edit', {}, [['保存', { op: 'savedata', args: ['kaoqinedit', '9', '7'] }], ['取消', { op: 'leaveForm', args: ['kaoqinedit', '9'] }]]],
     ['short message', 'smsedit', 'add', {}, [['发送', { op: 'smsSend', args: ['smsedit', '9', '7'] }], ['取消', back]]],
     ['mail', 'emailedit', 'add', {}, [['发送', { op: 'savedata', args: ['emailedit', '9', '7'] }], ['取消', back]]],
     ['any other form, new record', 'khedit', 'add', {}, [['保存', { op: 'savedata', args: ['khedit', '9', '7'] }], ['取消', back]]],
-    ['any other form, existing record', 'khedit', 'edit', {}, [['保存', { op: 'savedata', args: ['khedit', '9', '7'] }], ['取消', { op: 'GetData', args: ['ac=view', 'khedit', '9'] }]]],
+    ['any other form, existing record', 'khedit', 'edit', {}, [['保存', { op: 'savedata', args: ['khedit', '9', '7'] }], ['取消', { op: 'leaveForm', args: ['khedit', '9'] }]]],
   ])('%s', (_t, F, mode, extra, expected) => {
     const items = footerItems({ msgid: '9', pagelog: '7', ...extra }, mode as 'add' | 'edit', F, '9');
     expect(items.map((i) => [i.label, { op: i.op, args: i.args }])).toEqual(expected);
@@ -109,7 +109,7 @@ describe('record form screen', () => {
     renderRecordForm({ answer: { lists: [d('a', '1')], msgid: '5', pagelog: '2' }, ac: 'ac=edit', fm: 'khedit', id: '5', stat: '' });
     expect(footerRecords()).toEqual([
       ['保存', { op: 'savedata', args: ['khedit', id, '2'] }],
-      ['取消', { op: 'GetData', args: ['ac=view', 'khedit', '5'] }],
+      ['取消', { op: 'leaveForm', args: ['khedit', '5'] }],
     ]);
   });
 

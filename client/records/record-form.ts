@@ -15,14 +15,16 @@ import { section } from '../ui/section';
 import { getTitle, setTitle } from '../kernel/screen';
 import { BuildEditMsg, descriptorsOf, growField, type FormAnswer } from '../kernel/form-builder';
 import { BuildMxData } from '../lines/line-items';
-import { formOpened, takeDraft } from '../kernel/form-draft';
+import { askBeforeLeaving, formOpened, takeDraft } from '../kernel/form-draft';
 import { fillFormValues, readFormValues } from './form-values';
+import '../kernel/form-builder.css';
 
 type Mode = 'add' | 'edit';
 
 /** The operations this module defines; its loader stands in for them until it has loaded. */
 export interface Defined {
   smsSend: typeof smsSend;
+  leaveForm: typeof leaveForm;
 }
 export declare const OPERATIONS: Defined;
 
@@ -53,7 +55,7 @@ function footerButtons(items: FooterItem[]): HTMLElement[] {
 export function footerItems(answer: FormAnswer, mode: Mode, F: string, M: string): FooterItem[] {
   const pagelog = str(answer.pagelog);
   const save = (label: string): FooterItem => item(label, 'save', 'savedata', F, M, pagelog);
-  const cancel = mode === 'add' ? item('取消', 'cancel', 'HistoryUrlOp', 'back') : item('取消', 'cancel', 'GetData', 'ac=view', F, str(answer.msgid));
+  const cancel = mode === 'add' ? item('取消', 'cancel', 'HistoryUrlOp', 'back') : item('取消', 'cancel', 'leaveForm', F, str(answer.msgid));
   if (F === 'kaoqinedit' && mode === 'add') {
     const state = decodeText(str(answer.kqstatename));
     // Already checked in for this state: no save at all, only the way back.
@@ -152,4 +154,11 @@ export function smsSend(F: string, M: string, pagelog: string): void {
   void savedata(F, M, pagelog);
 }
 
+/** "取消" of an edit: back to the record's view, once unsaved changes are given up. */
+export function leaveForm(F: string, msgid: string): void {
+  const leave = () => runOp('GetData', 'ac=view', F, msgid);
+  if (!askBeforeLeaving(leave)) leave();
+}
+
 defineOp('smsSend', smsSend);
+defineOp('leaveForm', leaveForm);

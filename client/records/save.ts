@@ -1,5 +1,6 @@
 // Saving the record form now shown: the required check, reading the form and the editable
 // grid, the post with its near-duplicate question, and the way back after success.
+import { formSettled } from '../kernel/form-draft';
 import { FIELD_PREFIX } from '../../contract/vocabulary.ts';
 import { byId } from '../core/h';
 import { validFloat, decodeText } from '../core/util';
@@ -18,6 +19,7 @@ import { defineOp, runOp } from '../kernel/actions';
 import { HistoryUrlOp } from '../kernel/history';
 import { scrollToObj } from '../kernel/keyboard';
 import { gridControls, gridIsEditable } from '../lines/line-grid';
+import '../kernel/form-builder.css';
 
 /** The operations this module defines; its loader stands in for them until it has loaded. */
 export interface Defined {
@@ -140,6 +142,7 @@ export async function savedata(F: string, M: string, _pagelog?: string): Promise
   const shown = byId('detailData')?.firstElementChild;
   const leave = () => {
     vdalert(successText(F));
+    formSettled(shown ?? undefined);
     if (!shown || shown.isConnected) HistoryUrlOp('back');
   };
   await post(`ac=save＆fm=${F}＆msgid=${M}`, params, (answer, result) => {

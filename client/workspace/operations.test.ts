@@ -8,7 +8,7 @@ const DECLARED: Record<OpName, true> = {
   clearKeywords: true, voiceSearch: true, saveSetup: true, PopUpDiv: true, confirmThen: true,
   openQueryArea: true, closeQueryArea: true, clearQuery: true,
   approvePrompt: true, editRecord: true, receiveMail: true, viewChild: true, sendStoredSms: true,
-  openPickerOf: true, scanIntoField: true, toggleLocImage: true, savedata: true, smsSend: true,
+  openPickerOf: true, scanIntoField: true, toggleLocImage: true, savedata: true, smsSend: true, leaveForm: true,
   clearrelate: true, OpCboxSelect: true, ConfirmCboxSelect: true, OpCboxSelectAll: true,
   ResetMxData: true, ConfirmMxData: true, deleteMxLine: true, stepQuantity: true,
   openProductPicker: true, searchProducts: true, scanProducts: true, loadMoreProducts: true, SelectData: true, AddProductMx: true,

@@ -11,7 +11,7 @@ import { HistoryUrlOp } from '../kernel/history';
 import { renderDelete, renderDeleteFile } from '../operations/deletion';
 
 const view = lazyModule(() => import('../records/view'), { approvePrompt: true, editRecord: true, receiveMail: true, viewChild: true, sendStoredSms: true });
-const recordForm = lazyModule(() => import('../records/record-form'), { smsSend: true });
+const recordForm = lazyModule(() => import('../records/record-form'), { smsSend: true, leaveForm: true });
 const setup = lazyModule(() => import('../desk/setup'), { saveSetup: true });
 const stats = lazyModule(() => import('../stats/stats'));
 const mail = lazyModule(() => import('../mail/receive'), { cancelReceive: true });

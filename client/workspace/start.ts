@@ -15,6 +15,7 @@ import { followBrowserHistory, reopenBrowserEntry } from '../kernel/browser-hist
 import { BindLeftMenu } from '../desk/menus';
 import { deskSelection, setDeskSelection, setSideMenu, sideMenu } from '../kernel/menu-state';
 import { nextPageRecord } from '../kernel/dispatch-state';
+import { keepDraftOnUnload } from '../kernel/form-draft';
 import { hasOpenedNotice, noticeCallBack, openNamedScreen } from '../kernel/notices';
 import { initPullUp, pullUpSettle } from '../ui/pullup';
 import { installWorkspaceTaps } from '../kernel/taps';
@@ -128,6 +129,7 @@ export function startWorkspace(): void {
   const content = scroller();
   if (content) initPullUp(content, '正在加载...', gotPullUpData);
   root.classList.add('ws-ready');
+  keepDraftOnUnload();
   // The shell has a back key of its own, which calls the workspace's back.
   if (!isShell()) followBrowserHistory();
 
