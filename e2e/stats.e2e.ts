@@ -38,7 +38,7 @@ test.beforeEach(async ({ context, server }) => {
 test('the statistics menu opens a statistic as a table that sorts, as charts, and over a date range', async ({ page }) => {
   const kits: string[] = [];
   page.on('request', (r) => {
-    const m = /stats-(chart-kit|sort)-[^/]*\.js$/.exec(new URL(r.url()).pathname);
+    const m = /\/(chart-kit|sort)-[^/]*\.js$/.exec(new URL(r.url()).pathname);
     if (m) kits.push(m[1]);
   });
   const ws = new WorkspacePage(page);

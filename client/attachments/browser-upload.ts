@@ -11,6 +11,8 @@ import { extensionOf, notFoundText, tooLargeText } from './files';
 import {
   clearChosen, fileSelected, setTransfer, showProgress, transferProcessing, uploadAnswered, uploadFailed, type UploadScreen,
 } from './screen';
+import '../ui/button.css';
+import './attachments.css';
 
 /** A token is neither a refusal word nor an encoded error text. */
 const isToken = (v: unknown): boolean => {

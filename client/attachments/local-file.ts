@@ -14,6 +14,8 @@ import { defineOp } from '../kernel/actions';
 import { cachePlan, isComplete, lastPart, withRnd, type CachePlan } from './files';
 import { currentScreen, fetchedFileShown, setTransfer, showProgress, transferProcessing, type UploadScreen } from './screen';
 import { ShowUpload } from './upload';
+import '../ui/button.css';
+import './attachments.css';
 
 /** The operations this module defines; its loader stands in for them until it has loaded. */
 export interface Defined {

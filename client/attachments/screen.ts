@@ -1,6 +1,7 @@
 // The upload and download screen: its areas (buttons, progress display, preview, recording
 // panel), the file shown in the preview, and the workspace's one transfer handle.
-import '../styles/attachments.css';
+import '../ui/button.css';
+import './attachments.css';
 import { h, append, byId, empty, replaceChildren, type Child } from '../core/h';
 import { isShell } from '../device/bridge';
 import { onMeteredConnection } from '../device/network';

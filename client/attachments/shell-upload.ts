@@ -16,6 +16,8 @@ import {
   clearChosen, clearProcess, currentScreen, fileSelected, isShownScreen, setTransfer, showProgress, transferProcessing,
   uploadAnswered, uploadFailed, type UploadScreen,
 } from './screen';
+import '../ui/button.css';
+import './attachments.css';
 
 /** The operations this module defines; its loader stands in for them until it has loaded. */
 export interface Defined {

@@ -9,6 +9,8 @@ import { bind, defineOp } from '../kernel/actions';
 import { browserChoosers, browserSend, takeToken } from './browser-upload';
 import { buildScreen, clearChosen, clearProcess, currentScreen, type UploadKind, type UploadScreen } from './screen';
 import { shellChoosers, shellSend } from './shell-upload';
+import '../ui/button.css';
+import './attachments.css';
 
 /** The operations this module defines; its loader stands in for them until it has loaded. */
 export interface Defined {

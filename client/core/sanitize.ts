@@ -3,6 +3,7 @@
 // mail) become app behaviour here instead of running as the markup says.
 import createDOMPurify from 'dompurify';
 import { decodeText } from './util';
+import './sanitize.css';
 
 export const PHONE_MARKER = 't-tel-fc3';
 export const MAIL_MARKER = 't-email-fc3';

@@ -17,7 +17,8 @@ declare module '../kernel/actions' {
 import { fillActionList, showDialogAction } from '../kernel/action-list';
 import { section } from '../ui/section';
 import { renderSlider } from './slider';
-import '../styles/desk.css';
+import '../ui/row.css';
+import './desk.css';
 
 export const CONTACT_FORM = 'lxrview';
 

@@ -13,6 +13,7 @@ import type { Loose, MenuAnswer, MenuPageAnswer } from '../../contract/answers.t
 import { ShowPageLeft, setTitle } from '../kernel/screen';
 import { deskSelection, setDeskSelection, setSideMenu, sideMenu } from '../kernel/menu-state';
 import { section } from '../ui/section';
+import '../ui/row.css';
 
 export { groupNameOf };
 export type { MenuEntry };

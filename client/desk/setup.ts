@@ -25,6 +25,7 @@ declare module '../kernel/actions' {
 }
 import { section } from '../ui/section';
 import { groupNameOf, groupRuns } from './menus';
+import './desk.css';
 
 /** Module ids whose records can be shown as a home desk group. */
 export const DESK_MODULES: ReadonlySet<number> = new Set([100, 5, 108, -2, 99, 22, 0]);

@@ -4,6 +4,7 @@ import { h } from '../core/h';
 import { obj, str } from '../core/read';
 import { later, cancel } from '../core/timers';
 import { bind } from '../kernel/actions';
+import './desk.css';
 
 export const SLIDE_MS = 5000;
 const DOTS = 3;

@@ -6,6 +6,7 @@ import { BACK_PRIORITY, backLayer } from '../core/overlay';
 import { decodeText } from '../core/util';
 import { bind, defineOp, type OpArgs, type OpName } from './actions';
 import { area, showArea, HEADER_PX } from './areas';
+import './action-list.css';
 
 declare module './actions' {
   interface Operations {

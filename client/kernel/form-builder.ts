@@ -26,7 +26,7 @@ import { isShell } from '../device/bridge';
 import { scanBarcode } from '../device/barcode';
 import { vdalert } from '../core/dialogs';
 import { MARK_ATTR, fieldMark, hasFieldMark, setFieldMark } from '../core/field-mark';
-import '../styles/form.css';
+import './form-builder.css';
 
 import { TITLE_FIELD } from './query-conditions';
 import type { FormMode } from '../../contract/fields.ts';

@@ -3,6 +3,7 @@ import { h, byId, replaceChildren } from '../core/h';
 import { markerAt, mailLinkOf, phoneOf } from '../core/sanitize';
 import { defineOp } from './actions';
 import { ShowPageLeft, setSecondTitle } from './screen';
+import './phone-popup.css';
 
 declare module './actions' {
   interface Operations {

@@ -12,6 +12,8 @@ import {
   appendLine, editableLine, exact, lineInfo, lineOf, mxField, mxValue, numText, pendingOf, r4, redrawLine, removeLine, setMx,
   totalText, TotalMx, type Colon, type MxPart,
 } from './line-grid';
+import '../kernel/form-builder.css';
+import './line-items.css';
 
 /** The operations this module defines; its loader stands in for them until it has loaded. */
 export interface Defined {

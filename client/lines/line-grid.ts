@@ -14,6 +14,8 @@
 import { h, byId, type Child } from '../core/h';
 import { ForDight } from '../core/util';
 import { tapRow } from '../ui/row';
+import '../ui/button.css';
+import './line-items.css';
 
 export type MxPart = 'lid' | 'cpid' | 'typeid' | 'unit' | 'io' | 'price' | 'sumprice' | 'quantity' | 'remark';
 

@@ -1,7 +1,7 @@
 // The line-item grid beside a record: product lines, expense lines (page kind "58") or plan lines
 // ("54"), read-only in the detail view and editable on the record form.
 import { PAGE_KIND } from '../../contract/vocabulary.ts';
-import '../styles/line-items.css';
+import './line-items.css';
 import { h, byId, empty, replaceChildren, type Child } from '../core/h';
 import { decodeText } from '../core/util';
 import { str, arr, obj, type Obj } from '../core/read';

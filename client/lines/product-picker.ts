@@ -15,6 +15,8 @@ import { ShowPageLeft } from '../kernel/screen';
 import { setFieldMark } from '../kernel/form-builder';
 import { appendLine, clearPending, gridElement, lineOf, pendingOf, pendingProducts, showsMoneyTotal, TotalMx, type MxPart, type PendingProduct } from './line-grid';
 import { blockFieldId, fieldRow, lineAmounts, ModifyTotal, numberField, productLine, quantityStepper, textField, type PriceInput } from './line-editors';
+import '../kernel/form-builder.css';
+import './line-items.css';
 
 /** The operations this module defines; its loader stands in for them until it has loaded. */
 export interface Defined {

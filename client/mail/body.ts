@@ -2,7 +2,8 @@
 // sanitizer like all server text, its links open beside the app, and its web pictures wait
 // until the user asks for them, so that opening a mail tells nobody that it was read. The
 // message's own pictures, stored with it on the CRM server, load at once.
-import '../styles/mail.css';
+import '../ui/button.css';
+import './mail.css';
 import { h } from '../core/h';
 import { decodeText } from '../core/util';
 import { getServerHost } from '../core/channel';

@@ -1,6 +1,7 @@
 // The mailbox header at the head of the mail list (page kind "29", first page of "ac=list"):
 // the mailbox to receive from, "收邮件" and "设置" (the mailbox settings list).
-import '../styles/mail.css';
+import '../ui/button.css';
+import './mail.css';
 import { h, byId } from '../core/h';
 import { arr, str, type Obj } from '../core/read';
 import type { ListAnswer, Loose } from '../../contract/answers.ts';

@@ -1,7 +1,8 @@
 // Mail receiving ("ac=recemail", "ac=recemailcancel"): the server takes in one message per
 // request and answers how far it has come; the loop asks again 200 ms after each answer,
 // shows the progress card, and sends the cancel instead once the user asked for it.
-import '../styles/mail.css';
+import '../ui/button.css';
+import './mail.css';
 import type { MailReceiveAnswer } from '../../contract/answers';
 import { h, byId, replaceChildren } from '../core/h';
 import { str } from '../core/read';

@@ -4,6 +4,7 @@ import { h, byId } from '../core/h';
 import { decodeText } from '../core/util';
 import { bind, defineOp, installTapHandler, runOp } from '../kernel/actions';
 import { currentPosition } from '../device/position';
+import './maps.css';
 
 /** The operations this module defines; its loader stands in for them until it has loaded. */
 export interface Defined {

@@ -7,6 +7,7 @@ import { appConfig } from '../core/config';
 import type { KitMark, KitView, MapKit } from './map-kit';
 import { CURRENT_ICON, ICON_ANCHOR, ICON_H, ICON_W, spriteStyle } from './markers';
 import type { Position } from '../device/position';
+import './maps.css';
 
 const latLng = (p: Position) => L.latLng(p.lat, p.lng);
 

@@ -10,6 +10,7 @@ import { locPlugin, type LocationAnswer } from '../device/location';
 import { bind, defineOp } from '../kernel/actions';
 import { layoutPageOne } from '../kernel/screen';
 import { scroller } from '../kernel/areas';
+import '../kernel/form-builder.css';
 
 /** The operations this module defines; its loader stands in for them until it has loaded. */
 export interface Defined {

@@ -1,7 +1,7 @@
 // The map screen: the renderer of "ac=baidumap" and `ShowPoint` of list rows. Points become
 // numbered marks with info windows and rows of a result panel; the phone's own position is marked
 // too. The map kit is loaded the first time a map is shown, and the view made then is kept.
-import '../styles/maps.css';
+import './maps.css';
 import { h, byId, replaceChildren } from '../core/h';
 import { arr, obj, str } from '../core/read';
 import { decodeText, formatDate } from '../core/util';

@@ -1,6 +1,7 @@
 // The department tree ("ac=setdept"): one open section per department with its "查看", its
 // sub-departments under it; the action list offers a new department.
-import '../styles/operations.css';
+import '../ui/button.css';
+import './operations.css';
 import type { DeptAnswer } from '../../contract/answers.ts';
 import { byId, empty, h, replaceChildren } from '../core/h';
 import { arr, str, type Obj } from '../core/read';

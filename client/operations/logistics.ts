@@ -1,7 +1,7 @@
 // The logistics query of a delivery note ("ac=order_fhsearch"): the server's page in the detail
 // area, in the view's screen, without the line item column and the action button. Back returns
 // to the delivery note.
-import '../styles/operations.css';
+import './operations.css';
 import type { LogisticsAnswer } from '../../contract/answers.ts';
 import { h, replaceChildren } from '../core/h';
 import { richText } from '../core/sanitize';

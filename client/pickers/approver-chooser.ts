@@ -2,7 +2,7 @@
 // flow: the flow chosen so far, then the departments with a tick box per employee, on page two.
 // Ticking appends an approver to the flow, unticking takes one out; "确认选择" writes the flow
 // back into the form, which posts it with the save.
-import '../styles/operations.css';
+import './pickers.css';
 import type { ApproverAnswer } from '../../contract/answers.ts';
 import { byId, h, replaceChildren } from '../core/h';
 import { arr, str, type Obj } from '../core/read';

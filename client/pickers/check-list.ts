@@ -8,6 +8,8 @@ import { h, byId } from '../core/h';
 import { defineOp } from '../kernel/actions';
 import { ShowPageLeft } from '../kernel/screen';
 import { fillMobile, setShown } from './clearrelate';
+import '../ui/choice-list.css';
+import './pickers.css';
 
 interface Entry {
   id: string;

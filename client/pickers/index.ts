@@ -1,6 +1,5 @@
 // The pickers of form fields: date fields open the date picker, list fields the list picker or,
 // when they take several choices, the multi-select pop-up.
-import '../styles/pickers.css';
 import { setPickerOpener, type PickerKind } from '../kernel/taps';
 import { openDatePicker } from '../ui/date-picker';
 import { openListPicker } from './list-picker';

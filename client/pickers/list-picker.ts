@@ -8,6 +8,7 @@ import { closeOpenSheet, openSheet } from '../ui/sheet';
 import { PAGE_LENGTH, requestList, type ListItem } from './list-request';
 import { fieldTitle } from '../ui/date-picker';
 import { fillMobile, setShown } from './clearrelate';
+import '../ui/choice-list.css';
 
 let count = 0;
 

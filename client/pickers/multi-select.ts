@@ -7,6 +7,8 @@ import { ShowPageLeft, isShown, setSecondTitle } from '../kernel/screen';
 import { storedOf } from '../kernel/form-builder';
 import { PAGE_LENGTH, requestList, type ListItem } from './list-request';
 import { checkRow, startCheckList } from './check-list';
+import '../ui/choice-list.css';
+import './pickers.css';
 
 /** The one list whose pop-up can be searched: customers with their phone numbers. */
 const SEARCHED = 'slt_tokhlisttext';

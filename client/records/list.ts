@@ -1,7 +1,8 @@
 // Record lists ("ac=list" and "ac=query" with a form): rows page by page, the list header bar
 // with quick category and title search, the action list and the next-page action.
 import { PAGE_KIND } from '../../contract/vocabulary.ts';
-import '../styles/records.css';
+import '../ui/button.css';
+import './records.css';
 import { h, byId, replaceChildren } from '../core/h';
 import { str, arr, obj, type Obj } from '../core/read';
 import { validInt } from '../core/util';

@@ -10,6 +10,7 @@ import type { RenderContext } from '../kernel/render-context';
 import { scroller } from '../kernel/areas';
 import { BuildEditMsg } from '../kernel/form-builder';
 import type { QueryAreaAnswer } from '../../contract/answers.ts';
+import './records.css';
 
 declare module '../kernel/actions' {
   interface Operations {

@@ -1,7 +1,8 @@
 // The single-record view ("ac=view") and the approval view ("ac=shenhe"): fields, task and
 // approval blocks, attachments and child lists, and the action list of the record.
 import { PAGE_KIND } from '../../contract/vocabulary.ts';
-import '../styles/records.css';
+import '../ui/button.css';
+import './records.css';
 import { h, byId, replaceChildren, empty } from '../core/h';
 import { str, arr, obj, num, type Obj } from '../core/read';
 import { decodeText, autoGrow } from '../core/util';

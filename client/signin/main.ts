@@ -1,5 +1,5 @@
 // Sign-in page: starts when the platform reports the device ready.
-import '../styles/signin.css';
+import './signin.css';
 import { appConfig } from '../core/config';
 import { onDeviceReady } from '../device/bridge';
 import { installShellDialogs } from '../device/shell-dialogs';

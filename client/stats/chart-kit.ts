@@ -8,6 +8,7 @@ import {
 import type { ChartData } from '../../contract/answers.ts';
 import { h } from '../core/h';
 import { chartFigures, readChart } from './chart-data';
+import './stats.css';
 
 Chart.register(BarController, LineController, PieController, BarElement, LineElement, PointElement, ArcElement, CategoryScale, LinearScale, Tooltip, Legend);
 

@@ -7,7 +7,7 @@ import { bind, defineOp } from '../kernel/actions';
 import { showArea } from '../kernel/areas';
 import { readHistory } from '../kernel/history';
 import { ShowPageLeft, isShown, setSecondTitle } from '../kernel/screen';
-import '../styles/stats.css';
+import './stats.css';
 
 /** The operations this module defines; its loader stands in for them until it has loaded. */
 export interface Defined {

@@ -4,6 +4,7 @@
 // as numbers, dates as dates, text by Chinese collation; cells without a value go last.
 import type { SortRule } from '../../contract/answers.ts';
 import { cellsOf, rowsOf } from './table';
+import './stats.css';
 
 const collator = new Intl.Collator('zh-CN', { numeric: true, sensitivity: 'base' });
 

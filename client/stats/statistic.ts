@@ -13,6 +13,8 @@ import { actionEntry, actionNote, fillActionList } from '../kernel/action-list';
 import type { RenderContext } from '../kernel/render-context';
 import { beginDraw, dateField, KIT_FAILED, loadChartKit, loadSortKit, openStatsPage } from './page';
 import { cleanStatContent, fixFirstColumn, statTable } from './table';
+import '../ui/choice-list.css';
+import './stats.css';
 
 /** The operations this module defines; its loader stands in for them until it has loaded. */
 export interface Defined {

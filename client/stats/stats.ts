@@ -12,6 +12,8 @@ import { ShowPageLeft } from '../kernel/screen';
 import { section } from '../ui/section';
 import { statForm } from './statistic';
 import type { StatMenuAnswer } from '../../contract/answers.ts';
+import '../ui/row.css';
+import './stats.css';
 
 /**
  * The statistics menu: one closed section per group ("<group>统计"), each statistic opening as a

@@ -10,6 +10,7 @@ import { actionName } from '../kernel/action-table';
 import type { RenderContext } from '../kernel/render-context';
 import type { CauseTotalAnswer, Loose, StatDeskAnswer, StatShouzhiAnswer, SummaryPart } from '../../contract/answers.ts';
 import { dateField, openStatsPage } from './page';
+import './stats.css';
 
 /** The operations this module defines; its loader stands in for them until it has loaded. */
 export interface Defined {

@@ -2,6 +2,7 @@
 // screen has its own heading), and the first column stays in place while the table is dragged
 // sideways.
 import { STAT_TABLE_ID } from '../../contract/answers.ts';
+import './stats.css';
 
 const SORT_HINT = '点击表头可排序，点击右侧选择要显示的列';
 

@@ -5,6 +5,7 @@ import { h } from '../core/h';
 import { formatDate } from '../core/util';
 import { createWheel, range, type Wheel } from './wheel';
 import { openSheet, type Sheet } from './sheet';
+import './wheel.css';
 
 export type DateKind = 'date' | 'datetime' | 'month';
 

@@ -1,5 +1,6 @@
 // A tappable row of records (list rows, child rows, attachment rows): the keyboard opens it as a
 // tap would (a marker inside it wins over the row's record: see the workspace tap handler).
+import './row.css';
 
 /**
  * The whole row takes the tap; the keyboard and screen readers meet it as `link`, the row itself

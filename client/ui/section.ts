@@ -1,7 +1,7 @@
 // Collapsible section shared by the desk groups, the all-menu page and the menu setup:
 // a native <details>, so keyboard and screen-reader behaviour come for free.
 import { h, type Child } from '../core/h';
-import '../styles/section.css';
+import './section.css';
 
 export interface SectionOptions {
   /** Open at first. */

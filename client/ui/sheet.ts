@@ -3,6 +3,7 @@
 // another cancels the first. Escape, a tap beside the panel and the back step cancel.
 import { h } from '../core/h';
 import { BACK_PRIORITY, openModal } from '../core/overlay';
+import './sheet.css';
 
 export interface SheetButton {
   label: string;

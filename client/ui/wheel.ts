@@ -2,6 +2,7 @@
 // listbox for keyboards and screen readers (arrows, Page keys, Home and End), and a tap on a
 // row turns the wheel to it.
 import { h } from '../core/h';
+import './wheel.css';
 
 export interface WheelOption {
   value: number;

@@ -1,7 +1,7 @@
 // Read-aloud: a floating card over a layer that blocks every other tap, with the title, the status,
 // a progress bar (buffered and read parts), play/pause and "取消播放". The reading state lives in
 // the hidden field `iFlytekState`: "" idle, "1" reading, "0" paused.
-import '../styles/voice.css';
+import './voice.css';
 import { h, byId } from '../core/h';
 import { obj, str } from '../core/read';
 import { vdalert2 } from '../core/dialogs';

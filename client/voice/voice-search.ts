@@ -1,6 +1,6 @@
 // Voice search on the home desk: the recognised text, cleaned of punctuation, becomes the keyword
 // of the customer search.
-import '../styles/voice.css';
+import './voice.css';
 import { byId } from '../core/h';
 import { vdalert } from '../core/dialogs';
 import { isShell } from '../device/bridge';
