@@ -133,6 +133,24 @@ test.describe('browser history', () => {
     await expect(ws.title).not.toHaveText(contactTitle);
   });
 
+  test('back with a confirmation open answers it as "取消": nothing is deleted and the record stays', async ({ page }) => {
+    const ws = new WorkspacePage(page);
+    await ws.goto({ ac: 'list', fm: CUSTOMERS });
+    await rows(page).first().locator('.vd-list-title').click();
+    await expect(ws.title).toHaveText(/ - \[查看\]$/);
+    const viewTitle = (await ws.title.textContent())!;
+    const address = params(page);
+    await ws.actionButton.click();
+    await ws.actionList.getByRole('button', { name: '删除', exact: true }).click();
+    await expect(ws.dialog()).toContainText('确定要删除吗？');
+
+    await page.goBack();
+    await expect(ws.dialog()).toHaveCount(0);
+    await expect(ws.title).toHaveText(viewTitle);
+    await expect.poll(() => params(page)).toEqual(address);
+    expect(ws.requestsFor('del')).toHaveLength(0);
+  });
+
   test('a reload on a record view shows that record, and back still leads to its list', async ({ page }) => {
     const ws = new WorkspacePage(page);
     await ws.goto({ ac: 'list', fm: CUSTOMERS });
