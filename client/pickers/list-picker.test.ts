@@ -50,7 +50,7 @@ describe('list picker', () => {
 
     expect(server.sent).toHaveLength(1);
     expect(server.sent[0].query).toMatchObject({ ac: 'buildlist', fm: 'khedit' });
-    expect(server.sent[0].body).toEqual({ template: 'source', Start: '0', Length: '10' });
+    expect(server.sent[0].body).toEqual({ template: 'source', Start: '0', Length: '10', SelectedId: '2' });
     expect(byId('vd-blocker')).toBeNull();
     expect(rowTexts()).toEqual(['<b>电话</b>营销', '网络推广']);
     expect(sheet()!.querySelector('b')).toBeNull();
@@ -59,16 +59,17 @@ describe('list picker', () => {
   });
 
   it.each([
-    ['another item: its id, its title and phone, and the change action', '张三', '7', '张三<13800001111>', 1],
-    ['the item already chosen: no change action', '网络推广', '2', '网络推广', 0],
-    ['nothing chosen: "0" and an empty name', '', '0', '', 1],
-    ['an item without id: "0" and an empty name', '无编号', '0', '', 1],
-  ])('confirming %s', async (_t, pick, stored, shown, changes) => {
+    ['another item: its id, its title and phone, and the change action', '张三', '确定', '7', '张三<13800001111>', 1],
+    ['the item already chosen: no change action', '网络推广', '确定', '2', '网络推广', 0],
+    ['nothing ticked: the field as it was, no change action', '', '确定', '2', '网络推广', 0],
+    ['an item without id: "0" and an empty name', '无编号', '确定', '0', '', 1],
+    ['"清空": "0", an empty name and the change action', '', '清空', '0', '', 1],
+  ])('confirming %s', async (_t, pick, confirm, stored, shown, changes) => {
     serve(() => [{ id: '2', title: encodeURIComponent('网络推广') }, { id: '7', title: encodeURIComponent('张三'), title_other: encodeURIComponent('<13800001111>') }, { title: encodeURIComponent('无编号') }]);
     await open('slt_sourcetext');
     if (pick) choose(pick);
     else for (const r of sheet()!.querySelectorAll('input')) r.checked = false;
-    sheetButton('确定').click();
+    sheetButton(confirm).click();
 
     expect(input('slt_source').value).toBe(stored);
     expect(input('slt_sourcetext').value).toBe(shown);
@@ -77,13 +78,80 @@ describe('list picker', () => {
     expect(sheet()).toBeNull();
   });
 
-  it('an empty list says so, and confirming it empties the field for the required check', async () => {
+  it('an empty list says so; confirming it keeps the field, "清空" empties it', async () => {
     serve(() => []);
     await open('slt_sourcetext');
     expect(sheet()!.querySelector('.pk-empty:not([hidden])')?.textContent).toBe('没有可选择的项');
     sheetButton('确定').click();
+    expect([input('slt_source').value, input('slt_sourcetext').value]).toEqual(['2', '网络推广']);
+    await open('slt_sourcetext');
+    sheetButton('清空').click();
     expect([input('slt_source').value, input('slt_sourcetext').value]).toEqual(['0', '']);
     expect(input('slt_sourcetext').placeholder).toBe('选择客户来源');
+  });
+
+  describe('"清空"', () => {
+    it('is offered on optional fields only', async () => {
+      loadForm([listField('source', '客户来源'), listField('kind', '客户类型', { ismust: '1' })]);
+      serve(() => items(3));
+      await open('slt_kindtext');
+      expect(() => sheetButton('清空')).toThrow();
+      closeOpenSheet();
+      await open('slt_sourcetext');
+      expect(sheetButton('清空')).toBeDefined();
+    });
+
+    it.each(['', '0'])('on a field holding "%s" changes nothing and runs no change action', async (held) => {
+      loadForm([listField('source', '客户来源', { zdvalue: held })]);
+      serve(() => items(3));
+      await open('slt_sourcetext');
+      sheetButton('清空').click();
+      expect(input('slt_source').value).toBe(held);
+      expect(changed).not.toHaveBeenCalled();
+    });
+
+    it('on the field a city depends on empties the city too', async () => {
+      defineOp('clearrelate', clearrelate);
+      loadForm([
+        listField('province', '省份', { zdvalue: '3', zdvalue_name: encodeURIComponent('浙江') }),
+        listField('city', '城市', { zdvalue: '31', zdvalue_name: encodeURIComponent('杭州'), relazd: 'province' }),
+      ]);
+      serve(() => items(3));
+      await open('slt_provincetext');
+      sheetButton('清空').click();
+      expect([input('slt_province').value, input('slt_city').value, input('slt_citytext').value]).toEqual(['0', '', '']);
+    });
+  });
+
+  describe('a chosen item beyond the first page', () => {
+    const list = items(25);
+
+    it('leaves nothing ticked, and "确定" keeps the field and runs no change action', async () => {
+      loadForm([listField('source', '客户来源', { zdvalue: '22', zdvalue_name: encodeURIComponent('来源22') })]);
+      serve((s) => list.slice(Number(s.body.Start), Number(s.body.Start) + 10));
+      await open('slt_sourcetext');
+      expect(sheet()!.querySelectorAll('.pk-radio:checked')).toHaveLength(0);
+      sheetButton('确定').click();
+      expect([input('slt_source').value, input('slt_sourcetext').value]).toEqual(['22', '来源22']);
+      expect(changed).not.toHaveBeenCalled();
+    });
+
+    it('is asked for first, ticked, and not listed twice where the server puts it first', async () => {
+      loadForm([listField('source', '客户来源', { zdvalue: '12', zdvalue_name: encodeURIComponent('来源12') })]);
+      // A server that moves the chosen item ahead on the first page only.
+      serve((s) => {
+        const start = Number(s.body.Start);
+        const ordered = start === 0 && s.body.SelectedId ? [...list.filter((x) => x.id === s.body.SelectedId), ...list.filter((x) => x.id !== s.body.SelectedId)] : list;
+        return ordered.slice(start, start + 10);
+      });
+      await open('slt_sourcetext');
+      expect(server.sent[0].body.SelectedId).toBe('12');
+      expect(Array.from(sheet()!.querySelectorAll<HTMLInputElement>('.pk-radio:checked')).map((r) => r.closest('label')!.textContent)).toEqual(['来源12']);
+      sheet()!.querySelector<HTMLButtonElement>('.pk-more')!.click();
+      await settle();
+      expect(server.sent[1].body).toMatchObject({ Start: '10', SelectedId: '12' });
+      expect(rowTexts().filter((t) => t === '来源12')).toHaveLength(1);
+    });
   });
 
   it.each([
@@ -119,7 +187,7 @@ describe('list picker', () => {
     expect(more.hidden).toBe(false);
     more.click();
     await settle();
-    expect(server.sent[1].body).toEqual({ template: 'source', Start: '10', Length: '10' });
+    expect(server.sent[1].body).toEqual({ template: 'source', Start: '10', Length: '10', SelectedId: '2' });
     expect(rowTexts()).toHaveLength(14);
     expect(more.hidden).toBe(true);
 

@@ -1,10 +1,12 @@
 // The single-choice list picker of a list-bound field: the field's list, loaded while the screen
 // waits, in a sheet of rows; "确定" writes the choice into the stored value and the shown name,
-// and a changed choice runs the field's change action.
+// "清空" (optional fields only) empties the field, and a changed choice runs the field's change
+// action.
 import { h } from '../core/h';
+import { fieldMark } from '../core/field-mark';
 import { fireChange, storedOf } from '../kernel/form-builder';
 import { keydownSearch } from '../core/util';
-import { closeOpenSheet, openSheet } from '../ui/sheet';
+import { closeOpenSheet, openSheet, type SheetButton } from '../ui/sheet';
 import { PAGE_LENGTH, requestList, type ListItem } from './list-request';
 import { fieldTitle } from '../ui/date-picker';
 import { fillMobile, setShown } from './clearrelate';
@@ -12,9 +14,17 @@ import '../ui/choice-list.css';
 
 let count = 0;
 
-/** Writes the confirmed choice; nothing chosen (or an item without id) empties the field to "0". */
-function confirmChoice(companion: HTMLInputElement, stored: HTMLInputElement, item: ListItem | undefined, before: string): void {
-  const usable = item && item.id !== '';
+/** A stored value that names no item: never chosen ("") or emptied ("0"). */
+const holdsNothing = (value: string): boolean => value === '' || value === '0';
+
+/** Whether the field may be left empty: its mark's required flag is not "1". */
+const optional = (stored: Element): boolean => fieldMark(stored).split('|')[0] !== '1';
+
+/** Writes the choice; `null` empties the field to "0", as does an item without id. */
+function writeChoice(companion: HTMLInputElement, stored: HTMLInputElement, item: ListItem | null, before: string): void {
+  const usable = item !== null && item.id !== '';
+  // Emptying a field that holds nothing changes nothing, and runs no change action.
+  if (!usable && holdsNothing(before)) return;
   stored.value = usable ? item.id : '0';
   setShown(companion, usable ? item.title + item.other : '');
   if (stored.value !== before) fireChange(companion);
@@ -29,7 +39,9 @@ export async function openListPicker(companion: HTMLInputElement): Promise<void>
   // One list picker at a time: a picker still open is disposed before the next list loads.
   closeOpenSheet();
 
-  const first = await requestList(companion, { start: 0 }, true);
+  // A server that puts the chosen item first lets it be found and ticked however long the list.
+  const selectedId = holdsNothing(before) ? undefined : before;
+  const first = await requestList(companion, { start: 0, selectedId }, true);
   // A form left while its list loaded has no field to write to any more.
   if (!first || !companion.isConnected) return;
 
@@ -43,6 +55,8 @@ export async function openListPicker(companion: HTMLInputElement): Promise<void>
 
   const addRows = (page: ListItem[]) => {
     for (const item of page) {
+      // An item listed again (first as the chosen one, then in its place) keeps its first row.
+      if (item.id !== '' && choices.some((c) => c.item.id === item.id)) continue;
       const radio = h('input.pk-radio', { type: 'radio', name, checked: item.id !== '' && item.id === before });
       choices.push({ item, radio });
       rows.append(h('label.pk-option', null, radio, h('span.pk-option-text', null, item.title)));
@@ -55,7 +69,7 @@ export async function openListPicker(companion: HTMLInputElement): Promise<void>
   const reload = async (start: number) => {
     if (loading) return;
     loading = true;
-    const page = await requestList(companion, { start, find: find || undefined }, false).finally(() => (loading = false));
+    const page = await requestList(companion, { start, find: find || undefined, selectedId }, false).finally(() => (loading = false));
     if (!page) return;
     if (start === 0) {
       choices.length = 0;
@@ -81,10 +95,23 @@ export async function openListPicker(companion: HTMLInputElement): Promise<void>
   addRows(first);
 
   const checked = () => choices.find((c) => c.radio.checked);
+  const buttons: SheetButton[] = [
+    {
+      label: '确定',
+      main: true,
+      // Nothing ticked (the chosen item not among those loaded) keeps the field as it is.
+      run: () => {
+        const c = checked();
+        if (c) writeChoice(companion, stored, c.item, before);
+      },
+    },
+  ];
+  // A radio cannot be unticked: an optional field is emptied here.
+  if (optional(stored)) buttons.unshift({ label: '清空', run: () => writeChoice(companion, stored, null, before) });
   openSheet({
     title: fieldTitle(companion),
     body,
-    buttons: [{ label: '确定', main: true, run: () => confirmChoice(companion, stored, checked()?.item, before) }],
+    buttons,
     focus: () => (checked() ?? choices[0])?.radio,
     shown: () => checked()?.radio.closest('label')?.scrollIntoView?.({ block: 'nearest' }),
   });
