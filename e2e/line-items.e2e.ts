@@ -135,9 +135,11 @@ test('an expense claim: two lines, a repeated type and a zero amount refused, sa
   await editor.getByRole('button', { name: '继续添加' }).click();
   await expect(gridLines(page)).toHaveCount(1);
 
-  // Opened again for a new line: the same type is refused, another one is taken.
+  // Opened again for a new line: the next type is offered; the one taken already is refused.
   await expect(editor.getByLabel('金额:')).toHaveValue('');
+  await expect(editor.getByRole('radio', { name: secondType })).toBeChecked();
   await editor.getByLabel('金额:').fill('80');
+  await editor.getByRole('radio', { name: firstType }).check();
   await editor.getByRole('button', { name: '确认' }).click();
   expect(await ws.readNotice()).toContain('费用类已存在明细中，不可重复加入');
   await editor.getByRole('radio', { name: secondType }).check();

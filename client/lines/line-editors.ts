@@ -9,9 +9,10 @@ import { bind, defineOp } from '../kernel/actions';
 import { ShowPageLeft, setSecondTitle } from '../kernel/screen';
 import { growField } from '../kernel/form-builder';
 import {
-  appendLine, editableLine, exact, lineInfo, lineOf, mxField, mxValue, numText, pendingOf, r4, redrawLine, removeLine, setMx,
-  totalText, TotalMx, type Colon, type MxPart,
+  appendLine, editableLine, exact, isStockTakeGrid, lineInfo, lineOf, mxField, mxValue, numText, pendingOf, r4, redrawLine, removeLine,
+  setMx, TotalMx, type Colon, type MxPart,
 } from './line-grid';
+import { countProblem, markProblems, moneyProblem, type Problem } from './line-checks';
 import '../kernel/form-builder.css';
 import './line-items.css';
 
@@ -82,12 +83,13 @@ export function ModifyTotal(input: PriceInput, cpid?: string): void {
 /** Whether the product line editor is open for a stock-take line, where a count below 0 is a loss. */
 let editingStockTake = false;
 
-/** The − and + of a quantity; only a stock-take line goes below 0. */
+/** The − and + of a quantity; only a stock-take line, or a product for a stock-take's grid, goes below 0. */
 export function stepQuantity(delta: number, cpid?: string): void {
   const field = fieldOf('quantity', cpid);
   if (!field) return;
   const q = ForDight(r4(field.value) + delta, 4);
-  field.value = numText(q < 0 && !(cpid === undefined && editingStockTake) ? 0 : q);
+  const signed = cpid === undefined ? editingStockTake : isStockTakeGrid();
+  field.value = numText(q < 0 && !signed ? 0 : q);
   ModifyTotal('quantity', cpid);
 }
 
@@ -207,6 +209,8 @@ function openExpenseEditor(key: string): void {
   const isNew = key === 'add';
   const info = isNew ? undefined : lineInfo(key);
   if (!isNew && !info) return;
+  // A type that has its line already would be refused at once: the first type without one is offered.
+  if (isNew && lineOf(chosenType)) chosenType = expenseTypes.find(([id]) => !lineOf(id))?.[0] ?? chosenType;
   const value = (part: MxPart, def: string) => (isNew ? def : mxValue(part, key) ?? '');
   openPanel(
     'Fyedit',
@@ -238,24 +242,50 @@ export function ConfirmMxData(key: string, type: LineType, mode?: 'continue'): v
   if (mode === 'continue') ResetMxData('add', EXPENSE_LINE);
 }
 
+export interface LineAmounts {
+  /** The entered quantity with its sign, the price and the total, as numbers. */
+  q: number;
+  p: number;
+  s: number;
+  /** The texts the line stores: the quantity without its sign. */
+  quantity: string;
+  price: string;
+  sumprice: string;
+}
+
 /**
- * The texts a product line stores: the quantity without its sign, price and total as numbers.
- * Without a sign to keep it, a total worked out from a negative count would no longer match the
- * posted quantity, so it follows the quantity's absolute value.
+ * What a product line stores of the entered texts. Without a sign to keep it, a total worked out
+ * from a negative count would no longer match the posted quantity, so it follows the quantity's
+ * absolute value.
  */
-export function lineAmounts(price: string | undefined, quantity: string, sum: string | undefined, keepsSign: boolean) {
+export function lineAmounts(price: string | undefined, quantity: string, sum: string | undefined, keepsSign: boolean): LineAmounts {
   const q = r4(quantity);
   const p = r4(price);
-  return { q, quantity: numText(Math.abs(q)), price: numText(p), sumprice: q < 0 && !keepsSign ? numText(exact(p * -q)) : totalText(sum ?? '') };
+  const s = q < 0 && !keepsSign ? exact(p * -q) : ForDight(sum ?? '', 8);
+  return { q, p, s, quantity: numText(Math.abs(q)), price: numText(p), sumprice: numText(s) };
+}
+
+/** A stock-take count above 0 is a gain, any other a loss. */
+export const stockTakeSign = (v: LineAmounts): string => (v.q > 0 ? '' : '-');
+
+/** What the server would refuse of a product line, by the field each value was typed in; prices only where they are posted. */
+export function productProblems(v: LineAmounts, ids: { quantity: string; price?: string; sum?: string }): Problem[] {
+  const problems: Problem[] = [[ids.quantity, countProblem('数量', Math.abs(v.q))]];
+  if (ids.price !== undefined) problems.push([ids.price, moneyProblem('单价', v.p)]);
+  if (ids.sum !== undefined) problems.push([ids.sum, moneyProblem('总价', v.s)]);
+  return problems;
 }
 
 function confirmProduct(key: string): void {
   const stockTake = mxField('io', key) !== null;
+  const priced = mxField('sumprice', key) !== null;
   const v = lineAmounts(typed(editorFieldId('price')), typed(editorFieldId('quantity')), typed(editorFieldId('sum')), stockTake);
-  // A stock-take count above 0 is a gain, any other a loss; the sign lives in mx_io.
-  if (stockTake) setMx('io', key, v.q > 0 ? '' : '-');
+  const ids = { quantity: editorFieldId('quantity'), ...(priced ? { price: editorFieldId('price'), sum: editorFieldId('sum') } : {}) };
+  if (!markProblems(productProblems(v, ids)).ok) return;
+  // The sign lives in mx_io.
+  if (stockTake) setMx('io', key, stockTakeSign(v));
   setMx('quantity', key, v.quantity);
-  if (mxField('sumprice', key)) {
+  if (priced) {
     setMx('price', key, v.price);
     setMx('sumprice', key, v.sumprice);
   }
@@ -272,6 +302,12 @@ function confirmExpense(remembered: string): boolean {
     vdalert('请输入一个不为0的金额');
     return false;
   }
+  const posted = { amount: ForDight(typed('mxf_amount'), 8), receipts: Math.abs(r4(typed('mxf_quantity'))) };
+  const problems: Problem[] = [
+    ['mxf_amount', moneyProblem('金额', posted.amount)],
+    ['mxf_quantity', countProblem('票据张数', posted.receipts, true)],
+  ];
+  if (!markProblems(problems).ok) return false;
   let key = remembered;
   if (key === 'add') {
     const type = expenseTypes.find(([id]) => id === chosenType);
@@ -287,8 +323,8 @@ function confirmExpense(remembered: string): boolean {
     const empty: Array<[MxPart, string]> = [['lid', '0'], ['typeid', key], ['sumprice', ''], ['quantity', ''], ['remark', '']];
     if (!appendLine(expenseLine(key, type[1], empty))) return false;
   }
-  setMx('quantity', key, numText(Math.abs(r4(typed('mxf_quantity')))));
-  setMx('sumprice', key, totalText(typed('mxf_amount')));
+  setMx('quantity', key, numText(posted.receipts));
+  setMx('sumprice', key, numText(posted.amount));
   setMx('remark', key, typed('mxf_remark'));
   redrawLine(key);
   TotalMx();

@@ -63,6 +63,17 @@ export const lineOf = (key: string): HTMLElement | null => mxField('lid', key)?.
 /** Whether the grid header shows a money total (added product lines then carry price and total). */
 export const showsMoneyTotal = (): boolean => !!gridElement()?.querySelector('.mx-sumprice');
 
+/** Grids of a stock-take, where every product line carries its sign: a count below 0 is a loss. */
+const stockTakeGrids = new WeakSet<Element>();
+
+export const markStockTake = (grid: Element): void => void stockTakeGrids.add(grid);
+
+/** Whether the grid on screen is a stock-take's: a line added to it carries a sign as its lines do. */
+export function isStockTakeGrid(): boolean {
+  const grid = gridElement();
+  return !!grid && stockTakeGrids.has(grid);
+}
+
 // ---- numbers ---------------------------------------------------------------------------------
 
 /** A field's text (or a number) as a number rounded half up to 4 places; empty or not a number gives 0. */
@@ -76,9 +87,6 @@ export const exact = (x: number): number => ForDight(x, 8);
 
 /** The shortest decimal text that reads back as the number; nothing for a number that is not finite. */
 export const numText = (x: number): string => (Number.isFinite(x) ? String(x) : '');
-
-/** A typed total kept as the shortest text of its value (empty or not a number gives 0). */
-export const totalText = (text: string): string => numText(ForDight(text, 8));
 
 // ---- shown texts of a line ---------------------------------------------------------------------
 

@@ -283,12 +283,12 @@ describe('expense line editor', () => {
     button('添加明细', gridArea()).click();
   };
   const choose = (name: string) => [...panel('popupFyedit').querySelectorAll('label')].find((l) => l.textContent === name)!.querySelector('input')!.click();
+  const chooser = () => [...panel('popupFyedit').querySelectorAll<HTMLInputElement>('input[type=radio]')].map((r) => [r.parentElement!.textContent, r.checked]);
 
-  it('opens for a new line with the types, the first chosen, one receipt and nothing else', () => {
+  it('opens for a new line with the types, the first without a line chosen, one receipt and nothing else', () => {
     openNew();
     expect(byId('pagetitle')!.textContent).toBe('费用报销明细编辑');
-    const radios = [...panel('popupFyedit').querySelectorAll<HTMLInputElement>('input[type=radio]')];
-    expect(radios.map((r) => [r.parentElement!.textContent, r.checked])).toEqual([['差旅费', true], ['餐费', false]]);
+    expect(chooser()).toEqual([['差旅费', false], ['餐费', true]]);
     expect([value('mxf_amount'), value('mxf_quantity'), value('mxf_remark')]).toEqual(['', '1', '']);
   });
 
@@ -312,6 +312,7 @@ describe('expense line editor', () => {
 
   it('a type that already has a line is refused', () => {
     openNew();
+    choose('差旅费');
     type('mxf_amount', '30');
     button('确认', panel('popupFyedit')).click();
     expect(vdalert).toHaveBeenCalledWith('费用类已存在明细中，不可重复加入');
@@ -346,6 +347,19 @@ describe('expense line editor', () => {
     expect(lines()).toHaveLength(2);
   });
 
+  it('"继续添加" moves the chooser to the first type without a line, which is then taken', () => {
+    build(claim([expense('2')], { dditem54: [['1', '差旅费'], ['2', '餐费'], ['3', '交通费']] }));
+    button('添加明细', gridArea()).click();
+    expect(chooser()).toEqual([['差旅费', true], ['餐费', false], ['交通费', false]]);
+    type('mxf_amount', '30');
+    button('继续添加', panel('popupFyedit')).click();
+    expect(chooser()).toEqual([['差旅费', false], ['餐费', false], ['交通费', true]]);
+    type('mxf_amount', '12');
+    button('确认', panel('popupFyedit')).click();
+    expect(vdalert).not.toHaveBeenCalled();
+    expect(lineTexts()).toEqual(['类2张数：1；金额：50；备注：', '差旅费张数：1；金额：30；备注：', '交通费张数：1；金额：12；备注：']);
+  });
+
   it('"删除" removes the remembered line; opened for a new line it removes nothing', () => {
     openNew();
     button('删除', panel('popupFyedit')).click();
@@ -361,6 +375,67 @@ describe('expense line editor', () => {
     build(claim([], { dditem54: undefined }));
     button('添加明细', gridArea()).click();
     expect(panel('popupFyedit').querySelectorAll('input[type=radio]')).toHaveLength(2);
+  });
+});
+
+describe('values the server refuses are refused in the editor, beside their field', () => {
+  /** The problem said of a field: its own message, tied to it, in its row. */
+  const problemOf = (id: string) => {
+    const field = byId<HTMLInputElement>(id)!;
+    const note = byId(field.getAttribute('aria-describedby') ?? '');
+    return field.getAttribute('aria-invalid') === 'true' && note && field.closest('.mx-row')!.contains(note) ? note.textContent : undefined;
+  };
+
+  it.each<[string, string, string]>([
+    ['mxe_quantity', '100000001', '数量不能超过1亿'],
+    ['mxe_quantity', '-100000001', '数量不能超过1亿'],
+    ['mxe_price', '-1', '单价不能为负数'],
+    ['mxe_price', '20000000000', '单价不能超过100亿'],
+    ['mxe_sum', '10000000001', '总价不能超过100亿'],
+    ['mxe_sum', '-5', '总价不能为负数'],
+  ])('product line: %s "%s" is refused with "%s"', (id, text, message) => {
+    build(order([product('1')]));
+    lines()[0].click();
+    type(id, text);
+    button('确认', panel('popupCpedit')).click();
+    expect(onPageTwo()).toBe(true);
+    expect(problemOf(id)).toBe(message);
+    expect(value(id)).toBe(text);
+    // The focus is on the first field refused (a negative total also makes the price negative).
+    expect(document.activeElement!.getAttribute('aria-invalid')).toBe('true');
+    expect([value('mx_quantity_1'), value('mx_price_1'), value('mx_sumprice_1')]).toEqual(['2', '10', '20']);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['a negative amount', '-5', '1', '金额不能为负数'],
+    ['an amount beyond 100亿', '10000000001', '1', '金额不能超过100亿'],
+    ['receipts that are no whole number', '30', '1.5', '票据张数必须是整数'],
+    ['receipts beyond 1亿', '30', '100000001', '票据张数不能超过1亿'],
+  ])('expense line: %s is refused', (_t, amount, receipts, message) => {
+    build(claim([expense('1')]));
+    lines()[0].click();
+    type('mxf_amount', amount);
+    type('mxf_quantity', receipts);
+    button('确认', panel('popupFyedit')).click();
+    expect(onPageTwo()).toBe(true);
+    const id = message.startsWith('金额') ? 'mxf_amount' : 'mxf_quantity';
+    expect(problemOf(id)).toBe(message);
+    expect([value('mxf_amount'), value('mxf_quantity')]).toEqual([amount, receipts]);
+    expect([value('mx_sumprice_1'), value('mx_quantity_1')]).toEqual(['50', '1']);
+  });
+
+  it('a new expense line that is refused is not added, and once mended it is', () => {
+    build(claim([]));
+    button('添加明细', gridArea()).click();
+    type('mxf_amount', '30');
+    type('mxf_quantity', '2.5');
+    button('继续添加', panel('popupFyedit')).click();
+    expect(lines()).toHaveLength(0);
+    expect(problemOf('mxf_quantity')).toBe('票据张数必须是整数');
+    type('mxf_quantity', '2');
+    expect(problemOf('mxf_quantity')).toBeUndefined();
+    button('确认', panel('popupFyedit')).click();
+    expect(lineTexts()).toEqual(['差旅费张数：2；金额：30；备注：']);
   });
 });
 

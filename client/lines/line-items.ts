@@ -11,7 +11,7 @@ import type { LinesPart, Loose, ViewAnswer } from '../../contract/answers.ts';
 type LinesAnswer = LinesPart & Pick<ViewAnswer, 'pagelog' | 'msgid'>;
 import { bind } from '../kernel/actions';
 import { section } from '../ui/section';
-import { addButton, expenseText, hiddenField, productText, type MxPart } from './line-grid';
+import { addButton, expenseText, hiddenField, markStockTake, productText, type MxPart } from './line-grid';
 import { EXPENSE_LINE, expenseLine, productLine, setExpenseTypes } from './line-editors';
 import './product-picker';
 
@@ -30,6 +30,8 @@ interface Built {
   lines: Child[];
   /** The header's add button, in add and edit mode. */
   add?: HTMLElement;
+  /** Product lines with a stock-take sign. */
+  stockTake?: boolean;
 }
 
 /** The header: the title, and under it the quantity and money totals the answer has. */
@@ -115,7 +117,8 @@ function productLines(a: Loose<LinesAnswer>, rows: Obj[], editable: boolean): Bu
     fields.push(['quantity', v.quantity], ['remark', v.remark]);
     return productLine(k, v.name, fields, '：');
   });
-  return { lines, add: bind(addButton('添加明细'), 'openProductPicker', str(a.pagelog)) };
+  const stockTake = rows.some((r) => stockSign(str(r.inorout)) !== undefined);
+  return { lines, add: bind(addButton('添加明细'), 'openProductPicker', str(a.pagelog)), stockTake };
 }
 
 /**
@@ -139,4 +142,6 @@ export function BuildMxData(a: Loose<LinesAnswer>, mode: GridMode): void {
   );
   empty('divDetailRight');
   replaceChildren(area, grid);
+  const details = area.querySelector('.mx-grid');
+  if (built.stockTake && details) markStockTake(details);
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
-vi.mock('../core/channel', () => ({ docData: vi.fn(), getServerHost: () => 'http://crm.test' }));
+vi.mock('../core/channel', async (actual) => ({ ...(await actual<typeof import('../core/channel')>()), docData: vi.fn(), getServerHost: () => 'http://crm.test' }));
 vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdconfirm: vi.fn() }));
 vi.mock('../device/bridge', () => ({ isShell: vi.fn(() => false), exec: vi.fn() }));
 vi.mock('../device/barcode', () => ({ scanBarcode: vi.fn() }));
@@ -13,6 +13,8 @@ import { byId } from '../core/h';
 import { setCookie, delCookie } from '../core/settings';
 import { installTapHandler } from '../kernel/actions';
 import { BuildMxData } from './line-items';
+import { openListPicker } from '../pickers/list-picker';
+import { closeOpenSheet } from '../ui/sheet';
 import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
 
 type A = Record<string, unknown>;
@@ -315,6 +317,132 @@ describe('"确认选择"', () => {
     head('1').click();
     button('取消', byId('pageMxFooter')!)!.click();
     expect(byId('pagetwo')!.hidden).toBe(true);
+    expect(gridLines()).toHaveLength(0);
+  });
+});
+
+describe('each opening starts afresh', () => {
+  const categories = [{ id: '3', title: encodeURIComponent('办公设备') }, { id: '4', title: encodeURIComponent('耗材配件') }];
+  /** The search endpoint, and the category list of the category chooser. */
+  const serveAll = () =>
+    vi.mocked(docData).mockImplementation(async (req, _p, cb) => cb(String(req).startsWith('ac=buildlist') ? categories : { rs: [item(1)], itotallength: '1', count: '1' }, ''));
+  const sheetButton = (text: string) => button(text, document.querySelector('dialog.pk-sheet')!)!;
+  async function chooseCategory(pick: (sheet: Element) => void): Promise<void> {
+    await openListPicker(byId<HTMLInputElement>('cxscp_typeidtext')!);
+    pick(document.querySelector('dialog.pk-sheet')!);
+  }
+  const lastSearch = () => requests().filter(([req]) => String(req).startsWith('ac=search')).at(-1)![1];
+  afterEach(() => closeOpenSheet());
+
+  it('a keyword and a category chosen on one form are gone on the next form\'s picker', async () => {
+    serveAll();
+    openPicker();
+    await chooseCategory((sheet) => {
+      [...sheet.querySelectorAll('label')].find((l) => l.textContent === '耗材配件')!.querySelector('input')!.click();
+      sheetButton('确定').click();
+    });
+    expect(value('cxscp_typeidtext')).toBe('耗材配件');
+    await search('纸');
+    button('取消', byId('pageMxFooter')!)!.click();
+
+    openPicker({ pagelog: '19' });
+    expect([value('cp_keyword'), value('cxscp_typeid'), value('cxscp_typeidtext')]).toEqual(['', '', '']);
+    button('搜索')!.click();
+    await settle();
+    expect(lastSearch()).toMatchObject({ Search: '', billtype: '' });
+  });
+
+  it('"all categories" is reached again by emptying the category', async () => {
+    serveAll();
+    openPicker();
+    await chooseCategory((sheet) => {
+      sheet.querySelector<HTMLInputElement>('.pk-radio')!.click();
+      sheetButton('确定').click();
+    });
+    await chooseCategory(() => sheetButton('清空').click());
+    expect([value('cxscp_typeid'), value('cxscp_typeidtext')]).toEqual(['0', '']);
+    await search();
+    expect(lastSearch()).toMatchObject({ billtype: '0' });
+  });
+});
+
+describe('a stock-take\'s grid', () => {
+  const stockTake = { mxlists: [{ cpid: '9', cpname: '产品9', cpunit: '台', quantity: '2', remark: '', listid: '90', inorout: '3' }], pagelog: '31', sumcount: '2', summoneyField: '', sumprice: undefined };
+
+  it.each([
+    ['-4', '-', '4', '[盘亏]', -2],
+    ['3', '', '3', '[盘盈]', 5],
+  ])('a product entered as %s is added with the sign "%s" and quantity %s', async (entered, io, quantity, tag, total) => {
+    serve(() => [item(1)]);
+    openPicker(stockTake);
+    await search();
+    head('1').click();
+    type('cp_quantity_1', entered);
+    confirm();
+    expect(gridFields()).toMatchObject({ mx_lid_1: '0', mx_cpid_1: '1', mx_io_1: io, mx_quantity_1: quantity });
+    expect(gridLines()[1].querySelector('.mx-tag')!.textContent).toBe(tag);
+    expect(byId('detailRight')!.querySelector('.mx-sumcount')!.textContent).toBe(String(total));
+  });
+
+  it('its line\'s editor opens with the loss and can make it a gain', async () => {
+    serve(() => [item(1)]);
+    openPicker(stockTake);
+    await search();
+    head('1').click();
+    type('cp_quantity_1', '-4');
+    confirm();
+    gridLines()[1].click();
+    expect(value('mxe_quantity')).toBe('-4');
+    type('mxe_quantity', '6');
+    button('确认', byId('popupCpedit')!)!.click();
+    expect([value('mx_io_1'), value('mx_quantity_1')]).toEqual(['', '6']);
+  });
+
+  it('− takes a product\'s block below 0; on an order it stops at 0', async () => {
+    serve(() => [item(1)]);
+    openPicker(stockTake);
+    await search();
+    head('1').click();
+    button('−', card('1'))!.click();
+    button('−', card('1'))!.click();
+    expect(value('cp_quantity_1')).toBe('-1');
+    openPicker();
+    await search();
+    head('1').click();
+    button('−', card('1'))!.click();
+    button('−', card('1'))!.click();
+    expect(value('cp_quantity_1')).toBe('0');
+  });
+});
+
+describe('values the server refuses', () => {
+  it('keep the picker open, said beside the block\'s field; once mended the product is added', async () => {
+    serve(() => range(1, 2));
+    openPicker();
+    await search();
+    head('1').click();
+    head('2').click();
+    type('cp_quantity_2', '200000000');
+    confirm();
+    expect(byId('pagetwo')!.hidden).toBe(false);
+    expect(gridLines()).toHaveLength(0);
+    const field = byId('cp_quantity_2')!;
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(byId(field.getAttribute('aria-describedby')!)!.textContent).toBe('数量不能超过1亿');
+    type('cp_quantity_2', '2');
+    confirm();
+    expect(gridLines()).toHaveLength(2);
+  });
+
+  it('of a product from an earlier search are said with its name', async () => {
+    serve((keyword) => (keyword === 'a' ? [item(1)] : [item(2)]));
+    openPicker();
+    await search('a');
+    head('1').click();
+    type('cp_price_1', '-3');
+    await search('b');
+    confirm();
+    expect(vdalert).toHaveBeenCalledWith('“产品1”的单价不能为负数');
     expect(gridLines()).toHaveLength(0);
   });
 });

@@ -13,8 +13,13 @@ import { scanBarcode } from '../device/barcode';
 import { bind, defineOp } from '../kernel/actions';
 import { ShowPageLeft } from '../kernel/screen';
 import { setFieldMark } from '../kernel/form-builder';
-import { appendLine, clearPending, gridElement, lineOf, pendingOf, pendingProducts, showsMoneyTotal, TotalMx, type MxPart, type PendingProduct } from './line-grid';
-import { blockFieldId, fieldRow, lineAmounts, ModifyTotal, numberField, productLine, quantityStepper, textField, type PriceInput } from './line-editors';
+import {
+  appendLine, clearPending, gridElement, isStockTakeGrid, lineOf, pendingOf, pendingProducts, showsMoneyTotal, TotalMx, type MxPart, type PendingProduct,
+} from './line-grid';
+import {
+  blockFieldId, fieldRow, lineAmounts, ModifyTotal, numberField, productLine, productProblems, quantityStepper, stockTakeSign, textField, type LineAmounts, type PriceInput,
+} from './line-editors';
+import { markProblems, type Problem } from './line-checks';
 import '../kernel/form-builder.css';
 import './line-items.css';
 
@@ -112,7 +117,10 @@ function panel(): HTMLElement {
   );
 }
 
-/** The grid's "添加明细": opens the picker for a form of this page kind, with no product pending. */
+/**
+ * The grid's "添加明细": opens the picker for a form of this page kind, with no product pending,
+ * no keyword and all categories: what was searched for another form has nothing to do with this one.
+ */
 export function openProductPicker(pagelog: string): void {
   pageKind = pagelog;
   searchNo++;
@@ -120,7 +128,7 @@ export function openProductPicker(pagelog: string): void {
   loadedCount = 0;
   clearPending();
   const el = byId('popupCpselect');
-  if (el && !productList()) replaceChildren(el, panel());
+  if (el) replaceChildren(el, panel());
   // The switcher empties the list and its footer and shows the count "(0个)".
   ShowPageLeft('pagetwo_Cpselect');
 }
@@ -319,16 +327,24 @@ export function SelectData(card: HTMLElement, box: HTMLInputElement | number, mo
 
 // ---- into the grid ----------------------------------------------------------------------------------
 
-/** "确认选择": the pending products that are not lines yet become lines; then back to the form. */
+/**
+ * "确认选择": the pending products that are not lines yet become lines; then back to the form.
+ * What the server would refuse of them keeps the picker open, said beside the block's field.
+ */
 export function AddProductMx(): void {
-  const priced = showsMoneyTotal();
+  // A grid without a money total takes no prices.
+  const priced = (e: PendingProduct) => showsMoneyTotal() && e.price !== undefined;
+  // On a stock-take a line carries its sign from the start, as the lines read from the server do.
+  const stockTake = isStockTakeGrid();
+  const adding = pendingProducts()
+    .filter((e) => e.cpid !== '' && !lineOf(e.cpid))
+    .map((e) => ({ e, v: lineAmounts(e.price, e.quantity, e.sumprice, stockTake) }));
+  if (!acceptable(adding, priced)) return;
   let added = false;
-  for (const e of pendingProducts()) {
-    if (e.cpid === '' || lineOf(e.cpid)) continue;
-    const v = lineAmounts(e.price, e.quantity, e.sumprice, false);
+  for (const { e, v } of adding) {
     const fields: Array<[MxPart, string]> = [['lid', '0'], ['cpid', e.cpid], ['unit', e.unit]];
-    // A grid without a money total takes no prices.
-    if (priced && e.price !== undefined) fields.push(['price', v.price], ['sumprice', v.sumprice]);
+    if (stockTake) fields.push(['io', stockTakeSign(v)]);
+    if (priced(e)) fields.push(['price', v.price], ['sumprice', v.sumprice]);
     fields.push(['quantity', v.quantity], ['remark', e.remark]);
     if (appendLine(productLine(e.cpid, decodeText(e.name), fields, ':'))) added = true;
   }
@@ -339,6 +355,21 @@ export function AddProductMx(): void {
   }
   clearPending();
   ShowPageLeft('pageone');
+}
+
+/** Whether the products may be added; a problem of a product whose block is not on screen is said by its name. */
+function acceptable(adding: Array<{ e: PendingProduct; v: LineAmounts }>, priced: (e: PendingProduct) => boolean): boolean {
+  const names = new Map<string, string>();
+  const problems = adding.flatMap(({ e, v }): Problem[] => {
+    const id = (input: PriceInput) => blockFieldId(input, e.cpid);
+    const ids = { quantity: id('quantity'), ...(priced(e) ? { price: id('price'), sum: id('sum') } : {}) };
+    for (const fieldId of Object.values(ids)) names.set(fieldId, decodeText(e.name));
+    return productProblems(v, ids);
+  });
+  const { ok, unshown } = markProblems(problems);
+  const [first] = unshown;
+  if (first) vdalert(`“${names.get(first[0])}”的${first[1]}`);
+  return ok;
 }
 
 defineOp('openProductPicker', openProductPicker);
