@@ -67,6 +67,46 @@ test.describe('record list', () => {
     await expect.poll(() => rows(page).locator('.vd-badge').allTextContents()).toEqual(ids);
   });
 
+  test('back from a record shows the list as it was left: its pages and its scroll position, also after a reload', async ({ page }) => {
+    const ws = new WorkspacePage(page);
+    await openCustomersFromMenu(ws);
+    const scroller = page.locator('#scrollable');
+    const firstPage = await rows(page).count();
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(firstPage);
+    await page.waitForLoadState('networkidle');
+    const ids = await rows(page).locator('.vd-badge').allTextContents();
+
+    // scrolled into the second page, the user opens the row at the middle of the screen
+    await scroller.evaluate((el) => { el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight * 2); });
+    const top = await scroller.evaluate((el) => el.scrollTop);
+    const middle = page.locator('#listData > .vd-list-row').filter({ has: page.locator('.vd-badge') });
+    const index = await middle.evaluateAll((els, t) => els.findIndex((e) => (e as HTMLElement).getBoundingClientRect().top > 200), top);
+    const opened = middle.nth(index);
+    const openedId = await opened.locator('.vd-badge').textContent();
+    await opened.locator('.vd-list-title').click();
+    await expect(ws.title).toHaveText(/ - \[查看\]$/);
+
+    await ws.backButton.click();
+    await expect(ws.title).toHaveText('客户');
+    await expect.poll(() => rows(page).locator('.vd-badge').allTextContents()).toEqual(ids);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(400);
+    expect(Math.abs((await scroller.evaluate((el) => el.scrollTop)) - top)).toBeLessThan(5);
+
+    // a reload on the record: the rows are gone, and back walks the pages up again
+    await page.locator('#listData > .vd-list-row', { hasText: openedId! }).locator('.vd-list-title').click();
+    await expect(ws.title).toHaveText(/ - \[查看\]$/);
+    await page.reload();
+    await expect(ws.title).toHaveText(/ - \[查看\]$/);
+    await ws.backButton.click();
+    await expect(ws.title).toHaveText('客户');
+    await expect.poll(() => rows(page).locator('.vd-badge').allTextContents()).toEqual(ids);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(400);
+    expect(Math.abs((await scroller.evaluate((el) => el.scrollTop)) - top)).toBeLessThan(5);
+  });
+
   test('filters by quick category and by title, then clears the query', async ({ page }) => {
     const ws = new WorkspacePage(page);
     await openCustomersFromMenu(ws);

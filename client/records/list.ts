@@ -13,7 +13,9 @@ import { bind, defineOp, record, recordOf, runOp, runRecord } from '../kernel/ac
 import { setNextPage } from '../kernel/dispatch-state';
 import type { RenderContext } from '../kernel/render-context';
 import type { ListAnswer, Loose } from '../../contract/answers.ts';
-import { scrollContentToTop } from '../kernel/areas';
+import { scrollContentToTop, scroller } from '../kernel/areas';
+import { isShown } from '../kernel/screen';
+import { getCookie } from '../core/settings';
 import { setFieldMark } from '../core/field-mark';
 import { pullUpNoMore, pullUpReady } from '../ui/pullup';
 import { fillActionList, showDialogAction } from '../kernel/action-list';
@@ -185,10 +187,76 @@ function placeRows(list: HTMLElement, fm: string, page: number, none: boolean, r
   return false;
 }
 
+// Where the user left a list: its form, the page it had reached and how far down it was
+// scrolled. Back puts the list as it was: the rows still held get their position again; rows that
+// are gone (another list drew meanwhile, a reload) are asked again page by page up to that page.
+const PLACE_KEY = 'vdListPlace';
+interface Place {
+  fm: string;
+  stat: string;
+  page: number;
+  top: number;
+}
+let place: Place | undefined;
+/** A return to a later page whose rows were gone: the pages are walked up to it. */
+let replay: Place | undefined;
+
+function readPlace(): Place | undefined {
+  if (place) return place;
+  try {
+    const p = JSON.parse(sessionStorage.getItem(PLACE_KEY) ?? 'null') as Partial<Place> | null;
+    if (p && typeof p.fm === 'string' && typeof p.stat === 'string' && typeof p.page === 'number' && typeof p.top === 'number') return (place = p as Place);
+  } catch {
+    /* none kept */
+  }
+  return undefined;
+}
+
+function keepPlace(p: Place): void {
+  place = p;
+  try {
+    sessionStorage.setItem(PLACE_KEY, JSON.stringify(p));
+  } catch {
+    /* the position is a comfort only */
+  }
+}
+
+let watching = false;
+
+/** One passive listener notes the position while the list's rows are on screen. */
+function watchPlace(): void {
+  const el = scroller();
+  if (watching || !el) return;
+  watching = true;
+  el.addEventListener('scroll', () => {
+    if (place && isShown('pageDataList') && shown.fm === place.fm) keepPlace({ ...place, top: el.scrollTop });
+  }, { passive: true });
+}
+
+function restorePlace(p: Place): void {
+  // once the screen shows the rows again (the dispatcher arranges it after the renderer)
+  later(0, () => {
+    const el = scroller();
+    if (el) el.scrollTop = p.top;
+  });
+}
+
 export function renderList({ answer: a, ac, fm, id, stat }: Pick<RenderContext<ListAnswer>, 'answer' | 'fm' | 'id' | 'stat'> & { ac?: string }): void {
   const list = byId('listData');
   const page = validInt(id);
   const firstPage = page <= 1;
+  const back = getCookie('isback') === '1';
+  const left = readPlace();
+  const returning = back && left !== undefined && left.fm === fm && left.stat === stat;
+  const held = list !== null && shown.fm === fm && list.childElementCount > 0;
+  if (returning && !held && page > 1) {
+    // The rows are gone: the list starts again at its first page and walks up to this one.
+    replay = { ...left, page: Math.max(left.page, page) };
+    runOp('GetData', 'ac=list', fm, '1', stat);
+    return;
+  }
+  if (returning && !held && left.page > 1) replay = { ...left };
+  watchPlace();
 
   const rows = onePass(() => arr(a.lists).map((r) => listRow(fm, obj(r))));
   const replaced = list ? placeRows(list, fm, page, str(a.count) === '0', rows) : firstPage;
@@ -222,5 +290,16 @@ export function renderList({ answer: a, ac, fm, id, stat }: Pick<RenderContext<L
   }
 
   buildQueryFooter(fm);
+
+  const reached = Math.max(page, 1);
+  if (replay && replay.fm === fm && replay.stat === stat && reached < replay.page && validInt(a.endCount) < validInt(a.count)) {
+    runOp('GetData', 'ac=list', fm, String(reached + 1), stat);
+    return;
+  }
+  const target = replay ?? (returning ? left : undefined);
+  replay = undefined;
+  if (target && target.fm === fm) restorePlace(target);
+  else if (!back || !left || left.fm !== fm) keepPlace({ fm, stat, page: reached, top: firstPage ? 0 : scroller()?.scrollTop ?? 0 });
+  else keepPlace({ ...left, page: reached });
 }
 
