@@ -81,7 +81,7 @@ test.describe('record list', () => {
     await scroller.evaluate((el) => { el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight * 2); });
     const top = await scroller.evaluate((el) => el.scrollTop);
     const middle = page.locator('#listData > .vd-list-row').filter({ has: page.locator('.vd-badge') });
-    const index = await middle.evaluateAll((els, t) => els.findIndex((e) => (e as HTMLElement).getBoundingClientRect().top > 200), top);
+    const index = await middle.evaluateAll((els) => els.findIndex((e) => (e as HTMLElement).getBoundingClientRect().top > 200));
     const opened = middle.nth(index);
     const openedId = await opened.locator('.vd-badge').textContent();
     await opened.locator('.vd-list-title').click();
