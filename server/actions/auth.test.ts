@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Envelope } from '../../contract/answers.ts';
 import { sha1 } from '../credentials.ts';
-import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
+import { DEMO, type Query, startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
 import type { ActionDef } from './registry.ts';
 
 // A signed-in-only action, standing for every workspace action.
@@ -15,7 +16,9 @@ beforeEach(() => {
 afterEach(() => srv.close());
 
 const MIN = 60_000;
-const isRefusal = (a: Record<string, unknown>) => String(a.result) !== '0' && typeof a.message === 'string' && a.message !== '';
+const isRefusal = (a: Envelope) => String(a.result) !== '0' && typeof a.message === 'string' && a.message !== '';
+/** The probe's answer: the session's employee, or a refusal. */
+const probe = async (c: TestClient): Promise<Envelope & { empid?: number }> => (await c.post('ac=authTestProbe')).json();
 const answerFor = (password: string, challenge: unknown) => sha1(sha1(password) + String(challenge));
 const loginBody = (challenge: unknown, over: Record<string, string> = {}) => ({
   veldoentno: DEMO.entno, softtype: 'crm', entno: DEMO.entno, UserName: DEMO.account,
@@ -40,7 +43,7 @@ describe('challenge sign-in', () => {
     expect(set).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
     expect(browser.cookie).not.toBe(before);
     expect((await browser.call('ac=GetInfo')).result).toBe('loginok');
-    expect(await browser.call('ac=authTestProbe')).toMatchObject({ empid: Number(login.empid) });
+    expect(await probe(browser)).toMatchObject({ empid: Number(login.empid) });
 
     const stale = srv.client();
     stale.cookie = before;
@@ -83,7 +86,7 @@ describe('challenge sign-in', () => {
 });
 
 describe('refused sign-ins leave the session signed out', () => {
-  it.each<[string, (c: TestClient) => Promise<Record<string, unknown>>, RegExp]>([
+  it.each<[string, (c: TestClient) => Promise<Envelope>, RegExp]>([
     ['wrong password', async (c) => {
       const ch = (await c.call('ac=GetRandom', { veldoentno: 'demo' })).result;
       return c.call('ac=login', loginBody(ch, { Password: answerFor('nope', ch) }));
@@ -133,7 +136,7 @@ describe('refused sign-ins leave the session signed out', () => {
 });
 
 describe('unknown companies', () => {
-  it.each(['ac=getsofttype', 'ac=GetRandom'])('%s names the login name that does not exist', async (query) => {
+  it.each<Query>(['ac=getsofttype', 'ac=GetRandom'])('%s names the login name that does not exist', async (query) => {
     const answer = await browser.call(query, { veldoentno: 'nosuch' });
     expect(isRefusal(answer)).toBe(true);
     expect(answer.message).toBe('登录名“nosuch”不存在，请检查后重新输入。');
@@ -147,7 +150,7 @@ describe('unknown companies', () => {
 
 describe('session gate and logoff', () => {
   it('answers "loginno" to a signed-in-only action without a session', async () => {
-    expect(await browser.call('ac=authTestProbe')).toMatchObject({ result: 'loginno' });
+    expect(await probe(browser)).toMatchObject({ result: 'loginno' });
   });
 
   it('Check&Logoff signs the session out', async () => {
@@ -156,7 +159,7 @@ describe('session gate and logoff', () => {
     expect(res.json()).toMatchObject({ result: '0' });
     expect(res.cookies.find((c) => c.name === 'VDSESSION')).toMatchObject({ httpOnly: true, sameSite: 'Lax' });
     expect((await browser.call('ac=GetInfo')).result).toBe('loginno');
-    expect((await browser.call('ac=authTestProbe')).result).toBe('loginno');
+    expect((await probe(browser)).result).toBe('loginno');
   });
 
   it('forgets a session idle longer than the limit', async () => {

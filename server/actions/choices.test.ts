@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { errorOf, q, signedInServer } from '../test-support/harness.ts';
 
-let srv: TestServer;
-let admin: TestClient;
-beforeAll(async () => {
-  srv = startTestServer();
-  admin = srv.client();
-  await admin.signIn();
-});
-afterAll(() => srv.close());
+const { srv, admin } = signedInServer();
 
 type Body = Record<string, string>;
-const q = (ac: string, fm: string, extra = '') => `ac=${ac}&fm=${encodeURIComponent(fm)}${extra}`;
-const errorOf = (a: Record<string, unknown>) => decodeURIComponent(String(a.result));
-const dataOf = (id: unknown) => JSON.parse((srv.db.prepare('SELECT data FROM records WHERE id = ?').get(Number(id)) as { data: string }).data) as Record<string, string>;
-const emp = (account: string) => String((srv.db.prepare('SELECT id FROM employees WHERE account = ?').get(account) as { id: number }).id);
+const emp = (account: string) => String(srv.employeeId(account));
 const viewRows = async (fm: string, id: unknown) =>
-  Object.fromEntries(((await admin.call(q('view', fm), { msgid: String(id) })).lists as string[][]).map((r) => [r[0], decodeURIComponent(r[1])]));
+  Object.fromEntries((await admin.call(q('view', fm), { msgid: String(id) })).lists.map((r) => [r[0], decodeURIComponent(r[1])]));
 
 describe('a task\'s partners, a multi-choice field of employees', () => {
   const task = (partners: string): Body => ({ slt_kind: '3', txt_title: '准备投标', txt_jwdate: '2026-12-23 10:00', slt_executor: '1', slt_partners: partners });
@@ -24,14 +14,14 @@ describe('a task\'s partners, a multi-choice field of employees', () => {
   it('stores the chosen employees as ",3,7", once each, and shows their names', async () => {
     const [zhang, lina] = [emp('zhangwei'), emp('lina')];
     const id = (await admin.call(q('save', 'jwview', '&msgid=0'), task(`,${zhang},${lina},${zhang}`))).result;
-    expect(dataOf(id).partners).toBe(`,${zhang},${lina}`);
+    expect(srv.dataOf(id).partners).toBe(`,${zhang},${lina}`);
     expect((await viewRows('jwview', id))['参与人']).toBe('张伟,李娜');
     const edit = await admin.call(q('edit', 'jwview'), { msgid: String(id) });
-    const field = (edit.lists as Array<Record<string, string>>).find((d) => d.zdname === 'partners')!;
+    const field = edit.lists.find((d) => d.zdname === 'partners')!;
     expect(field).toMatchObject({ inputtype: 'checkboxlist', zdvalue: encodeURIComponent(`,${zhang},${lina}`), zdvalue_name: encodeURIComponent('张伟,李娜') });
     // emptied, the field is saved empty
     expect((await admin.call(q('save', 'jwview', `&msgid=${id}`), task(''))).result).toBe(id);
-    expect(dataOf(id).partners).toBe('');
+    expect(srv.dataOf(id).partners).toBe('');
   });
 
   it('refuses an id that is no employee of the company', async () => {
@@ -39,7 +29,7 @@ describe('a task\'s partners, a multi-choice field of employees', () => {
   });
 
   it('is offered on tasks only', async () => {
-    const form = async (markvalue: string) => ((await admin.call(q('add', 'jwview'), { markvalue })).lists as Array<{ zdname: string }>).map((d) => d.zdname);
+    const form = async (markvalue: string) => (await admin.call(q('add', 'jwview'), { markvalue })).lists.map((d) => d.zdname);
     expect(await form('3')).toContain('partners');
     expect(await form('1')).not.toContain('partners');
   });
@@ -61,7 +51,7 @@ describe('a customer\'s address cascade', () => {
 
 describe('short messages', () => {
   const message = (over: Body): Body => ({ txt_mobile: '', txt_sendinfo: '会议通知', slt_toemplist: '', slt_tokhlist: '', txt_sendnumber: '', ...over });
-  const customer = () => String((srv.db.prepare("SELECT id FROM records WHERE module = 'customer' ORDER BY id LIMIT 1").get() as { id: number }).id);
+  const customer = () => String(srv.firstId('customer'));
   const save = (over: Body) => admin.call(q('save', 'smsedit', '&msgid=0'), message(Object.fromEntries(Object.entries(over).map(([k, v]) => [k, v.replace('CUSTOMER', customer())]))));
 
   it.each<[string, Body, Record<string, string>]>([
@@ -72,12 +62,12 @@ describe('short messages', () => {
   ])('stores one %s', async (_name, over, data) => {
     const id = (await save(over)).result;
     expect(Number(id)).toBeGreaterThan(0);
-    expect(dataOf(id)).toMatchObject(data);
+    expect(srv.dataOf(id)).toMatchObject(data);
   });
 
   it('shows the numbers, the text and the state in the view\'s third, fourth and seventh rows', async () => {
     const id = (await save({ txt_mobile: '13800000000' })).result;
-    const rows = ((await admin.call(q('view', 'smsedit'), { msgid: String(id) })).lists as string[][]).map((r) => decodeURIComponent(r[1]));
+    const rows = (await admin.call(q('view', 'smsedit'), { msgid: String(id) })).lists.map((r) => decodeURIComponent(r[1]));
     expect([rows[2], rows[3], rows[6]]).toEqual(['13800000000', '会议通知', '等待调用发送']);
   });
 
@@ -93,13 +83,13 @@ describe('short messages', () => {
 
 describe('an invoice\'s tax rate', () => {
   const invoice = (rate: string): Body => ({
-    slt_order: String((srv.db.prepare("SELECT id FROM records WHERE module = 'order' ORDER BY id LIMIT 1").get() as { id: number }).id),
+    slt_order: String(srv.firstId('order')),
     txt_title: '开票测试', slt_bill_type: '2', txt_bill_shuilv: rate, txt_money: '100', txt_billdate: '2026-12-01', slt_owner: '1',
   });
 
   it.each([['6', ''], ['0', ''], ['101', '“税率(%)”必须在0到100之间'], ['-1', '“税率(%)”必须在0到100之间']])('takes %s with "%s"', async (rate, text) => {
     const a = await admin.call(q('save', 'money_kaipiaoview', '&msgid=0'), invoice(rate));
     if (text) expect(errorOf(a)).toBe(text);
-    else expect(dataOf(a.result).bill_shuilv).toBe(rate);
+    else expect(srv.dataOf(a.result).bill_shuilv).toBe(rate);
   });
 });

@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dateStr } from '../dates.ts';
-import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
+import { type Query, signedInServer } from '../test-support/harness.ts';
 
-let srv: TestServer;
-let admin: TestClient;
-beforeAll(async () => {
-  srv = startTestServer();
-  admin = srv.client();
-  await admin.signIn();
-});
-afterAll(() => srv.close());
+const { srv, admin, as } = signedInServer();
 
-const signedIn = async (account: string) => {
-  const c = srv.client();
-  await c.signIn({ ...DEMO, account });
-  return c;
-};
 const parseMenu = (text: string) => text.split(',').map((e) => e.split(';'));
 const CUSTOMER = encodeURIComponent('../customer/customerview.aspx');
 const ORDER = encodeURIComponent('../hetong/hetongview.aspx');
 
 describe('every record action needs a signed-in session', () => {
-  it.each([
+  it.each<[Query]>([
     ['ac=list&fm='], ['ac=menu&fm='], ['ac=menupage&fm='], ['ac=setup&fm=json'], [`ac=list&fm=${CUSTOMER}`],
     ['ac=queryarea&fm=lxrview'], ['ac=query&fm=lxrview'], ['ac=view&fm=lxrview'], ['ac=add&fm=lxrview'], ['ac=edit&fm=lxrview'], ['ac=save&fm=lxrview&msgid=0'],
   ])('%s answers loginno', async (query) => {
@@ -29,7 +17,7 @@ describe('every record action needs a signed-in session', () => {
   });
 
   it('signs out a session whose employee was disabled meanwhile', async () => {
-    const c = await signedIn('chenjing');
+    const c = await as('chenjing');
     srv.db.prepare("UPDATE employees SET disabled = 1 WHERE account = 'chenjing'").run();
     try {
       expect(await c.call('ac=menu&fm=')).toMatchObject({ result: 'loginno' });
@@ -43,9 +31,9 @@ describe('every record action needs a signed-in session', () => {
 describe('home desk', () => {
   it('answers the sales figures of today, this week and this month', async () => {
     const a = await admin.call('ac=list&fm=');
-    const total = a.saleTotal as Record<string, Record<string, string>>;
+    const total = a.saleTotal;
     expect(Object.keys(total)).toEqual(['d', 'w', 'm']);
-    for (const k of ['d', 'w', 'm']) expect(Object.keys(total[k]).sort()).toEqual(['bg_count', 'hk_money', 'ht_money', 'kh_count']);
+    for (const k of ['d', 'w', 'm'] as const) expect(Object.keys(total[k]).sort()).toEqual(['bg_count', 'hk_money', 'ht_money', 'kh_count']);
     const money = (s: string) => Number(s.replace('¥', ''));
     // periods nest: a month holds at least the week's figures (the week may start in the month before)
     expect(Number(total.w.kh_count)).toBeGreaterThanOrEqual(Number(total.d.kh_count));
@@ -54,35 +42,35 @@ describe('home desk', () => {
   });
 
   it('counts an order saved today in the day, week and month', async () => {
-    const before = (await admin.call('ac=list&fm=')).saleTotal as Record<string, Record<string, string>>;
-    const customer = srv.db.prepare("SELECT id FROM records WHERE module = 'customer' ORDER BY id LIMIT 1").get() as { id: number };
+    const before = (await admin.call('ac=list&fm=')).saleTotal;
+    const customer = srv.firstId('customer');
     const day = dateStr(srv.now());
     const saved = await admin.call(`ac=save&fm=${ORDER}&msgid=0`, {
-      slt_kind: '1', txt_title: '桌面测试订单', slt_customer: customer.id, txt_signdate: day, txt_money: '1000', slt_ostate: '1', slt_owner: '1',
+      slt_kind: '1', txt_title: '桌面测试订单', slt_customer: customer, txt_signdate: day, txt_money: '1000', slt_ostate: '1', slt_owner: '1',
     });
     expect(Number(saved.result)).toBeGreaterThan(0);
-    const after = (await admin.call('ac=list&fm=')).saleTotal as Record<string, Record<string, string>>;
-    for (const k of ['d', 'w', 'm']) {
+    const after = (await admin.call('ac=list&fm=')).saleTotal;
+    for (const k of ['d', 'w', 'm'] as const) {
       expect(Number(after[k].ht_money.slice(1)) - Number(before[k].ht_money.slice(1))).toBeCloseTo(1000, 2);
     }
   });
 
   it('without a selection shows the default desk groups, each with its count and rows', async () => {
     const a = await admin.call('ac=list&fm=');
-    const groups = a.lists as Array<{ fm: string; count: number; fmtitle: string; mxlists: string[][]; where?: string }>;
+    const groups = a.lists;
     expect(groups.map((g) => g.fm)).toEqual(parseMenu(String((await admin.call('ac=menu&fm=')).deskmenu)).map((e) => e[0]));
     const customers = groups.find((g) => g.fm === '../customer/customerview.aspx')!;
     expect(customers.where).toBe('mine');
     const list = await admin.call(`ac=list&fm=${CUSTOMER}&stat=mine`);
     expect(String(customers.count)).toBe(list.count);
     expect(customers.mxlists[0]).toHaveLength(2);
-    expect(customers.mxlists[0][1]).toBe((list.lists as Array<{ ID: string }>)[0].ID);
+    expect(customers.mxlists[0][1]).toBe(list.lists[0].ID);
   });
 
   it('with a selection shows exactly its groups in order, passing over forms it does not know', async () => {
     const stat = 'shenhe;待我审批;2|日常办公,nosuchform;x;1|y,lxrview;联系人;1|客户管理';
     const a = await admin.call(`ac=list&fm=&stat=${encodeURIComponent(stat)}`);
-    const groups = a.lists as Array<{ fm: string; mxlists: string[][] }>;
+    const groups = a.lists;
     expect(groups.map((g) => g.fm)).toEqual(['shenhe', 'lxrview']);
     // approval rows open the record's own form
     expect(groups[0].mxlists[0]).toHaveLength(3);
@@ -97,25 +85,25 @@ describe('home desk', () => {
       'jwview;待办任务;2|日常办公;todo', 'jwview;待办任务;2|日常办公;todo',
     ].join(',');
     const a = await admin.call(`ac=list&fm=&stat=${encodeURIComponent(stat)}`);
-    const groups = a.lists as Array<{ fm: string; where?: string }>;
+    const groups = a.lists;
     expect(groups.map((g) => [g.fm, g.where])).toEqual([['../customer/customerview.aspx', 'mine'], ['lxrview', undefined], ['jwview', 'todo']]);
   });
 
   it('takes a 4th field that names no filter of the form, such as "constructor", for the default filter', async () => {
     const stat = '../customer/customerview.aspx;客户;1|客户管理;constructor,lxrview;联系人;1|客户管理;toString';
     const a = await admin.call(`ac=list&fm=&stat=${encodeURIComponent(stat)}`);
-    const groups = a.lists as Array<{ fm: string; fmtitle: string; where?: string }>;
+    const groups = a.lists;
     expect(groups.map((g) => [g.fm, g.fmtitle, g.where])).toEqual([['../customer/customerview.aspx', '客户(我的)', 'mine'], ['lxrview', '联系人', undefined]]);
   });
 
   it('reads a selection that was kept percent-encoded', async () => {
     const stat = encodeURIComponent('lxrview;联系人;1|客户管理,shenhe;待我审批;2|日常办公');
     const a = await admin.call(`ac=list&fm=&stat=${encodeURIComponent(stat)}`);
-    expect((a.lists as Array<{ fm: string }>).map((g) => g.fm)).toEqual(['lxrview', 'shenhe']);
+    expect(a.lists.map((g) => g.fm)).toEqual(['lxrview', 'shenhe']);
   });
 
   it('gives a group without records one text row', async () => {
-    const c = await signedIn('chenjing');
+    const c = await as('chenjing');
     const a = await c.call(`ac=list&fm=&stat=${encodeURIComponent('shenhe;待我审批;2|日常办公')}`);
     expect(a.lists).toEqual([{ fmtitle: '待我审批', count: 0, fm: 'shenhe', mxlists: [['暂无记录']] }]);
   });
@@ -128,7 +116,7 @@ describe('menus and setup', () => {
     expect(menu.every((e) => e.length >= 3 && /^-?\d+\|/.test(e[2]))).toBe(true);
     expect(menu.map((e) => e[0])).toContain('deptedit');
     expect(menu).toContainEqual(['jwview', '待办任务', '2|日常办公', 'todo']);
-    const lina = parseMenu(String((await (await signedIn('lina')).call('ac=menu&fm=')).pagemenu));
+    const lina = parseMenu(String((await (await as('lina')).call('ac=menu&fm=')).pagemenu));
     expect(lina.map((e) => e[0])).not.toContain('deptedit');
   });
 
@@ -147,7 +135,7 @@ describe('menus and setup', () => {
   });
 
   it('setup lists group, title, module id and form, with every desk-capable module id', async () => {
-    const rows = (await admin.call('ac=setup&fm=json')).setmenu as Array<[string, string, number, string]>;
+    const rows = (await admin.call('ac=setup&fm=json')).setmenu;
     for (const r of rows) {
       expect(r[0]).toMatch(/^\d+\|/);
       expect(typeof r[2]).toBe('number');

@@ -1,27 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { errorOf, q, signedInServer } from '../test-support/harness.ts';
 
-let srv: TestServer;
-let admin: TestClient;
-beforeAll(async () => {
-  srv = startTestServer();
-  admin = srv.client();
-  await admin.signIn();
-});
-afterAll(() => srv.close());
+const { srv, admin } = signedInServer();
 
 const ORDER = '../hetong/hetongview.aspx';
 const EXPENSE = 'money_feiyongview';
 const STOCKTAKE = 'kucun_pandianview';
 const DUE = 'money_yingshouview';
-type A = Record<string, unknown>;
 type Body = Record<string, string>;
-const q = (ac: string, fm: string, extra = '') => `ac=${ac}&fm=${encodeURIComponent(fm)}${extra}`;
-const errorOf = (a: A) => decodeURIComponent(String(a.result));
-const ids = (module: string, n: number) => (srv.db.prepare('SELECT id FROM records WHERE module = ? AND company_id = 1 ORDER BY id LIMIT ?').all(module, n) as Array<{ id: number }>).map((r) => String(r.id));
-const firstId = (module: string, where = '1') => String((srv.db.prepare(`SELECT id FROM records WHERE module = ? AND ${where} ORDER BY id LIMIT 1`).get(module) as { id: number }).id);
-const stored = (id: unknown) => srv.db.prepare('SELECT line_key, quantity, price, sumprice, remark, inorout FROM record_lines WHERE record_id = ? ORDER BY position').all(Number(id));
-const amountOf = (id: unknown) => (srv.db.prepare('SELECT amount FROM records WHERE id = ?').get(Number(id)) as { amount: number }).amount;
+const ids = (module: string, n: number) => srv.all<{ id: number }>('SELECT id FROM records WHERE module = ? AND company_id = 1 ORDER BY id LIMIT ?', module, n).map((r) => String(r.id));
+const firstId = (module: string) => String(srv.firstId(module));
+const stored = (id: unknown) => srv.all('SELECT line_key, quantity, price, sumprice, remark, inorout FROM record_lines WHERE record_id = ? ORDER BY position', Number(id));
+const amountOf = (id: unknown) => srv.one<{ amount: number }>('SELECT amount FROM records WHERE id = ?', Number(id)).amount;
 
 /** A product line as the grid posts it. */
 const productLine = (k: string, price: string, quantity: string, sumprice: string, remark = ''): Body =>
@@ -45,8 +35,9 @@ describe('saving product lines', () => {
     expect(amountOf(id)).toBe(47.63);
     const v = await admin.call(q('view', ORDER), { msgid: String(id) });
     expect(v).toMatchObject({ sumprice: '47.63', sumcount: '4', summoneyField: 'money' });
-    expect((v.mxlists as A[]).map((l) => [l.cpid, l.price, l.quantity, l.sumprice, decodeURIComponent(String(l.remark))])).toEqual([
-      [p[0], '10.126', '1', '10.126', ''], [p[1], '12.5', '3', '37.5', '含税'],
+    expect(v.mxlists).toMatchObject([
+      { cpid: p[0], price: '10.126', quantity: '1', sumprice: '10.126', remark: '' },
+      { cpid: p[1], price: '12.5', quantity: '3', sumprice: '37.5', remark: encodeURIComponent('含税') },
     ]);
   });
 
@@ -88,7 +79,7 @@ describe('saving product lines', () => {
     const refused = await admin.call(q('save', ORDER, `&msgid=${id}`), { ...order(), txt_title: '改了名', ...productLine(p[2], '5', '1', '5'), ...productLine(p[1], '5', '1', 'x') });
     expect(errorOf(refused)).toBe('明细的总价必须是数字');
     expect(stored(id)).toEqual(before);
-    expect((srv.db.prepare('SELECT title FROM records WHERE id = ?').get(Number(id)) as { title: string }).title).toBe('明细校验订单');
+    expect(srv.one<{ title: string }>('SELECT title FROM records WHERE id = ?', Number(id)).title).toBe('明细校验订单');
 
     expect((await admin.call(q('save', ORDER, `&msgid=${id}`), { ...order(), ...productLine(p[2], '5', '2', '10') })).result).toBe(Number(id));
     expect(stored(id)).toEqual([{ line_key: Number(p[2]), quantity: 2, price: 5, sumprice: 10, remark: '', inorout: null }]);
@@ -111,16 +102,20 @@ describe('saving expense lines', () => {
     expect(amountOf(id)).toBe(200.5);
     const v = await admin.call(q('view', EXPENSE), { msgid: String(id) });
     expect(v).toMatchObject({ sumprice: '200.50', sumcount: '3', summoneyField: 'money' });
-    expect((v.mxlists as A[]).map((l) => [l.typeid, l.typename, l.quantity, l.sumprice])).toEqual([['1', '交通费', '1', '120.5'], ['3', '住宿费', '2', '80']]);
+    expect(v.mxlists).toMatchObject([
+      { typeid: '1', typename: '交通费', quantity: '1', sumprice: '120.5' },
+      { typeid: '3', typename: '住宿费', quantity: '2', sumprice: '80' },
+    ]);
   });
 
   it('finds the claims that have a line of an expense type through the query area', async () => {
     const area = await admin.call(q('queryarea', EXPENSE));
-    expect((area.lists as Array<{ zdname: string }>).map((d) => d.zdname)).toContain('linetype');
-    const withType = (type: string) => (srv.db.prepare("SELECT count(DISTINCT r.id) AS n FROM records r JOIN record_lines l ON l.record_id = r.id WHERE r.module = 'expense' AND l.line_key = ?").get(Number(type)) as { n: number }).n;
+    expect(area.lists.map((d) => d.zdname)).toContain('linetype');
+    const withType = (type: string) =>
+      srv.one<{ n: number }>("SELECT count(DISTINCT r.id) AS n FROM records r JOIN record_lines l ON l.record_id = r.id WHERE r.module = 'expense' AND l.line_key = ?", Number(type)).n;
     for (const type of ['1', '5']) expect((await admin.call(q('query', EXPENSE), { cxs_linetype: type })).count).toBe(String(withType(type)));
     // the field is for the query only: not on the claim's form, refused when posted
-    expect(((await admin.call(q('add', EXPENSE))).lists as Array<{ zdname: string }>).map((d) => d.zdname)).not.toContain('linetype');
+    expect((await admin.call(q('add', EXPENSE))).lists.map((d) => d.zdname)).not.toContain('linetype');
     expect(errorOf(await admin.call(q('save', EXPENSE, '&msgid=0'), { ...expense(), slt_linetype: '1' }))).toBe('未知的字段: slt_linetype');
   });
 
@@ -153,7 +148,7 @@ describe('stock-take lines', () => {
     const id = (await admin.call(q('save', STOCKTAKE, '&msgid=0'), body)).result;
     const v = await admin.call(q('view', STOCKTAKE), { msgid: String(id) });
     expect(v).toMatchObject({ sumcount: '0', summoneyField: '' });
-    expect((v.mxlists as A[]).map((l) => [l.cpid, l.quantity, l.inorout])).toEqual([[a, '2', '3'], [b, '5', '-3'], [c, '3', '3']]);
+    expect(v.mxlists).toMatchObject([{ cpid: a, quantity: '2', inorout: '3' }, { cpid: b, quantity: '5', inorout: '-3' }, { cpid: c, quantity: '3', inorout: '3' }]);
     expect(v).not.toHaveProperty('sumprice');
     expect(errorOf(await admin.call(q('save', STOCKTAKE, '&msgid=0'), { ...body, [`mx_io_${a}`]: '+' }))).toBe('明细的盘点标记无效');
     // a loss is told by its sign: its quantity is never below 0
@@ -194,7 +189,7 @@ describe('receivable plans', () => {
     const form = encodeURIComponent(`duepass.aspx?typeclass=${before.inorout}`);
     const add = await admin.call(`ac=add&fm=${encodeURIComponent(form)}`, { markvalue: `${before.fmnameMark}|${before.msgid}|${before.jhmoney_no}` });
     expect(add.result).toBe('');
-    const value = (z: string) => decodeURIComponent((add.lists as Array<Record<string, string>>).find((d) => d.zdname === z)!.zdvalue);
+    const value = (z: string) => decodeURIComponent(add.lists.find((d) => d.zdname === z)!.zdvalue);
     expect([value('kind'), value('due'), value('money')]).toEqual(['1', id, '1000.00']);
 
     const plan = { slt_kind: value('kind'), slt_due: id, txt_title: '首期', txt_plandate: '2026-12-20', txt_money: '600', txt_remark: '合同签订后' };

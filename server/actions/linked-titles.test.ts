@@ -1,32 +1,26 @@
 // A linked record's title is shown only to an employee who may see its module: in views, lists and
 // forms; a choice he cannot see stays as it was when he saves the record.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { FormAnswer, ViewAnswer } from '../../contract/answers.ts';
+import type { FieldDescriptorWire } from '../../contract/fields.ts';
 import { addEmployee } from '../accounts/store.ts';
-import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
+import { errorOf, q, signedInServer, type TestClient } from '../test-support/harness.ts';
 
-let srv: TestServer;
+const { srv, admin, as } = signedInServer();
 const who: Record<string, TestClient> = {};
 beforeAll(async () => {
-  srv = startTestServer();
-  const key = (srv.db.prepare("SELECT shared_key FROM employees WHERE account = 'admin' AND company_id = 1").get() as { shared_key: string }).shared_key;
+  const key = srv.one<{ shared_key: string }>("SELECT shared_key FROM employees WHERE account = 'admin' AND company_id = 1").shared_key;
   addEmployee(srv.db, 1, { account: 'nocust', name: '赵六', sharedKey: key, rights: '*:add,1,2,all;customer:none' });
-  for (const account of ['admin', 'lina', 'nocust']) {
-    who[account] = srv.client();
-    await who[account].signIn({ ...DEMO, account });
-  }
+  who.admin = admin;
+  for (const account of ['lina', 'nocust']) who[account] = await as(account);
 });
-afterAll(() => srv.close());
 
-type A = Record<string, unknown>;
-type Row = Record<string, string>;
-const q = (ac: string, fm: string, extra = '') => `ac=${ac}&fm=${encodeURIComponent(fm)}${extra}`;
-const idWhere = (module: string, where: string) =>
-  String((srv.db.prepare(`SELECT id FROM records WHERE company_id = 1 AND module = ? AND ${where} ORDER BY id LIMIT 1`).get(module) as { id: number }).id);
-const shown = (view: A, label: string) => decodeURIComponent((view.lists as string[][]).find((r) => r[0] === label)![1]);
-const described = (form: A, zdname: string) => (form.lists as Row[]).find((d) => d.zdname === zdname)!;
+const idWhere = (module: string, where: string) => String(srv.firstId(module, where));
+const shown = (view: ViewAnswer, label: string) => decodeURIComponent(view.lists.find((r) => r[0] === label)![1]);
+const described = (form: FormAnswer, zdname: string) => form.lists.find((d) => d.zdname === zdname)!;
 /** The stored values, a field never filled and one saved empty being the same. */
 const stored = (id: string) => {
-  const r = srv.db.prepare('SELECT data, parent_id FROM records WHERE id = ?').get(Number(id)) as { data: string; parent_id: number | null };
+  const r = srv.one<{ data: string; parent_id: number | null }>('SELECT data, parent_id FROM records WHERE id = ?', Number(id));
   return { ...r, data: Object.fromEntries(Object.entries(JSON.parse(r.data) as Record<string, string>).filter(([, v]) => v !== '')) };
 };
 
@@ -48,8 +42,8 @@ describe('linked titles of a hidden module', () => {
   it.each(CASES)('%s saves a %s back from his own edit form, the hidden choice kept', async (account, form, module, _zdname, _label, where) => {
     const id = idWhere(module, where);
     const edit = await who[account].call(q('edit', form), { msgid: id });
-    const post = (d: Row) => [(d.inputtype === 'textbox' || d.inputtype === 'editor' ? 'txt_' : 'slt_') + d.zdname, decodeURIComponent(d.zdvalue)];
-    const body = Object.fromEntries((edit.lists as Row[]).filter((d) => d.inputtype !== 'label' && d.inputtype !== 'baidumap').map(post));
+    const post = (d: FieldDescriptorWire) => [(d.inputtype === 'textbox' || d.inputtype === 'editor' ? 'txt_' : 'slt_') + d.zdname, decodeURIComponent(d.zdvalue)];
+    const body = Object.fromEntries(edit.lists.filter((d) => d.inputtype !== 'label' && d.inputtype !== 'baidumap').map(post));
     const before = stored(id);
     const saved = await who[account].call(q('save', form, `&msgid=${id}`), body);
     expect(saved, decodeURIComponent(String(saved.result))).toEqual({ result: Number(id) });
@@ -60,12 +54,12 @@ describe('linked titles of a hidden module', () => {
     const id = idWhere('contact', 'parent_id IS NOT NULL');
     const other = idWhere('customer', `id <> (SELECT parent_id FROM records WHERE id = ${id})`);
     const edit = await who.nocust.call(q('edit', 'lxrview'), { msgid: id });
-    const body = Object.fromEntries((edit.lists as Row[]).filter((d) => d.inputtype !== 'label').map((d) => [(d.inputtype === 'textbox' ? 'txt_' : 'slt_') + d.zdname, decodeURIComponent(d.zdvalue)]));
-    expect(decodeURIComponent(String((await who.nocust.call(q('save', 'lxrview', `&msgid=${id}`), { ...body, slt_customer: other })).result))).toBe('“所属客户”的选择无效');
+    const body = Object.fromEntries(edit.lists.filter((d) => d.inputtype !== 'label').map((d) => [(d.inputtype === 'textbox' ? 'txt_' : 'slt_') + d.zdname, decodeURIComponent(d.zdvalue)]));
+    expect(errorOf(await who.nocust.call(q('save', 'lxrview', `&msgid=${id}`), { ...body, slt_customer: other }))).toBe('“所属客户”的选择无效');
   });
 
   it('shows a list\'s linked column empty to the employee who may not see its module', async () => {
-    const column = async (c: TestClient) => ((await c.call(q('list', 'lxrview'))).lists as Row[]).map((r) => decodeURIComponent(r['客户']));
+    const column = async (c: TestClient) => (await c.call(q('list', 'lxrview'))).lists.map((r) => decodeURIComponent(r['客户']!));
     expect((await column(who.admin)).some(Boolean)).toBe(true);
     expect((await column(who.nocust)).every((t) => t === '')).toBe(true);
   });

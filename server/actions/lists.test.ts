@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { errorOf, signedInServer } from '../test-support/harness.ts';
 
-let srv: TestServer;
-let admin: TestClient;
-beforeAll(async () => {
-  srv = startTestServer();
-  admin = srv.client();
-  await admin.signIn();
-});
-afterAll(() => srv.close());
+const { srv, admin, as } = signedInServer();
 
 const CUSTOMER_FORM = '../customer/customerview.aspx';
 const CUSTOMER = encodeURIComponent(CUSTOMER_FORM);
-const list = (fm: string, body: Record<string, string | number>, extra = '') => admin.call(`ac=buildlist&fm=${fm}${extra}`, body) as unknown as Promise<Array<{ id: string; title: string }>>;
+const list = (fm: string, body: Record<string, string | number>, extra = '') => admin.call(`ac=buildlist&fm=${fm}${extra}`, body);
 
 describe('buildlist', () => {
   it('answers the fixed choices of a field', async () => {
@@ -44,7 +37,7 @@ describe('buildlist', () => {
     const emps = await list('lxrview', { template: 'owner', Start: 0, Length: 100 });
     expect(emps.map((e) => e.title)).toEqual(expect.arrayContaining(['管理员', '张伟', '李娜']));
     const a = await admin.call('ac=buildlist&fm=shenheemp');
-    const depts = a.lists as Array<{ deptname: string; childEmps: Array<{ empid: string; empname: string }> }>;
+    const depts = a.lists;
     expect(depts.find((d) => d.deptname === '销售一部')!.childEmps).toEqual([{ empid: expect.any(String), empname: '张伟' }]);
     expect(depts.flatMap((d) => d.childEmps)).toHaveLength(emps.length);
   });
@@ -54,8 +47,7 @@ describe('buildlist', () => {
     [CUSTOMER, 'title', '未知的列表字段: title'],
     ['nosuchform', 'x', '未知的表单: nosuchform'],
   ])('refuses %s with template %s', async (fm, template, text) => {
-    const a = (await admin.call(`ac=buildlist&fm=${fm}`, { template })) as { result: string };
-    expect(decodeURIComponent(a.result)).toBe(text);
+    expect(errorOf(await admin.call(`ac=buildlist&fm=${fm}`, { template }))).toBe(text);
   });
 });
 
@@ -128,17 +120,15 @@ describe('buildlist of every kind of list field', () => {
     if (account === 'nocustomer') {
       srv.db.prepare("INSERT OR IGNORE INTO employees (company_id, account, name, shared_key, rights) SELECT company_id, 'nocustomer', '无客户', shared_key, '*:add,1;customer:none' FROM employees WHERE account = 'admin'").run();
     }
-    const c = srv.client();
-    await c.signIn({ ...DEMO, account });
-    const a = (await c.call(`ac=buildlist&fm=${encodeURIComponent(fm)}`, { template, Start: 0, Length: 10 })) as { result: string };
-    expect(decodeURIComponent(a.result)).toMatch(/^没有“(部门|客户)”的访问权限$/);
+    const c = await as(account);
+    expect(errorOf(await c.call(`ac=buildlist&fm=${encodeURIComponent(fm)}`, { template, Start: 0, Length: 10 }))).toMatch(/^没有“(部门|客户)”的访问权限$/);
   });
 });
 
 describe('setdept', () => {
   it('answers the top departments with their sub-departments', async () => {
     const a = await admin.call('ac=setdept&fm=deptedit');
-    const groups = a.lists as Array<{ group: string; list: Array<{ classid: string; classname: string }> }>;
+    const groups = a.lists;
     const sales = groups.find((g) => g.group.endsWith('|销售部'))!;
     expect(sales.list.map((d) => d.classname)).toEqual(['销售一部', '销售二部']);
     expect(groups.find((g) => g.group.endsWith('|财务部'))!.list).toEqual([]);
@@ -146,14 +136,12 @@ describe('setdept', () => {
   });
 
   it('is refused to an employee who may not see departments', async () => {
-    const lina = srv.client();
-    await lina.signIn({ ...DEMO, account: 'lina' });
-    expect(decodeURIComponent(String((await lina.call('ac=setdept&fm=deptedit')).result))).toBe('没有“部门”的访问权限');
+    const lina = await as('lina');
+    expect(errorOf(await lina.call('ac=setdept&fm=deptedit'))).toBe('没有“部门”的访问权限');
   });
 
   it.each(['lxrview', ''])('is refused to that employee also when asked with the form "%s"', async (fm) => {
-    const lina = srv.client();
-    await lina.signIn({ ...DEMO, account: 'lina' });
-    expect(decodeURIComponent(String((await lina.call(`ac=setdept&fm=${fm}`)).result))).toBe('没有“部门”的访问权限');
+    const lina = await as('lina');
+    expect(errorOf(await lina.call(`ac=setdept&fm=${fm}`))).toBe('没有“部门”的访问权限');
   });
 });

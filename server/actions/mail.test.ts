@@ -1,19 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ViewAnswer } from '../../contract/answers.ts';
 import { startFakeImap, type FakeImap } from '../test-support/fake-imap.fixture.ts';
-import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
+import { errorOf, signedInServer } from '../test-support/harness.ts';
 
-let srv: TestServer;
-let admin: TestClient;
-beforeEach(async () => {
-  srv = startTestServer();
-  admin = srv.client();
-  await admin.signIn();
-});
-afterEach(() => srv.close());
+const { srv, admin, as } = signedInServer({ each: true });
 
-type Row = Record<string, string>;
-const demoBox = () => (srv.db.prepare("SELECT id FROM records WHERE module = 'mailbox' ORDER BY id LIMIT 1").get() as { id: number }).id;
+const demoBox = () => srv.firstId('mailbox');
 const receive = async (box: number | string, c = admin) => String((await c.call('ac=recemail&fm=', { msgid: box })).result);
 /** Receives until the run ends; the answers in order. */
 async function receiveAll(box: number | string): Promise<string[]> {
@@ -21,9 +14,9 @@ async function receiveAll(box: number | string): Promise<string[]> {
   while (/^(\d+)\|(?!\1$)\d+$/.test(out[out.length - 1])) out.push(await receive(box));
   return out;
 }
-const mails = () => srv.db.prepare("SELECT id, title, parent_id, data FROM records WHERE module = 'mail' ORDER BY id").all() as Array<{ id: number; title: string; parent_id: number; data: string }>;
+const mails = () => srv.all<{ id: number; title: string; parent_id: number; data: string }>("SELECT id, title, parent_id, data FROM records WHERE module = 'mail' ORDER BY id");
 const view = async (id: number) => admin.call('ac=view&fm=emailview', { msgid: id });
-const decoded = (rows: unknown, label: string) => decodeURIComponent((rows as string[][]).find((r) => r[0] === label)?.[1] ?? '');
+const decoded = (rows: ViewAnswer['lists'], label: string) => decodeURIComponent(rows.find((r) => r[0] === label)?.[1] ?? '');
 const getFile = (href: string, c = admin) =>
   srv.app.inject({ method: 'GET', url: href, headers: c.cookie ? { cookie: `VDSESSION=${c.cookie}` } : {} });
 
@@ -32,7 +25,7 @@ describe('the mail list', () => {
     const a = await admin.call('ac=list&fm=emailview');
     expect(a).toMatchObject({ result: '', pagelog: '29', count: '0', boxselect: [{ boxid: String(demoBox()), boxtitle: '公司邮箱' }] });
     expect(String(a.purview).split('|')[0]).not.toContain(',add,');
-    expect(decodeURIComponent(String((await admin.call('ac=add&fm=emailview')).result))).toBe('没有新建邮件的权限');
+    expect(errorOf(await admin.call('ac=add&fm=emailview'))).toBe('没有新建邮件的权限');
     expect(await admin.call('ac=query&fm=emailview')).not.toHaveProperty('boxselect');
   });
 });
@@ -56,7 +49,7 @@ describe('receiving the stored messages', () => {
     expect(decoded(v.lists, '正文')).toContain('附件是维保服务合作协议的草案');
     // received mail is read, not edited
     expect(String(v.purview).split('|')[1]).toBe('False');
-    const [file] = v.files as Row[];
+    const [file] = v.files!;
     expect(file.attc_file).toBe('合作协议（草案）.txt (0.00MB)');
     expect(file.attc_href).toMatch(/^\/GetFile\.aspx\?url=upload\/1\/mail\/[0-9a-f]{16}\/合作协议（草案）\.txt$/);
     const res = await getFile(`/GetFile.aspx?url=${encodeURIComponent(file.attc_filepath)}`);
@@ -67,7 +60,7 @@ describe('receiving the stored messages', () => {
   it('points an inline picture of the body at its stored file', async () => {
     await receiveAll(demoBox());
     const v = await view(mails().find((m) => m.title.startsWith('周五'))!.id);
-    const [file] = v.files as Row[];
+    const [file] = v.files!;
     expect(decoded(v.lists, '正文')).toContain(`<img src="/GetFile.aspx?url=${encodeURI(file.attc_filepath)}" alt="培训">`);
     expect((await getFile(`/GetFile.aspx?url=${encodeURIComponent(file.attc_filepath)}`)).headers['content-type']).toBe('image/png');
   });
@@ -75,7 +68,7 @@ describe('receiving the stored messages', () => {
   it('a message deleted after it came in does not come back, nor do its files stay', async () => {
     await receiveAll(demoBox());
     const mail = mails().find((m) => m.title.startsWith('维保服务'))!;
-    const [file] = (await view(mail.id)).files as Row[];
+    const [file] = (await view(mail.id)).files!;
     expect((await admin.call('ac=del&fm=emailview', { msgid: mail.id })).result).toBe('');
     expect((await getFile(`/GetFile.aspx?url=${encodeURIComponent(file.attc_filepath)}`)).statusCode).toBe(404);
     expect(await receive(demoBox())).toBe('0');
@@ -96,8 +89,7 @@ describe('receiving the stored messages', () => {
   });
 
   it('two employees receiving the same mailbox store each message once', async () => {
-    const other = srv.client();
-    await other.signIn({ ...DEMO, account: 'zhangwei' });
+    const other = await as('zhangwei');
     expect(await receive(demoBox())).toBe('1|4');
     expect(await receive(demoBox(), other)).toBe('1|3');
     await receiveAll(demoBox());
@@ -135,9 +127,10 @@ describe('an IMAP mailbox', () => {
     const saved = await saveBox({ txt_loginpass: PASSWORD });
     const box = Number(saved.result);
     expect(box).toBeGreaterThan(0);
-    const data = (srv.db.prepare('SELECT data FROM records WHERE id = ?').get(box) as { data: string }).data;
-    expect(JSON.parse(data).loginpass).toMatch(/^v1:/);
-    expect(data).not.toContain(PASSWORD);
+    const data = () => srv.one<{ data: string }>('SELECT data FROM records WHERE id = ?', box).data;
+    const sealed = srv.dataOf(box).loginpass;
+    expect(sealed).toMatch(/^v1:/);
+    expect(data()).not.toContain(PASSWORD);
 
     expect(await receiveAll(box)).toEqual(['1|2', '2|2']);
     expect(mails().map((m) => [m.title, m.parent_id])).toEqual([['关于激光打印机的询价', box], ['维保服务合作协议（草案）请查收', box]]);
@@ -148,14 +141,14 @@ describe('an IMAP mailbox', () => {
 
     // the form, the view and the list never carry it; a save leaving it empty keeps it
     const edit = await admin.call('ac=edit&fm=boxedit', { msgid: box });
-    expect((edit.lists as Row[]).find((d) => d.zdname === 'loginpass')).toMatchObject({ zdvalue: '' });
+    expect(edit.lists.find((d) => d.zdname === 'loginpass')).toMatchObject({ zdvalue: '' });
     for (const answer of [edit, await admin.call('ac=view&fm=boxedit', { msgid: box }), await admin.call('ac=list&fm=boxedit')]) {
       expect(JSON.stringify(answer)).not.toContain(encodeURIComponent(PASSWORD));
       expect(JSON.stringify(answer)).not.toContain('v1:');
     }
     expect(decoded((await admin.call('ac=view&fm=boxedit', { msgid: box })).lists, '登录密码')).toBe('');
     expect(await saveBox({ txt_loginpass: '' }, String(box))).toEqual({ result: box });
-    expect(JSON.parse((srv.db.prepare('SELECT data FROM records WHERE id = ?').get(box) as { data: string }).data).loginpass).toBe(JSON.parse(data).loginpass);
+    expect(srv.dataOf(box).loginpass).toBe(sealed);
   });
 
   it.each([

@@ -1,26 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { MapAnswer } from '../../contract/answers.ts';
 import { moduleByKey } from '../catalogue/lookup.ts';
 import { dateStr } from '../dates.ts';
 import { rowOf } from '../records/columns.ts';
 import { Names } from '../records/names.ts';
 import { insertRecord } from '../records/store.ts';
-import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
+import { errorOf, signedInServer, type TestClient } from '../test-support/harness.ts';
 
-let srv: TestServer;
-let admin: TestClient;
+const { srv, admin, as } = signedInServer();
 let company: number;
-beforeAll(async () => {
-  srv = startTestServer();
-  admin = srv.client();
-  await admin.signIn();
-  company = (srv.db.prepare("SELECT id FROM companies WHERE entno = 'demo'").get() as { id: number }).id;
+beforeAll(() => {
+  company = srv.one<{ id: number }>("SELECT id FROM companies WHERE entno = 'demo'").id;
 });
-afterAll(() => srv.close());
 
-type Point = { lon: number; lat: number; title: string; address: string; time: string | null; type?: string; kh_id?: string | null };
 const map = (fm: string, mapParas?: string, c = admin) => c.call(`ac=baidumap&fm=${fm}`, mapParas === undefined ? {} : { map_paras: mapParas });
-const points = (a: Record<string, unknown>) => a.lists as Point[];
-const errorOf = (a: Record<string, unknown>) => decodeURIComponent(String(a.result));
+const points = (a: MapAnswer) => a.lists!;
 
 /** A customer placed `north` and `east` metres from a point (small distances, so a flat offset is exact enough). */
 function placeCustomer(title: string, at: { lng: number; lat: number }, north: number, east: number): number {
@@ -41,7 +35,7 @@ beforeAll(() => {
   }
 });
 
-const idsOf = (a: Record<string, unknown>) => points(a).map((p) => p.kh_id);
+const idsOf = (a: MapAnswer) => points(a).map((p) => p.kh_id);
 const at = (radius: number) => `${ORIGIN.lng},${ORIGIN.lat},${radius}`;
 
 describe('customers around a point', () => {
@@ -87,13 +81,13 @@ describe('the customer map', () => {
     expect(a.pagetitle).toBe('客户地图');
     // the known set first, then the nearest demonstration customers, up to the map's limit
     expect(idsOf(a).slice(0, 6)).toEqual([`${known['原点甲']},${known['原点乙']}`, ...['北400', '东900', '西1100', '南4900', '北5100'].map((t) => String(known[t]))]);
-    const placed = (srv.db.prepare("SELECT count(*) AS n FROM records r JOIN record_points p ON p.id = r.id WHERE r.module = 'customer' AND r.company_id = ?").get(company) as { n: number }).n;
+    const placed = srv.one<{ n: number }>("SELECT count(*) AS n FROM records r JOIN record_points p ON p.id = r.id WHERE r.module = 'customer' AND r.company_id = ?", company).n;
     expect(points(a).reduce((n, p) => n + String(p.kh_id).split(',').length, 0)).toBe(Math.min(100, placed));
   });
 
   it('without a position shows the newest customers that have one', async () => {
     const all = points(await map('customer'));
-    const newest = srv.db.prepare("SELECT id FROM records WHERE module = 'customer' AND company_id = ? ORDER BY id DESC LIMIT 1").get(company) as { id: number };
+    const newest = srv.one<{ id: number }>("SELECT id FROM records WHERE module = 'customer' AND company_id = ? ORDER BY id DESC LIMIT 1", company);
     expect(all.some((p) => String(p.kh_id).split(',').includes(String(newest.id)))).toBe(true);
     expect(all.every((p) => p.type === 'cu' && Number.isFinite(p.lat) && Number.isFinite(p.lon))).toBe(true);
   });
@@ -107,7 +101,7 @@ describe('employee positions', () => {
   it('shows each employee once, at the latest check-in with a position, with its time', async () => {
     const a = await map('employee');
     expect(a.pagetitle).toBe('员工位置');
-    const latest = srv.db.prepare(`SELECT owner_id, max(id) AS id FROM records WHERE module = 'attendance' AND company_id = ? GROUP BY owner_id`).all(company) as Array<{ owner_id: number; id: number }>;
+    const latest = srv.all<{ owner_id: number; id: number }>("SELECT owner_id, max(id) AS id FROM records WHERE module = 'attendance' AND company_id = ? GROUP BY owner_id", company);
     const list = points(a);
     expect(list).toHaveLength(latest.length);
     expect(list.map((p) => decodeURIComponent(p.title))).toContain('张伟（签到）');
@@ -120,9 +114,7 @@ describe('employee positions', () => {
 describe('rights', () => {
   const signedIn = async (rights: string) => {
     srv.db.prepare('UPDATE employees SET rights = ? WHERE account = ?').run(rights, 'chenjing');
-    const c = srv.client();
-    await c.signIn({ ...DEMO, account: 'chenjing' });
-    return c;
+    return as('chenjing');
   };
 
   it.each([
@@ -146,29 +138,27 @@ describe('check-ins', () => {
   beforeAll(async () => {
     // the demonstration's own check-ins of today are set aside: this employee starts the day here
     srv.db.prepare("DELETE FROM records WHERE module = 'attendance' AND owner_id = (SELECT id FROM employees WHERE account = 'zhangwei')").run();
-    zhang = srv.client();
-    await zhang.signIn({ ...DEMO, account: 'zhangwei' });
+    zhang = await as('zhangwei');
   });
   const add = () => zhang.call(`ac=add&fm=${FORM}`, { markvalue: '' });
   const save = (body: Record<string, string>) => zhang.call(`ac=save&fm=${FORM}&msgid=0`, body);
   const value = (lat: number, lng: number, address: string) => `${lat}|${lng}|${encodeURIComponent(address)}|TestPhone|161`;
 
   it('checks in, then out, with the captured position; a third is refused', async () => {
-    expect(decodeURIComponent(String((await add()).kqstatename))).toBe('签到');
+    expect(decodeURIComponent((await add()).kqstatename!)).toBe('签到');
     const first = Number((await save({ slt_kq_address: value(36.0671, 120.3826, '青岛市|香港中路10号'), txt_remark: '早' })).result);
     expect(first).toBeGreaterThan(0);
-    expect(decodeURIComponent(String((await add()).kqstatename))).toBe('签退');
+    expect(decodeURIComponent((await add()).kqstatename!)).toBe('签退');
     const second = Number((await save({ slt_kq_address: value(36.07, 120.39, '青岛市辽宁路') })).result);
     expect(second).toBeGreaterThan(first);
     expect((await add()).kqstatename).toBe('');
     expect(errorOf(await save({ slt_kq_address: value(36.07, 120.39, 'x') }))).toBe('已存在对应记录,不允许重复考勤');
 
     const view = await zhang.call(`ac=view&fm=${FORM}`, { msgid: first });
-    const row = (view.lists as string[][]).find((r) => r[2] === 'baidumap')!;
+    const row = view.lists.find((r) => r[2] === 'baidumap')!;
     expect([row[0], decodeURIComponent(row[1]), row[3], row[4]]).toEqual(['考勤位置', '青岛市|香港中路10号', '36.0671', '120.3826']);
-    expect((view.lists as string[][]).find((r) => r[0] === '考勤类型')![1]).toBe(encodeURIComponent('签到'));
-    const data = JSON.parse((srv.db.prepare('SELECT data FROM records WHERE id = ?').get(first) as { data: string }).data);
-    expect(data).toMatchObject({ loc_device: 'TestPhone', loc_error: '161' });
+    expect(view.lists.find((r) => r[0] === '考勤类型')![1]).toBe(encodeURIComponent('签到'));
+    expect(srv.dataOf(first)).toMatchObject({ loc_device: 'TestPhone', loc_error: '161' });
 
     // the employee's map point is the latest check-in
     const me = points(await map('employee')).find((p) => decodeURIComponent(p.title).startsWith('张伟'))!;
@@ -176,38 +166,39 @@ describe('check-ins', () => {
   });
 
   it('an edit keeps the position, and shows it to the form', async () => {
-    const id = (srv.db.prepare("SELECT max(id) AS id FROM records WHERE module = 'attendance'").get() as { id: number }).id;
+    const id = srv.one<{ id: number }>("SELECT max(id) AS id FROM records WHERE module = 'attendance'").id;
     const form = await zhang.call(`ac=edit&fm=${FORM}`, { msgid: id });
-    const loc = (form.lists as Array<Record<string, string>>).find((d) => d.inputtype === 'baidumap')!;
-    expect([decodeURIComponent(loc.loc_address), loc.loc_lat, loc.loc_lng]).toEqual(['青岛市辽宁路', '36.07', '120.39']);
+    const loc = form.lists.find((d) => d.inputtype === 'baidumap')!;
+    expect([decodeURIComponent(loc.loc_address!), loc.loc_lat, loc.loc_lng]).toEqual(['青岛市辽宁路', '36.07', '120.39']);
     expect(Number((await zhang.call(`ac=save&fm=${FORM}&msgid=${id}`, { slt_kq_address: '', txt_remark: '补充说明' })).result)).toBe(id);
-    expect(JSON.parse((srv.db.prepare('SELECT data FROM records WHERE id = ?').get(id) as { data: string }).data)).toMatchObject({ lat: '36.07', lng: '120.39', remark: '补充说明' });
+    expect(srv.dataOf(id)).toMatchObject({ lat: '36.07', lng: '120.39', remark: '补充说明' });
   });
 
   it('a check-in without a position is kept without one; a broken position value is refused and saves nothing', async () => {
     srv.db.prepare("DELETE FROM records WHERE module = 'attendance' AND owner_id = (SELECT id FROM employees WHERE account = 'zhangwei')").run();
-    const before = (srv.db.prepare("SELECT count(*) AS n FROM records WHERE module = 'attendance'").get() as { n: number }).n;
+    const checkIns = () => srv.one<{ n: number }>("SELECT count(*) AS n FROM records WHERE module = 'attendance'").n;
+    const before = checkIns();
     for (const broken of ['36.1|120.3|x', '95|120.3|x|d|1', 'a|b|c|d|e']) {
       expect(errorOf(await save({ slt_kq_address: broken }))).toBe('“考勤位置”的定位信息无效，请重新获取当前位置');
     }
-    expect((srv.db.prepare("SELECT count(*) AS n FROM records WHERE module = 'attendance'").get() as { n: number }).n).toBe(before);
+    expect(checkIns()).toBe(before);
     const id = Number((await save({ slt_kq_address: '' })).result);
     expect(srv.db.prepare('SELECT 1 FROM record_points WHERE id = ?').get(id)).toBeUndefined();
   });
 
   it('list rows of check-ins and customers carry their map point', async () => {
-    const rows = (await zhang.call(`ac=list&fm=${FORM}`)).lists as Array<Record<string, string>>;
+    const rows = (await zhang.call(`ac=list&fm=${FORM}`)).lists;
     const placed = rows.find((r) => r.gpsjson)!;
-    expect(JSON.parse(placed.gpsjson)[0]).toMatchObject({ lat: expect.any(Number), lon: expect.any(Number), time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) });
-    const customer = ((await zhang.call(`ac=list&fm=${encodeURIComponent('../customer/customerview.aspx')}`)).lists as Array<Record<string, string>>).find((r) => r.gpsjson)!;
-    expect(JSON.parse(customer.gpsjson)[0]).toMatchObject({ type: 'cu', kh_id: customer.ID });
+    expect(JSON.parse(placed.gpsjson!)[0]).toMatchObject({ lat: expect.any(Number), lon: expect.any(Number), time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) });
+    const customer = (await zhang.call(`ac=list&fm=${encodeURIComponent('../customer/customerview.aspx')}`)).lists.find((r) => r.gpsjson)!;
+    expect(JSON.parse(customer.gpsjson!)[0]).toMatchObject({ type: 'cu', kh_id: customer.ID });
   });
 });
 
 describe('the position index', () => {
   it('follows a record\'s position when it is saved again and when it is deleted', () => {
     const id = placeCustomer('临时客户', { lng: 100, lat: 20 }, 0, 0);
-    const box = () => srv.db.prepare('SELECT min_lat, min_lng FROM record_points WHERE id = ?').get(id) as { min_lat: number; min_lng: number } | undefined;
+    const box = () => srv.one<{ min_lat: number; min_lng: number } | undefined>('SELECT min_lat, min_lng FROM record_points WHERE id = ?', id);
     expect(box()!.min_lat).toBeCloseTo(20, 4);
     srv.db.prepare("UPDATE records SET data = json_set(data, '$.lat', '21.5') WHERE id = ?").run(id);
     expect(box()!.min_lat).toBeCloseTo(21.5, 4);

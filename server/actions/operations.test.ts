@@ -1,37 +1,23 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Envelope, ViewAnswer } from '../../contract/answers.ts';
 import { createCompany } from '../records/company.ts';
-import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
+import { errorOf, q, signedInServer, type TestClient } from '../test-support/harness.ts';
 
-let srv: TestServer;
-let admin: TestClient;
-beforeEach(async () => {
-  srv = startTestServer();
-  admin = srv.client();
-  await admin.signIn();
-});
-afterEach(() => srv.close());
+const { srv, admin, as } = signedInServer({ each: true });
 
 const CUSTOMER = '../customer/customerview.aspx';
 const ORDER = '../hetong/hetongview.aspx';
 const TRANSFER = 'kucun_diaoboview';
 const PRODUCT = '../product/productview.aspx';
 
-type A = Record<string, unknown>;
-const q = (ac: string, fm: string) => `ac=${ac}&fm=${encodeURIComponent(fm)}`;
-const errorOf = (a: A) => decodeURIComponent(String(a.result));
-const as = async (account: string) => {
-  const c = srv.client();
-  await c.signIn({ ...DEMO, account });
-  return c;
-};
-const one = <T = Record<string, unknown>>(sql: string, ...params: unknown[]) => srv.db.prepare(sql).get(...params) as T;
-const all = <T = Record<string, unknown>>(sql: string, ...params: unknown[]) => srv.db.prepare(sql).all(...params) as T[];
-const idOf = (module: string, where = '1') => one<{ id: number } | undefined>(`SELECT id FROM records WHERE module = ? AND ${where} ORDER BY id LIMIT 1`, module)!.id;
-const emp = (account: string) => one<{ id: number }>('SELECT id FROM employees WHERE account = ?', account).id;
+const one = <T>(sql: string, ...params: unknown[]) => srv.one<T>(sql, ...params);
+const all = <T>(sql: string, ...params: unknown[]) => srv.all<T>(sql, ...params);
+const idOf = (module: string, where?: string) => srv.firstId(module, where);
+const emp = (account: string) => srv.employeeId(account);
 const row = (id: number) => one<Record<string, unknown> & { state: string; sh_state: number; sh_next: number | null; sh_log: string; data: string }>('SELECT * FROM records WHERE id = ?', id);
-const view = async (c: TestClient, fm: string, id: number, ac = 'view') => c.call(q(ac, fm), { msgid: id });
+const view = async (c: TestClient, fm: string, id: number, ac: 'view' | 'shenhe' = 'view') => c.call(q(ac, fm), { msgid: id });
 
 /** Records of a second company, which requests of the demonstration company must never reach. */
 let other: Record<'order' | 'transfer' | 'dept' | 'customer' | 'delivery' | 'file', number>;
@@ -56,8 +42,8 @@ describe('approvals', () => {
     const flow = `,${emp('zhangwei')},${emp('wangfang')},1`;
     expect((await admin.call(`${q('save', ORDER)}&msgid=${id}`, { slt_submitsh: '1', slt_shenheemp: flow })).result).toBe(id);
     expect(row(id)).toMatchObject({ sh_state: 0, sh_next: emp('zhangwei') });
-    expect(((await view(zhang, ORDER, id, 'shenhe')).shenhe as A).isnextshenhe).toBe('0');
-    expect(((await view(admin, ORDER, id, 'shenhe')).shenhe as A).isnextshenhe).toBe('-1');
+    expect((await view(zhang, ORDER, id, 'shenhe')).shenhe!.isnextshenhe).toBe('0');
+    expect((await view(admin, ORDER, id, 'shenhe')).shenhe!.isnextshenhe).toBe('-1');
 
     expect((await zhang.call(q('shenheok', ORDER), { msgid: id, txt_shremark: '同意' })).result).toBe('');
     // an approver who left is passed over
@@ -69,7 +55,7 @@ describe('approvals', () => {
 
     const v = await view(admin, ORDER, id);
     expect(v.shenhe).toMatchObject({ state: '2', remark: '审核通过', unlock: '1', isnextshenhe: '-1' });
-    expect(String((v.shenhe as A).log)).toMatch(/张伟 审核通过：同意\n.* 管理员 审核通过：价格合理$/);
+    expect(String(v.shenhe!.log)).toMatch(/张伟 审核通过：同意\n.* 管理员 审核通过：价格合理$/);
     expect(v.purview).toBe(',add,1,2,|False|False');
     expect(errorOf(await admin.call(q('edit', ORDER), { msgid: id }))).toBe('已审核的单据不可编辑');
     expect(errorOf(await admin.call(q('del', ORDER), { msgid: id }))).toBe('已审核的单据不可删除');
@@ -80,7 +66,7 @@ describe('approvals', () => {
     expect((await admin.call(q('shenheno', ORDER), { msgid: id, txt_shremark: ' ' })).result).toBe('');
     expect(row(id)).toMatchObject({ sh_state: 3, sh_next: null });
     expect(row(id).sh_log).toMatch(/管理员 审核不通过：\n$/);
-    expect(((await view(admin, ORDER, id)).shenhe as A).remark).toBe('审核未通过');
+    expect((await view(admin, ORDER, id)).shenhe!.remark).toBe('审核未通过');
   });
 
   it('unlocked by an administrator, an approved record may be edited again', async () => {
@@ -92,7 +78,7 @@ describe('approvals', () => {
     expect((await admin.call(q('edit', ORDER), { msgid: id })).result).toBe('');
   });
 
-  it.each<[string, () => Promise<A>, string]>([
+  it.each<[string, () => Promise<Envelope>, string]>([
     ['not the employee\'s turn', async () => (await as('lina')).call(q('shenheok', ORDER), { msgid: waitingForAdmin() }), '当前不是您审核该单据'],
     ['already approved', () => admin.call(q('shenheok', ORDER), { msgid: idOf('order', 'sh_state = 2') }), '该单据已审核通过'],
     ['refused before', () => admin.call(q('shenheno', ORDER), { msgid: idOf('order', 'sh_state = 3') }), '该单据已被审核退回'],
@@ -112,8 +98,8 @@ describe('approvals', () => {
     const zhang = await as('zhangwei');
     const list = await zhang.call(q('list', 'shenhe'));
     expect(Number(list.count)).toBeGreaterThan(0);
-    const first = (list.lists as Array<{ ID: string; formop_page: string }>)[0];
-    expect(((await view(zhang, first.formop_page, Number(first.ID), 'shenhe')).shenhe as A).isnextshenhe).toBe('0');
+    const first = list.lists[0];
+    expect((await view(zhang, first.formop_page!, Number(first.ID), 'shenhe')).shenhe!.isnextshenhe).toBe('0');
   });
 });
 
@@ -128,12 +114,12 @@ describe('tasks', () => {
     const id = openTask();
     expect((await admin.call(q('shenhe_actionok', 'jwview'), { msgid: id, txt_zxremark: '已联系客户', ...extra })).result).toBe('');
     expect(row(id).state).toBe(state);
-    const task = (await view(admin, 'jwview', id)).action5 as A;
+    const task = (await view(admin, 'jwview', id)).action5!;
     expect(task).toMatchObject({ zxstate: '1', iscanedit: '0' });
-    expect(decodeURIComponent(String(task.zxlog))).toContain(`管理员 ${logged}`);
+    expect(decodeURIComponent(task.zxlog)).toContain(`管理员 ${logged}`);
   });
 
-  it.each<[string, () => Promise<A>, string]>([
+  it.each<[string, () => Promise<Envelope>, string]>([
     ['a closed task', async () => {
       await admin.call(q('shenhe_actionok', 'jwview'), { msgid: openTask() });
       return admin.call(q('shenhe_actionok', 'jwview'), { msgid: idOf('jw', "kind = 3 AND state = 'done' AND owner_id = 1") });
@@ -149,8 +135,8 @@ describe('tasks', () => {
 
 describe('read marks', () => {
   it.each([
-    ['a notice', 'noticeview', 'notice', (a: A) => (a.other_op as A).isread],
-    ['a reminder', 'remindview', 'reminder', (a: A) => a.nt_isread],
+    ['a notice', 'noticeview', 'notice', (a: ViewAnswer) => a.other_op?.isread],
+    ['a reminder', 'remindview', 'reminder', (a: ViewAnswer) => a.nt_isread],
   ])('%s is marked read for the employee', async (_name, fm, module, readOf) => {
     const id = idOf(module, 'NOT EXISTS (SELECT 1 FROM record_reads x WHERE x.record_id = records.id) AND owner_id = 1');
     expect(readOf(await view(admin, fm, id))).toBe('0');
@@ -162,14 +148,14 @@ describe('read marks', () => {
 
   it('a short message the phone sent is recorded as sent, with the numbers it went to', async () => {
     const id = idOf('sms', "json_extract(data, '$.sendstate') = '等待调用发送'");
-    const stateRow = async () => (await view(admin, 'smsedit', id)).lists as string[][];
+    const stateRow = async () => (await view(admin, 'smsedit', id)).lists;
     expect(decodeURIComponent((await stateRow())[6][1])).toBe('等待调用发送');
     expect((await admin.call(q('shenhe_readok|-2', 'smsedit'), { msgid: id, otherparas: '13800001111,13900002222|2|2' })).result).toBe('');
     expect(decodeURIComponent((await stateRow())[6][1])).toBe('发送成功');
     expect(JSON.parse(row(id).data).sendnumber).toBe('13800001111,13900002222');
   });
 
-  it.each<[string, () => Promise<A>, string]>([
+  it.each<[string, () => Promise<Envelope>, string]>([
     ['nothing went out', () => admin.call(q('shenhe_readok|-2', 'smsedit'), { msgid: idOf('sms'), otherparas: '138|1|0' }), '短信未发送'],
     ['another employee\'s message', async () => (await as('zhangwei')).call(q('shenhe_readok|-2', 'smsedit'), { msgid: idOf('sms') }), '只有发送人可以确认短信已发送'],
   ])('a short message is not marked sent when %s', async (_name, attempt, text) => {
@@ -186,8 +172,9 @@ describe('read marks', () => {
 describe('stock transfers', () => {
   const stock = (productId: number) => Object.fromEntries(all<{ store: string; quantity: number }>('SELECT store, quantity FROM stock_levels WHERE product_id = ? AND quantity <> 0', productId).map((s) => [s.store, s.quantity]));
   const linesOf = (id: number) => all<{ line_key: number; quantity: number }>('SELECT line_key, quantity FROM record_lines WHERE record_id = ? ORDER BY id', id);
-  const storesOf = (id: number) => { const d = JSON.parse(row(id).data) as Record<string, string>; return [d.fromstore, d.tostore]; };
-  const step = (c: TestClient, ac: string, id: number) => c.call(q(ac, TRANSFER), { msgid: id });
+  const storesOf = (id: number) => { const d = srv.dataOf(id); return [d.fromstore, d.tostore]; };
+  type Step = 'lib_out' | 'lib_in' | 'lib_move' | 'lib_cancel';
+  const step = (c: TestClient, ac: Step, id: number) => c.call(q(ac, TRANSFER), { msgid: id });
 
   it('goes out, in and moves the quantities in one step, and revoking moves them back', async () => {
     const id = idOf('transfer', "state = 'out'");
@@ -209,14 +196,14 @@ describe('stock transfers', () => {
     });
     // the product's view shows its warehouses
     const product = await view(admin, PRODUCT, lines[0].line_key);
-    const rows = (product.lists as string[][]).filter((r) => r[0].endsWith('库存') && r[0] !== '库存');
+    const rows = product.lists.filter((r) => r[0].endsWith('库存') && r[0] !== '库存');
     expect(rows.map((r) => r[0])).toContain('青岛总仓库存');
     expect((await step(admin, 'lib_cancel', id)).result).toBe('');
     expect(lines.map((l) => stock(l.line_key))).toEqual(before);
     expect(await opOf()).toBe('edit_true');
   });
 
-  it.each([
+  it.each<[Step, string, string]>([
     ['lib_in', 'out', '该调拨单不在待调入确认状态，请先调出确认'],
     ['lib_move', 'in', '该调拨单尚未完成调出和调入确认，或已执行调拨'],
     ['lib_move', 'done', '该调拨单尚未完成调出和调入确认，或已执行调拨'],
@@ -243,7 +230,7 @@ describe('stock transfers', () => {
     expect(row(id).state).toBe('ok');
   });
 
-  it.each<[string, () => Promise<A>, string]>([
+  it.each<[string, () => Promise<Envelope>, string]>([
     ['an employee without the edit right', async () => step(await as('chenjing'), 'lib_out', idOf('transfer', "state = 'out'")), '没有调拨操作的权限'],
     ['another form', () => admin.call(q('lib_out', CUSTOMER), { msgid: idOf('customer') }), '“客户”没有调拨操作'],
     ['another company\'s transfer', () => step(admin, 'lib_out', other.transfer), '记录不存在或已被删除'],
@@ -300,7 +287,7 @@ describe('deleting a record', () => {
     expect(row(jw).parent_id).toBeNull();
   });
 
-  it.each<[string, () => Promise<A>, RegExp]>([
+  it.each<[string, () => Promise<Envelope>, RegExp]>([
     ['a customer with contacts and orders', () => admin.call(q('del', CUSTOMER), { msgid: idOf('customer', "EXISTS (SELECT 1 FROM records c WHERE c.parent_id = records.id AND c.module = 'contact')") }), /^该客户下还有联系人\d+条.*，不能删除$/],
     ['a department with staff', () => admin.call(q('del', 'deptedit'), { msgid: idOf('dept', "title = '销售一部'") }), /^该部门下还有.*员工1人，不能删除$/],
     ['a department with sub-departments', () => admin.call(q('del', 'deptedit'), { msgid: idOf('dept', "title = '销售部'") }), /^该部门下还有下级部门2个/],
@@ -361,7 +348,7 @@ describe('deleting an attachment or an image', () => {
     expect(onDisk('upload/999/secret.txt')).toBe(true);
   });
 
-  it.each<[string, () => Promise<A>, string]>([
+  it.each<[string, () => Promise<Envelope>, string]>([
     ['an attachment of another form\'s record', async () => admin.call(q('delfile', 'lxrview'), { msgid: fileOf(customer(), '报价单.csv').id }), '附件不存在或已被删除'],
     ['an attachment of another company', () => admin.call(q('delfile', CUSTOMER), { msgid: other.file }), '附件不存在或已被删除'],
     ['an attachment of a record the employee may not edit', async () => (await as('chenjing')).call(q('delfile', CUSTOMER), { msgid: fileOf(customer(), '报价单.csv').id }), '没有删除该附件的权限'],
@@ -380,7 +367,7 @@ describe('deleting an attachment or an image', () => {
 describe('logistics', () => {
   it('gives the courier, the number and the tracking newest first, all escaped', async () => {
     const id = idOf('delivery', "json_extract(data, '$.tracking') <> ''");
-    const data = JSON.parse(row(id).data) as Record<string, string>;
+    const data = srv.dataOf(id);
     data.tracking = `2026-01-03 10:00|已揽收\n2026-01-04 09:00|派送中 <b>张三</b>`;
     srv.db.prepare('UPDATE records SET data = ? WHERE id = ?').run(JSON.stringify(data), id);
     const a = await admin.call(`ac=order_fhsearch&fm=${id}`);

@@ -1,30 +1,21 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { ProductSearchAnswer } from '../../contract/answers.ts';
 import { moduleByKey } from '../catalogue/lookup.ts';
 import { rowOf } from '../records/columns.ts';
 import { createCompany } from '../records/company.ts';
 import { Names } from '../records/names.ts';
 import { insertRecord } from '../records/store.ts';
-import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
+import { errorOf, signedInServer } from '../test-support/harness.ts';
 
-let srv: TestServer;
-let admin: TestClient;
-beforeAll(async () => {
-  srv = startTestServer();
-  admin = srv.client();
-  await admin.signIn();
-});
-afterAll(() => srv.close());
+const { srv, admin, as } = signedInServer();
 
 const PRODUCT = encodeURIComponent('../product/productview.aspx');
-type Hit = { productid: string; billtitle: string; img: string; cpcount: string; price: string; unit: string };
-type Answer = { rs: Hit[]; itotallength: number; count: number; result?: string };
 
 const search = (body: Record<string, string | number>, extra = '', c = admin) =>
-  c.call(`ac=search&searchtype=product&fromfm=18${extra}`, { iStart: 0, iLength: 15, Search: '', billtype: '', ...body }) as Promise<Answer>;
-const names = (a: Answer) => a.rs.map((p) => decodeURIComponent(p.billtitle));
-const errorOf = (a: { result?: unknown }) => decodeURIComponent(String(a.result));
+  c.call(`ac=search&searchtype=product&fromfm=18${extra}`, { iStart: 0, iLength: 15, Search: '', billtype: '', ...body });
+const names = (a: ProductSearchAnswer) => a.rs.map((p) => decodeURIComponent(p.billtitle));
 
 /** Products of the demonstration company saved through the form, as a user would add them. */
 async function addProducts(title: (i: number) => string, n: number, typeid = '2'): Promise<string[]> {
@@ -66,7 +57,7 @@ describe('product search', () => {
     expect(Number(seeded.cpcount)).toBeGreaterThan(0);
   });
 
-  it.each<[string, Record<string, string | number>, string, (a: Answer) => void]>([
+  it.each<[string, Record<string, string | number>, string, (a: ProductSearchAnswer) => void]>([
     ['a category', { billtype: '4' }, '', (a) => expect(names(a).every((n) => /软件|服务|租赁/.test(n))).toBe(true)],
     ['a keyword inside a category', { Search: '打印', billtype: '1' }, '', (a) => expect(names(a)).toEqual(expect.arrayContaining(['激光打印机 LP-300', '针式打印机 DP-730']))],
     ['a keyword of another category', { Search: '打印', billtype: '3' }, '', (a) => expect(a.itotallength).toBe(0)],
@@ -97,8 +88,7 @@ describe('product search', () => {
 
   it('is refused to an employee who may not see products, and without a session', async () => {
     srv.db.prepare("INSERT INTO employees (company_id, account, name, shared_key, rights) SELECT company_id, 'noproduct', '无产品', shared_key, '*:add,1;product:none' FROM employees WHERE account = 'admin'").run();
-    const c = srv.client();
-    await c.signIn({ ...DEMO, account: 'noproduct' });
+    const c = await as('noproduct');
     expect(errorOf(await search({}, '', c))).toBe('没有“产品”的访问权限');
     expect((await search({}, '', srv.client())).result).toBe('loginno');
   });

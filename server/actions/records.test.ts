@@ -1,30 +1,16 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { FormAnswer, ListAnswer, ViewAnswer } from '../../contract/answers.ts';
+import type { FieldDescriptorWire } from '../../contract/fields.ts';
+import { errorOf, q, signedInServer } from '../test-support/harness.ts';
 
-let srv: TestServer;
-let admin: TestClient;
-beforeAll(async () => {
-  srv = startTestServer();
-  admin = srv.client();
-  await admin.signIn();
-});
-afterAll(() => srv.close());
+const { srv, admin, as } = signedInServer();
 
 const CUSTOMER = '../customer/customerview.aspx';
 const ORDER = '../hetong/hetongview.aspx';
-const q = (ac: string, fm: string, extra = '') => `ac=${ac}&fm=${encodeURIComponent(fm)}${extra}`;
-const signedIn = async (account: string) => {
-  const c = srv.client();
-  await c.signIn({ ...DEMO, account });
-  return c;
-};
-const firstId = (module: string, where = '1') =>
-  (srv.db.prepare(`SELECT id FROM records WHERE module = ? AND ${where} ORDER BY id LIMIT 1`).get(module) as { id: number }).id;
-const errorOf = (a: Record<string, unknown>) => decodeURIComponent(String(a.result));
-type Row = Record<string, string>;
-const titles = (a: Record<string, unknown>) => (a.lists as Row[]).map((r) => decodeURIComponent(r.title));
+const firstId = (module: string, where?: string) => srv.firstId(module, where);
+const titles = (a: ListAnswer) => a.lists.map((r) => decodeURIComponent(r.title));
 
 describe('list', () => {
   it('pages with count, endCount and pageIndex, the last page ending at count', async () => {
@@ -37,8 +23,8 @@ describe('list', () => {
     const pl = await admin.call(q('list', CUSTOMER, `&page=${last}`));
     expect(pl).toMatchObject({ pageIndex: String(last), endCount: String(count), count: String(count) });
     expect(pl.lists).toHaveLength(count - (last - 1) * 20);
-    const ids = new Set([...(p1.lists as Row[]), ...(pl.lists as Row[])].map((r) => r.ID));
-    expect(ids.size).toBe(20 + (pl.lists as Row[]).length);
+    const ids = new Set([...p1.lists, ...pl.lists].map((r) => r.ID));
+    expect(ids.size).toBe(20 + pl.lists.length);
     expect((await admin.call(q('list', CUSTOMER, `&page=${last + 1}`))).lists).toEqual([]);
     expect(await admin.call(q('list', CUSTOMER, '&page=99999999999999999999999'))).toMatchObject({ lists: [], count: String(count) });
   });
@@ -59,25 +45,25 @@ describe('list', () => {
   });
 
   it('gives rows a title, an id and decoded captions with phone markers', async () => {
-    const row = ((await admin.call(q('list', CUSTOMER))).lists as Row[]).find((r) => r['电话'])!;
+    const row = (await admin.call(q('list', CUSTOMER))).lists.find((r) => r['电话'])!;
     expect(Object.keys(row).slice(0, 2)).toEqual(['title', 'ID']);
-    expect(decodeURIComponent(row['电话'])).toMatch(/^<span class="t-tel-fc3" data-tel="[\d-]+">[\d-]+<\/span>$/);
-    expect(JSON.parse(row.gpsjson)[0]).toMatchObject({ kh_id: row.ID, type: 'cu' });
+    expect(decodeURIComponent(row['电话']!)).toMatch(/^<span class="t-tel-fc3" data-tel="[\d-]+">[\d-]+<\/span>$/);
+    expect(JSON.parse(row.gpsjson!)[0]).toMatchObject({ kh_id: row.ID, type: 'cu' });
   });
 
   it('offers the quick categories with the all-records option first', async () => {
     const a = await admin.call(q('list', CUSTOMER));
-    const fenlei = a.fenlei as Array<{ zdname: string; zdvalue: Array<{ id: string; title: string }> }>;
+    const fenlei = a.fenlei;
     expect(fenlei[0]).toEqual({ zdname: 'temp_all', zdvalue: [{ id: '', title: '全部客户' }] });
     expect(fenlei[1].zdname).toBe('cstate');
     expect((await admin.call(q('list', 'lxrview'))).fenlei).toEqual([]);
   });
 
   const fullWidth = (s: string) => s.replace(/[0-9]/g, (d) => String.fromCharCode(d.charCodeAt(0) + 0xfee0));
-  const aMobile = () => JSON.parse((srv.db.prepare("SELECT data FROM records WHERE module = 'customer' ORDER BY id LIMIT 1").get() as { data: string }).data).mobile as string;
+  const aMobile = () => srv.dataOf(firstId('customer')).mobile;
   it.each<[string, () => string]>([
     ['a two-character Chinese substring', () => '明远'],
-    ['a longer substring', () => (srv.db.prepare("SELECT title FROM records WHERE module = 'customer' AND title LIKE '%有限公司' ORDER BY id DESC LIMIT 1").get() as { title: string }).title.slice(2, 6)],
+    ['a longer substring', () => srv.one<{ title: string }>("SELECT title FROM records WHERE module = 'customer' AND title LIKE '%有限公司' ORDER BY id DESC LIMIT 1").title.slice(2, 6)],
     ['full-width digits of a phone number', () => fullWidth(aMobile().slice(3))],
     ['two terms', () => '明远 有限'],
     ['terms of both lengths', () => '明远 有限公司'],
@@ -85,8 +71,8 @@ describe('list', () => {
     const keyword = keywordOf();
     const a = await admin.call(q('list', CUSTOMER, '&page=1'), { cxt_keywords: keyword });
     expect(Number(a.count)).toBeGreaterThan(0);
-    const expected = srv.db.prepare("SELECT count(*) AS n FROM records WHERE module = 'customer' AND keywords LIKE ? AND keywords LIKE ?")
-      .get(`%${keyword.normalize('NFKC').toLowerCase().split(' ')[0]}%`, `%${keyword.normalize('NFKC').toLowerCase().split(' ').at(-1)}%`) as { n: number };
+    const expected = srv.one<{ n: number }>("SELECT count(*) AS n FROM records WHERE module = 'customer' AND keywords LIKE ? AND keywords LIKE ?",
+      `%${keyword.normalize('NFKC').toLowerCase().split(' ')[0]}%`, `%${keyword.normalize('NFKC').toLowerCase().split(' ').at(-1)}%`);
     expect(Number(a.count)).toBe(expected.n);
     expect(a.existquery).toBeDefined();
   });
@@ -126,11 +112,11 @@ describe('list', () => {
 
   it('lists the approvals waiting for the employee, each opening its own form', async () => {
     const a = await admin.call(q('list', 'shenhe'));
-    const rows = a.lists as Row[];
+    const rows = a.lists;
     expect(rows.length).toBeGreaterThan(0);
     for (const r of rows) {
-      const v = await admin.call(q('shenhe', r.formop_page), { msgid: r.ID });
-      expect((v.shenhe as Row).isnextshenhe).toBe('0');
+      const v = await admin.call(q('shenhe', r.formop_page!), { msgid: r.ID });
+      expect(v.shenhe!.isnextshenhe).toBe('0');
     }
   });
 
@@ -143,7 +129,7 @@ describe('list', () => {
 describe('query and query area', () => {
   it('describes the query fields, the title field marked', async () => {
     const a = await admin.call(q('queryarea', CUSTOMER));
-    const fields = a.lists as Row[];
+    const fields = a.lists;
     expect(fields[0]).toMatchObject({ zdname: 'title', Istitle: '1', inputtype: 'textbox' });
     expect(fields.find((f) => f.zdname === 'city')).toMatchObject({ relazd: 'province', inputtype: 'dropdownlist' });
     expect(fields.find((f) => f.zdname === 'created')).toMatchObject({ type: 'date' });
@@ -152,18 +138,18 @@ describe('query and query area', () => {
 
   it('describes text fields as plain text, so the query area asks for a part of them and not for a range', async () => {
     const a = await admin.call(q('queryarea', CUSTOMER));
-    expect((a.lists as Row[]).find((f) => f.zdname === 'phone')).toMatchObject({ inputtype: 'textbox', type: '' });
-    const shown = ((await admin.call(q('list', CUSTOMER))).lists as Row[]).map((r) => decodeURIComponent(r['电话'] ?? '')).find((t) => t)!;
+    expect(a.lists.find((f) => f.zdname === 'phone')).toMatchObject({ inputtype: 'textbox', type: '' });
+    const shown = (await admin.call(q('list', CUSTOMER))).lists.map((r) => decodeURIComponent(r['电话'] ?? '')).find((t) => t)!;
     const digits = shown.replace(/<[^>]*>/g, '').split('-')[1].slice(0, 4);
     const found = await admin.call(q('query', CUSTOMER), { cxt_phone: digits });
     expect(Number(found.count)).toBeGreaterThan(0);
-    for (const r of found.lists as Row[]) expect(decodeURIComponent(r['电话'])).toContain(digits);
+    for (const r of found.lists) expect(decodeURIComponent(r['电话']!)).toContain(digits);
   });
 
   it('combines title, quick category, list choice and date range, and says a query is in force', async () => {
     const body = { cxt_title: '有限公司', cxa_cstate_3: 3, cxs_owner: 1, cxt_created: '2000-01-01', cxt_created_2: '2999-12-31' };
     const a = await admin.call(q('query', CUSTOMER), body);
-    const expected = srv.db.prepare("SELECT count(*) AS n FROM records WHERE module = 'customer' AND title LIKE '%有限公司%' AND category = 3 AND owner_id = 1").get() as { n: number };
+    const expected = srv.one<{ n: number }>("SELECT count(*) AS n FROM records WHERE module = 'customer' AND title LIKE '%有限公司%' AND category = 3 AND owner_id = 1");
     expect(expected.n).toBeGreaterThan(0);
     expect(a).toMatchObject({ count: String(expected.n), existquery: '1', pageIndex: '1' });
     // the next page repeats the conditions
@@ -173,7 +159,7 @@ describe('query and query area', () => {
   });
 
   it('searches the approvals waiting by title', async () => {
-    expect(((await admin.call(q('queryarea', 'shenhe'))).lists as Row[]).map((f) => [f.zdname, f.Istitle])).toEqual([['title', '1']]);
+    expect((await admin.call(q('queryarea', 'shenhe'))).lists.map((f) => [f.zdname, f.Istitle])).toEqual([['title', '1']]);
     const all = await admin.call(q('list', 'shenhe'));
     const word = titles(all)[0].slice(0, 2);
     const found = await admin.call(q('query', 'shenhe'), { cxt_title: word });
@@ -181,7 +167,7 @@ describe('query and query area', () => {
     expect(Number(found.count)).toBeGreaterThan(0);
     expect(Number(found.count)).toBeLessThan(Number(all.count));
     expect(titles(found).every((t) => t.includes(word))).toBe(true);
-    expect((found.lists as Row[]).every((r) => r.formop_page)).toBe(true);
+    expect(found.lists.every((r) => r.formop_page)).toBe(true);
   });
 
   it.each([
@@ -196,7 +182,8 @@ describe('query and query area', () => {
   });
 
   it('keeps input that looks like SQL as data', async () => {
-    const before = (srv.db.prepare('SELECT count(*) AS n FROM records').get() as { n: number }).n;
+    const records = () => srv.one<{ n: number }>('SELECT count(*) AS n FROM records').n;
+    const before = records();
     for (const text of ["' OR 1=1 --", '"); DROP TABLE records; --', '%', '_']) {
       const a = await admin.call(q('list', CUSTOMER, '&page=1'), { cxt_keywords: text });
       expect(a.count, text).toBe('0');
@@ -206,8 +193,8 @@ describe('query and query area', () => {
       slt_customer: firstId('customer'), txt_title: "O'Brien\"); DROP TABLE records;--", txt_mobile: '13800000000', slt_owner: 1,
     })).result);
     const v = await admin.call(q('view', 'lxrview'), { msgid: id });
-    expect(decodeURIComponent(v.pagetitle as string)).toBe("O'Brien\"); DROP TABLE records;--");
-    expect((srv.db.prepare('SELECT count(*) AS n FROM records').get() as { n: number }).n).toBe(before + 1);
+    expect(decodeURIComponent(v.pagetitle!)).toBe("O'Brien\"); DROP TABLE records;--");
+    expect(records()).toBe(before + 1);
     const found = await admin.call(q('list', 'lxrview', '&page=1'), { cxt_keywords: "o'brien" });
     expect(titles(found)).toEqual(["O&#39;Brien&quot;); DROP TABLE records;--"]);
   });
@@ -219,20 +206,20 @@ describe('view', () => {
   it('shows a customer with images, a position, attachments and child lists', async () => {
     const id = firstId('customer');
     const a = await view(CUSTOMER, id);
-    const rows = a.lists as string[][];
+    const rows = a.lists;
     expect(rows[0]).toEqual(['ID', String(id), '']);
     expect(rows.find((r) => r[2] === 'image')![1]).toBe(encodeURIComponent(`~/upload/1/shop1.png|~/upload/1/shop2.png|`));
     const map = rows.find((r) => r[2] === 'baidumap')!;
     expect(Number(map[3])).toBeGreaterThan(30);
     expect(Number(map[4])).toBeGreaterThan(100);
     expect(a).toMatchObject({ msgid: String(id), purview: ',add,1,2,|True|True', pagelog: '1', isEditHtml: '0' });
-    const files = a.files as Row[];
+    const files = a.files!;
     expect(files).toHaveLength(4);
     expect(files[0]).toMatchObject({ attc_href: '/GetFile.aspx?url=upload/1/shop1.png', attc_filepath: 'upload/1/shop1.png' });
-    const children = a.childViews as Array<Record<string, unknown>>;
+    const children = a.childViews!;
     expect(children.map((c) => c.datalogid)).toEqual(['lxr', 'jw', 'ht']);
     expect(children[0]).toMatchObject({ fm: 'lxrview', parentid: String(id) });
-    expect((children[0].datalists as unknown[]).length).toBe(children[0].datalistscount);
+    expect(children[0].datalists!.length).toBe(children[0].datalistscount);
     expect(children[1]).toMatchObject({ markvalue: '1' });
     expect(a).not.toHaveProperty('childshow');
   });
@@ -243,7 +230,7 @@ describe('view', () => {
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, '报价 单.txt'), '报价');
     srv.db.prepare('INSERT INTO record_files (record_id, name, path, size) VALUES (?, ?, ?, ?)').run(id, '报价 单.txt', 'upload/1/报价 单.txt', 6);
-    const file = ((await view(CUSTOMER, id)).files as Row[]).find((f) => f.attc_file.startsWith('报价 单'))!;
+    const file = (await view(CUSTOMER, id)).files!.find((f) => f.attc_file.startsWith('报价 单'))!;
     const res = await srv.app.inject({ method: 'GET', url: encodeURI(file.attc_href), headers: { cookie: `VDSESSION=${admin.cookie}` } });
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('报价');
@@ -255,16 +242,16 @@ describe('view', () => {
     expect(a).toMatchObject({ childshow: '1', filescount: 2, summoneyField: 'money', pagelog: '18' });
     expect(a.shenhe).toMatchObject({ state: '2', unlock: '1', remark: '审核通过', isnextshenhe: '-1' });
     expect(String(a.purview).split('|').slice(1)).toEqual(['False', 'False']);
-    const lines = a.mxlists as Row[];
+    const lines = a.mxlists!;
     expect(lines.length).toBeGreaterThan(0);
     const total = lines.reduce((s, l) => s + Number(l.sumprice), 0);
     expect(Number(a.sumprice)).toBeCloseTo(total, 2);
-    expect((a.childViews as Array<Record<string, unknown>>).every((c) => !('datalists' in c))).toBe(true);
+    expect(a.childViews!.every((c) => !('datalists' in c))).toBe(true);
   });
 
   it.each([
-    ['file||view', (a: Record<string, unknown>) => expect((a.files as unknown[]).length).toBe(2)],
-    ['hk||view', (a: Record<string, unknown>) => expect((a.childViews as Array<{ datalogid: string; datalists: unknown[] }>)[0]).toMatchObject({ datalogid: 'hk', datalists: expect.any(Array) })],
+    ['file||view', (a: ViewAnswer) => expect(a.files!.length).toBe(2)],
+    ['hk||view', (a: ViewAnswer) => expect(a.childViews![0]).toMatchObject({ datalogid: 'hk', datalists: expect.any(Array) })],
   ])('answers the child selector %s with the child area only', async (stat, check) => {
     const a = await view(ORDER, firstId('order', 'sh_state = 2'), stat);
     expect(a).not.toHaveProperty('lists');
@@ -272,8 +259,8 @@ describe('view', () => {
   });
 
   it.each([
-    ['file||', (a: Record<string, unknown>) => expect((a.files as unknown[]).length).toBe(2)],
-    ['hk||', (a: Record<string, unknown>) => expect((a.childViews as Array<{ datalogid: string; datalists?: unknown[] }>).find((c) => c.datalogid === 'hk')!.datalists).toEqual(expect.any(Array))],
+    ['file||', (a: ViewAnswer) => expect(a.files!.length).toBe(2)],
+    ['hk||', (a: ViewAnswer) => expect(a.childViews!.find((c) => c.datalogid === 'hk')!.datalists).toEqual(expect.any(Array))],
   ])('asked again from the history with %s, the whole view keeps the child part it showed', async (stat, check) => {
     const a = await view(ORDER, firstId('order', 'sh_state = 2'), stat);
     expect(a).toHaveProperty('lists');
@@ -281,18 +268,18 @@ describe('view', () => {
   });
 
   it('leaves out the child lists of a module hidden from the employee, and refuses their selector', async () => {
-    const c = await signedIn('chenjing');
+    const c = await as('chenjing');
     const id = firstId('customer');
     srv.db.prepare("UPDATE employees SET rights = '*:;customer:add,1;contact:none' WHERE account = 'chenjing'").run();
     try {
       const a = await c.call(q('view', CUSTOMER), { msgid: id });
-      expect((a.childViews as Array<{ datalogid: string }>).map((x) => x.datalogid)).toEqual(['jw', 'ht']);
+      expect(a.childViews!.map((x) => x.datalogid)).toEqual(['jw', 'ht']);
       expect(errorOf(await c.call(q('view', CUSTOMER, `&stat=${encodeURIComponent('lxr||view')}`), { msgid: id }))).toBe('未知的下属列表: lxr');
     } finally {
       srv.db.prepare("UPDATE employees SET rights = '*:;customer:add,1;contact:add,1' WHERE account = 'chenjing'").run();
     }
     const shown = await c.call(q('view', CUSTOMER), { msgid: id });
-    expect((shown.childViews as Array<{ datalogid: string }>).map((x) => x.datalogid)).toEqual(['lxr', 'jw', 'ht']);
+    expect(shown.childViews!.map((x) => x.datalogid)).toEqual(['lxr', 'jw', 'ht']);
   });
 
   it('refuses a child selector the form does not have', async () => {
@@ -303,17 +290,17 @@ describe('view', () => {
     const open = await view('jwview', firstId('jw', "kind = 3 AND state = '' AND owner_id = 1"));
     expect(open.action5).toMatchObject({ zxstate: '0', iscanedit: '1' });
     const done = await view('jwview', firstId('jw', "kind = 3 AND state = 'done'"));
-    expect((done.action5 as Row).zxstate).toBe('1');
-    expect(decodeURIComponent((done.action5 as Row).zxlog)).toContain('确认完成');
+    expect(done.action5!.zxstate).toBe('1');
+    expect(decodeURIComponent(done.action5!.zxlog)).toContain('确认完成');
     expect(await view('jwview', firstId('jw', 'kind = 1'))).not.toHaveProperty('action5');
   });
 
   it('marks notices and reminders read or not, and rich text as such', async () => {
     const unread = await view('noticeview', firstId('notice'));
     expect(unread).toMatchObject({ pagelog: '-2', other_op: { isread: '0' }, isEditHtml: '1' });
-    const content = (unread.lists as string[][]).find((r) => r[2] === 'editor')!;
+    const content = unread.lists.find((r) => r[2] === 'editor')!;
     expect(decodeURIComponent(content[1])).toContain('<b>');
-    const readId = (srv.db.prepare("SELECT r.id FROM records r JOIN record_reads x ON x.record_id = r.id WHERE r.module = 'notice' AND x.employee_id = 1").get() as { id: number }).id;
+    const readId = srv.one<{ id: number }>("SELECT r.id FROM records r JOIN record_reads x ON x.record_id = r.id WHERE r.module = 'notice' AND x.employee_id = 1").id;
     expect((await view('noticeview', readId)).other_op).toEqual({ isread: '1' });
     expect(await view('remindview', firstId('reminder', 'owner_id = 1'))).toMatchObject({ pagelog: '141', nt_isread: expect.stringMatching(/^[01]$/) });
   });
@@ -331,8 +318,8 @@ describe('view', () => {
 
   it('shows a delivery note with its number row and lines', async () => {
     const a = await view('fahuoedit', firstId('delivery', "json_extract(data, '$.fhnumber') <> ''"));
-    expect((a.lists as string[][]).find((r) => r[0] === '发货单号')![1]).toMatch(/^SF\d+$/);
-    expect((a.mxlists as Row[])[0]).not.toHaveProperty('price');
+    expect(a.lists.find((r) => r[0] === '发货单号')![1]).toMatch(/^SF\d+$/);
+    expect(a.mxlists![0]).not.toHaveProperty('price');
   });
 
   it('says when the record is gone', async () => {
@@ -342,8 +329,8 @@ describe('view', () => {
   });
 
   it('gives edit and delete now only on own records to an employee without the "all" right', async () => {
-    const lina = await signedIn('lina');
-    const linaId = (srv.db.prepare("SELECT id FROM employees WHERE account = 'lina'").get() as { id: number }).id;
+    const lina = await as('lina');
+    const linaId = srv.employeeId('lina');
     const own = await lina.call(q('view', CUSTOMER), { msgid: firstId('customer', `owner_id = ${linaId}`) });
     const other = await lina.call(q('view', CUSTOMER), { msgid: firstId('customer', `owner_id <> ${linaId}`) });
     expect(own.purview).toBe(',add,1,2,|True|True');
@@ -352,25 +339,25 @@ describe('view', () => {
 });
 
 describe('add and edit forms', () => {
-  const names = (a: Record<string, unknown>) => (a.lists as Row[]).map((d) => d.zdname);
+  const names = (a: FormAnswer) => a.lists.map((d) => d.zdname);
 
   it('describes a company customer and a private one by markvalue', async () => {
     const company = await admin.call(q('add', CUSTOMER), { markvalue: '1' });
     const person = await admin.call(q('add', CUSTOMER), { markvalue: '0' });
     expect(names(company)).toContain('industry');
     expect(names(person)).not.toContain('industry');
-    expect((company.lists as Row[]).find((d) => d.zdname === 'kind')).toMatchObject({ inputtype: 'hiddenvalue', zdvalue: '1' });
+    expect(company.lists.find((d) => d.zdname === 'kind')).toMatchObject({ inputtype: 'hiddenvalue', zdvalue: '1' });
     expect(company).toMatchObject({ msgid: '0', pagetitle: '企业客户' });
-    expect((company.lists as Row[]).find((d) => d.zdname === 'cstate')).toMatchObject({ ismust: '1', zdvalue: '1', zdvalue_name: encodeURIComponent('潜在客户') });
+    expect(company.lists.find((d) => d.zdname === 'cstate')).toMatchObject({ ismust: '1', zdvalue: '1', zdvalue_name: encodeURIComponent('潜在客户') });
     expect(names(company)).not.toContain('photos');
-    expect(new Set((company.lists as Row[]).map((d) => d.ismust))).toEqual(new Set(['1', '0', '-1']));
+    expect(new Set(company.lists.map((d) => d.ismust))).toEqual(new Set(['1', '0', '-1']));
   });
 
   it('links a child record to its parent through markvalue', async () => {
     const customer = firstId('customer');
     const a = await admin.call(q('add', 'lxrview'), { markvalue: `${CUSTOMER}|${customer}` });
-    const title = (srv.db.prepare('SELECT title FROM records WHERE id = ?').get(customer) as { title: string }).title;
-    expect((a.lists as Row[])[0]).toMatchObject({ zdname: 'customer', zdvalue: String(customer), zdvalue_name: encodeURIComponent(title) });
+    const title = srv.one<{ title: string }>('SELECT title FROM records WHERE id = ?', customer).title;
+    expect(a.lists[0]).toMatchObject({ zdname: 'customer', zdvalue: String(customer), zdvalue_name: encodeURIComponent(title) });
     const task = await admin.call(q('add', 'jwview'), { markvalue: `${CUSTOMER}|${customer}|3` });
     expect(names(task)).toContain('executor');
   });
@@ -386,7 +373,7 @@ describe('add and edit forms', () => {
   it('refuses a parent of a module hidden from the employee', async () => {
     const lina = srv.client();
     await lina.signIn({ entno: 'demo', account: 'lina', password: 'veldo123' });
-    const dept = (srv.db.prepare("SELECT id FROM records WHERE module = 'dept' LIMIT 1").get() as { id: number }).id;
+    const dept = firstId('dept');
     expect(errorOf(await lina.call(q('add', 'lxrview'), { markvalue: `deptedit|${dept}` }))).toBe('没有“部门”的访问权限');
   });
 
@@ -394,14 +381,14 @@ describe('add and edit forms', () => {
     const a = await admin.call(q('add', ORDER), { markvalue: '1' });
     expect(a).toMatchObject({ mxlists: [], summoneyField: 'money', shenhe: { shstate: '-1', modify: ',1', selectid: ',1' } });
     const e = await admin.call(q('edit', ORDER), { msgid: firstId('order', 'sh_state = 0') });
-    expect((e.mxlists as unknown[]).length).toBeGreaterThan(0);
+    expect(e.mxlists!.length).toBeGreaterThan(0);
     expect(e.shenhe).toMatchObject({ shstate: '0', remark: '审核中' });
   });
 
   it('fills the edit form with the stored values, rich text as its text', async () => {
     const id = firstId('notice');
     const a = await admin.call(q('edit', 'noticeview'), { msgid: id });
-    const content = decodeURIComponent((a.lists as Row[]).find((d) => d.zdname === 'content')!.zdvalue);
+    const content = decodeURIComponent(a.lists.find((d) => d.zdname === 'content')!.zdvalue);
     expect(content).toContain('元旦放假1天');
     expect(content).not.toContain('<');
     expect(a.msgid).toBe(String(id));
@@ -420,11 +407,11 @@ describe('save', () => {
     const id = Number(a.result);
     expect(id).toBeGreaterThan(0);
     const v = await admin.call(q('view', 'lxrview'), { msgid: id });
-    const rows = Object.fromEntries((v.lists as string[][]).map((r) => [r[0], decodeURIComponent(r[1])]));
+    const rows = Object.fromEntries(v.lists.map((r) => [r[0], decodeURIComponent(r[1])]));
     expect(rows).toMatchObject({ 姓名: '测试联系人', 性别: '女', 生日: '1990-05-06' });
     expect(rows['手机']).toContain('data-tel="13912345678"');
     const found = await admin.call(q('list', 'lxrview', '&page=1'), { cxt_keywords: '测试联系' });
-    expect((found.lists as Row[]).map((r) => r.ID)).toContain(String(id));
+    expect(found.lists.map((r) => r.ID)).toContain(String(id));
   });
 
   it('updates a record, keeping the fields the form left out', async () => {
@@ -432,15 +419,15 @@ describe('save', () => {
     const { txt_birthday: _, ...rest } = contact();
     expect((await admin.call(q('save', 'lxrview', `&msgid=${id}`), { ...rest, txt_title: '改名联系人' })).result).toBe(id);
     const v = await admin.call(q('edit', 'lxrview'), { msgid: id });
-    const value = (z: string) => decodeURIComponent((v.lists as Row[]).find((d) => d.zdname === z)!.zdvalue);
+    const value = (z: string) => decodeURIComponent(v.lists.find((d) => d.zdname === z)!.zdvalue);
     expect([value('title'), value('birthday')]).toEqual(['改名联系人', '1990-05-06']);
   });
 
   it('keeps rich text sent back unchanged, and stores an edited one as the text typed', async () => {
     const id = firstId('notice', "json_extract(data, '$.content') LIKE '%<h3>%'");
     const form = await admin.call(q('edit', 'noticeview'), { msgid: id });
-    const body = Object.fromEntries((form.lists as Row[]).filter((d) => d.inputtype !== 'label').map((d) => [(d.inputtype === 'dropdownlist' ? 'slt_' : 'txt_') + d.zdname, decodeURIComponent(d.zdvalue)]));
-    const content = () => JSON.parse((srv.db.prepare('SELECT data FROM records WHERE id = ?').get(id) as { data: string }).data).content as string;
+    const body = Object.fromEntries(form.lists.filter((d) => d.inputtype !== 'label').map((d) => [(d.inputtype === 'dropdownlist' ? 'slt_' : 'txt_') + d.zdname, decodeURIComponent(d.zdvalue)]));
+    const content = () => srv.dataOf(id).content;
     const stored = content();
     expect(body.txt_content).toMatch(/^[^<]+\n/);
     expect((await admin.call(q('save', 'noticeview', `&msgid=${id}`), { ...body, txt_title: '制度更新' })).result).toBe(id);
@@ -456,7 +443,7 @@ describe('save', () => {
     const id = Number((await admin.call(q('save', 'noticeview', '&msgid=0'), notice)).result);
     for (let i = 0; i < 2; i++) {
       const form = await admin.call(q('edit', 'noticeview'), { msgid: id });
-      const shown = decodeURIComponent((form.lists as Row[]).find((d) => d.zdname === 'content')!.zdvalue);
+      const shown = decodeURIComponent(form.lists.find((d) => d.zdname === 'content')!.zdvalue);
       expect(shown).toBe(typed);
       expect((await admin.call(q('save', 'noticeview', `&msgid=${id}`), { ...notice, txt_content: shown })).result).toBe(id);
     }
@@ -492,9 +479,9 @@ describe('save', () => {
   });
 
   it('asks about a near-duplicate customer name, then saves when confirmed', async () => {
-    const existing = (srv.db.prepare("SELECT title FROM records WHERE module = 'customer' AND title LIKE '%有限公司' ORDER BY id LIMIT 1").get() as { title: string }).title;
+    const existing = srv.one<{ title: string }>("SELECT title FROM records WHERE module = 'customer' AND title LIKE '%有限公司' ORDER BY id LIMIT 1").title;
     const body = { slt_kind: '1', txt_title: ` ${existing.replace('有限公司', '')} `, slt_cstate: '2', slt_owner: '1' };
-    const count = () => (srv.db.prepare("SELECT count(*) AS n FROM records WHERE module = 'customer'").get() as { n: number }).n;
+    const count = () => srv.one<{ n: number }>("SELECT count(*) AS n FROM records WHERE module = 'customer'").n;
     const before = count();
     const asked = await admin.call(q('save', CUSTOMER, '&msgid=0'), body);
     expect(asked.result).toBe('0');
@@ -516,7 +503,7 @@ describe('save', () => {
   });
 
   it('stores product lines and takes the total from them, not from the form', async () => {
-    const [p1, p2] = (srv.db.prepare("SELECT id FROM records WHERE module = 'product' ORDER BY id LIMIT 2").all() as Array<{ id: number }>).map((p) => p.id);
+    const [p1, p2] = srv.all<{ id: number }>("SELECT id FROM records WHERE module = 'product' ORDER BY id LIMIT 2").map((p) => p.id);
     const body = {
       slt_kind: '1', txt_title: '明细测试订单', slt_customer: String(firstId('customer')), txt_signdate: '2026-12-01', txt_money: '1', slt_ostate: '1', slt_owner: '1',
       hid_sumtxt: 'money', slt_submitsh: '1', slt_shenheemp: ',2,1',
@@ -527,16 +514,16 @@ describe('save', () => {
     expect(id).toBeGreaterThan(0);
     const v = await admin.call(q('view', ORDER), { msgid: id });
     expect(v).toMatchObject({ sumprice: '125.00', sumcount: '5' });
-    expect((v.lists as string[][]).find((r) => r[0] === '总金额')![1]).toBe('125.00');
+    expect(v.lists.find((r) => r[0] === '总金额')![1]).toBe('125.00');
     expect(v.shenhe).toMatchObject({ remark: '审核中', selectemp: '张伟>>管理员' });
     const bad = await admin.call(q('save', ORDER, '&msgid=0'), { ...body, [`mx_sumprice_${p2}`]: '99' });
     expect(errorOf(bad)).toMatch(/总价与单价、数量不符$/);
   });
 
   it('refuses saving without the right, or a record of another company', async () => {
-    const chen = await signedIn('chenjing');
+    const chen = await as('chenjing');
     expect(errorOf(await chen.call(q('save', 'jwview', '&msgid=0'), { slt_kind: '1', txt_title: 'x', txt_jwdate: '2026-12-23 10:00' }))).toBe('没有新建日程任务的权限');
-    const lina = await signedIn('lina');
+    const lina = await as('lina');
     const other = firstId('customer', "owner_id <> (SELECT id FROM employees WHERE account = 'lina')");
     expect(errorOf(await lina.call(q('save', CUSTOMER, `&msgid=${other}`), { txt_title: '改名' }))).toBe('没有编辑该记录的权限');
     expect(errorOf(await admin.call(q('save', 'lxrview', '&msgid=abc'), contact()))).toBe('记录不存在或已被删除');
@@ -555,13 +542,13 @@ describe('every form of the catalogue', () => {
   // received mail is neither added nor edited here: its list and view are tested with the receiving
   const forms = async () => (await import('../catalogue/modules.ts')).MODULES.filter((m) => !m.virtual && !m.fixedRights && !m.received);
   // a location field posts the position capture's value, which the edit form leaves empty
-  const post = (d: Row) => d.inputtype === 'baidumap'
+  const post = (d: FieldDescriptorWire) => d.inputtype === 'baidumap'
     ? ['slt_kq_address', ''] as const
     : [(d.inputtype === 'textbox' || d.inputtype === 'editor' ? 'txt_' : 'slt_') + d.zdname, decodeURIComponent(d.zdvalue)] as const;
 
   it('lists, describes its query area, views, adds and edits without an error', async () => {
     for (const mod of await forms()) {
-      for (const ac of ['list', 'queryarea']) expect((await admin.call(q(ac, mod.form))).result, `${ac} ${mod.form}`).toBe('');
+      for (const ac of ['list', 'queryarea'] as const) expect((await admin.call(q(ac, mod.form))).result, `${ac} ${mod.form}`).toBe('');
       const id = firstId(mod.key);
       expect((await admin.call(q('view', mod.form), { msgid: id })).result, `view ${mod.form}`).toBe('');
       for (const kind of mod.kinds ?? [{ value: '' }]) {
@@ -575,10 +562,10 @@ describe('every form of the catalogue', () => {
       const id = firstId(mod.key, 'sh_state <> 2');
       const form = await admin.call(q('edit', mod.form), { msgid: id });
       // rich text comes back as the plain text the form showed
-      const body = Object.fromEntries((form.lists as Row[]).filter((d) => d.inputtype !== 'label').map(post));
+      const body = Object.fromEntries(form.lists.filter((d) => d.inputtype !== 'label').map(post));
       // a field never filled and one saved empty are the same
       const stored = () => {
-        const r = srv.db.prepare('SELECT data, title, amount, happened_on FROM records WHERE id = ?').get(id) as { data: string };
+        const r = srv.one<{ data: string }>('SELECT data, title, amount, happened_on FROM records WHERE id = ?', id);
         return { ...r, data: Object.fromEntries(Object.entries(JSON.parse(r.data) as Record<string, string>).filter(([, v]) => v !== '')) };
       };
       const before = stored();

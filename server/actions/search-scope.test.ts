@@ -1,28 +1,24 @@
 // What another company saves never reaches the demonstration company's keyword searches, whatever
 // its titles hold: the index's own scope characters, full-text syntax, quotes, control characters.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { ListAnswer } from '../../contract/answers.ts';
 import { moduleByKey } from '../catalogue/lookup.ts';
 import { sharedKeyOf } from '../credentials.ts';
 import { createCompany } from '../records/company.ts';
 import { moduleScope } from '../records/search-index.ts';
-import { startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
+import { signedInServer, type TestClient } from '../test-support/harness.ts';
 
-let srv: TestServer;
-let demo: TestClient;
+const { srv, admin: demo } = signedInServer();
 let other: TestClient;
 beforeAll(async () => {
-  srv = startTestServer();
-  demo = srv.client();
-  await demo.signIn();
   createCompany(srv.db, { entno: 'hostile', name: '别家公司', linkman: '赵' }, { name: '赵', sharedKey: sharedKeyOf('hostile123') }, srv.now());
   other = srv.client('198.51.100.7');
   await other.signIn({ entno: 'hostile', account: 'admin', password: 'hostile123' });
 });
-afterAll(() => srv.close());
 
 const CUSTOMER = '../customer/customerview.aspx';
 const list = (c: TestClient, keyword: string, page = 1) => c.call(`ac=list&fm=${encodeURIComponent(CUSTOMER)}&page=${page}`, { cxt_keywords: keyword });
-const ids = (a: Record<string, unknown>) => (a.lists as Array<{ ID: string }>).map((r) => r.ID);
+const ids = (a: ListAnswer) => a.lists.map((r) => r.ID);
 
 /** A search's count and the ids of its first and last pages. */
 async function searchOf(c: TestClient, keyword: string) {
@@ -35,7 +31,7 @@ async function searchOf(c: TestClient, keyword: string) {
 
 /** Saves a customer through the other company's own form, confirming a near-duplicate question. */
 async function saveOther(title: string): Promise<void> {
-  const owner = srv.db.prepare("SELECT e.id FROM employees e JOIN companies c ON c.id = e.company_id WHERE c.entno = 'hostile'").get() as { id: number };
+  const owner = srv.one<{ id: number }>("SELECT e.id FROM employees e JOIN companies c ON c.id = e.company_id WHERE c.entno = 'hostile'");
   const body = { slt_kind: '1', txt_title: title, slt_cstate: '1', slt_owner: String(owner.id) };
   let a = await other.call(`ac=save&fm=${encodeURIComponent(CUSTOMER)}&msgid=0`, body);
   if (a.checkhefa) a = await other.call(`ac=save&fm=${encodeURIComponent(CUSTOMER)}&opmark=exist&msgid=0`, body);
@@ -43,7 +39,7 @@ async function saveOther(title: string): Promise<void> {
 }
 
 describe('keyword search scope', () => {
-  const demoId = () => (srv.db.prepare("SELECT id FROM companies WHERE entno = 'demo'").get() as { id: number }).id;
+  const demoId = () => srv.one<{ id: number }>("SELECT id FROM companies WHERE entno = 'demo'").id;
   const customer = moduleByKey('customer');
   /** The private-use characters an index may head a company's texts with, this company's and the demonstration's. */
   const demoScopes = () => {
@@ -78,9 +74,8 @@ describe('keyword search scope', () => {
   });
 
   it('finds the other company\'s own records by their words and by the characters they hold, searched as data', async () => {
-    const hostileId = (srv.db.prepare("SELECT id FROM companies WHERE entno = 'hostile'").get() as { id: number }).id;
-    const holding = (k: string) => (srv.db.prepare("SELECT count(*) AS n FROM records WHERE company_id = ? AND module = 'customer' AND instr(keywords, ?) > 0")
-      .get(hostileId, k) as { n: number }).n;
+    const hostileId = srv.one<{ id: number }>("SELECT id FROM companies WHERE entno = 'hostile'").id;
+    const holding = (k: string) => srv.one<{ n: number }>("SELECT count(*) AS n FROM records WHERE company_id = ? AND module = 'customer' AND instr(keywords, ?) > 0", hostileId, k).n;
     for (const k of ['明远', '有限公司', ...demoScopes()]) {
       expect(holding(k), k).toBeGreaterThan(0);
       expect((await searchOf(other, k)).count, k).toBe(holding(k));

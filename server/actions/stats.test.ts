@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SummaryRow } from '../../contract/answers.ts';
 import { addEmployee, setEmployeeDept } from '../accounts/store.ts';
 import { sharedKeyOf } from '../credentials.ts';
 import { createCompany } from '../records/company.ts';
 import { setTarget } from '../stats/store.ts';
-import { startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
+import { errorOf, type Query, startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
 
 // A company of its own with a handful of records whose figures can be added up by hand.
 const PASSWORD = 'stats123';
@@ -14,7 +15,7 @@ beforeAll(() => {
   srv = startTestServer();
   const db = srv.db;
   const company = createCompany(db, { entno: 'statfix', name: '统计测试公司', linkman: '' }, { name: '老板', sharedKey: sharedKeyOf(PASSWORD) }, srv.now());
-  staff.boss = (db.prepare("SELECT id FROM employees WHERE company_id = ? AND account = 'admin'").get(company) as { id: number }).id;
+  staff.boss = srv.one<{ id: number }>("SELECT id FROM employees WHERE company_id = ? AND account = 'admin'", company).id;
   const sales = Number(db.prepare("INSERT INTO records (company_id, module, title) VALUES (?, 'dept', '销售部')").run(company).lastInsertRowid);
   const person = (account: string, name: string, rights: string, dept?: number) => {
     staff[account] = addEmployee(db, company, { account, name, sharedKey: sharedKeyOf(PASSWORD), rights });
@@ -74,7 +75,7 @@ async function stat(statid: string, range?: [string, string], account = 'admin',
   return (await as(account)).call(`ac=statchart&fm=&chartid=${extra}&statid=${statid}&viewtype=1${dates}`);
 }
 const tableOf = async (statid: string, range?: [string, string]) => cellsOf(decodeURIComponent(String((await stat(statid, range)).lists)));
-const values = (rows: Array<Record<string, string>>) => rows.map((r) => Object.values(r));
+const values = (rows: SummaryRow[]) => rows.map((r) => Object.values(r));
 
 const MARCH: [string, string] = ['2026-03-01', '2026-03-31'];
 const SPRING: [string, string] = ['2026-03-01', '2026-04-30'];
@@ -172,7 +173,7 @@ describe('summaries', () => {
     const day = period === 'm' ? '2026-03-01' : '2026-03-12';
     const a = await (await as('admin')).call(`ac=statdesk&fm=${period}`, { startdate: day });
     expect(a).toMatchObject({ TotalDate: period, TotalJD: period, startdate: from, enddate: to });
-    const rows = values(a.saleTotal as Array<Record<string, string>>);
+    const rows = values(a.saleTotal);
     expect(rows[0]).toEqual(['员工', '部门', '新增客户', '工作报告', '订单额', '回款额']);
     expect(rows.find((r) => r[0] === '赵一')).toEqual(zhao);
     expect(rows.at(-1)?.[0]).toBe('合计');
@@ -181,7 +182,7 @@ describe('summaries', () => {
   it('sets the targets of the months searched against what was reached', async () => {
     const a = await (await as('admin')).call('ac=causetotal&fm=3', { startdate: '2026-03-01', enddate: '2026-04-01' });
     expect(a).toMatchObject({ TotalJD: '3', startdate: '2026-03-01', enddate: '2026-04-30' });
-    expect(values(a.CauseTotal as Array<Record<string, string>>)).toEqual([
+    expect(values(a.CauseTotal)).toEqual([
       ['员工', '部门', '订单额目标', '完成', '完成率'],
       ['老板', '总经办', '0.00', '0.00', '-'],
       ['赵一', '销售部', '3,000.00', '1,500.10', '50.0%'],
@@ -195,24 +196,23 @@ describe('summaries', () => {
 
   it('counts customers against a target of customers', async () => {
     const a = await (await as('admin')).call('ac=causetotal&fm=1', { startdate: '2026-03-01', enddate: '2026-03-01' });
-    expect(values(a.CauseTotal as Array<Record<string, string>>).find((r) => r[0] === '赵一')).toEqual(['赵一', '销售部', '4', '2', '50.0%']);
+    expect(values(a.CauseTotal).find((r) => r[0] === '赵一')).toEqual(['赵一', '销售部', '4', '2', '50.0%']);
   });
 });
 
 describe('rights', () => {
   it('offers a statistic only to those who may see every form it reads', async () => {
-    const menu = (await (await as('sun')).call('ac=statmenu&fm=')).lists as Array<{ group: string; list: Array<{ statid: string }> }>;
+    const menu = (await (await as('sun')).call('ac=statmenu&fm=')).lists;
     expect(menu.map((g) => [g.group, g.list.map((s) => s.statid)])).toEqual([['客户', ['kh_month', 'kh_state', 'kh_emp']], ['财务', ['cw_emp']]]);
   });
 
-  it.each<[string, string, Record<string, string>]>([
+  it.each<[string, Query, Record<string, string>]>([
     ['a statistic', 'ac=statchart&fm=&chartid=&statid=xs_emp&viewtype=1', {}],
     ['the performance summary', 'ac=statdesk&fm=m', {}],
     ['an order target', 'ac=causetotal&fm=3', {}],
     ['the income and expense', 'ac=statshouzhi&fm=', {}],
   ])('refuses %s over forms hidden from the employee', async (_name, query, body) => {
-    const a = await (await as('sun')).call(query, body);
-    expect(decodeURIComponent(String(a.result))).toMatch(/^没有查看“.+”的权限$/);
+    expect(errorOf(await (await as('sun')).call(query, body))).toMatch(/^没有查看“.+”的权限$/);
   });
 
   it('refuses the menu with "0" and a message to one who may see no statistic', async () => {
@@ -226,7 +226,7 @@ describe('rights', () => {
 });
 
 describe('bad input gets a clear message', () => {
-  it.each([
+  it.each<[Query, Record<string, string>, string]>([
     ['ac=statchart&fm=&chartid=&statid=nosuch&viewtype=1', {}, '统计不存在: nosuch'],
     ['ac=statchart&fm=&chartid=&statid=xs_emp&viewtype=1&startdate=2026-02-30', {}, '日期格式错误: 2026-02-30'],
     ['ac=statchart&fm=&chartid=&statid=xs_emp&viewtype=1&startdate=2026-03-02&enddate=2026-03-01', {}, '起始日期不能晚于截止日期'],
@@ -237,7 +237,7 @@ describe('bad input gets a clear message', () => {
     ['ac=causetotal&fm=2', {}, '未知的目标类型: 2'],
     ['ac=causetotal&fm=1', { startdate: '2026-05-01', enddate: '2026-03-01' }, '起始月份不能晚于截止月份'],
   ])('%s %j', async (query, body, text) => {
-    expect(decodeURIComponent(String((await (await as('admin')).call(query, body)).result))).toBe(text);
+    expect(errorOf(await (await as('admin')).call(query, body))).toBe(text);
   });
 });
 
@@ -248,7 +248,7 @@ describe('the income and expense of the company', () => {
     clients.clear();
     const a = await (await as('admin')).call('ac=statshouzhi&fm=');
     expect([a.TotalDate, a.TotalJD, a.startdate, a.enddate]).toEqual([undefined, undefined, '2025-05-01', '2026-04-30']);
-    const rows = values(a.accountTotal as Array<Record<string, string>>);
+    const rows = values(a.accountTotal);
     expect(rows).toHaveLength(1 + 12 + 1);
     expect(rows.slice(-3)).toEqual([['2026-03', '800.05', '120.50', '679.55'], ['2026-04', '2,000.00', '50.00', '1,950.00'], ['合计', '2,800.05', '170.50', '2,629.55']]);
   });

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEMO, startTestServer, type TestClient, type TestServer } from '../test-support/harness.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../sessions.ts';
+import { signedInServer, type TestClient } from '../test-support/harness.ts';
 
 const CUSTOMERS = '../customer/customerview.aspx';
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108020000009077', 'hex');
@@ -24,8 +24,7 @@ async function multipart(fields: Record<string, string>, ...files: Part[]) {
 }
 
 describe('uploads', () => {
-  let s: TestServer;
-  let admin: TestClient;
+  const { srv: s, admin, as } = signedInServer({ each: true });
   let customer: number;
   const filesDir = () => join(s.config.dataDir, 'files');
   const cookie = (c: TestClient) => (c.cookie ? { cookie: `${SESSION_COOKIE}=${c.cookie}` } : {});
@@ -42,17 +41,13 @@ describe('uploads', () => {
     return (await s.app.inject({ method: 'POST', url: '/Other/UploadHandler.ashx', payload, headers: { ...headers, ...cookie(c) } })).body;
   };
   const view = async (c: TestClient, id = customer) => c.call(`ac=view&fm=${encodeURIComponent(CUSTOMERS)}`, { msgid: id });
-  const files = async (c: TestClient) => (await view(c)).files as Array<Record<string, string>>;
+  const files = async (c: TestClient) => (await view(c)).files!;
   const getFile = (c: TestClient, url: string) => s.app.inject({ method: 'GET', url: `/GetFile.aspx?url=${url}&rnd=0.5`, headers: cookie(c) });
   const text = (name: string, body: Buffer | string = '报价') => ({ field: 'fileAdd', name, body });
 
-  beforeEach(async () => {
-    s = startTestServer();
-    admin = s.client();
-    await admin.signIn();
-    customer = (s.db.prepare("SELECT id FROM records WHERE module = 'customer' AND company_id = 1 ORDER BY id LIMIT 1").get() as { id: number }).id;
+  beforeEach(() => {
+    customer = s.firstId('customer');
   });
-  afterEach(() => s.close());
 
   it('the shell\'s upload is filed with the record under a name of the server\'s own, and served back', async () => {
     const before = (await files(admin)).length;
@@ -84,9 +79,7 @@ describe('uploads', () => {
     ['expired', async (_c: TestClient, paras: string) => { const r = await token(admin, paras); s.advance(10 * 60_000 + 1); return r; }, '错误:上传凭证已过期，请重新打开上传页面'],
     ['of another session of the same employee', async (_c: TestClient, paras: string) => { const other = s.client(); await other.signIn(); return token(other, paras); }, '错误:上传凭证无效，请重新打开上传页面'],
     ['of another employee', async (_c: TestClient, paras: string) => {
-      const other = s.client();
-      await other.signIn({ ...DEMO, account: 'zhangwei' });
-      return token(other, paras);
+      return token(await as('zhangwei'), paras);
     }, '错误:上传凭证无效，请重新打开上传页面'],
     ['from before signing in again', async (c: TestClient, paras: string) => { const r = await token(c, paras); await c.signIn(); return r; }, '错误:上传凭证无效，请重新打开上传页面'],
     ['asked for another record', async (_c: TestClient) => token(admin, `1|${customer + 1}`), '错误:上传凭证与上传的记录不符'],
@@ -148,12 +141,11 @@ describe('uploads', () => {
   });
 
   it('a picture of the record is appended to its image field and served as an image', async () => {
-    const before = s.db.prepare("SELECT json_extract(data, '$.photos') AS p FROM records WHERE id = ?").get(customer) as { p: string | null };
+    const before = s.dataOf(customer).photos;
     expect(await pageUpload(admin, `1|${customer}|dataimg`, await token(admin, `1|${customer}|dataimg`), { field: 'Filedata', name: 'shop.png', body: PNG })).toBe('上传成功');
-    const photos = (s.db.prepare("SELECT json_extract(data, '$.photos') AS p FROM records WHERE id = ?").get(customer) as { p: string }).p;
-    const added = photos.slice((before.p ?? '').length);
+    const added = s.dataOf(customer).photos.slice((before ?? '').length);
     expect(added).toMatch(/^~\/upload\/1\/[0-9a-f]{32}\.png\|$/);
-    const row = ((await view(admin)).lists as string[][]).find((r) => r[2] === 'image')!;
+    const row = (await view(admin)).lists.find((r) => r[2] === 'image')!;
     expect(decodeURIComponent(row[1]).endsWith(added)).toBe(true);
     const res = await getFile(admin, added.slice(2, -1));
     expect(res.headers['content-type']).toBe('image/png');
@@ -169,7 +161,7 @@ describe('uploads', () => {
     ['an empty file', '1|{id}', text('a.txt', ''), '错误:上传的文件是空的'],
     ['a module without attachments', `2|{contact}`, text('a.txt'), '错误:联系人不能添加附件'],
   ])('%s is refused', async (_t, paras, file, refusal) => {
-    const contact = (s.db.prepare("SELECT id FROM records WHERE module = 'contact' AND company_id = 1 LIMIT 1").get() as { id: number }).id;
+    const contact = s.firstId('contact');
     const p = paras.replace('{id}', String(customer)).replace('{contact}', String(contact));
     expect(await shellUpload(admin, p, ...(file ? [file] : []))).toBe(refusal);
   });
@@ -180,9 +172,8 @@ describe('uploads', () => {
   });
 
   it('an employee who may not change the record cannot add to it', async () => {
-    const other = s.client();
-    await other.signIn({ ...DEMO, account: 'chenjing' });
-    const foreign = (s.db.prepare("SELECT id FROM records WHERE module = 'customer' AND company_id = 1 AND owner_id <> (SELECT id FROM employees WHERE account = 'chenjing') LIMIT 1").get() as { id: number }).id;
+    const other = await as('chenjing');
+    const foreign = s.firstId('customer', "owner_id <> (SELECT id FROM employees WHERE account = 'chenjing')");
     expect(await shellUpload(other, `1|${foreign}`, text('a.txt'))).toBe('错误:没有给该记录添加附件的权限');
   });
 
