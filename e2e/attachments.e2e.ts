@@ -5,7 +5,7 @@ import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { signInByApi } from './support/session';
-import type { ShellCall, ShellReply } from './support/shell-double';
+import type { ShellReply } from './support/shell-double';
 import { WorkspacePage } from './support/workspace-page';
 
 const CUSTOMERS = '../customer/customerview.aspx';
@@ -13,7 +13,12 @@ const SHELL_DOUBLE = new URL('./support/shell-double.js', import.meta.url).pathn
 /** A 1×1 picture. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-type Win = Window & { __shell: { calls: ShellCall[]; script: Record<string, unknown> }; __upload?: ShellReply };
+declare global {
+  interface Window {
+    /** The reply of the shell's transfer that a test keeps open, to report progress through. */
+    __upload?: ShellReply;
+  }
+}
 
 /** The first customer of the demonstration, with its attachments count and pictures. */
 function firstCustomer(dbFile: string): { id: number; photos: number } {
@@ -26,7 +31,7 @@ function firstCustomer(dbFile: string): { id: number; photos: number } {
 const filesSection = (page: Page) => page.locator('#pageLeftDetailChild details.vd-files');
 const upload = (page: Page) => page.locator('.vd-upload');
 const calls = (page: Page, name: string) =>
-  page.evaluate((n) => (window as unknown as Win).__shell.calls.filter((c) => `${c.service}.${c.action}` === n).map((c) => c.args), name);
+  page.evaluate((n) => window.__shell.calls.filter((c) => `${c.service}.${c.action}` === n).map((c) => c.args), name);
 
 async function openCustomer(ws: WorkspacePage, id: number): Promise<void> {
   await ws.goto({ ac: 'view', fm: CUSTOMERS, msgid: String(id) });
@@ -133,13 +138,12 @@ test.describe('attachments inside the shell', () => {
     await expect(screen.getByRole('button')).toHaveText(['选择现有文件', '现在进行拍照', '现在进行录音', '现在进行录像', '开始上传', '取消上传']);
 
     await page.evaluate((size) => {
-      const w = window as unknown as Win;
-      w.__shell.script['Camera.takePicture'] = { ok: 'content://media/external/images/media/7' };
-      w.__shell.script['FileOpener.getUrl'] = { ok: `/storage/emulated/0/DCIM/shop.png|${size}` };
-      w.__shell.script['FileOpener.compressImage'] = { ok: '/storage/emulated/0/cache/shop-small.png' };
+      window.__shell.script['Camera.takePicture'] = { ok: 'content://media/external/images/media/7' };
+      window.__shell.script['FileOpener.getUrl'] = { ok: `/storage/emulated/0/DCIM/shop.png|${size}` };
+      window.__shell.script['FileOpener.compressImage'] = { ok: '/storage/emulated/0/cache/shop-small.png' };
       // the first transfer stays open and reports progress as the test says
-      w.__shell.script['FileTransfer.upload'] = (_args: unknown[], reply: ShellReply) => {
-        w.__upload = reply;
+      window.__shell.script['FileTransfer.upload'] = (_args: unknown[], reply: ShellReply) => {
+        window.__upload = reply;
         return { none: true };
       };
     }, 2 * 1048576);
@@ -153,7 +157,7 @@ test.describe('attachments inside the shell', () => {
     expect(first.slice(0, 6)).toEqual([
       '/storage/emulated/0/cache/shop-small.png', `${server.url}/getdata.aspx?ac=uploadfile`, 'fileAdd', 'shop.png', 'multipart/form-data', { paras: `1|${id}` },
     ]);
-    await page.evaluate(() => (window as unknown as Win).__upload!.ok({ lengthComputable: true, loaded: 524288, total: 2097152 }));
+    await page.evaluate(() => window.__upload!.ok({ lengthComputable: true, loaded: 524288, total: 2097152 }));
     await expect(screen.locator('progress')).toHaveJSProperty('value', 25);
     await expect(screen.locator('.vd-upload-bartext')).toHaveText('0.50M/2.00M');
     await expect(screen.getByRole('button', { name: '开始上传' })).toBeDisabled();
@@ -166,8 +170,7 @@ test.describe('attachments inside the shell', () => {
 
     // the second transfer goes to the server as the shell's transfer would send it
     await page.evaluate((png) => {
-      const w = window as unknown as Win;
-      w.__shell.script['FileTransfer.upload'] = (args: unknown[], reply: ShellReply) => {
+      window.__shell.script['FileTransfer.upload'] = (args: unknown[], reply: ShellReply) => {
         const [, url, key, name, , params] = args as [string, string, string, string, string, Record<string, string>];
         const form = new FormData();
         for (const [k, v] of Object.entries(params)) form.append(k, v);

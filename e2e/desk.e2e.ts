@@ -265,7 +265,7 @@ test.describe('menus and setup', () => {
 
   test('inside the shell a saved setup goes into the phone settings and the shell rebuilds its menu', async ({ page }) => {
     await page.addInitScript({ path: SHELL_DOUBLE });
-    const shell = () => page.evaluate(() => (window as unknown as { __shell: ShellDouble }).__shell);
+    const shell = (): Promise<ShellDouble> => page.evaluate(() => window.__shell);
     await openDesk(page);
     await page.locator('#showaction').click();
     await page.getByRole('button', { name: '[设置]工作台和菜单' }).click();

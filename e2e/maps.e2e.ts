@@ -5,6 +5,8 @@ import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { DEMO, signInByApi } from './support/session';
+// the shell double's `window.__shell`
+import type {} from './support/shell-double';
 import { WorkspacePage } from './support/workspace-page';
 
 const SHELL_DOUBLE = new URL('./support/shell-double.js', import.meta.url).pathname;
@@ -13,8 +15,6 @@ const CUSTOMERS = '../customer/customerview.aspx';
 const STATIC_HOST = (process.env.VITE_STATIC_MAP_HOST || 'https://api.map.baidu.com').replace(/\/+$/, '');
 /** A 1×1 picture, answered in place of the static map service, which these tests cannot reach. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-
-type Shell = Window & { __shell: { calls: Array<{ service: string; action: string; args: unknown[] }>; script: Record<string, unknown> } };
 
 function stored(dbFile: string, id: number): { lat: string; lng: string; location: string; loc_device: string; loc_error: string } {
   const db = new Database(dbFile, { readonly: true });
@@ -37,7 +37,7 @@ test('check in inside the shell with its position: the address, the picture of t
   await signInByApi(context, server.url);
   await page.addInitScript({ path: SHELL_DOUBLE });
   await page.addInitScript(() => {
-    const shell = (window as unknown as Shell).__shell;
+    const shell = window.__shell;
     if (shell.calls.length) return;
     shell.script['BaiduLocation.location'] = { ok: { latitude: 36.0671, lontitude: 120.3826, addr: '山东省青岛市市南区香港中路10号|A座', device: 'TestPhone', errorcode: '161' } };
   });
@@ -53,8 +53,8 @@ test('check in inside the shell with its position: the address, the picture of t
   const info = ws.area('gpsinfo');
   await expect(info).toHaveText('山东省青岛市市南区香港中路10号|A座');
   // the form captures once as it is built and once more as the attendance form
-  await expect.poll(() => page.evaluate(() => (window as unknown as Shell).__shell.calls.filter((c) => c.service === 'BaiduLocation').length)).toBe(2);
-  await expect.poll(() => page.evaluate(() => (window as unknown as Shell).__shell.calls.filter((c) => c.action === 'alert').map((c) => c.args[0]))).toEqual(['定位信息获取成功', '定位信息获取成功']);
+  await expect.poll(() => page.evaluate(() => window.__shell.calls.filter((c) => c.service === 'BaiduLocation').length)).toBe(2);
+  await expect.poll(() => page.evaluate(() => window.__shell.calls.filter((c) => c.action === 'alert').map((c) => c.args[0]))).toEqual(['定位信息获取成功', '定位信息获取成功']);
 
   await info.getByRole('button', { name: '位置图' }).click();
   const picture = ws.area('gpsimage').locator('img');
@@ -170,7 +170,7 @@ test('voice search inside the shell searches the customers by the words heard', 
   await signInByApi(context, server.url);
   await page.addInitScript({ path: SHELL_DOUBLE });
   await page.addInitScript(() => {
-    const shell = (window as unknown as Shell).__shell;
+    const shell = window.__shell;
     if (shell.calls.length) return;
     shell.script['IFlyTekPlugin.init'] = { ok: null };
     shell.script['IFlyTekPlugin.record'] = { ok: '青岛。' };
@@ -185,5 +185,5 @@ test('voice search inside the shell searches the customers by the words heard', 
   const found = await (await answered).json();
   expect(Number(found.count)).toBeGreaterThan(0);
   await expect(page.locator('#listData > .vd-list-row')).toHaveCount(found.lists.length);
-  expect(await page.evaluate(() => (window as unknown as Shell).__shell.calls.filter((c) => c.service === 'IFlyTekPlugin').map((c) => c.action))).toEqual(['init', 'record']);
+  expect(await page.evaluate(() => window.__shell.calls.filter((c) => c.service === 'IFlyTekPlugin').map((c) => c.action))).toEqual(['init', 'record']);
 });

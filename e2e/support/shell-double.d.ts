@@ -1,4 +1,6 @@
-// Types of the shell double's API on `window.__shell` (see shell-double.js).
+// Types of the shell double's API on `window.__shell` (see shell-double.js). A test reaches the
+// double as `window.__shell` once it imports these types (`import type {} from` when it names none);
+// the import is erased, so nothing of the double runs in the test's own process.
 export interface ShellCall { service: string; action: string; args: unknown[] }
 export type ShellAnswer = { ok: unknown } | { fail: unknown } | { none: true };
 export interface ShellReply { ok(value?: unknown): void; fail(value?: unknown): void }
