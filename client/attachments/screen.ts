@@ -10,6 +10,7 @@ import { bind } from '../kernel/actions';
 import { showActionButton } from '../kernel/action-list';
 import { scrollContentToTop } from '../kernel/areas';
 import { HistoryUrlOp } from '../kernel/history';
+import { UPLOAD_STEP } from '../kernel/action-table';
 import { getTitle, setTitle, ShowPageLeft } from '../kernel/screen';
 import { decodeText } from '../core/util';
 import { vdalert } from '../core/dialogs';
@@ -82,7 +83,7 @@ export function buildScreen(kind: UploadKind, source: string, controls: (s: Uplo
   ShowPageLeft('single');
   showActionButton(false);
   scrollContentToTop();
-  HistoryUrlOp('ac=upload', '', '');
+  HistoryUrlOp(UPLOAD_STEP, '', '');
   return s;
 }
 

@@ -3,14 +3,19 @@ import { installTapGuard, noteSwitch, SWITCH_GUARD_MS } from './tap-guard';
 
 const button = document.createElement('button');
 const tapped = vi.fn();
-button.addEventListener('click', () => tapped());
+/** Whether a click on the button switches the screen while it is handled (a page-two confirm). */
+let switches = false;
+button.addEventListener('click', () => {
+  tapped();
+  if (switches) noteSwitch();
+});
 document.body.append(button);
 installTapGuard();
 
-/** A finger down at (x, y), then its click. */
-function tap(x: number, y: number): void {
-  button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: x, clientY: y }));
-  button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1, clientX: x, clientY: y }));
+/** A finger (or a mouse) down at (x, y), then its click, the mouse's `count`th in a row. */
+function tap(x: number, y: number, pointerType = 'touch', count = 1): void {
+  button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: x, clientY: y, pointerType }));
+  button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: count, clientX: x, clientY: y }));
 }
 
 // The clock only goes forward, from one test to the next too.
@@ -19,35 +24,56 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime((clock += 60_000));
   tapped.mockClear();
+  switches = false;
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+});
 
 describe('taps across a switch', () => {
   it.each<[string, () => void, number]>([
-    ['a double tap whose first tap switched the screen acts once', () => {
+    ['a double tap whose first tap switched the screen at once acts once', () => {
+      switches = true;
       tap(100, 300);
-      noteSwitch();
+      switches = false;
       vi.advanceTimersByTime(120);
       tap(102, 298);
     }, 1],
-    ['a double tap whose first tap brought an answer that switched the screen acts once', () => {
+    ['a tap elsewhere right after such a switch is the next step', () => {
+      switches = true;
       tap(100, 300);
-      vi.advanceTimersByTime(80);
-      noteSwitch();
-      vi.advanceTimersByTime(80);
-      tap(100, 300);
-    }, 1],
-    ['a tap elsewhere right after a switch is the next step', () => {
-      tap(100, 300);
-      noteSwitch();
+      switches = false;
       vi.advanceTimersByTime(120);
       tap(200, 500);
     }, 2],
     ['a tap at the same place after the guard time is deliberate', () => {
+      switches = true;
       tap(100, 300);
-      noteSwitch();
+      switches = false;
       vi.advanceTimersByTime(SWITCH_GUARD_MS);
       tap(100, 300);
+    }, 2],
+    ['a tap at the same place after a screen an answer drew is the next step', () => {
+      tap(100, 300);
+      vi.advanceTimersByTime(80);
+      noteSwitch();
+      vi.advanceTimersByTime(80);
+      tap(100, 300);
+    }, 2],
+    ['a mouse\'s double click on such a control acts once', () => {
+      switches = true;
+      tap(100, 300, 'mouse');
+      switches = false;
+      vi.advanceTimersByTime(120);
+      tap(100, 300, 'mouse', 2);
+    }, 1],
+    ['two single clicks of a mouse both act', () => {
+      switches = true;
+      tap(100, 300, 'mouse');
+      switches = false;
+      vi.advanceTimersByTime(120);
+      tap(100, 300, 'mouse');
     }, 2],
     ['taps with no switch between them both act', () => {
       tap(100, 300);
@@ -68,8 +94,8 @@ describe('taps across a switch', () => {
   });
 
   it('a click no pointer made (keyboard, script) passes at once', () => {
+    switches = true;
     tap(100, 300);
-    noteSwitch();
     button.click();
     expect(tapped).toHaveBeenCalledTimes(2);
   });

@@ -131,10 +131,13 @@ export const DESK_ROW: ActionRow = {
 };
 
 /**
- * History steps that are not dispatches of their own: the upload screen records "ac=upload" so
- * that going back returns to the record; "ac=cancel" is never kept.
+ * History steps that are not dispatches of their own: the upload screen records "ac=upload" and a
+ * list row's map "ac=showpoint", so that going back returns to the record or the list; "ac=cancel"
+ * is never kept.
  */
-const HISTORY_ONLY: Readonly<Record<string, boolean>> = { 'ac=upload': true, 'ac=cancel': false };
+export const UPLOAD_STEP = 'ac=upload';
+export const MAP_STEP = 'ac=showpoint';
+const HISTORY_ONLY: Readonly<Record<string, boolean>> = { [UPLOAD_STEP]: true, [MAP_STEP]: true, 'ac=cancel': false };
 
 /** The action's name in a request text: "ac=view" gives "view". */
 export const actionName = (ac: DispatchText): DispatchAction => ac.slice(3) as DispatchAction;

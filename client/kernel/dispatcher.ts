@@ -337,8 +337,9 @@ function draw(a: Answer, d: Dispatch, fm: string, render: AnyRenderer | undefine
     const title = titleOf(a);
     if (title !== undefined) setTitle(title);
   }
-  // What the answer draws is not what a tap in flight was meant for.
-  noteSwitch();
+  // A new screen or an overlay is not what a tap in flight was meant for (a part drawn into the
+  // screen, a child list, leaves the screen the user is tapping on).
+  if ((row?.replacesScreen || row?.overlay) && !isPartOnly(d.ac, d.stat)) noteSwitch();
   if (render?.({ answer: a, ac: d.ac, fm, id: d.id, stat: d.stat }) === false) return;
   if (!isPartOnly(d.ac, d.stat)) switchScreen(row, a, fm);
   resetScroll(row, fm, d.stat);

@@ -8,6 +8,8 @@ import { decodeText, formatDate } from '../core/util';
 import { vdalert } from '../core/dialogs';
 import { locPlugin } from '../device/location';
 import type { MapAnswer } from '../../contract/answers.ts';
+import { HistoryUrlOp } from '../kernel/history';
+import { MAP_STEP } from '../kernel/action-table';
 import { bind, defineOp } from '../kernel/actions';
 import type { RenderContext } from '../kernel/render-context';
 import { ShowPageLeft } from '../kernel/screen';
@@ -262,6 +264,8 @@ export function ShowPoint(value: unknown): void {
   const lists = Array.isArray(value) ? value : value && typeof value === 'object' ? [value] : [];
   const customers = str(obj(arr(lists)[0]).type) === 'cu';
   onMap(() => (customers ? ShowCustomer({ lists }, '') : ShowMark({ lists })));
+  // the map of a row is a step of its own: back returns to the list it was opened from
+  HistoryUrlOp(MAP_STEP, '', '');
 }
 
 defineOp('ShowPoint', ShowPoint);
