@@ -247,3 +247,92 @@ test.describe('signing out', () => {
     expect((await info.json()).result).not.toBe('loginok');
   });
 });
+
+test.describe('back goes where the user came from', () => {
+  test.beforeEach(async ({ context, server }) => {
+    await signInByApi(context, server.url);
+  });
+
+  test('back on a form with unsaved changes asks "放弃修改？": keeping them stays, giving them up leaves', async ({ page }) => {
+    const ws = new WorkspacePage(page);
+    await walkToEdit(ws);
+    const edit = params(page);
+    // unchanged, back asks nothing
+    await page.goBack();
+    await expect(ws.title).toHaveText(/ - \[查看\]$/);
+    await page.goForward();
+    await expect(ws.title).toHaveText(/ - \[编辑\]$/);
+
+    await page.locator('#detailData textarea, #detailData input[type="text"]').first().fill('改过的内容');
+    await page.goBack();
+    await expect(ws.dialog()).toContainText('放弃修改？');
+    await ws.dialog().getByRole('button', { name: '取消' }).click();
+    await expect(ws.title).toHaveText(/ - \[编辑\]$/);
+    await expect.poll(() => params(page)).toEqual(edit);
+
+    await page.locator('#pageDetailFooter button', { hasText: '取消' }).click();
+    await expect(ws.dialog()).toContainText('放弃修改？');
+    await ws.dialog().getByRole('button', { name: '确定' }).click();
+    await expect(ws.title).toHaveText(/ - \[查看\]$/);
+  });
+
+  test('a reload of a half-filled form brings its values back and says so', async ({ page }) => {
+    const ws = new WorkspacePage(page);
+    await walkToEdit(ws);
+    const first = page.locator('#detailData textarea, #detailData input[type="text"]').first();
+    const id = await first.getAttribute('id');
+    await first.fill('改过的内容');
+    await page.reload();
+    await expect(ws.title).toHaveText(/ - \[编辑\]$/);
+    await expect(page.locator(`[id="${id}"]`)).toHaveValue('改过的内容');
+    expect(await ws.readNotice()).toContain('已恢复未保存的内容');
+  });
+
+  test('with the query area open, back closes it and stays on the list', async ({ page }) => {
+    const ws = new WorkspacePage(page);
+    await ws.goto();
+    await expect(ws.area('divHomeTop')).toBeVisible();
+    await page.locator('#divHome .vd-desk-group').filter({ hasText: '客户' }).first().locator('..').getByRole('button', { name: '查看全部' }).click();
+    await expect(rows(page).first()).toBeVisible();
+    const address = params(page);
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect(ws.area('pageQueryArea')).toBeVisible();
+    await page.goBack();
+    await expect(ws.area('pageQueryArea')).toBeHidden();
+    await expect(rows(page).first()).toBeVisible();
+    await expect.poll(() => params(page)).toEqual(address);
+  });
+
+  test('a map opened from a list row\'s "地图" comes back to that list', async ({ page }) => {
+    const ws = new WorkspacePage(page);
+    await ws.goto({ ac: 'list', fm: CUSTOMERS });
+    await expect(rows(page).first()).toBeVisible();
+    await rows(page).first().getByRole('button', { name: '地图' }).click();
+    await expect(ws.area('baiduMap')).toBeVisible();
+    await ws.backButton.click();
+    await expect(ws.area('baiduMap')).toBeHidden();
+    await expect(rows(page).first()).toBeVisible();
+    await expect(ws.title).toHaveText('客户');
+  });
+
+  test('a record opened in a new tab steps back within that tab', async ({ page, context }) => {
+    const ws = new WorkspacePage(page);
+    await ws.goto({ ac: 'list', fm: CUSTOMERS });
+    await rows(page).first().locator('.vd-list-title').click();
+    await expect(ws.title).toHaveText(/ - \[查看\]$/);
+
+    const other = await context.newPage();
+    const second = new WorkspacePage(other);
+    await second.goto({ ac: 'list', fm: 'jwview' });
+    await expect(other.locator('#listData > .vd-list-row').first()).toBeVisible();
+    await other.locator('#listData > .vd-list-row').first().locator('.vd-list-title').click();
+    await expect(second.title).toHaveText(/ - \[查看\]$/);
+
+    // back in the first tab goes to its own list, not to the other tab's
+    await ws.backButton.click();
+    await expect(ws.title).toHaveText('客户');
+    await second.backButton.click();
+    await expect(second.title).not.toHaveText('客户');
+    await expect(other.locator('#listData > .vd-list-row').first()).toBeVisible();
+  });
+});
