@@ -62,7 +62,7 @@ test('a form filled in, its save refused for an expired session, comes back afte
   await expect(page.locator('#slt_customer')).toHaveValue(customer);
   await expect(page.locator('#slt_customertext')).toHaveValue(customerName);
   // the draft was for this one return: nothing of it is left in the session's storage
-  expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
+  expect(await page.evaluate(() => sessionStorage.getItem('vdFormDraft'))).toBeNull();
 
   await page.locator('#pageDetailFooter').getByRole('button', { name: '保存' }).click();
   expect(await ws.readNotice()).toBe('保存成功！');

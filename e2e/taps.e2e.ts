@@ -80,3 +80,41 @@ test('a deliberate tap on "保存" after confirming still saves', async ({ page 
   await page.locator('#pageDetailFooter button', { hasText: '保存' }).tap();
   await ws.waitForRequest('save');
 });
+
+test.describe('the ⋮ action list', () => {
+  const CUSTOMERS = '../customer/customerview.aspx';
+
+  async function openRecordActions(page: Page): Promise<WorkspacePage> {
+    const ws = new WorkspacePage(page);
+    await ws.goto({ ac: 'list', fm: CUSTOMERS });
+    await page.locator('#listData > .vd-list-row').first().locator('.vd-list-title').tap();
+    await expect(ws.title).toHaveText(/ - \[查看\]$/);
+    await ws.actionButton.tap();
+    await expect(ws.actionList).toBeVisible();
+    return ws;
+  }
+
+  test('closes on a tap beside it, which does nothing else, and on Escape', async ({ page }) => {
+    const ws = await openRecordActions(page);
+    const views = ws.requestsFor('view').length;
+    await page.touchscreen.tap(180, 600);
+    await expect(ws.actionList).toBeHidden();
+    expect(ws.requestsFor('view')).toHaveLength(views);
+
+    await ws.actionButton.tap();
+    await expect(ws.actionList).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(ws.actionList).toBeHidden();
+  });
+
+  test('a confirmation it opens has no list behind it, declined or not', async ({ page }) => {
+    const ws = await openRecordActions(page);
+    await ws.actionList.getByRole('button', { name: '删除', exact: true }).tap();
+    await expect(ws.dialog()).toContainText('确定要删除吗？');
+    await expect(ws.actionList).toBeHidden();
+    await ws.dialog().getByRole('button', { name: '取消' }).tap();
+    await expect(ws.dialog()).toHaveCount(0);
+    await expect(ws.actionList).toBeHidden();
+    expect(ws.requestsFor('del')).toHaveLength(0);
+  });
+});

@@ -1,6 +1,8 @@
-import { describe, it, expect } from 'vitest';
-import { recordOf } from './actions';
-import { showDialogAction } from './action-list';
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { byId, h } from '../core/h';
+import { defineOp, installTapHandler, recordOf, type OpName } from './actions';
+import { actionEntry, closeActionList, fillActionList, showDialogAction, showLeftTop } from './action-list';
+import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
 
 const entries = (fm: string) => showDialogAction(fm).map((e) => [e.textContent, ...(recordOf(e)?.args ?? [])]);
 
@@ -28,5 +30,57 @@ describe('new-record entries of a form', () => {
       '新建企业客户@../customer/customerview.aspx:1', '新建个人客户@../customer/customerview.aspx:0', '新建订单@../hetong/hetongview.aspx:1',
       '新建合同@../hetong/hetongview.aspx:0', '新建日报@../office/workreport.aspx:0', '新建周报@../office/workreport.aspx:1', '新建月报@../office/workreport.aspx:2',
     ]);
+  });
+});
+
+describe('the open action list', () => {
+  const PROBE = 'actionListProbe' as OpName;
+  const ran = vi.fn<(listOpen: boolean) => void>();
+  const list = () => byId('dialog_action')!;
+  const outside = () => byId('listData')!;
+  const outsideTapped = vi.fn();
+
+  beforeEach(() => {
+    loadWorkspaceAreas();
+    installTapHandler(document.body);
+    ran.mockClear();
+    outsideTapped.mockClear();
+    defineOp(PROBE, (() => ran(!list().hidden)) as never);
+    outside().append(h('button#outside', { type: 'button', onclick: outsideTapped }, '行'));
+    fillActionList([actionEntry('删除', PROBE as never)]);
+    closeActionList();
+    showLeftTop();
+    expect(list().hidden).toBe(false);
+  });
+
+  /** A finger down on an element, then its click. */
+  const tap = (el: Element) => {
+    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }));
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+  };
+
+  it('an entry tapped closes the list before it runs, so what it asks has no list behind it', () => {
+    tap(list().querySelector('.vd-action')!);
+    expect(ran).toHaveBeenCalledWith(false);
+    expect(list().hidden).toBe(true);
+  });
+
+  it('a tap beside it closes it and does nothing else', () => {
+    tap(byId('outside')!);
+    expect(list().hidden).toBe(true);
+    expect(outsideTapped).not.toHaveBeenCalled();
+    // the next tap is the user's again
+    tap(byId('outside')!);
+    expect(outsideTapped).toHaveBeenCalledTimes(1);
+  });
+
+  it('an entry chosen with the keyboard closes the list before it runs too', () => {
+    list().querySelector<HTMLButtonElement>('.vd-action')!.click();
+    expect(ran).toHaveBeenCalledWith(false);
+  });
+
+  it('Escape closes it', () => {
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(list().hidden).toBe(true);
   });
 });

@@ -88,10 +88,53 @@ export function closeActionList(): void {
   onBack(false);
 }
 
+let dismissing = false;
+
+/**
+ * While the list is open: a tap on one of its entries closes it before the entry runs (so a
+ * confirmation the entry asks never has the list behind it), and a tap beside it or Escape
+ * closes it and does nothing else.
+ */
+function installDismissal(): void {
+  if (dismissing) return;
+  dismissing = true;
+  let swallow = false;
+  const openList = (): HTMLElement | null => {
+    const list = area('dialog_action');
+    return list && !list.hidden ? list : null;
+  };
+  document.addEventListener('pointerdown', (ev) => {
+    swallow = false;
+    const list = openList();
+    if (!list || !(ev.target instanceof Node)) return;
+    if (list.contains(ev.target) || area('showaction')?.contains(ev.target)) return;
+    swallow = true;
+    closeActionList();
+  }, true);
+  document.addEventListener('click', (ev) => {
+    if (swallow) {
+      swallow = false;
+      ev.preventDefault();
+      ev.stopImmediatePropagation();
+      return;
+    }
+    // an entry chosen: the list goes before the entry runs
+    const list = openList();
+    if (list && ev.target instanceof Element && list.contains(ev.target) && ev.target.closest('.vd-action:not(.vd-action-none)')) closeActionList();
+  }, true);
+  document.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Escape' || !openList()) return;
+    ev.preventDefault();
+    closeActionList();
+    area('showaction')?.focus();
+  });
+}
+
 /** Open or close the action list under the header; it scrolls when its entries need more than the window. */
 export function showLeftTop(): void {
   const list = area('dialog_action');
   if (!list) return;
+  installDismissal();
   const open = list.hidden;
   list.hidden = !open;
   area('showaction')?.setAttribute('aria-expanded', String(open));
