@@ -47,7 +47,7 @@ describe('the open action list', () => {
     outsideTapped.mockClear();
     defineOp(PROBE, (() => ran(!list().hidden)) as never);
     outside().append(h('button#outside', { type: 'button', onclick: outsideTapped }, '行'));
-    fillActionList([actionEntry('删除', PROBE as never)]);
+    fillActionList([(actionEntry as (text: string, op: OpName) => HTMLElement)('删除', PROBE)]);
     closeActionList();
     showLeftTop();
     expect(list().hidden).toBe(false);
