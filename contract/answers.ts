@@ -258,6 +258,8 @@ export interface LinesPart {
   summoneyField?: string;
   /** Expense types [id, name]. */
   dditem54?: Array<[string, string]>;
+  /** "1": a stock-take's grid, whose lines are gains or losses (also before it has any line). */
+  stocktake?: string;
   /** Plans: the amount written off, the amount not planned yet ("0" when none), the kind (1
    * receivable, -1 payable), and the form and id a plan is added under. */
   sumprice_zx?: string;

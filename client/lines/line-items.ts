@@ -117,7 +117,7 @@ function productLines(a: Loose<LinesAnswer>, rows: Obj[], editable: boolean): Bu
     fields.push(['quantity', v.quantity], ['remark', v.remark]);
     return productLine(k, v.name, fields, '：');
   });
-  const stockTake = rows.some((r) => stockSign(str(r.inorout)) !== undefined);
+  const stockTake = str(a.stocktake) === '1' || rows.some((r) => stockSign(str(r.inorout)) !== undefined);
   return { lines, add: bind(addButton('添加明细'), 'openProductPicker', str(a.pagelog)), stockTake };
 }
 

@@ -384,6 +384,16 @@ describe('a stock-take\'s grid', () => {
     expect(byId('detailRight')!.querySelector('.mx-sumcount')!.textContent).toBe(String(total));
   });
 
+  it('a new stock-take, with no line yet, takes a product entered as -4 as a loss', async () => {
+    serve(() => [item(1)]);
+    openPicker({ mxlists: [], pagelog: '31', sumcount: '0', summoneyField: '', stocktake: '1' });
+    await search();
+    head('1').click();
+    type('cp_quantity_1', '-4');
+    confirm();
+    expect(gridFields()).toMatchObject({ mx_cpid_1: '1', mx_io_1: '-', mx_quantity_1: '4' });
+  });
+
   it('its line\'s editor opens with the loss and can make it a gain', async () => {
     serve(() => [item(1)]);
     openPicker(stockTake);

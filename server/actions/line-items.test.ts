@@ -147,7 +147,9 @@ describe('stock-take lines', () => {
     };
     const id = (await admin.call(q('save', STOCKTAKE, '&msgid=0'), body)).result;
     const v = await admin.call(q('view', STOCKTAKE), { msgid: String(id) });
-    expect(v).toMatchObject({ sumcount: '0', summoneyField: '' });
+    expect(v).toMatchObject({ sumcount: '0', summoneyField: '', stocktake: '1' });
+    // a new stock-take's form, which has no line yet, still says its grid is a stock-take's
+    expect(await admin.call(q('add', STOCKTAKE), {})).toMatchObject({ mxlists: [], stocktake: '1' });
     expect(v.mxlists).toMatchObject([{ cpid: a, quantity: '2', inorout: '3' }, { cpid: b, quantity: '5', inorout: '-3' }, { cpid: c, quantity: '3', inorout: '3' }]);
     expect(v).not.toHaveProperty('sumprice');
     expect(errorOf(await admin.call(q('save', STOCKTAKE, '&msgid=0'), { ...body, [`mx_io_${a}`]: '+' }))).toBe('明细的盘点标记无效');

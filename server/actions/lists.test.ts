@@ -96,6 +96,13 @@ describe('buildlist of every kind of list field', () => {
     expect(new Set(chosen.map((x) => x.id))).toEqual(new Set(all.map((x) => x.id)));
   });
 
+  it('lists a single-choice field\'s chosen item first, also one beyond the first page', async () => {
+    const later = (await list('../hetong/hetongview.aspx', { template: 'customer', Start: 20, Length: 10 }))[0];
+    const first = await list('../hetong/hetongview.aspx', { template: 'customer', Start: 0, Length: 10, FIND: '', SelectedId: later.id });
+    expect(first[0]).toEqual(later);
+    expect(first.filter((x) => x.id === later.id)).toHaveLength(1);
+  });
+
   it('lists customers with their mobile numbers for the short message, the chosen ones first, found by name', async () => {
     const page = await list('smsedit', { template: 'tokhlist', Start: 0, Length: 10, FIND: '', SelectedId: '' });
     expect(page).toHaveLength(10);

@@ -75,8 +75,8 @@ export const listActions = {
     const find = normalise((ctx.body.FIND ?? '').trim());
     // a placeholder left unfilled arrives as its own text: then there is no parent value
     const relaid = /^-?\d+$/.test((ctx.query.relaid ?? '').trim()) ? ctx.query.relaid.trim() : '';
-    // the chosen items of a multi-choice field come first, so its pop-up shows them ticked
-    const first = field.inputtype === 'checkboxlist' ? splitIds(ctx.body.SelectedId ?? '').filter((id) => /^-?\d{1,12}$/.test(id)) : [];
+    // the chosen items of a field come first, so its picker shows them ticked on its first page
+    const first = splitIds(ctx.body.SelectedId ?? '').filter((id) => /^-?\d{1,12}$/.test(id));
     const source = field.source;
     const page = (items: Item[]) => window(chosenFirst(items, first).filter((x) => !find || normalise(x.title).includes(find)), start, length);
 

@@ -85,6 +85,7 @@ export function linesAnswer(db: Db, actor: Actor, mod: ModuleDef, row: RecordRow
       ...(mod.lines === 'stocktake' ? { inorout: String(l.inorout ?? 3) } : {}),
     })),
     sumcount,
+    ...(mod.lines === 'stocktake' ? { stocktake: '1' } : {}),
     // a grid without a money field still posts the marker, so that one emptied of lines saves empty
     ...(priced ? { sumprice, summoneyField: mod.summoneyField ?? '' } : { summoneyField: '' }),
   };
