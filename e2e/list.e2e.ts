@@ -84,27 +84,26 @@ test.describe('record list', () => {
     const index = await middle.evaluateAll((els) => els.findIndex((e) => (e as HTMLElement).getBoundingClientRect().top > 200));
     const opened = middle.nth(index);
     const openedId = await opened.locator('.vd-badge').textContent();
+    const backToTheListAsLeft = async () => {
+      await ws.backButton.click();
+      await expect(ws.title).toHaveText('客户');
+      await expect.poll(() => rows(page).locator('.vd-badge').allTextContents()).toEqual(ids);
+      // and it stays there once everything has settled
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(400);
+      expect(Math.abs((await scroller.evaluate((el) => el.scrollTop)) - top)).toBeLessThan(5);
+    };
     await opened.locator('.vd-list-title').click();
     await expect(ws.title).toHaveText(/ - \[查看\]$/);
 
-    await ws.backButton.click();
-    await expect(ws.title).toHaveText('客户');
-    await expect.poll(() => rows(page).locator('.vd-badge').allTextContents()).toEqual(ids);
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(400);
-    expect(Math.abs((await scroller.evaluate((el) => el.scrollTop)) - top)).toBeLessThan(5);
+    await backToTheListAsLeft();
 
     // a reload on the record: the rows are gone, and back walks the pages up again
     await page.locator('#listData > .vd-list-row', { hasText: openedId! }).locator('.vd-list-title').click();
     await expect(ws.title).toHaveText(/ - \[查看\]$/);
     await page.reload();
     await expect(ws.title).toHaveText(/ - \[查看\]$/);
-    await ws.backButton.click();
-    await expect(ws.title).toHaveText('客户');
-    await expect.poll(() => rows(page).locator('.vd-badge').allTextContents()).toEqual(ids);
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(400);
-    expect(Math.abs((await scroller.evaluate((el) => el.scrollTop)) - top)).toBeLessThan(5);
+    await backToTheListAsLeft();
   });
 
   test('filters by quick category and by title, then clears the query', async ({ page }) => {

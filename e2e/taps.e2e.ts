@@ -19,6 +19,18 @@ async function doubleTap(page: Page, control: Locator): Promise<void> {
   await page.touchscreen.tap(x, y);
 }
 
+/** A new task with its title, its partners' multi-select open. */
+async function openPartners(page: Page): Promise<WorkspacePage> {
+  const ws = new WorkspacePage(page);
+  await ws.goto({ ac: 'add', fm: TASK, msgid: '3' });
+  await expect(ws.title).toHaveText(/ - \[新建\]$/);
+  await page.locator('#txt_title').fill('准备投标资料');
+  await page.locator('#detailData details', { hasText: '(选填项)' }).locator('summary').click();
+  await page.locator('#slt_partnerstext').click();
+  await expect(ws.title).toHaveText('参与人选择');
+  return ws;
+}
+
 test.beforeEach(async ({ context, server }) => {
   await signInByApi(context, server.url);
 });
@@ -50,13 +62,7 @@ test('a double tap on "确认选择" of the product picker adds the products and
 });
 
 test('a double tap on "确认选择" of a multi-select keeps the choice and saves nothing', async ({ page }) => {
-  const ws = new WorkspacePage(page);
-  await ws.goto({ ac: 'add', fm: TASK, msgid: '3' });
-  await expect(ws.title).toHaveText(/ - \[新建\]$/);
-  await page.locator('#txt_title').fill('准备投标资料');
-  await page.locator('#detailData details', { hasText: '(选填项)' }).locator('summary').click();
-  await page.locator('#slt_partnerstext').click();
-  await expect(ws.title).toHaveText('参与人选择');
+  const ws = await openPartners(page);
   await ws.area('popupDialog').getByRole('checkbox').first().check();
 
   await doubleTap(page, page.locator('#pageMxFooter').getByRole('button', { name: '确认选择' }));
@@ -67,12 +73,7 @@ test('a double tap on "确认选择" of a multi-select keeps the choice and save
 });
 
 test('a deliberate tap on "保存" after confirming still saves', async ({ page }) => {
-  const ws = new WorkspacePage(page);
-  await ws.goto({ ac: 'add', fm: TASK, msgid: '3' });
-  await expect(ws.title).toHaveText(/ - \[新建\]$/);
-  await page.locator('#txt_title').fill('准备投标资料');
-  await page.locator('#detailData details', { hasText: '(选填项)' }).locator('summary').click();
-  await page.locator('#slt_partnerstext').click();
+  const ws = await openPartners(page);
   await ws.area('popupDialog').getByRole('checkbox').first().check();
   await page.locator('#pageMxFooter').getByRole('button', { name: '确认选择' }).tap();
   await expect(ws.title).toHaveText(/ - \[新建\]$/);

@@ -1,6 +1,6 @@
 // Shared set-up steps of `npm start`, `npm test` and `npm run bench`.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync, statSync, readdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, lstatSync, statSync, readdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, delimiter } from 'node:path';
 
@@ -23,7 +23,17 @@ function mustRun(cmd, args, opts) {
 const mtime = (p) => (existsSync(p) ? statSync(p).mtimeMs : 0);
 
 /** Install dependencies when node_modules is missing or older than the lock file. */
+function isLink(path) {
+  try {
+    return lstatSync(path).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
 export function ensureDeps() {
+  // A checkout whose node_modules links to another's uses that install: npm ci here would empty it.
+  if (isLink(join(root, 'node_modules'))) return;
   const marker = join(root, 'node_modules', '.package-lock.json');
   if (mtime(marker) >= mtime(join(root, 'package-lock.json')) && existsSync(join(root, 'node_modules', 'better-sqlite3'))) return;
   console.log('安装依赖 (npm ci) ...');

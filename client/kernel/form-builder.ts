@@ -17,7 +17,7 @@
 //   data-picker     "date" or "datetime" on date fields (class dtpicker); companions have class datapicker
 // A list field's change action is the action record of its stored-value control (see fireChange).
 import { FIELD_PREFIX, PAGE_KIND, fieldId } from '../../contract/vocabulary.ts';
-import type { FormAnswer as FormAnswerWire, Loose } from '../../contract/answers.ts';
+import type { FormAnswer as FormAnswerWire, FormApproval, Loose } from '../../contract/answers.ts';
 import { h, byId } from '../core/h';
 import { decodeText, autoGrow } from '../core/util';
 import { str, arr, obj } from '../core/read';
@@ -73,15 +73,8 @@ export interface FieldDescriptor {
   loc_lng: string;
 }
 
-/** The approval object of a form answer. */
-export interface ApprovalInfo {
-  showshenhe: string;
-  remark: string;
-  shstate: string;
-  selectemp: string;
-  selectid: string;
-  modify: string;
-}
+/** The approval object of a form answer, its texts decoded. */
+export type ApprovalInfo = FormApproval;
 
 /** An add, edit or query-area answer (whose members are a part of a form's), as the builder reads it. */
 export type FormAnswer = Loose<FormAnswerWire>;
