@@ -3,6 +3,7 @@ import { test as base, expect } from '@playwright/test';
 import { join } from 'node:path';
 // @ts-expect-error plain ESM helper shared with the scripts
 import { startServer } from '../scripts/lib.mjs';
+import { isOutsidePicture } from './support/outside';
 
 export interface RefServer {
   url: string;
@@ -41,6 +42,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(serverPool.current);
   },
   baseURL: async ({ server }, use) => use(server.url),
+  // the map tiles and pictures of outside services are never fetched: a test that wants them answers them itself
+  context: async ({ context }, use) => {
+    await context.route(isOutsidePicture, (route) => route.abort('internetdisconnected'));
+    await use(context);
+  },
 });
 
 export { expect };

@@ -8,6 +8,8 @@ import { DEMO, signInByApi } from './support/session';
 // the shell double's `window.__shell`
 import type {} from './support/shell-double';
 import { WorkspacePage } from './support/workspace-page';
+import { isMapTile } from './support/outside';
+import { wgs84ToBd09 } from '../client/device/coordinates';
 
 const SHELL_DOUBLE = new URL('./support/shell-double.js', import.meta.url).pathname;
 const CUSTOMERS = '../customer/customerview.aspx';
@@ -78,7 +80,7 @@ test('check in inside the shell with its position: the address, the picture of t
   await expect(ws.area('gpsimage').locator('img')).toHaveAttribute('src', expected);
 });
 
-test('check in from a plain page with the position the browser grants', async ({ page, context, server }) => {
+test('check in from a plain page with the position the browser grants, stored in the server\'s BD-09 datum', async ({ page, context, server }) => {
   await context.grantPermissions(['geolocation'], { origin: server.url });
   await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
   await signInByApi(context, server.url, { ...DEMO, account: 'lina' });
@@ -87,10 +89,14 @@ test('check in from a plain page with the position the browser grants', async ({
   await expect(checkInFooter(page)).toBeVisible();
   // the captures report their success, in a notice that needs no answer
   await expect(page.getByText('定位信息获取成功').first()).toBeVisible();
-  await expect(ws.area('gpsinfo')).toHaveText('纬度 31.230400，经度 121.473700');
+  // the browser's WGS-84 position, moved into BD-09 as the shell's location service answers it
+  const bd = wgs84ToBd09({ lng: 121.4737, lat: 31.2304 });
+  const [lat, lng] = [bd.lat.toFixed(6), bd.lng.toFixed(6)];
+  expect(Number(lat)).not.toBeCloseTo(31.2304, 3);
+  await expect(ws.area('gpsinfo')).toHaveText(`纬度 ${lat}，经度 ${lng}`);
   const id = await saveCheckIn(ws);
-  expect(ws.requestsFor('save').at(-1)!.fields.slt_kq_address).toBe(`31.2304|121.4737|${encodeURIComponent('纬度 31.230400，经度 121.473700')}|browser|0`);
-  expect(stored(server.dbFile, id)).toMatchObject({ lat: '31.2304', lng: '121.4737' });
+  expect(ws.requestsFor('save').at(-1)!.fields.slt_kq_address).toBe(`${lat}|${lng}|${encodeURIComponent(`纬度 ${lat}，经度 ${lng}`)}|browser|0`);
+  expect(stored(server.dbFile, id)).toMatchObject({ lat, lng });
 });
 
 test.describe('the map', () => {
@@ -150,6 +156,37 @@ test.describe('the map', () => {
     await popup(page).getByRole('button', { name: /^客户\d*视图$/ }).first().click();
     await expect(ws.title).toHaveText(/ - \[查看\]$/);
     expect(ws.requestsFor('view').at(-1)!.fields.msgid).toBe(String(near.lists[0].kh_id).split(',')[0]);
+  });
+
+  test('a list row\'s map takes the list\'s search bar and title away, as a map answer does', async ({ page }) => {
+    const ws = new WorkspacePage(page);
+    await ws.goto({ ac: 'list', fm: CUSTOMERS });
+    await expect(ws.area('divPageMsg')).toBeVisible();
+    const row = page.locator('#listData > .vd-list-row').first();
+    const name = (await row.locator('.vd-list-title').innerText()).trim();
+    await row.getByRole('button', { name: '地图' }).click();
+    await expect(ws.area('baiduMap')).toBeVisible();
+    await expect(ws.area('divPageMsg')).toBeHidden();
+    await expect(ws.title).toHaveText(name);
+    // the map starts right under the header
+    await expect.poll(async () => (await ws.area('baiduMap').boundingBox())!.y).toBe(44);
+  });
+
+  test('with its tiles unreachable the map says so over its marks, and credits its tile service', async ({ page }) => {
+    const tiles: string[] = [];
+    await page.route(isMapTile, (route) => {
+      tiles.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    const ws = new WorkspacePage(page);
+    await ws.goto({ ac: 'baidumap', fm: 'customer' });
+    await expect(marks(page).first()).toBeVisible();
+    await expect(page.locator('#mapView').getByRole('status')).toHaveText('地图底图无法加载，标记位置仍然有效');
+    expect(tiles.length).toBeGreaterThan(0);
+    await expect(page.locator('#mapView .leaflet-control-attribution')).toContainText('OpenStreetMap');
+    // the marks still open their windows
+    await marks(page).first().click();
+    await expect(popup(page)).toBeVisible();
   });
 
   test('employees: each at the latest check-in, named in the panel', async ({ page }) => {

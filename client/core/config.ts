@@ -15,12 +15,14 @@ export interface AppConfig {
   /** Installation package of the map app offered when it is missing. */
   mapAppPackageUrl: string;
   /**
-   * Tile address template of the map screen ("{z}", "{x}", "{y}", "{s}"), with its attribution;
-   * "" draws the marks on a plain background. Tiles in another datum than the server's
-   * coordinates need a source that converts them.
+   * Tile address template of the map screen ("{z}", "{x}", "{y}", "{s}"), in the web's usual
+   * WGS-84 datum (the map converts the server's BD-09 points onto it), with its attribution
+   * (markup shown on the map); "" draws the marks on a plain background.
    */
   mapTileUrl: string;
   mapTileAttribution: string;
+  /** The maps site a browser opens a route on (a BD-09 route address of the map service's web API). */
+  mapRouteWebUrl: string;
 }
 
 /** The settings of a build from its VITE_* variables, each absent one at its shipped value. */
@@ -36,8 +38,13 @@ export function appConfigFrom(env: Record<string, string | undefined>): AppConfi
     defaultServer: setting('VITE_DEFAULT_SERVER', '').replace(/\/+$/, ''),
     staticMapHost: setting('VITE_STATIC_MAP_HOST', 'https://api.map.baidu.com').replace(/\/+$/, ''),
     mapAppPackageUrl: setting('VITE_MAP_APP_PACKAGE_URL', 'https://map.baidu.com/zt/client/BaiduMap_Android.apk'),
-    mapTileUrl: setting('VITE_MAP_TILE_URL', ''),
-    mapTileAttribution: setting('VITE_MAP_TILE_ATTRIBUTION', ''),
+    // the OpenStreetMap Foundation's tiles, whose policy allows an app's light use with this attribution
+    mapTileUrl: setting('VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    mapTileAttribution: setting(
+      'VITE_MAP_TILE_ATTRIBUTION',
+      '&copy; <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a> 贡献者',
+    ),
+    mapRouteWebUrl: setting('VITE_MAP_ROUTE_WEB_URL', 'https://api.map.baidu.com/direction'),
   };
 }
 

@@ -1,6 +1,8 @@
 // Wrapper of the shell's location service (`locPlugin`, service `BaiduLocation`). As a plain
-// page the browser's own position answers in the same form.
+// page the browser's own position answers in the same form, converted to the BD-09 datum that
+// the shell's service answers in and the server stores.
 import { exec, isShell } from './bridge';
+import { wgs84ToBd09 } from './coordinates';
 
 /** The location answer; the longitude is spelled as the shell spells it. */
 export interface LocationAnswer {
@@ -32,9 +34,10 @@ function browserLocation(ok: (a: LocationAnswer) => void, fail?: (reason: string
   }
   geo.getCurrentPosition(
     (p) => {
-      const { latitude, longitude } = p.coords;
-      // a browser knows no address: the place is told by its coordinates
-      ok({ latitude, lontitude: longitude, addr: `纬度 ${fixed(latitude)}，经度 ${fixed(longitude)}`, device: 'browser', errorcode: '0' });
+      const at = wgs84ToBd09({ lng: p.coords.longitude, lat: p.coords.latitude });
+      // six decimals are a tenth of a metre; a browser knows no address: the place is told by its coordinates
+      const [latitude, lontitude] = [fixed(at.lat), fixed(at.lng)];
+      ok({ latitude, lontitude, addr: `纬度 ${latitude}，经度 ${lontitude}`, device: 'browser', errorcode: '0' });
     },
     (e) => fail?.(BROWSER_ERRORS[e.code] ?? '无法获取当前位置'),
     { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },

@@ -17,7 +17,7 @@ const button = (el: Element, text: string) => [...el.querySelectorAll('button')]
 
 beforeEach(() => {
   defineOp('GetData', dispatched);
-  setCurrentPosition({ lng: 120.405729, lat: 36.076964 });
+  setCurrentPosition({ lng: 120.405729, lat: 36.076964 }, true);
 });
 afterEach(() => vi.clearAllMocks());
 
@@ -90,6 +90,11 @@ describe('info window', () => {
     );
   });
 
+  it('a browser that knows no position of the phone offers no route from the map\'s default centre', () => {
+    setCurrentPosition({ lng: 120.405729, lat: 36.076964 });
+    expect(buildInfoWindow(116.4, 39.9, 't', '', '', '').textContent).not.toContain('到这儿去');
+  });
+
   it.each([[375, 300], [500, 400], [601, 480], [1024, 480]])('a window %i wide gets an info window %i wide', (w, px) => {
     expect(infoWindowWidth(w)).toBe(px);
   });
@@ -134,9 +139,23 @@ describe('route hand-over', () => {
     expect(window.__shell.calls.at(-1)).toEqual({ service: 'UpdateApp', action: 'InstallApp', args: [appConfig.mapAppPackageUrl, 'baidumap.apk'] });
   });
 
-  it('as a plain page says it needs the app', () => {
+  it('as a plain page opens the route on the maps site in a new tab', () => {
     delete (window as unknown as { cordova?: unknown }).cordova;
+    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+    route.RouteGuide('36.07,120.4', '39.9,116.4', '%E4%B8%9C%E6%96%B9', 'transit');
+    const url = new URL(String(open.mock.calls[0][0]));
+    expect(`${url.origin}${url.pathname}`).toBe(appConfig.mapRouteWebUrl);
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      origin: 'latlng:36.07,120.4|name:当前位置', destination: 'latlng:39.9,116.4|name:东方', mode: 'transit', coord_type: 'bd09ll', output: 'html', src: 'Veldo随身行',
+    });
+    expect(open.mock.calls[0][1]).toBe('_blank');
+    expect(vdalert).not.toHaveBeenCalled();
+  });
+
+  it('as a plain page whose new tab the browser refused, says how to let it open', () => {
+    delete (window as unknown as { cordova?: unknown }).cordova;
+    vi.spyOn(window, 'open').mockReturnValue(null);
     route.RouteGuide('36.07,120.4', '39.9,116.4', 't', 'driving');
-    expect(vdalert).toHaveBeenCalledWith('该功能仅支持APP方式使用');
+    expect(vdalert).toHaveBeenCalledWith('浏览器没有打开新窗口，请允许本页面打开弹出窗口后重试。');
   });
 });

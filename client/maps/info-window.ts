@@ -3,7 +3,8 @@
 import { h, byId } from '../core/h';
 import { decodeText } from '../core/util';
 import { bind, defineOp, installTapHandler, runOp } from '../kernel/actions';
-import { currentPosition } from '../device/position';
+import { currentPosition, isMeasured } from '../device/position';
+import { isShell } from '../device/bridge';
 import './maps.css';
 
 /** The operations this module defines; its loader stands in for them until it has loaded. */
@@ -65,8 +66,9 @@ export function buildInfoWindow(lng: number, lat: number, title: string, address
     h('p.map-info-buttons', null, chooser, '之内', bind(h('button.map-info-btn', { type: 'button' }, '显示周边客户'), 'showAroundCustomers', lng, lat, chooserId)),
   );
 
+  // a browser routes from the phone's own place only: the default centre is nobody's start
   const from = currentPosition();
-  if (from && (from.lng !== lng || from.lat !== lat)) {
+  if (from && (isShell() || isMeasured()) && (from.lng !== lng || from.lat !== lat)) {
     const route = (label: string, mode: 'driving' | 'transit' | 'walking') =>
       bind(h('button.map-info-btn', { type: 'button' }, label), 'RouteGuide', `${from.lat},${from.lng}`, `${lat},${lng}`, title, mode);
     content.append(h('p.map-info-buttons', null, '到这儿去', route('驾车', 'driving'), route('公交', 'transit'), route('步行', 'walking')));

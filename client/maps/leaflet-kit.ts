@@ -1,5 +1,7 @@
 // The map kit over Leaflet, loaded only by the map screen's dynamic import. Tiles come from the
-// installation's setting; without one the marks and windows lie on a plain background.
+// installation's setting; without one the marks and windows lie on a plain background. The
+// screen speaks BD-09, as the server does; the tiles are WGS-84, so every point is converted on
+// its way to the map and back.
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { h } from '../core/h';
@@ -7,9 +9,32 @@ import { appConfig } from '../core/config';
 import type { KitMark, KitView, MapKit } from './map-kit';
 import { CURRENT_ICON, ICON_ANCHOR, ICON_H, ICON_W, spriteStyle } from './markers';
 import type { Position } from '../device/position';
+import { bd09ToWgs84 } from '../device/coordinates';
 import './maps.css';
 
-const latLng = (p: Position) => L.latLng(p.lat, p.lng);
+const latLng = (p: Position) => {
+  const w = bd09ToWgs84(p);
+  return L.latLng(w.lat, w.lng);
+};
+
+export const TILES_FAILED = '地图底图无法加载，标记位置仍然有效';
+
+/**
+ * The base map, with a note over the map while its tiles cannot be had (offline, the service
+ * unreachable): the marks stay usable on a plain background. A tile that loads takes the note away.
+ */
+function addTiles(map: L.Map, el: HTMLElement, url: string): void {
+  const note = h('div.map-tiles-note', { role: 'status', hidden: true }, TILES_FAILED);
+  el.append(note);
+  const failed = (on: boolean) => {
+    note.hidden = !on;
+    el.classList.toggle('map-view-plain', on);
+  };
+  L.tileLayer(url, { attribution: appConfig.mapTileAttribution, maxZoom: 19 })
+    .on('tileerror', () => failed(true))
+    .on('tileload', () => failed(false))
+    .addTo(map);
+}
 
 interface LeafletMark extends KitMark {
   marker: L.Marker;
@@ -20,8 +45,11 @@ function create(el: HTMLElement, center: Position, zoom: number): KitView {
   const map = L.map(el, { center: latLng(center), zoom, zoomControl: false, attributionControl: tiles !== '' });
   // below, where it covers no info window
   L.control.zoom({ position: 'bottomleft', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
-  if (tiles) L.tileLayer(tiles, { attribution: appConfig.mapTileAttribution, maxZoom: 19 }).addTo(map);
-  else el.classList.add('map-view-plain');
+  if (tiles) {
+    // Leaflet's own credit line carries a flag picture: the tile service's is the one that counts
+    map.attributionControl?.setPrefix(false);
+    addTiles(map, el, tiles);
+  } else el.classList.add('map-view-plain');
 
   let all: LeafletMark[] = [];
   let open: L.Popup | undefined;
@@ -78,6 +106,7 @@ function create(el: HTMLElement, center: Position, zoom: number): KitView {
       if (!points.length) return;
       map.fitBounds(L.latLngBounds(points.map(latLng)), { padding: [30, 30], maxZoom: 16 });
     },
+    shows: (p) => map.getBounds().contains(latLng(p)),
     resize: () => map.invalidateSize(),
   };
   return view;

@@ -66,6 +66,14 @@ describe('the position picture', () => {
     img.dispatchEvent(new Event('load'));
     expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ top: 200 }));
   });
+
+  it('a picture that cannot load leaves a frame of its size with a note, not a broken picture', () => {
+    showLocImage('36.07', '120.38');
+    byId('gpsimage')!.querySelector('img')!.dispatchEvent(new Event('error'));
+    const frame = byId('gpsimage')!.firstElementChild as HTMLElement;
+    expect([frame.tagName, frame.textContent, frame.style.height]).toEqual(['DIV', '位置图无法加载', '160px']);
+    expect(byId('gpsimage')!.querySelector('img')).toBeNull();
+  });
 });
 
 describe('capture inside the shell', () => {
@@ -117,11 +125,12 @@ describe('capture as a plain page', () => {
   const stubGeolocation = (getCurrentPosition: Geolocation['getCurrentPosition']) =>
     vi.spyOn(navigator, 'geolocation', 'get').mockReturnValue({ getCurrentPosition } as Geolocation);
 
-  it('the browser\'s position answers in the location answer\'s form', () => {
-    stubGeolocation((ok) => ok({ coords: { latitude: 36.0671234, longitude: 120.3826, accuracy: 20 } } as GeolocationPosition));
+  it('the browser\'s position answers in the location answer\'s form, in the BD-09 datum', () => {
+    // WGS-84 from the browser; the server and the shell's service speak BD-09
+    stubGeolocation((ok) => ok({ coords: { latitude: 39.915, longitude: 116.404, accuracy: 20 } } as GeolocationPosition));
     bdlocation();
-    const address = '纬度 36.067123，经度 120.382600';
-    expect(value()).toBe(`36.0671234|120.3826|${encodeURIComponent(address)}|browser|0`);
+    const address = '纬度 39.922700，经度 116.416627';
+    expect(value()).toBe(`39.922700|116.416627|${encodeURIComponent(address)}|browser|0`);
     expect(byId('gpsinfo')!.textContent).toBe(`${address} `);
     expect(vdalert).toHaveBeenCalledWith('定位信息获取成功');
   });

@@ -11,6 +11,9 @@ import { bind, defineOp } from '../kernel/actions';
 import { layoutPageOne } from '../kernel/screen';
 import { scroller } from '../kernel/areas';
 import '../kernel/form-builder.css';
+import './maps.css';
+
+export const PICTURE_FAILED = '位置图无法加载';
 
 /** The operations this module defines; its loader stands in for them until it has loaded. */
 export interface Defined {
@@ -70,8 +73,12 @@ export function showLocImage(lat: string, lng: string): void {
     },
     { once: true },
   );
-  // a picture the service does not give stays an empty area, without the broken picture's text
-  img.addEventListener('error', () => img.setAttribute('alt', ''), { once: true });
+  // a picture the service does not give leaves a frame of its size that says so, not a broken picture
+  img.addEventListener(
+    'error',
+    () => img.replaceWith(h('div.fgps-picture-missing', { role: 'img', 'aria-label': PICTURE_FAILED, style: { width: `${width - 35}px`, height: '160px' } }, PICTURE_FAILED)),
+    { once: true },
+  );
   replaceChildren(area, img);
   area.hidden = false;
 }

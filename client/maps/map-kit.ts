@@ -19,6 +19,8 @@ export interface KitView {
   closeInfo(): void;
   setZoom(zoom: number, around?: Position): void;
   fit(points: Position[]): void;
+  /** Whether a point lies within what the view shows. */
+  shows(p: Position): boolean;
   /** The view's area changed size (shown again, the result panel switched). */
   resize(): void;
 }

@@ -18,7 +18,7 @@ import { currentPosition } from '../device/position';
 interface FakeMark extends KitMark { icon: number; label: string; tap: () => void }
 
 /** A map kit that keeps what the screen asked of it. */
-function recordingKit() {
+function recordingKit(inView: (p: { lng: number; lat: number }) => boolean = () => true) {
   const marks: FakeMark[] = [];
   const calls: Array<[string, ...unknown[]]> = [];
   let info: { mark: KitMark; content: HTMLElement; width: number } | undefined;
@@ -35,6 +35,7 @@ function recordingKit() {
     closeInfo: () => void (info = undefined),
     setZoom: (z, at) => void calls.push(['setZoom', z, at]),
     fit: (points) => void calls.push(['fit', points]),
+    shows: inView,
     resize: () => {},
   };
   const kit: MapKit = { create: vi.fn(() => view) };
@@ -97,6 +98,20 @@ describe('the map screen', () => {
     expect([now.icon, now.label, now.at]).toEqual([10, '当前位置', { lng: 120.5, lat: 36.2 }]);
     now.tap();
     expect(k.info()!.content.textContent).toMatch(/^当前位置时间:\d{4}-\d\d-\d\d \d\d:\d\d:\d\d位置:青岛市崂山区/);
+    // the "当前位置" row now leads to it
+    expect(rows()[0].textContent).toBe('当前位置');
+  });
+
+  it('centred on a phone far from every point of the answer, the view takes the points in too', async () => {
+    // a view that shows only what lies near the phone
+    k = recordingKit((p) => Math.abs(p.lng - 120.5) < 0.1 && Math.abs(p.lat - 36.2) < 0.1);
+    useMapKit(k.kit);
+    await show('employee', { lists: [point(116.4, 39.9, '北京'), point(121.4, 31.2, '上海')] });
+    locate({ latitude: '36.2', lontitude: '120.5', addr: '青岛市崂山区' });
+    expect(k.calls.slice(-2)).toEqual([
+      ['centerAt', { lng: 120.5, lat: 36.2 }, 15],
+      ['fit', [{ lng: 120.5, lat: 36.2 }, { lng: 116.4, lat: 39.9 }, { lng: 121.4, lat: 31.2 }]],
+    ]);
   });
 
   it('the result panel switches with its button, which says what a tap does', async () => {
@@ -135,9 +150,11 @@ describe('employee positions', () => {
     expect(k.calls.at(-1)).toEqual(['setZoom', 18, k.marks[1].at]);
   });
 
-  it('without a position answer, the "当前位置" row opens nothing', async () => {
+  it('without a position answer, the "当前位置" row says that no position is known and opens nothing', async () => {
     await show('employee', { lists: eleven.slice(0, 1) });
+    expect(rows()[0].textContent).toBe('当前位置尚未获取到当前位置');
     rows()[0].click();
+    expect(vdalert).toHaveBeenCalledWith('尚未获取到当前位置');
     expect(k.info()).toBeUndefined();
   });
 
@@ -182,10 +199,15 @@ describe('ShowPoint', () => {
     ['a customer point: the customer display, with its view button', 'cu', ['客户视图']],
     ['another point: the employee display', '', []],
   ])('%s, without a request', async (_n, type, views) => {
+    byId('divPageMsg')!.hidden = false;
+    byId('pagetitle')!.textContent = '客户';
     ShowPoint([point(116.4, 39.9, '东方', { type, kh_id: '5' })]);
     await flush();
     expect(dispatched).not.toHaveBeenCalled();
     expect(byId('baiduMap')!.hidden).toBe(false);
+    // the list's search bar and title do not stay over the map
+    expect(byId('divPageMsg')!.hidden).toBe(true);
+    expect(byId('pagetitle')!.textContent).toBe('东方');
     expect(byId('pageDetailFooter')!.querySelectorAll('button')).toHaveLength(3);
     k.marks[0].tap();
     expect([...k.info()!.content.querySelectorAll('button')].map((b) => b.textContent).filter((t) => t!.endsWith('视图'))).toEqual(views);

@@ -2,7 +2,7 @@
 // numbered marks with info windows and rows of a result panel; the phone's own position is marked
 // too. The map kit is loaded the first time a map is shown, and the view made then is kept.
 import './maps.css';
-import { h, byId, replaceChildren } from '../core/h';
+import { h, byId, replaceChildren, show } from '../core/h';
 import { arr, obj, str } from '../core/read';
 import { decodeText, formatDate } from '../core/util';
 import { vdalert } from '../core/dialogs';
@@ -12,13 +12,13 @@ import { HistoryUrlOp } from '../kernel/history';
 import { MAP_STEP } from '../kernel/action-table';
 import { bind, defineOp } from '../kernel/actions';
 import type { RenderContext } from '../kernel/render-context';
-import { ShowPageLeft } from '../kernel/screen';
+import { ShowPageLeft, setTitle } from '../kernel/screen';
 import { showArea } from '../kernel/areas';
 import { showActionButton } from '../kernel/action-list';
 import { buildInfoWindow, infoWindowWidth } from './info-window';
 import type { KitMark, KitView, MapKit } from './map-kit';
 import { CURRENT_PICTURE, markIcon, rowPicture, spriteStyle } from './markers';
-import { currentPosition, setCurrentPosition, type Position } from '../device/position';
+import { currentPosition, isMeasured, setCurrentPosition, type Position } from '../device/position';
 
 /** The operations this module defines; its loader stands in for them until it has loaded. */
 export interface Defined {
@@ -59,6 +59,8 @@ let kitLoading: Promise<MapKit> | undefined;
 let view: KitView | undefined;
 /** The marks that can be found by position, in the order they were added. */
 let marks: KitMark[] = [];
+/** The points of the answer on the map, which a re-centred view must not lose. */
+let shownPoints: Position[] = [];
 let panelOpen = false;
 
 /** The map kit, loaded once; a load that failed is tried again by the next map screen. */
@@ -78,6 +80,7 @@ export function useMapKit(kit: MapKit | undefined): void {
   kitLoading = kit && Promise.resolve(kit);
   view = undefined;
   marks = [];
+  shownPoints = [];
   panelOpen = false;
 }
 
@@ -116,9 +119,12 @@ export function initMap(kit: MapKit): KitView {
   locPlugin.get('location', (a) => {
     const at = { lng: Number(str(a.lontitude)), lat: Number(str(a.latitude)) };
     if (str(a.lontitude) === '' || str(a.latitude) === '' || !Number.isFinite(at.lng) || !Number.isFinite(at.lat)) return;
-    setCurrentPosition(at);
+    setCurrentPosition(at, true);
     v.centerAt(at, 15);
+    // the phone may be far from every point of the answer: then the view takes them in too
+    if (shownPoints.length && !shownPoints.some((p) => v.shows(p))) v.fit([at, ...shownPoints]);
     MarkPoint(at.lng, at.lat, '当前位置', str(a.addr), nowText(), 'now', 0, '');
+    refreshCurrentRow();
   });
   return v;
 }
@@ -154,10 +160,17 @@ export function getMarker(lng: number, lat: number): KitMark | undefined {
 
 type PanelPoint = MapPointRecord | 'now';
 
+export const NO_POSITION = '尚未获取到当前位置';
+
 /** A panel row: the panel closes, the point's info window opens on its mark, and the map zooms in. */
 export function openPanelPoint(p: PanelPoint): void {
   if (!view) return;
   toggleMapPanel();
+  // the default centre is no place of the phone's: there is nothing to show for it
+  if (p === 'now' && !isMeasured()) {
+    vdalert(NO_POSITION);
+    return;
+  }
   const at = p === 'now' ? currentPosition() ?? DEFAULT_CENTRE : p;
   const info = p === 'now' ? buildInfoWindow(at.lng, at.lat, '当前位置', '', '', '') : buildInfoWindow(p.lng, p.lat, p.title, p.address, p.time, p.khIds);
   const mark = getMarker(at.lng, at.lat);
@@ -178,9 +191,18 @@ function panelRow(picture: number, title: string, address: string, point: PanelP
   );
 }
 
-function fillPanel(rows: HTMLElement[]): void {
+const currentRow = (): HTMLElement => panelRow(CURRENT_PICTURE, '当前位置', isMeasured() ? '' : NO_POSITION, 'now');
+
+function fillPanel(rows: HTMLElement[], points: Position[]): void {
+  shownPoints = points;
   const panel = byId('mapResultPanel');
-  if (panel) replaceChildren(panel, panelRow(CURRENT_PICTURE, '当前位置', '', 'now'), rows);
+  if (panel) replaceChildren(panel, currentRow(), rows);
+}
+
+/** The "当前位置" row once the position is known. */
+function refreshCurrentRow(): void {
+  const first = byId('mapResultPanel')?.firstElementChild;
+  if (first) first.replaceWith(currentRow());
 }
 
 /** Employee positions: numbered marks, panel rows, and the view fitted to them and the phone. */
@@ -193,6 +215,7 @@ export function ShowMark(answer: { lists?: unknown }): void {
       MarkPoint(p.lng, p.lat, p.title, p.address, p.time, '', i + 1, '');
       return panelRow(rowPicture(i + 1), decodeText(p.title), decodeText(p.address), p);
     }),
+    points.map(positionOf),
   );
   const at = currentPosition();
   view.fit([...(at ? [at] : []), ...points.map(positionOf)]);
@@ -221,6 +244,7 @@ export function ShowCustomer(answer: { lists?: unknown; result?: unknown }, sear
       MarkPoint(p.lng, p.lat, p.title, p.address, p.time, p.type, i + 1, p.khIds);
       return panelRow(rowPicture(i + 1), decodeText(p.title), decodeText(p.address), p);
     }),
+    points.map(positionOf),
   );
   if (around) view.centerAt(around, 15);
   else if (points.length) view.fit(points.map(positionOf));
@@ -262,7 +286,11 @@ export function renderMap({ answer, fm, id }: RenderContext<MapAnswer>): void {
 /** A list row's point value on the map, without a request: customers when its type is "cu". */
 export function ShowPoint(value: unknown): void {
   const lists = Array.isArray(value) ? value : value && typeof value === 'object' ? [value] : [];
-  const customers = str(obj(arr(lists)[0]).type) === 'cu';
+  const first = obj(arr(lists)[0]);
+  const customers = str(first.type) === 'cu';
+  // the list's search bar and title go, as a map answer's screen takes them away
+  show('divPageMsg', false);
+  setTitle(decodeText(str(first.title)) || (customers ? '客户位置' : '位置'));
   onMap(() => (customers ? ShowCustomer({ lists }, '') : ShowMark({ lists })));
   // the map of a row is a step of its own: back returns to the list it was opened from
   HistoryUrlOp(MAP_STEP, '', '');

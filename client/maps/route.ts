@@ -1,7 +1,9 @@
 // Route hand-over to the phone's map app, or the offer to install it.
 import { appConfig } from '../core/config';
 import { vdalert, vdconfirm } from '../core/dialogs';
+import { decodeText } from '../core/util';
 import { isShell } from '../device/bridge';
+import { openInBrowser } from '../device/browser-media';
 import { UpdateApp } from '../device/update-app';
 import { Version } from '../device/version';
 import { defineOp } from '../kernel/actions';
@@ -34,13 +36,29 @@ export function routeLink(start: string, end: string, title: string, mode: Route
   ].join('&')}`;
 }
 
+/**
+ * The same route on the maps site, for a browser: the map service's web route page, which takes
+ * BD-09 points as the app does. Values are encoded here, since this goes through a browser.
+ */
+export function webRouteLink(start: string, end: string, title: string, mode: RouteMode): string {
+  const q = new URLSearchParams({
+    origin: `latlng:${start}|name:当前位置`,
+    destination: `latlng:${end}|name:${decodeText(title)}`,
+    mode,
+    coord_type: 'bd09ll',
+    output: 'html',
+    src: 'Veldo随身行',
+  });
+  return `${appConfig.mapRouteWebUrl}?${q.toString()}`;
+}
+
 /** Opens an address of another app; the shell hands it to the phone. */
 export const openAppLink = (url: string): void => window.location.assign(url);
 
 export function RouteGuide(start: string, end: string, title: string, mode: RouteMode): void {
-  // a page in a browser cannot tell whether the app is installed, nor install it
+  // a page in a browser cannot tell whether the app is installed, nor install it: the maps site shows the route
   if (!isShell()) {
-    vdalert('该功能仅支持APP方式使用');
+    if (!openInBrowser(webRouteLink(start, end, title, mode))) vdalert('浏览器没有打开新窗口，请允许本页面打开弹出窗口后重试。');
     return;
   }
   Version.existsPack(
