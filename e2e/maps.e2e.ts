@@ -125,7 +125,8 @@ test.describe('the map', () => {
     await expect(marks(page)).toHaveCount(answer.lists.length);
 
     await page.getByRole('button', { name: /显示结果面板/ }).click();
-    await expect(panelRows(page).first()).toHaveText('当前位置');
+    // this browser gives no position: the row says so
+    await expect(panelRows(page).first()).toHaveText('当前位置尚未获取到当前位置');
     await expect(panelRows(page)).toHaveCount(answer.lists.length + 1);
     const second = answer.lists[1];
     const name = decodeURIComponent(second.title);
@@ -133,7 +134,8 @@ test.describe('the map', () => {
     await expect(ws.area('mapResultPanel')).toBeHidden();
     await expect(popup(page)).toContainText(name);
     await expect(popup(page).getByRole('button', { name: /^客户\d*视图$/ }).first()).toBeVisible();
-    await expect(popup(page)).toContainText('到这儿去');
+    // nor is there a route from the map's default centre, which is nobody's place
+    await expect(popup(page)).not.toContainText('到这儿去');
 
     // zoomed in on it, the mark itself opens its own window again
     await page.locator('#mapView .leaflet-popup-close-button').click();
