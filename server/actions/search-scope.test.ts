@@ -86,6 +86,15 @@ describe('keyword search scope', () => {
     for (const s of demoScopes()) expect((await searchOf(demo, s)).count, s).toBe(0);
   });
 
+  it.each(['明', '司', '公 有', '青 有限', '明 有限公司', '有限公司 岛', '号'])('answers "%s" as a reading of every record\'s text would', async (keyword) => {
+    const terms = keyword.split(' ');
+    const matching = srv.all<{ id: number }>(`SELECT id FROM records WHERE company_id = ? AND module = 'customer' AND ${terms.map(() => 'instr(keywords, ?) > 0').join(' AND ')} ORDER BY id DESC`, demoId(), ...terms).map((r) => String(r.id));
+    const found = await searchOf(demo, keyword);
+    expect(matching.length, keyword).toBeGreaterThan(0);
+    expect(found.count, keyword).toBe(matching.length);
+    expect(found.first).toEqual(matching.slice(0, 20));
+  });
+
   it('stays consistent with the records', () => {
     for (const table of ['records_fts', 'records_grams']) {
       expect(() => srv.db.prepare(`INSERT INTO ${table}(${table}, rank) VALUES ('integrity-check', 1)`).run(), table).not.toThrow();

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { countOf } from './counts.ts';
+import { countOf, moduleTotal } from './counts.ts';
 import { openDb } from './index.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'veldo-counts-'));
@@ -11,9 +11,19 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 describe('countOf', () => {
   const db = openDb(join(dir, 'counts.db'));
   const company = Number(db.prepare("INSERT INTO companies (entno, name) VALUES ('c', 'c')").run().lastInsertRowid);
+  const emp = Number(db.prepare("INSERT INTO employees (company_id, account, name, shared_key) VALUES (?, 'a', 'a', '')").run(company).lastInsertRowid);
   const add = (module: string) => Number(db.prepare('INSERT INTO records (company_id, module) VALUES (?, ?)').run(company, module).lastInsertRowid);
   const SQL = 'SELECT count(*) AS n FROM records r WHERE r.company_id = ? AND r.module = ?';
-  const count = (module: string) => countOf(db, SQL, [company, module]);
+  const count = (module: string) => countOf(db, { companyId: company, module }, SQL, [company, module]);
+  const touchSession = () => db.prepare("INSERT INTO sessions (id, company_id, employee_id, created_at, last_seen) VALUES (hex(randomblob(8)), ?, ?, 0, 0)").run(company, emp);
+  /** Whether a module's kept count is reused after `change`: the count also reads the sessions, which change meanwhile. */
+  const reused = (module: string, change: () => void) => {
+    const spy = 'SELECT count(*) + (SELECT count(*) FROM sessions) AS n FROM records r WHERE r.company_id = ? AND r.module = ?';
+    const before = countOf(db, { companyId: company, module }, spy, [company, module]);
+    touchSession();
+    change();
+    return countOf(db, { companyId: company, module }, spy, [company, module]) === before;
+  };
 
   it('counts each query by its parameters', () => {
     add('customer');
@@ -38,5 +48,46 @@ describe('countOf', () => {
     other.prepare("INSERT INTO records (company_id, module) VALUES (?, 'customer')").run(company);
     other.close();
     expect(count('customer')).toBe(3);
+  });
+
+  it.each([
+    ['a session touched', touchSession],
+    ['a record of another module saved', () => add('contact')],
+    ['a record of another company saved', () => db.prepare("INSERT INTO records (company_id, module) VALUES (?, 'customer')").run(Number(db.prepare("INSERT INTO companies (entno, name) VALUES (hex(randomblob(4)), 'x')").run().lastInsertRowid))],
+  ])('is kept when %s', (_name, change) => {
+    expect(reused('customer', change)).toBe(true);
+  });
+
+  it.each([
+    ['a record\'s read marks change', (id: number) => db.prepare('INSERT INTO record_reads (record_id, employee_id) VALUES (?, ?)').run(id, emp)],
+    ['a record\'s lines change', (id: number) => db.prepare("INSERT INTO record_lines (record_id, position, line_key, name) VALUES (?, 1, 1, 'x')").run(id)],
+    ['a record changes', (id: number) => db.prepare("UPDATE records SET title = 'x' WHERE id = ?").run(id)],
+  ])('is counted again when %s', (_name, change) => {
+    const id = add('notice');
+    expect(reused('notice', () => change(id))).toBe(false);
+  });
+
+  it('keeps no count taken inside a transaction that is rolled back', () => {
+    const before = count('customer');
+    expect(() => db.transaction(() => {
+      add('customer');
+      expect(count('customer')).toBe(before + 1);
+      throw new Error('rolled back');
+    })()).toThrow('rolled back');
+    // the version is back where it was: a count kept inside would be taken for this one
+    expect(count('customer')).toBe(before);
+    add('customer');
+    expect(count('customer')).toBe(before + 1);
+  });
+
+  it('keeps every module\'s total', () => {
+    const total = (module: string) => moduleTotal(db, { companyId: company, module });
+    expect([total('customer'), total('order')]).toEqual([count('customer'), 0]);
+    const id = add('order');
+    expect(total('order')).toBe(1);
+    db.prepare("UPDATE records SET module = 'payment' WHERE id = ?").run(id);
+    expect([total('order'), total('payment')]).toEqual([0, 1]);
+    db.prepare('DELETE FROM records WHERE id = ?').run(id);
+    expect(total('payment')).toBe(0);
   });
 });

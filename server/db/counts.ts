@@ -1,6 +1,8 @@
-// Counts of a list's query, reused for its later pages: at 100,000 records a count reads them all,
-// a page only twenty. A count is kept only while nothing in the database has changed since it was
-// taken, so a save or a deletion anywhere counts it again.
+// Counts of a list's query, reused for its later pages and by every user of the company: at a
+// million records a count reads many of them, a page only twenty. A count is kept while the records
+// of its company's module are unchanged: triggers raise the module's version at every change of
+// them (schema-counts.ts), so a save in another module, or a session's touch, keeps it. A list
+// filtered by today's date is counted again the next day.
 import { type Db, prepared } from './index.ts';
 
 /** Counts kept per database; the oldest goes first beyond this. */
@@ -8,31 +10,48 @@ const MAX_COUNTS = 1000;
 
 interface Kept {
   n: number;
-  /** The database's change mark when it was counted. */
+  /** The module's version and the day when it was counted. */
   mark: string;
 }
 
 const kept = new WeakMap<Db, Map<string, Kept>>();
 
-/**
- * What has changed the database: this connection's changes so far, and the version that moves
- * when another connection commits.
- */
-function changeMark(db: Db): string {
-  const own = prepared(db, 'SELECT total_changes() AS n').get() as { n: number };
-  const others = prepared(db, 'PRAGMA data_version').get() as { data_version: number };
-  return `${own.n}:${others.data_version}`;
+/** A company's module, whose records a count reads. */
+export interface CountScope {
+  companyId: number;
+  module: string;
 }
 
-/** The value of a `SELECT count(*) AS n ...` statement with its parameters, counted again only after a change. */
-export function countOf(db: Db, sql: string, params: unknown[]): number {
+interface ModuleRow {
+  n: number;
+  version: number;
+}
+
+const moduleRow = (db: Db, s: CountScope): ModuleRow =>
+  (prepared(db, 'SELECT n, version FROM record_counts WHERE company_id = ? AND module = ?').get(s.companyId, s.module) as ModuleRow | undefined) ?? { n: 0, version: 0 };
+
+/** How many records a company's module holds. */
+export const moduleTotal = (db: Db, s: CountScope): number => moduleRow(db, s).n;
+
+const today = (): string => {
+  const d = new Date();
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+};
+
+/**
+ * The value of a `SELECT count(*) AS n ...` statement with its parameters, which reads records of
+ * the scope's module only (and their read marks and lines), counted again only after they change.
+ */
+export function countOf(db: Db, scope: CountScope, sql: string, params: unknown[]): number {
   let byQuery = kept.get(db);
   if (!byQuery) kept.set(db, (byQuery = new Map()));
-  const key = `${sql}\u0000${JSON.stringify(params)}`;
-  const mark = changeMark(db);
+  const key = `${scope.companyId}\u0000${scope.module}\u0000${sql}\u0000${JSON.stringify(params)}`;
+  const mark = `${moduleRow(db, scope).version}:${today()}`;
   const hit = byQuery.get(key);
   if (hit?.mark === mark) return hit.n;
   const n = (prepared(db, sql).get(...params) as { n: number }).n;
+  // inside a transaction the version may yet be rolled back, and a later change raise it to the same
+  if (db.inTransaction) return n;
   byQuery.delete(key);
   if (byQuery.size >= MAX_COUNTS) byQuery.delete(byQuery.keys().next().value!);
   byQuery.set(key, { n, mark });

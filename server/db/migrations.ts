@@ -1,6 +1,8 @@
 // Schema versions, applied in order; never edit a released one, add the next.
 import { CHILD_INDEXES_SCHEMA } from './schema-child-indexes.ts';
 import { CORE_SCHEMA } from './schema-core.ts';
+import { COUNTS_SCHEMA } from './schema-counts.ts';
+import { reindexGrams } from './schema-grams.ts';
 import { LINES_SCHEMA } from './schema-lines.ts';
 import { LIST_INDEXES_SCHEMA } from './schema-list-indexes.ts';
 import { MAIL_SCHEMA } from './schema-mail.ts';
@@ -10,11 +12,14 @@ import { SEARCH_SCOPE_SCHEMA } from './schema-search.ts';
 import { STATS_SCHEMA } from './schema-stats.ts';
 import { STOCK_SCHEMA } from './schema-stock.ts';
 import { UPLOADS_SCHEMA } from './schema-uploads.ts';
+import type { Db } from './index.ts';
 
 export interface Migration {
   version: number;
   /** SQL run in one transaction with the version change. */
   sql: string;
+  /** Work SQL alone cannot do, run after the SQL in the same transaction. */
+  run?: (db: Db) => void;
 }
 
 export const migrations: Migration[] = [
@@ -29,4 +34,5 @@ export const migrations: Migration[] = [
   { version: 9, sql: SEARCH_SCOPE_SCHEMA },
   { version: 10, sql: LIST_INDEXES_SCHEMA },
   { version: 11, sql: CHILD_INDEXES_SCHEMA },
+  { version: 12, sql: COUNTS_SCHEMA, run: reindexGrams },
 ];

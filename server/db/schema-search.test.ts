@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { moduleByKey } from '../catalogue/lookup.ts';
-import { moduleScope, pairQuery, pairTokens, trigramQuery } from '../records/search-index.ts';
+import { moduleScope, pairQuery, trigramQuery } from '../records/search-index.ts';
+import { gramTokens, termTokens } from './grams.ts';
 import { migrate } from './index.ts';
 import { migrations } from './migrations.ts';
 
@@ -15,7 +16,7 @@ function beforeScopedIndexes() {
   const customer = moduleByKey('customer');
   const heading = String.fromCodePoint(0xf0000 + company, 0xf0000, 0xf0000 + customer.moduleId + 100);
   const add = db.prepare("INSERT INTO records (company_id, module, title, keywords, grams) VALUES (?, 'customer', ?, ?, ?)");
-  for (const text of ['明远电子有限公司', '恒通贸易']) add.run(company, text, `${heading} ${text}`, [`s${company}xcustomer`, ...pairTokens(text)].join(' '));
+  for (const text of ['明远电子有限公司', '恒通贸易']) add.run(company, text, `${heading} ${text}`, [`s${company}xcustomer`, ...termTokens(text)].join(' '));
   add.run(company, '', `${heading} `, `s${company}xcustomer`);
   return { db, company };
 }
@@ -25,8 +26,8 @@ describe('the scoped keyword indexes', () => {
     const { db, company } = beforeScopedIndexes();
     migrate(db);
     expect(db.prepare('SELECT keywords, grams FROM records ORDER BY id').all()).toEqual([
-      { keywords: '明远电子有限公司', grams: pairTokens('明远电子有限公司').join(' ') },
-      { keywords: '恒通贸易', grams: pairTokens('恒通贸易').join(' ') },
+      { keywords: '明远电子有限公司', grams: gramTokens('明远电子有限公司').join(' ') },
+      { keywords: '恒通贸易', grams: gramTokens('恒通贸易').join(' ') },
       { keywords: '', grams: '' },
     ]);
     const scope = moduleScope(db, company, moduleByKey('customer'))!;

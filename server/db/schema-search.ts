@@ -18,6 +18,21 @@ const indexRow = (r: string, from: string) => `
 
 const newRow = 'index_modules m WHERE m.module = new.module';
 
+/** The pair index, contentless: its texts are the records' `grams`. */
+export const GRAMS_INDEX = "CREATE VIRTUAL TABLE records_grams USING fts5(scope, grams, content='', contentless_delete=1, tokenize='ascii', detail='none');";
+
+/** Indexes a record again when it moves or its texts change. */
+export const INDEX_UPDATE_TRIGGER = `CREATE TRIGGER records_index_upd AFTER UPDATE OF company_id, module, keywords, grams ON records BEGIN
+      DELETE FROM records_fts WHERE rowid = old.id;
+      DELETE FROM records_grams WHERE rowid = old.id;
+      INSERT OR IGNORE INTO index_modules (module) VALUES (new.module);
+      ${indexRow('new', newRow)}
+    END;`;
+
+/** Every record's pair-index row, for an empty pair index. */
+export const INDEX_EVERY_GRAMS = `INSERT INTO records_grams (rowid, scope, grams) SELECT records.id, ${PAIR_SCOPE('records')}, records.grams
+    FROM records JOIN index_modules m ON m.module = records.module;`;
+
 export const SEARCH_SCOPE_SCHEMA = `
     DROP TRIGGER IF EXISTS records_fts_ins; DROP TRIGGER IF EXISTS records_fts_del; DROP TRIGGER IF EXISTS records_fts_upd;
     DROP TRIGGER IF EXISTS records_grams_ins; DROP TRIGGER IF EXISTS records_grams_del; DROP TRIGGER IF EXISTS records_grams_upd;
@@ -36,7 +51,7 @@ export const SEARCH_SCOPE_SCHEMA = `
     );
 
     CREATE VIRTUAL TABLE records_fts USING fts5(scope, keywords, content='', contentless_delete=1, tokenize='trigram');
-    CREATE VIRTUAL TABLE records_grams USING fts5(scope, grams, content='', contentless_delete=1, tokenize='ascii', detail='none');
+    ${GRAMS_INDEX}
 
     CREATE TRIGGER records_index_ins AFTER INSERT ON records BEGIN
       INSERT OR IGNORE INTO index_modules (module) VALUES (new.module);
@@ -46,12 +61,7 @@ export const SEARCH_SCOPE_SCHEMA = `
       DELETE FROM records_fts WHERE rowid = old.id;
       DELETE FROM records_grams WHERE rowid = old.id;
     END;
-    CREATE TRIGGER records_index_upd AFTER UPDATE OF company_id, module, keywords, grams ON records BEGIN
-      DELETE FROM records_fts WHERE rowid = old.id;
-      DELETE FROM records_grams WHERE rowid = old.id;
-      INSERT OR IGNORE INTO index_modules (module) VALUES (new.module);
-      ${indexRow('new', newRow)}
-    END;
+    ${INDEX_UPDATE_TRIGGER}
 
     INSERT OR IGNORE INTO index_modules (module) SELECT DISTINCT module FROM records ORDER BY module;
     ${indexRow('records', 'records JOIN index_modules m ON m.module = records.module')}

@@ -3,11 +3,11 @@
 import type { Actor } from '../accounts/rights.ts';
 import { filterOf } from '../catalogue/lookup.ts';
 import type { ModuleDef } from '../catalogue/types.ts';
-import { countOf } from '../db/counts.ts';
+import { countOf, moduleTotal } from '../db/counts.ts';
 import { type Db, prepared } from '../db/index.ts';
 import { ActionError } from '../errors.ts';
 import type { Conditions } from './query.ts';
-import { keywordTerms, moduleScope, pairQuery, type Scope, trigramQuery } from './search-index.ts';
+import { isShortTerm, keywordTerms, moduleScope, pairQuery, type Scope, trigramQuery } from './search-index.ts';
 import { LISTED_COLUMNS, type ListedRow, type RecordRow } from './store.ts';
 import { addConditions, addKeyword, type Sql } from './where.ts';
 
@@ -53,7 +53,7 @@ function baseSql(db: Db, actor: Actor, mod: ModuleDef, filter: string | undefine
 }
 
 /**
- * A keyword search alone, of two-character words or of longer ones, is answered by one index. Its
+ * A keyword search alone, of words of one or two characters or of longer ones, is answered by one index. Its
  * scope term is the company and module filter: the index triggers write it from each record's
  * columns, and no search text can match it, so the index counts the module's matches without reading
  * them. A page is taken after the records' own company and module columns (their covering index).
@@ -64,18 +64,30 @@ function indexSearch(db: Db, actor: Actor, mod: ModuleDef, req: PageRequest): Pa
   const terms = keywordTerms(q.keyword);
   let table: string;
   let match: (scope: Scope) => string;
-  if (terms.every((t) => [...t].length === 2)) [table, match] = ['records_grams', (s) => pairQuery(s, terms)];
-  else if (terms.every((t) => [...t].length >= 3)) [table, match] = ['records_fts', (s) => trigramQuery(s, terms)];
+  if (terms.every(isShortTerm)) [table, match] = ['records_grams', (s) => pairQuery(s, terms)];
+  else if (!terms.some(isShortTerm)) [table, match] = ['records_fts', (s) => trigramQuery(s, terms)];
   else return undefined;
   const scope = moduleScope(db, actor.companyId, mod);
   if (!scope) return { rows: [], count: 0 };
   const [size, offset] = windowOf(req);
-  const count = countOf(db, `SELECT count(*) AS n FROM ${table} WHERE ${table} MATCH ?`, [match(scope)]);
+  const count = countOf(db, { companyId: actor.companyId, module: mod.key }, `SELECT count(*) AS n FROM ${table} WHERE ${table} MATCH ?`, [match(scope)]);
   const rows = count > offset
     ? prepared(db, `SELECT ${LISTED} FROM records r WHERE r.id IN (SELECT k.id FROM ${table} CROSS JOIN records k INDEXED BY records_list ON k.company_id = ? AND k.module = ? AND k.id = ${table}.rowid
         WHERE ${table} MATCH ? ORDER BY ${table}.rowid DESC LIMIT ? OFFSET ?) ORDER BY r.id DESC`).all(actor.companyId, mod.key, match(scope), size, offset) as ListedRow[]
     : [];
   return { rows, count };
+}
+
+/**
+ * A list's count: a module's records unfiltered from their kept total, the waiting approvals (of
+ * every module, few, by their own index) counted each time, any other kept by its module's version.
+ */
+function countOfList(db: Db, actor: Actor, mod: ModuleDef, req: PageRequest, sql: string, params: unknown[]): number {
+  if (mod.virtual) return (prepared(db, sql).get(...params) as { n: number }).n;
+  const scope = { companyId: actor.companyId, module: mod.key };
+  const q = req.conditions;
+  if (!req.filter && !q?.keyword && !q?.items.length) return moduleTotal(db, scope);
+  return countOf(db, scope, sql, params);
 }
 
 export function listRecords(db: Db, actor: Actor, mod: ModuleDef, req: PageRequest): Page {
@@ -85,7 +97,7 @@ export function listRecords(db: Db, actor: Actor, mod: ModuleDef, req: PageReque
   if (req.conditions) addConditions(sql, mod, req.conditions);
   const where = sql.where.join(' AND ');
   const [size, offset] = windowOf(req);
-  const count = countOf(db, `SELECT count(*) AS n FROM records r WHERE ${where}`, sql.params);
+  const count = countOfList(db, actor, mod, req, `SELECT count(*) AS n FROM records r WHERE ${where}`, sql.params);
   const first = req.first?.length ? `instr(?, ',' || r.id || ',') = 0, ` : '';
   const firstParams = first ? [`,${req.first!.join(',')},`] : [];
   const rows = count > offset

@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { MODULES } from '../catalogue/modules.ts';
 import { openDb } from '../db/index.ts';
-import { moduleScope, pairTokens, scopeOf, trigramQuery } from './search-index.ts';
+import { gramTokens, termTokens } from '../db/grams.ts';
+import { moduleScope, scopeOf, trigramQuery } from './search-index.ts';
 
 describe('search index texts', () => {
-  it('pairs the characters of each word, once', () => {
-    expect(pairTokens('明远 明远x')).toHaveLength(2);
-    expect(pairTokens('a')).toEqual([]);
+  it('indexes each character and each pair of the characters of each word, once', () => {
+    expect(gramTokens('明远 明远x').sort()).toEqual([...termTokens('明'), ...termTokens('远'), ...termTokens('x'), ...termTokens('明远'), ...termTokens('远x')].sort());
+    expect(gramTokens('a')).toEqual(termTokens('a'));
+    expect(termTokens('明远明')).toHaveLength(2);
   });
 
-  it('never makes a scope token that could be a pair token', () => {
-    const pairs = new Set(pairTokens('\u{10FFFF}\u{10FFFF} zz 明远'));
+  it('never makes a scope token that could be a character or pair token', () => {
+    const pairs = new Set(gramTokens('\u{10FFFF}\u{10FFFF} zz 明远 z'));
     for (const [company, n] of [[1, 1], [12, 5], [99999, 65000]] as const) {
       expect(pairs.has(scopeOf(company, n).pair)).toBe(false);
       expect(scopeOf(company, n).pair.charCodeAt(0)).toBeGreaterThan('n'.charCodeAt(0));

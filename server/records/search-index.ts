@@ -1,8 +1,9 @@
 // The two keyword indexes of records: a trigram index over the search text, and a pair index of
-// character pairs for two-character words. Each holds a record's scope (company and module) in a
+// single characters and character pairs for one- and two-character words (db/grams.ts). Each holds a record's scope (company and module) in a
 // column of its own that the index triggers write from the record's columns (db/schema-search.ts);
 // the search text is data only: no term is matched against the scope, nor a scope against the text.
 import type { FieldDef, ModuleDef } from '../catalogue/types.ts';
+import { gramTokens, termTokens } from '../db/grams.ts';
 import { type Db, prepared } from '../db/index.ts';
 import { htmlToText, normalise } from '../text.ts';
 import { fieldsForKind, type Values } from './values.ts';
@@ -12,22 +13,9 @@ export interface NameDisplay {
   display(field: FieldDef, value: string, values?: Values): string;
 }
 
-/** Index token of a character pair: both code points in base 36, four digits each. */
-const pairToken = (a: string, b: string) => a.codePointAt(0)!.toString(36).padStart(4, '0') + b.codePointAt(0)!.toString(36).padStart(4, '0');
-
-/** The distinct character pairs of a normalised text's words, as index tokens. */
-export function pairTokens(text: string): string[] {
-  const out = new Set<string>();
-  for (const word of text.split(/\s+/)) {
-    const cs = [...word];
-    for (let i = 0; i + 1 < cs.length; i++) out.add(pairToken(cs[i], cs[i + 1]));
-  }
-  return [...out];
-}
-
 /** The scope tokens of a company's module, as the index triggers write them. */
 export interface Scope {
-  /** Pair index: "s<company>x<module number>", never a pair token (those are eight base-36 digits below "o"). */
+  /** Pair index: "s<company>x<module number>", never a character or pair token (those are base-36 digits below "o"). */
   pair: string;
   /** Trigram index: three private-use characters, one trigram. */
   tri: string;
@@ -61,8 +49,8 @@ export function searchTextOf(mod: ModuleDef, kind: number, values: Values, names
   return normalise(parts.filter(Boolean).join(' '));
 }
 
-/** The indexed texts of a record: its search text and the text's character pairs. */
-export const indexTextsOf = (text: string): { keywords: string; grams: string } => ({ keywords: text, grams: pairTokens(text).join(' ') });
+/** The indexed texts of a record: its search text and the text's characters and character pairs. */
+export const indexTextsOf = (text: string): { keywords: string; grams: string } => ({ keywords: text, grams: gramTokens(text).join(' ') });
 
 /** FTS text of a term: one quoted phrase (the trigram index matches it as a substring). */
 const phrase = (term: string) => `"${term.replace(/"/g, '""')}"`;
@@ -72,8 +60,11 @@ const CONTROL = /\p{Cc}/gu;
 
 export const keywordTerms = (keyword: string): string[] => normalise(keyword.replace(CONTROL, ' ')).split(/\s+/).filter(Boolean);
 
-/** Pair-index query of two-character terms within a scope (every token must be there). */
-export const pairQuery = (scope: Scope, terms: string[]): string => [scope.pair, ...terms.flatMap(pairTokens)].map(phrase).join(' AND ');
+/** Terms of one or two characters, which the pair index answers; longer ones are the trigram index's. */
+export const isShortTerm = (term: string): boolean => [...term].length <= 2;
+
+/** Pair-index query of one- and two-character terms within a scope (every token must be there). */
+export const pairQuery = (scope: Scope, terms: string[]): string => [scope.pair, ...terms.flatMap(termTokens)].map(phrase).join(' AND ');
 
 /** Trigram-index query of longer terms, each in the search text only, within a scope when there is one. */
 export const trigramQuery = (scope: Scope | undefined, terms: string[]): string =>

@@ -3,7 +3,7 @@
 import { fieldOf } from '../catalogue/lookup.ts';
 import type { FieldDef, ModuleDef } from '../catalogue/types.ts';
 import { type Conditions, NUMBER_TYPES } from './query.ts';
-import { keywordTerms, pairQuery, type Scope, trigramQuery } from './search-index.ts';
+import { isShortTerm, keywordTerms, pairQuery, type Scope, trigramQuery } from './search-index.ts';
 
 export interface Sql {
   where: string[];
@@ -19,28 +19,28 @@ function columnOf(f: FieldDef, params: unknown[]): string {
   return 'json_extract(r.data, ?)';
 }
 
-const length = (t: string) => [...t].length;
-
 /**
- * Keyword terms (blank-separated, all must match) on the search text: two-character terms by the
- * pair index, longer ones by the trigram index, single characters by a scan.
+ * Keyword terms (blank-separated, all must match) on the search text: terms of one or two
+ * characters by the pair index, longer ones by the trigram index. Without a scope (the approvals,
+ * which span modules, and only a few records) short terms are looked for in each record's text.
  */
 export function addKeyword(sql: Sql, keyword: string): void {
   const terms = keywordTerms(keyword);
-  const long = terms.filter((t) => length(t) >= 3);
-  const pairs = terms.filter((t) => length(t) === 2);
+  const long = terms.filter((t) => !isShortTerm(t));
+  const short = terms.filter(isShortTerm);
   // Both indexes met in one list: as two lists the planner walks every pair of their ids.
   const found: string[] = [];
   if (long.length) {
     found.push('SELECT rowid FROM records_fts WHERE records_fts MATCH ?');
     sql.params.push(trigramQuery(sql.scope, long));
   }
-  if (pairs.length && sql.scope) {
+  if (short.length && sql.scope) {
     found.push('SELECT rowid FROM records_grams WHERE records_grams MATCH ?');
-    sql.params.push(pairQuery(sql.scope, pairs));
+    sql.params.push(pairQuery(sql.scope, short));
   }
   if (found.length) sql.where.push(`r.id IN (${found.join(' INTERSECT ')})`);
-  for (const t of terms.filter((x) => length(x) === 1 || (length(x) === 2 && !sql.scope))) {
+  if (sql.scope) return;
+  for (const t of short) {
     sql.where.push('instr(r.keywords, ?) > 0');
     sql.params.push(t);
   }

@@ -1,5 +1,6 @@
 // The statements of the statistics: daily record totals summed by month, owner or kind, record
-// counts by category, the staff with their departments, and the sales targets.
+// counts by category (kept by triggers), the staff with their departments, and the sales targets.
+import { moduleTotal } from '../db/counts.ts';
 import { type Db, prepared } from '../db/index.ts';
 
 /** A day range, both ends included, as "yyyy-MM-dd". */
@@ -40,11 +41,14 @@ export function totalsBy(db: Db, by: TotalsBy, q: TotalsQuery): Map<string | num
   return new Map(rows.map((r) => [r.k, { n: r.n, cents: r.cents }]));
 }
 
-/** How many records of a module there are per category (null: none chosen). */
+/** How many records of a module there are per category (null: none chosen), from the kept counts. */
 export function countsByCategory(db: Db, companyId: number, module: string): Map<number | null, number> {
-  const rows = prepared(db, 'SELECT category AS k, count(*) AS n FROM records WHERE company_id = ? AND module = ? GROUP BY category')
-    .all(companyId, module) as Array<{ k: number | null; n: number }>;
-  return new Map(rows.map((r) => [r.k, r.n]));
+  const rows = prepared(db, 'SELECT category AS k, n FROM record_categories WHERE company_id = ? AND module = ?')
+    .all(companyId, module) as Array<{ k: number; n: number }>;
+  const out = new Map<number | null, number>(rows.map((r) => [r.k, r.n]));
+  const none = moduleTotal(db, { companyId, module }) - rows.reduce((a, r) => a + r.n, 0);
+  if (none > 0) out.set(null, none);
+  return out;
 }
 
 export interface StaffRow {
