@@ -15,6 +15,7 @@ import { registerPagePolicy } from './http/page-policy.ts';
 import { registerVersionFile } from './http/version.ts';
 import { SessionStore } from './sessions.ts';
 import { LoginThrottle } from './throttle.ts';
+import { IdempotencyKeys } from './idempotency.ts';
 
 export interface AppOptions {
   db: Db;
@@ -31,9 +32,11 @@ export function buildApp({ db, config, logger = false, clock = Date.now, actions
   const app = Fastify({ logger, bodyLimit: 20 * 1024 * 1024, trustProxy: config.trustProxy, forceCloseConnections: true });
   const sessions = new SessionStore(db, config.sessionMinutes * 60_000);
   const throttle = new LoginThrottle(db);
+  const keys = new IdempotencyKeys(db);
   const sweep = setInterval(() => {
     sessions.sweep(clock());
     throttle.sweep(clock());
+    keys.sweep(clock());
   }, 10 * 60_000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));

@@ -14,6 +14,7 @@ import { Names } from '../records/names.ts';
 import { type Conditions, isEmptyQuery, readConditions } from '../records/query.ts';
 import { requireRecord } from '../records/store.ts';
 import { valuesOf } from '../records/values.ts';
+import { IdempotencyKeys } from '../idempotency.ts';
 import { secretBox } from '../secrets.ts';
 import { asEmployee } from './as-employee.ts';
 import { homeDesk } from './desk.ts';
@@ -117,18 +118,24 @@ export const recordActions = {
   }),
 
   save: asEmployee((ctx, actor) => {
-    const mod = findModule(ctx.query.fm);
-    const rights = requireVisible(actor, mod);
     const msgid = (ctx.query.msgid ?? ctx.body.msgid ?? '').trim();
-    const existing = msgid && msgid !== '0' ? requireRecord(ctx.db, actor.companyId, mod, msgid) : undefined;
-    const outcome = saveRecord(ctx.db, actor, {
-      mod, rights, existing, body: ctx.body,
-      confirmed: ctx.query.opmark === 'exist',
-      editNow: existing ? recordRights(actor, mod, existing, rights).editNow : false,
-      secrets: secretBox(ctx.config),
-      now: new Date(ctx.now),
-    });
-    if ('question' in outcome) return { result: '0', checkhefa: outcome.question };
-    return { result: outcome.id };
+    const save = () => {
+      const mod = findModule(ctx.query.fm);
+      const rights = requireVisible(actor, mod);
+      const existing = msgid && msgid !== '0' ? requireRecord(ctx.db, actor.companyId, mod, msgid) : undefined;
+      const outcome = saveRecord(ctx.db, actor, {
+        mod, rights, existing, body: ctx.body,
+        confirmed: ctx.query.opmark === 'exist',
+        editNow: existing ? recordRights(actor, mod, existing, rights).editNow : false,
+        secrets: secretBox(ctx.config),
+        now: new Date(ctx.now),
+      });
+      if ('question' in outcome) return { result: '0', checkhefa: outcome.question };
+      return { result: outcome.id };
+    };
+    if (!ctx.idempotencyKey) return save();
+    // Only a stored record is kept under the key: a question or a refusal stored nothing, and the
+    // same save sent again (confirmed, say) must still be able to store it.
+    return new IdempotencyKeys(ctx.db).once(actor.companyId, ctx.idempotencyKey, `save|${ctx.query.fm ?? ''}|${msgid}`, ctx.now, save, (a) => !('checkhefa' in a));
   }),
 } satisfies ActionFamily;

@@ -28,6 +28,8 @@ export interface ActionContext {
   now: number;
   /** A multipart request's fields and its file, received into a temporary file. */
   upload?: ReceivedUpload;
+  /** The request's `Idempotency-Key`: a save sent again under it answers its first answer. */
+  idempotencyKey?: string;
 }
 
 export interface ReceivedUpload {

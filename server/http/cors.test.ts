@@ -11,14 +11,14 @@ describe('cross-origin calls', () => {
     srv = startTestServer({ VELDO_ALLOWED_ORIGINS: `${ALLOWED}, http://other.test:8000` });
     const res = await srv.app.inject({
       method: 'OPTIONS', url: '/getdata.aspx?ac=GetInfo',
-      headers: { origin: ALLOWED, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: { origin: ALLOWED, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, idempotency-key' },
     });
     expect(res.statusCode).toBe(204);
     expect(res.headers).toMatchObject({
       'access-control-allow-origin': ALLOWED,
       'access-control-allow-credentials': 'true',
       'access-control-allow-methods': expect.stringContaining('POST'),
-      'access-control-allow-headers': expect.stringMatching(/content-type/i),
+      'access-control-allow-headers': expect.stringMatching(/content-type.*idempotency-key/i),
       vary: 'Origin',
     });
   });

@@ -15,7 +15,8 @@ export function registerCors(app: FastifyInstance, allowedOrigins: readonly stri
     reply.header('Access-Control-Allow-Credentials', 'true');
     if (req.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'Content-Type');
+      // a save sent again carries its key, so that it is stored once
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, Idempotency-Key');
       reply.header('Access-Control-Max-Age', '600');
       return reply.code(204).send();
     }

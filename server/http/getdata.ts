@@ -8,6 +8,7 @@ import type { Db } from '../db/index.ts';
 import type { ActionDef, ActionLookup, Answer, ReceivedUpload } from '../actions/registry.ts';
 import { tokenUpload } from '../actions/uploads.ts';
 import { ActionError, failure } from '../errors.ts';
+import { readKey } from '../idempotency.ts';
 import { SESSION_COOKIE, type SessionStore } from '../sessions.ts';
 import { readCookie, sessionCookie } from './cookies.ts';
 import { encodeBody } from './compress.ts';
@@ -67,7 +68,7 @@ export function registerDataEndpoint(app: FastifyInstance, { db, config, session
       const def = fixed ?? findAction(name);
       if (!def) answer = failure(name ? `未知的操作: ${name.slice(0, 40)}` : '请求缺少操作名称');
       else if (!def.public && !session.employeeId) answer = { result: 'loginno', message: '登录已过期，请重新登录' };
-      else answer = await def.run({ db, config, query, body, session, baseUrl: baseUrlOf(req), ip: req.ip, now, upload });
+      else answer = await def.run({ db, config, query, body, session, baseUrl: baseUrlOf(req), ip: req.ip, now, upload, idempotencyKey: readKey(req.headers['idempotency-key']) });
     } catch (e) {
       if (e instanceof ActionError) answer = failure(e.message);
       else {
