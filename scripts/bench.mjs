@@ -224,7 +224,7 @@ function served(path) {
   });
 }
 
-const LAZY_KITS = /^(leaflet-kit|stats-chart-kit|stats-sort)-.*\.(js|css)$/;
+const LAZY_KITS = /^(leaflet-kit|chart-kit|sort)-[^.]*\.(js|css)$/;
 
 /** The lazy kits (map, chart, sortable table) as served, beside brotli's best of the same files. */
 async function kitBytes() {
