@@ -84,6 +84,86 @@ test.describe('mail', () => {
     expect(outside).toEqual([]);
   });
 
+  test('the card shows from the first step with its cancel, and a server\'s failure is told in its own words', async ({ page }) => {
+    const ws = new WorkspacePage(page);
+    await ws.goto({ ac: 'list', fm: MAIL });
+    // a mail server that stalls: the first answer comes late
+    await slowReceives(page, 1500);
+    await header(page).getByRole('button', { name: '收邮件' }).click();
+    await expect(card(page)).toBeVisible();
+    await expect(card(page).locator('.vd-receive-line')).toHaveText('正在连接邮箱服务器…');
+    expect(ws.requestsFor('recemail')).toHaveLength(1);
+    await card(page).getByRole('button', { name: '取消接收' }).click();
+    await expect(card(page).getByRole('button', { name: '正在取消...' })).toBeVisible();
+    // the first progress answer sends the cancel instead of the next step
+    await ws.waitForRequest('recemailcancel');
+    await expect(card(page)).toBeHidden();
+    expect(ws.requestsFor('recemail')).toHaveLength(1);
+
+    // the server gives up on a mail server it cannot reach, and says so
+    await page.unroute((url) => url.pathname.endsWith('/getdata.aspx') && url.searchParams.get('ac') === 'recemail');
+    await page.route((url) => url.pathname.endsWith('/getdata.aspx') && url.searchParams.get('ac') === 'recemail', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: encodeURIComponent('邮件接收错误：无法连接邮箱服务器') }) }));
+    await header(page).getByRole('button', { name: '收邮件' }).click();
+    expect(await ws.readNotice()).toBe('邮件接收错误：无法连接邮箱服务器');
+    await expect(card(page)).toBeHidden();
+  });
+
+  test('a network failure mid-receive ends on the card, which offers "重试" and "关闭"; "重试" goes on', async ({ page }) => {
+    const ws = new WorkspacePage(page);
+    await ws.goto({ ac: 'list', fm: MAIL });
+    let receives = 0;
+    await page.route((url) => url.pathname.endsWith('/getdata.aspx') && url.searchParams.get('ac') === 'recemail', (route) =>
+      ++receives === 2 ? route.abort('internetdisconnected') : route.continue());
+    await header(page).getByRole('button', { name: '收邮件' }).click();
+    await expect(card(page).locator('.vd-receive-title')).toHaveText('邮件接收失败');
+    await expect(card(page)).toContainText('网络连接中断，邮件没有接收完。');
+    await expect(card(page)).toContainText('共4封，已接收1封');
+    await expect(card(page).locator('.vd-receive-spin')).toHaveCount(0);
+    // no technical text besides the card
+    await expect(ws.notice()).toHaveCount(0);
+    await expect(card(page).getByRole('button')).toHaveText(['重试', '关闭']);
+
+    await card(page).getByRole('button', { name: '重试' }).click();
+    await expect(card(page)).toBeHidden({ timeout: 15_000 });
+    await expect(rows(page).locator('.vd-list-title')).toHaveText(SUBJECTS);
+
+    // "关闭" takes a failed card away, over whatever screen it stands
+    await page.unroute((url) => url.pathname.endsWith('/getdata.aspx') && url.searchParams.get('ac') === 'recemail');
+    await page.route((url) => url.pathname.endsWith('/getdata.aspx') && url.searchParams.get('ac') === 'recemail', (route) => route.abort('internetdisconnected'));
+    await header(page).getByRole('button', { name: '收邮件' }).click();
+    await expect(card(page).locator('.vd-receive-title')).toHaveText('邮件接收失败');
+    await card(page).getByRole('button', { name: '关闭' }).click();
+    await expect(card(page)).toBeHidden();
+  });
+
+  test('the mail list keeps its place while progress answers come in', async ({ page }) => {
+    const ws = new WorkspacePage(page);
+    await ws.goto({ ac: 'list', fm: MAIL });
+    await header(page).getByRole('button', { name: '收邮件' }).click();
+    await expect(card(page)).toBeHidden({ timeout: 15_000 });
+    await expect(rows(page)).toHaveCount(4);
+    // a short screen, so that the list scrolls
+    await page.setViewportSize({ width: 375, height: 360 });
+    const scroller = ws.area('scrollable');
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const place = await scroller.evaluate((el) => el.scrollTop);
+    expect(place).toBeGreaterThan(0);
+
+    // a longer run of another mailbox: three progress answers, the last one held back
+    const answers = ['1|5', '2|5', '3|5'];
+    let asked = 0;
+    await page.route((url) => url.pathname.endsWith('/getdata.aspx') && url.searchParams.get('ac') === 'recemail', (route) => {
+      const result = answers[asked++];
+      return result ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result }) }) : new Promise(() => {});
+    });
+    await header(page).getByRole('button', { name: '收邮件' }).click();
+    await expect(card(page).locator('.vd-receive-line')).toHaveText('共5封，已接收到第3封');
+    await expect.poll(() => asked).toBe(4);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(place);
+    await expect(rows(page)).toHaveCount(4);
+  });
+
   test('a receive of a second mailbox set up on the phone is cancelled after its first message', async ({ page }) => {
     const ws = new WorkspacePage(page);
     await ws.goto({ ac: 'list', fm: MAIL });

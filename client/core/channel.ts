@@ -15,6 +15,8 @@ export type ParamArray = Map<string, ParamValue>;
 /** What the answer to a request text is read as: the contract's members of its action's answer. */
 export type Received<R extends string> = Loose<AnswerKind<ActionOf<R>>>;
 export type AnswerCallback<R extends string = RequestText> = (answer: Received<R>, result: unknown) => void;
+/** Why a request brought no answer: `error` "network", "timeout", "http" (with `status`) or "not json". */
+export type FailureReport = Record<string, unknown> & { error: string };
 
 /** A parameter array from a plain object, keeping its member order. */
 export function params(init?: Record<string, ParamValue> | Iterable<[string, ParamValue]>): ParamArray {
@@ -197,7 +199,7 @@ function block(on: boolean): void {
 const REQUEST_TIMEOUT = 60_000;
 
 class RequestFailure extends Error {
-  constructor(readonly report: Record<string, unknown>) {
+  constructor(readonly report: FailureReport) {
     super(String(report.error ?? 'request failed'));
   }
 }
@@ -246,7 +248,9 @@ function resultOf(answer: object): unknown {
  * = false the caller arms the loading notice itself, or shows none. The
  * callback is not called when nothing was sent or the request failed; an
  * exception thrown by the callback rejects the promise. An answer that is no
- * object (a bare number, null) reaches it as an empty object.
+ * object (a bare number, null) reaches it as an empty object. A caller that
+ * tells the user of a failure itself passes `fail`, which then has it instead
+ * of the report.
  */
 export async function docData<R extends RequestText>(
   req: R,
@@ -254,6 +258,7 @@ export async function docData<R extends RequestText>(
   cb: AnswerCallback<R>,
   async = true,
   notice = true,
+  fail?: (report: FailureReport) => void,
 ): Promise<void> {
   if (!checkConnection(true)) {
     // Nothing goes out, so nothing is loading: the workspace's notice, shown from its start
@@ -273,8 +278,9 @@ export async function docData<R extends RequestText>(
     lastAnswer = ++stamp;
     loadingOff();
     if (!async) block(false);
-    const report = e instanceof RequestFailure ? e.report : { error: String(e) };
-    vdalert('数据处理出错:' + JSON.stringify({ request: req, ...report }));
+    const report: FailureReport = e instanceof RequestFailure ? e.report : { error: String(e) };
+    if (fail) fail(report);
+    else vdalert('数据处理出错:' + JSON.stringify({ request: req, ...report }));
     return;
   }
   lastAnswer = ++stamp;

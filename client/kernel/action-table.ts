@@ -46,6 +46,10 @@ export interface ActionRow {
   keepsChildArea?: boolean;
   /** Runs without the loading notice, and its answer's `result` is the renderer's to read. */
   quiet?: boolean;
+  /** A request that brings no answer goes to the renderer (as `failure`), which tells the user itself. */
+  ownsFailure?: boolean;
+  /** Runs beside the screen and leaves it as it is: shown all along, its scroll position, its child area and its form kept. */
+  leavesScreen?: boolean;
   /** A state holding this text asks for one part of the screen only (a view's one child list):
    * the answer is drawn into the screen it was sent from, which stays. */
   partState?: string;
@@ -117,8 +121,15 @@ export const ACTION_TABLE: Readonly<Record<DispatchAction, ActionRow>> = {
   causetotal: statsPage('summary'),
   statshouzhi: statsPage('summary'),
   baidumap: { state: 'dropped', id: 'none', body: 'mapParas', renderer: 'map', replacesScreen: true, resetsScroll: false, recorded: true, opensFromOutside: true },
-  recemail: { state: 'dropped', id: 'msgid', renderer: 'mail', replacesScreen: false, resetsScroll: false, recorded: false, opensFromOutside: false, overlay: true, quiet: true },
-  recemailcancel: { state: 'dropped', id: 'none', renderer: 'mail', replacesScreen: false, resetsScroll: false, recorded: false, opensFromOutside: false },
+  // the receive loop runs beside whatever screen is shown, which it leaves as it is (scroll position and all)
+  recemail: {
+    state: 'dropped', id: 'msgid', renderer: 'mail', replacesScreen: false, resetsScroll: false, recorded: false, opensFromOutside: false, overlay: true, quiet: true,
+    ownsFailure: true, leavesScreen: true,
+  },
+  recemailcancel: {
+    state: 'dropped', id: 'none', renderer: 'mail', replacesScreen: false, resetsScroll: false, recorded: false, opensFromOutside: false, overlay: true,
+    ownsFailure: true, leavesScreen: true,
+  },
 };
 
 /** The home desk is the list action with no form. */

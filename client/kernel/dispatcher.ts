@@ -2,7 +2,7 @@
 // action sends and how its answer changes the screen is read from the action table.
 import { BODY } from '../../contract/vocabulary.ts';
 import { byId, show, empty } from '../core/h';
-import { docData, loadingOn, type ParamArray, type ParamValue } from '../core/channel';
+import { docData, loadingOn, type FailureReport, type ParamArray, type ParamValue } from '../core/channel';
 import type { DispatchAction, DispatchText, RequestText } from '../../contract/actions.ts';
 import type { Envelope, LinesPart, Loose } from '../../contract/answers.ts';
 import { isNumberText, decodeText, quoteText } from '../core/util';
@@ -325,7 +325,7 @@ function draw(a: Answer, d: Dispatch, fm: string, render: AnyRenderer | undefine
   if (d.partOf !== undefined && d.partOf !== screenSent) return;
   show('masterheader', true);
   const row = actionRow(d.ac, fm);
-  if (!row?.keepsChildArea) empty('pageLeftDetailChild');
+  if (!row?.keepsChildArea && !row?.leavesScreen) empty('pageLeftDetailChild');
   if (!row?.overlay) {
     empty('divHome');
     show('divHome', false);
@@ -342,8 +342,11 @@ function draw(a: Answer, d: Dispatch, fm: string, render: AnyRenderer | undefine
   if ((row?.replacesScreen || row?.overlay) && !isPartOnly(d.ac, d.stat)) noteSwitch();
   if (render?.({ answer: a, ac: d.ac, fm, id: d.id, stat: d.stat }) === false) return;
   if (!isPartOnly(d.ac, d.stat)) switchScreen(row, a, fm);
-  resetScroll(row, fm, d.stat);
-  setLastForm(fm);
+  // the screen beside which the answer was drawn is still the one shown, at its form and place
+  if (!row?.leavesScreen) {
+    resetScroll(row, fm, d.stat);
+    setLastForm(fm);
+  }
   HistoryUrlOp(d.ac, fm, d.id, d.stat);
 }
 
@@ -354,7 +357,7 @@ export function GetData(ac: DispatchText, fm?: Arg, id?: Arg, stat?: string): vo
   const page = isParams(id) ? 0 : wholeNumber(text(id));
   // A list's next page goes under the rows shown: the content area stays as it is meanwhile.
   const appended = row?.id === 'list' && page > 1 && text(fm) !== '' && text(fm) === lastForm();
-  if (!appended) showArea('scrollable', false);
+  if (!appended && !row?.leavesScreen) showArea('scrollable', false);
   // A list's next page shows its own progress at the foot of the list.
   if (!row?.quiet && !(row?.id === 'list' && page > 1)) loadingOn();
   later(5, () => {
@@ -365,8 +368,12 @@ export function GetData(ac: DispatchText, fm?: Arg, id?: Arg, stat?: string): vo
     const partOnly = isPartOnly(ac, built.stat);
     if (row?.replacesScreen && !partOnly) d.seq = ++screenSent;
     else if (row?.partOfScreen || partOnly) d.partOf = screenSent;
+    // A renderer that tells of its own failures hears of a request that brought no answer.
+    const failed = row?.ownsFailure
+      ? (failure: FailureReport) => inTurn(d, rendererFor(ac, d.fm), (render) => render?.({ answer: {}, ac, fm: d.fm, id: d.id, stat: d.stat, failure }))
+      : undefined;
     // The notice was armed above, as the row says.
-    void Promise.resolve(docData(built.req, built.params, (answer, result) => handleAnswer(answer, result, d), true, false)).finally(pullUpSettle);
+    void Promise.resolve(docData(built.req, built.params, (answer, result) => handleAnswer(answer, result, d), true, false, failed)).finally(pullUpSettle);
     showArea('scrollable', true);
   });
 }

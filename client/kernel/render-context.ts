@@ -1,5 +1,6 @@
 // What a renderer receives from the dispatcher, and which answer each renderer draws.
 import type { DispatchText } from '../../contract/actions.ts';
+import type { FailureReport } from '../core/channel';
 import type {
   ApproverAnswer, CauseTotalAnswer, DeleteFileAnswer, DeptAnswer, DeskAnswer, Envelope, FormAnswer, ListAnswer, LogisticsAnswer,
   Loose, MailReceiveAnswer, MapAnswer, MenuAnswer, MenuPageAnswer, QueryAreaAnswer, SetupAnswer, StatChartAnswer, StatDeskAnswer,
@@ -42,6 +43,8 @@ export interface RenderContext<A = Envelope> {
   id: string;
   /** The state as the dispatcher holds it after building the request. */
   stat: string;
+  /** The request brought no answer (the answer is then empty): only for actions whose renderer tells of it itself. */
+  failure?: FailureReport;
 }
 
 /** A renderer answers false when it drew nothing (a refusal it showed): the screen and the history stay. */

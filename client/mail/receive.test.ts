@@ -8,7 +8,8 @@ import { setCookie } from '../core/settings';
 import { installTapHandler, runOp } from '../kernel/actions';
 import { HISTORY_KEY, HistoryUrlOp, readHistory } from '../kernel/history';
 import { useRenderers, type RendererTable } from '../kernel/dispatcher';
-import { renderMail } from './receive';
+import { failureText, renderMail } from './receive';
+import { lastForm, setLastForm } from '../kernel/dispatch-state';
 import '../records/view';
 import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
 
@@ -157,7 +158,23 @@ describe('the receive loop', () => {
     expect(requests('recemailcancel')).toEqual([]);
   });
 
-  it('first answer "0": says there is nothing to receive, and the card never shows', async () => {
+  it('the card shows from the first request on, with its cancel, while the server reaches the mail server', async () => {
+    const first = new Gate({ result: '1|3' });
+    await start('7', first);
+    expect(card().hidden).toBe(false);
+    expect(cardLine()).toBe('正在连接邮箱服务器…');
+    cancelButton()!.click();
+    expect(cancelButton()!.textContent).toBe('正在取消...');
+    first.open();
+    await wait(10);
+    await wait(5);
+    // the first progress answer sends the cancel at once
+    expect(requests('recemailcancel')).toHaveLength(1);
+    expect(receives()).toHaveLength(1);
+    expect(card().hidden).toBe(true);
+  });
+
+  it('first answer "0": says there is nothing to receive, and the card goes', async () => {
     await start('7', { result: '0' });
     expect(vdalert).toHaveBeenCalledWith('没有邮件需要接收');
     expect(card().hidden).toBe(true);
@@ -193,28 +210,99 @@ describe('the receive loop', () => {
     expect(receives()).toHaveLength(4);
   });
 
-  it('a network failure mid-loop is reported and ends the loop with the card as last drawn', async () => {
+  const button = (text: string) => [...card().querySelectorAll('button')].find((b) => b.textContent === text);
+
+  it('a network failure mid-loop ends it on the card, which says so in words and offers "重试" and "关闭"', async () => {
     await start('7', { result: '1|3' }, new TypeError('Failed to fetch'));
     await wait(205);
-    expect(vdalert).toHaveBeenCalledWith(expect.stringMatching(/^数据处理出错:.*"error":"network"/));
+    expect(vdalert).not.toHaveBeenCalled();
     expect(card().hidden).toBe(false);
-    expect(cardLine()).toBe('共3封，已接收到第1封');
+    expect(card().querySelector('.vd-receive-title')?.textContent).toBe('邮件接收失败');
+    expect(card().textContent).toContain('网络连接中断，邮件没有接收完。');
+    expect(card().textContent).toContain('共3封，已接收1封');
+    expect(card().querySelector('.vd-receive-spin')).toBeNull();
+    expect([...card().querySelectorAll('button')].map((b) => b.textContent)).toEqual(['重试', '关闭']);
     await wait(1000);
     expect(receives()).toHaveLength(2);
+
+    // "重试" receives the same mailbox again, from the first step
+    receiveAnswers = [{ result: '1|2' }, { result: '2|2' }];
+    button('重试')!.click();
+    await wait(5);
+    expect(receives().at(-1)!.body).toEqual({ msgid: '7' });
+    await wait(205);
+    await wait(5);
+    expect(card().hidden).toBe(true);
+    expect(requests('list')).toHaveLength(1);
+  });
+
+  it('"关闭" takes the failed card away and shows what came in before the failure', async () => {
+    await start('7', { result: '1|3' }, new TypeError('Failed to fetch'));
+    await wait(205);
+    button('关闭')!.click();
+    expect(card().hidden).toBe(true);
+    await wait(5);
+    expect(requests('list')).toHaveLength(1);
+  });
+
+  it('a failure before anything came in: "关闭" only closes', async () => {
+    await start('7', new TypeError('Failed to fetch'));
+    expect(card().textContent).not.toContain('已接收');
+    button('关闭')!.click();
+    await wait(10);
+    expect(card().hidden).toBe(true);
     expect(requests('list')).toEqual([]);
   });
 
-  it('a cancel tapped before a failure stays asked for: the next progress answer sends the cancel', async () => {
+  it.each<[string, Record<string, unknown> & { error: string }, string]>([
+    ['the network', { error: 'network' }, '网络连接中断，邮件没有接收完。'],
+    ['no answer in time', { error: 'timeout' }, '服务器长时间没有应答，邮件没有接收完。'],
+    ['a server fault', { error: 'http', status: 502 }, '服务器出错（502），邮件没有接收完。'],
+    ['an unreadable answer', { error: 'not json' }, '服务器的应答无法读取，邮件没有接收完。'],
+  ])('a request lost to %s is told in words', (_n, report, text) => {
+    expect(failureText(report)).toBe(text);
+  });
+
+  it('a cancel tapped before a failure ends the loop there, and the next loop is not cancelled', async () => {
     const second = new Gate(new TypeError('Failed to fetch'));
     await start('7', { result: '1|3' }, second);
     await wait(205);
     cancelButton()!.click();
     second.open();
     await wait(10);
+    expect(card().hidden).toBe(true);
     await start('7', { result: '1|3' });
     await wait(5);
+    expect(requests('recemailcancel')).toEqual([]);
+  });
+
+  it('a cancel that brings no answer still ends the loop and takes the card away', async () => {
+    const second = new Gate({ result: '2|3' });
+    await start('7', { result: '1|3' }, second);
+    await wait(205);
+    cancelButton()!.click();
+    fetchMock.mockImplementationOnce(async (url: string) => {
+      sent.push({ ac: new URL(url).searchParams.get('ac') ?? '', body: {} });
+      throw new TypeError('Failed to fetch');
+    });
+    second.open();
+    await wait(10);
+    await wait(10);
     expect(requests('recemailcancel')).toHaveLength(1);
     expect(card().hidden).toBe(true);
+    expect(vdalert).not.toHaveBeenCalled();
+  });
+
+  it('the screen the receive runs beside keeps its place, its form and its child area', async () => {
+    setLastForm('emailview');
+    byId('scrollable')!.scrollTop = 300;
+    byId('pageLeftDetailChild')!.append(h('div', null, '附件'));
+    await start('7', { result: '1|3' }, { result: '2|3' });
+    await wait(205);
+    expect(byId('scrollable')!.scrollTop).toBe(300);
+    expect(byId('scrollable')!.hidden).toBe(false);
+    expect(byId('pageLeftDetailChild')!.textContent).toBe('附件');
+    expect(lastForm()).toBe('emailview');
   });
 
   it.each([[''], ['完成'], ['|3']])('any other answer (%j) stops the loop where it is', async (result) => {

@@ -7,7 +7,7 @@ import { h, byId, replaceChildren, empty } from '../core/h';
 import { str, arr, obj, num, type Obj } from '../core/read';
 import { decodeText, autoGrow } from '../core/util';
 import { richText } from '../core/sanitize';
-import { getServerHost, loadingOn } from '../core/channel';
+import { getServerHost } from '../core/channel';
 import { vdalert, vdconfirm, vdprompt } from '../core/dialogs';
 import { isShell } from '../device/bridge';
 import { canReadAloud } from '../device/speech';
@@ -30,7 +30,6 @@ const editRight = (r: Rights) => hasRight(r, '1') && r.canEditNow;
 export interface Defined {
   approvePrompt: (ok: boolean, fm: string, msgid: string) => void;
   editRecord: (fm: string, msgid: string, isEditHtml: string) => void;
-  receiveMail: (msgid: string) => void;
   viewChild: (fm: string, msgid: string, stat: string) => void;
   sendStoredSms: (fm: string, msgid: string, numbers: string, text: string) => void;
 }
@@ -80,12 +79,6 @@ defineOp('editRecord', (fm: string, msgid: string, isEditHtml: string) => {
     edit();
   };
   vdconfirm(HTML_EDIT_QUESTION, editWith('true'), editWith('false'));
-});
-
-/** Mail receiving shows the delayed loading notice from its first request on. */
-defineOp('receiveMail', (msgid: string) => {
-  loadingOn();
-  dispatch('ac=recemail', '', msgid);
 });
 
 /** Child entries of the action list show one child list below the fields and close the list. */

@@ -7,7 +7,7 @@ const DECLARED: Record<OpName, true> = {
   GetData: true, signInAgain: true, HistoryUrlOp: true, ShowPageLeft: true, showLeftTop: true, openMenu: true, fnLogoff: true,
   clearKeywords: true, voiceSearch: true, saveSetup: true, PopUpDiv: true, confirmThen: true,
   openQueryArea: true, closeQueryArea: true, clearQuery: true,
-  approvePrompt: true, editRecord: true, receiveMail: true, viewChild: true, sendStoredSms: true,
+  approvePrompt: true, editRecord: true, viewChild: true, sendStoredSms: true,
   openPickerOf: true, scanIntoField: true, toggleLocImage: true, savedata: true, smsSend: true, leaveForm: true,
   clearrelate: true, OpCboxSelect: true, ConfirmCboxSelect: true, OpCboxSelectAll: true,
   ResetMxData: true, ConfirmMxData: true, deleteMxLine: true, stepQuantity: true,
@@ -15,7 +15,7 @@ const DECLARED: Record<OpName, true> = {
   ShowUpload: true, startUpload: true, cancelUpload: true, pickExistingFile: true, captureNow: true, recordStop: true,
   localFile: true, openFetchedFile: true,
   pickStatDate: true, searchStat: true, chooseStatChart: true, CauseSelect: true,
-  receiveChosenMail: true, cancelReceive: true, showMailImages: true,
+  receiveChosenMail: true, receiveMail: true, cancelReceive: true, closeReceive: true, showMailImages: true,
   bdlocation: true, showLocImage: true, ShowPoint: true, toggleMapPanel: true, openPanelPoint: true, showAroundCustomers: true, RouteGuide: true,
   iFlytekPlay: true, startRecognize: true, cancelReadAloud: true,
 };

@@ -10,11 +10,11 @@ import { renderList } from '../records/list';
 import { HistoryUrlOp } from '../kernel/history';
 import { renderDelete, renderDeleteFile } from '../operations/deletion';
 
-const view = lazyModule(() => import('../records/view'), { approvePrompt: true, editRecord: true, receiveMail: true, viewChild: true, sendStoredSms: true });
+const view = lazyModule(() => import('../records/view'), { approvePrompt: true, editRecord: true, viewChild: true, sendStoredSms: true });
 const recordForm = lazyModule(() => import('../records/record-form'), { smsSend: true, leaveForm: true });
 const setup = lazyModule(() => import('../desk/setup'), { saveSetup: true });
 const stats = lazyModule(() => import('../stats/stats'));
-const mail = lazyModule(() => import('../mail/receive'), { cancelReceive: true });
+const mail = lazyModule(() => import('../mail/receive'), { receiveMail: true, cancelReceive: true, closeReceive: true });
 const map = lazyModule(() => import('../maps/map-view'), { ShowPoint: true, toggleMapPanel: true, openPanelPoint: true });
 const approver = lazyModule(() => import('../pickers/approver-chooser'));
 const dept = lazyModule(() => import('../operations/dept-tree'));
