@@ -14,8 +14,9 @@ export interface Envelope {
   message?: string;
   /** A record id an error answer may carry. */
   dataid?: string;
+  /** The screen's title, encoded. */
   pagetitle?: string;
-  /** Replaces `pagetitle` as the title unless it is "#page_mark#". */
+  /** Replaces `pagetitle` as the title unless it is "#page_mark#"; encoded. */
   page_mark?: string;
   /** Replaces the dispatched form for what follows. */
   fmnameMark?: string;

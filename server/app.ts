@@ -5,10 +5,12 @@ import type { ActionLookup } from './actions/registry.ts';
 import { findAction } from './actions/table.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
+import { connectionOptions, limitConnectionsPerAddress } from './http/connections.ts';
 import { registerCors } from './http/cors.ts';
 import { registerFiles } from './http/files.ts';
 import { registerDataEndpoint } from './http/getdata.ts';
-import { registerMultipart } from './http/uploads.ts';
+import { incomingDirOf, registerMultipart, sweepIncoming } from './http/uploads.ts';
+import { fastifyTrustProxy, trustedProxy } from './http/proxies.ts';
 import { registerOriginCheck } from './http/origin.ts';
 import { registerStaticClient } from './http/static-client.ts';
 import { registerPagePolicy } from './http/page-policy.ts';
@@ -29,7 +31,10 @@ export interface AppOptions {
 
 export function buildApp({ db, config, logger = false, clock = Date.now, actions = findAction }: AppOptions): FastifyInstance {
   // Closing ends every open connection too: kept-alive browser connections would hold a stop up.
-  const app = Fastify({ logger, bodyLimit: 20 * 1024 * 1024, trustProxy: config.trustProxy, forceCloseConnections: true });
+  const app = Fastify({ logger, bodyLimit: 20 * 1024 * 1024, trustProxy: fastifyTrustProxy(config.trustProxy), forceCloseConnections: true, ...connectionOptions(config) });
+  limitConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, trustedProxy(config.trustProxy));
+  // what a stop in the middle of an upload left behind
+  sweepIncoming(incomingDirOf(config.dataDir));
   const sessions = new SessionStore(db, config.sessionMinutes * 60_000);
   const throttle = new LoginThrottle(db);
   const keys = new IdempotencyKeys(db);

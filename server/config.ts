@@ -15,13 +15,21 @@
 //   VELDO_APP_DOWNLOAD_URL    (none)          address of that package, in /version.js; empty: none offered
 //   VELDO_COOKIE_SAMESITE     lax             "none": the session cookie is SameSite=None; Secure, for a
 //                                             client on another site over https (the shell's web view)
-//   VELDO_TRUST_PROXY         (off)           "1"/"true": take client address and scheme from
-//                                             X-Forwarded-* headers (only behind a reverse proxy)
+//   VELDO_TRUST_PROXY         (off)           behind a reverse proxy: the number of proxy hops in front
+//                                             ("1", also "true"), or the proxies' addresses (comma-separated,
+//                                             CIDR allowed); only the hops they add to X-Forwarded-* are believed
+//   VELDO_REQUEST_TIMEOUT_S   120             seconds a request (head and body) may take to arrive
+//   VELDO_IDLE_TIMEOUT_S      30              seconds a connection may stay silent, in a request or between them
+//   VELDO_MAX_CONNECTIONS_PER_ADDRESS  100    open connections one client address may hold (not a trusted proxy)
 //   VELDO_CLIENT_DIR          ./dist/client   folder of the built client it serves
 //   VELDO_SECRET_KEY          (none)          key text that seals stored secrets (mailbox passwords);
 //                                             without it, a key file "secret.key" in the data folder
 //   VELDO_MAIL_DIR            server/demo/mailbox   folder of stored messages (.eml) that a
-//                                             mailbox naming no IMAP server receives
+//                                             demonstration mailbox naming no IMAP server receives (other
+//                                             companies': "mail/<company id>" in the data folder)
+//   VELDO_MAIL_TIMEOUT_S      15              seconds one mail step (connect and sign in, list, fetch) may take
+//   VELDO_MAIL_ALLOW_PRIVATE  (off)           "1": IMAP servers may be on loopback, link-local or private addresses
+//   VELDO_MAIL_ALLOW_PLAIN    (off)           "1": a mailbox password may be sent without TLS
 //   VELDO_SQLITE              better-sqlite3  SQLite binding; "libsql" where that package is
 //                                             installed (a development comparison only)
 import { resolve } from 'node:path';
@@ -41,12 +49,19 @@ export interface Config {
   appVersionCode: number;
   appVersionName: string;
   appDownloadUrl: string;
-  trustProxy: boolean;
+  /** False, a hop count, or the proxies' addresses. */
+  trustProxy: false | number | string[];
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  maxConnectionsPerAddress: number;
   /** "none" only for a client on another site, over https. */
   cookieSameSite: 'lax' | 'none';
   /** Empty: the key file in the data folder. */
   secretKey: string;
   mailDir: string;
+  mailTimeoutMs: number;
+  mailAllowPrivate: boolean;
+  mailAllowPlain: boolean;
   sqlite: 'better-sqlite3' | 'libsql';
 }
 
@@ -66,10 +81,30 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appVersionCode: int(env.VELDO_APP_VERSION_CODE, 0),
     appVersionName: (env.VELDO_APP_VERSION_NAME || '').trim(),
     appDownloadUrl: (env.VELDO_APP_DOWNLOAD_URL || '').trim(),
-    trustProxy: /^(1|true|yes)$/i.test(env.VELDO_TRUST_PROXY || ''),
+    trustProxy: trustProxyOf(env.VELDO_TRUST_PROXY),
+    requestTimeoutMs: 1000 * Math.max(1, int(env.VELDO_REQUEST_TIMEOUT_S, 120)),
+    idleTimeoutMs: 1000 * Math.max(1, int(env.VELDO_IDLE_TIMEOUT_S, 30)),
+    maxConnectionsPerAddress: Math.max(1, int(env.VELDO_MAX_CONNECTIONS_PER_ADDRESS, 100)),
     cookieSameSite: /^none$/i.test((env.VELDO_COOKIE_SAMESITE || '').trim()) ? 'none' : 'lax',
     secretKey: env.VELDO_SECRET_KEY || '',
     sqlite: /^libsql$/i.test((env.VELDO_SQLITE || '').trim()) ? 'libsql' : 'better-sqlite3',
     mailDir: resolve(env.VELDO_MAIL_DIR || fileURLToPath(new URL('./demo/mailbox/', import.meta.url))),
+    mailTimeoutMs: 1000 * Math.max(1, int(env.VELDO_MAIL_TIMEOUT_S, 15)),
+    mailAllowPrivate: yes(env.VELDO_MAIL_ALLOW_PRIVATE),
+    mailAllowPlain: yes(env.VELDO_MAIL_ALLOW_PLAIN),
   };
+}
+
+const yes = (v: string | undefined) => /^(1|true|yes)$/i.test((v || '').trim());
+
+/**
+ * Which proxies are believed: "true" is one hop, the proxy the server sits behind. Trusting every
+ * hop would let a client name its own address in X-Forwarded-For.
+ */
+function trustProxyOf(v: string | undefined): false | number | string[] {
+  const t = (v || '').trim();
+  if (!t || /^(0|false|no|off)$/i.test(t)) return false;
+  if (/^(true|yes)$/i.test(t)) return 1;
+  if (/^\d+$/.test(t)) return Number(t);
+  return t.split(',').map((s) => s.trim()).filter(Boolean);
 }

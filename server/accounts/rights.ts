@@ -34,6 +34,11 @@ export class SessionLost extends Error {}
 export function loadActor(db: Db, session: Session): Actor {
   const row = activeEmployee(db, session.companyId, session.employeeId);
   if (!row) throw new SessionLost();
+  return actorOf(row);
+}
+
+/** An employee as the one whose rights are asked about. */
+export function actorOf(row: NonNullable<ReturnType<typeof activeEmployee>>): Actor {
   return { companyId: row.company_id, employeeId: row.id, name: row.name, deptId: row.dept_id, admin: row.rights.trim() === 'admin', rightsText: row.rights };
 }
 

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '../../contract/answers.ts';
 import { sha1 } from '../credentials.ts';
@@ -28,7 +29,7 @@ const loginBody = (challenge: unknown, over: Record<string, string> = {}) => ({
 describe('challenge sign-in', () => {
   it('looks the company up, answers the challenge and signs the session in', async () => {
     const look = await browser.call('ac=getsofttype', { veldoentno: 'DEMO' });
-    expect(look).toEqual({ result: '0', message: 'crm', hosturl: 'http://localhost:80', minversion: '0' });
+    expect(look).toEqual({ result: '0', message: 'crm', hosturl: 'http://127.0.0.1:8080', minversion: '0' });
 
     const challenge = (await browser.call('ac=GetRandom', { veldoentno: 'demo' })).result;
     expect(challenge).toMatch(/^[0-9a-f]{32}$/);
@@ -64,10 +65,18 @@ describe('challenge sign-in', () => {
     expect(look).toMatchObject({ hosturl: 'https://crm.example.test/veldo', minversion: '7' });
   });
 
-  it('takes the address the request reached when the Host header is sound, else its own', async () => {
-    const hosturl = async (host: string) => (await (await browser.post('ac=getsofttype', { veldoentno: 'demo' }, { host })).json()).hosturl;
-    expect(await hosturl('192.168.1.20:8080')).toBe('http://192.168.1.20:8080');
-    expect(await hosturl('evil.test/"><script>')).toBe('http://127.0.0.1:8080');
+  it('without a public address, sends the address the connection came in on, whatever the Host header says', async () => {
+    const address = await srv.app.listen({ port: 0, host: '127.0.0.1' });
+    const hosturl = (host: string) => new Promise<string>((done, fail) => {
+      const req = request(`${address}/getdata.aspx?ac=getsofttype`, { method: 'POST', headers: { host, 'content-type': 'text/plain' } }, (res) => {
+        let text = '';
+        res.on('data', (c) => { text += c; });
+        res.on('end', () => done(JSON.parse(text).hosturl));
+      });
+      req.on('error', fail);
+      req.end(JSON.stringify({ veldoentno: 'demo' }));
+    });
+    for (const host of ['evil.test:8080', '192.168.1.20:8080', 'evil.test/"><script>']) expect(await hosturl(host)).toBe(address);
   });
 
   it('issues a new challenge that replaces the earlier one', async () => {
@@ -237,21 +246,28 @@ describe('repeated failures', () => {
     const ch = (await c.call('ac=GetRandom', { veldoentno: 'demo' })).result;
     return c.call('ac=login', loginBody(ch, { UserName: account, Password: answerFor('wrong', ch) }));
   };
+  const signInAs = (c: TestClient, account: string) => c.signIn({ ...DEMO, account });
 
-  it('locks the account for 15 minutes after 5 failures within 15 minutes', async () => {
+  it('makes the account wait longer and longer from that address, after 5 failures', async () => {
     for (let i = 0; i < 4; i++) expect((await failOnce(browser)).message).toBe('用户账号或密码错误。');
-    expect((await failOnce(browser)).message).toBe('用户账号或密码错误，登录失败次数过多，请15分钟后再试。');
-
-    // Even the right password, from another address, waits.
-    const elsewhere = srv.client('203.0.113.5');
-    expect((await elsewhere.signIn()).message).toBe('登录失败次数过多，请15分钟后再试。');
-    srv.advance(10 * MIN);
-    expect((await elsewhere.signIn()).message).toBe('登录失败次数过多，请5分钟后再试。');
-    srv.advance(5 * MIN + 1);
-    expect((await elsewhere.signIn()).result).toBe(0);
+    expect((await failOnce(browser)).message).toBe('用户账号或密码错误，登录失败次数过多，请30秒后再试。');
+    expect((await browser.signIn()).message).toBe('登录失败次数过多，请30秒后再试。');
+    srv.advance(30_001);
+    expect((await failOnce(browser)).message).toBe('用户账号或密码错误，登录失败次数过多，请1分钟后再试。');
+    srv.advance(60_001);
+    expect((await failOnce(browser)).message).toBe('用户账号或密码错误，登录失败次数过多，请2分钟后再试。');
+    srv.advance(2 * MIN + 1);
+    expect((await browser.signIn()).result).toBe(0);
   });
 
-  it('counts failures within the window only, and a success starts over', async () => {
+  it('never keeps the owner out from another address, nor colleagues out at that address', async () => {
+    for (let i = 0; i < 25; i++) await failOnce(browser);
+    expect((await browser.signIn()).message).toMatch(/^登录失败次数过多/);
+    expect((await srv.client('203.0.113.5').signIn()).result).toBe(0);
+    expect((await signInAs(srv.client(), 'zhangwei')).result).toBe(0);
+  });
+
+  it('forgets failures after a quiet quarter of an hour, and a success starts over', async () => {
     for (let i = 0; i < 4; i++) await failOnce(browser);
     srv.advance(16 * MIN);
     for (let i = 0; i < 4; i++) await failOnce(browser);
@@ -260,9 +276,34 @@ describe('repeated failures', () => {
     for (let i = 0; i < 4; i++) expect((await failOnce(again)).message).toBe('用户账号或密码错误。');
   });
 
-  it('locks a client address that tries many accounts', async () => {
-    for (let i = 0; i < 20; i++) await failOnce(browser, `guess${i}`);
+  it('slows an address down that tries a hundred accounts', async () => {
+    // a session of its own for each, as a flood would
+    for (let i = 0; i < 100; i++) await failOnce(srv.client(), `guess${i}`);
     expect((await browser.signIn()).message).toMatch(/^登录失败次数过多/);
     expect((await srv.client('203.0.113.9').signIn()).result).toBe(0);
+  });
+});
+
+describe('challenges asked for in bulk', () => {
+  const challenge = async (c: TestClient) => (await c.call('ac=GetRandom', { veldoentno: 'demo' })) as Envelope;
+
+  it('a flood from one address cannot push out the challenge a sign-in elsewhere waits on', async () => {
+    const pending = srv.client('198.51.100.7');
+    const mine = (await challenge(pending)).result;
+    let refused: Envelope | undefined;
+    // each request without a cookie is a new session, as a flood's would be
+    for (let i = 0; i < 200 && !refused; i++) {
+      const a = await challenge(srv.client('203.0.113.66'));
+      if (!/^[0-9a-f]{32}$/.test(String(a.result))) refused = a;
+    }
+    expect(refused?.message).toBe('登录请求过于频繁，请1分钟后再试。');
+    expect((await pending.call('ac=login', loginBody(mine))).result).toBe(0);
+    srv.advance(MIN + 1);
+    expect(String((await challenge(srv.client('203.0.113.66'))).result)).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('one session gets ten a minute', async () => {
+    for (let i = 0; i < 10; i++) expect(String((await challenge(browser)).result)).toMatch(/^[0-9a-f]{32}$/);
+    expect((await challenge(browser)).message).toMatch(/^登录请求过于频繁/);
   });
 });

@@ -7,7 +7,7 @@ import { companyByLoginName, employeeByAccount, loginNameTaken, recordSignIn } f
 import { answersChallenge, newPassword, sharedKeyOf } from '../credentials.ts';
 import { failure } from '../errors.ts';
 import { createCompany } from '../records/company.ts';
-import { ACCOUNT_RULE, ADDRESS_RULE, LoginThrottle, SIGNUP_RULE } from '../throttle.ts';
+import { ADDRESS_RULE, CHALLENGE_ADDRESS_RULE, CHALLENGE_SESSION_RULE, LoginThrottle, PAIR_RULE, SIGNUP_RULE } from '../throttle.ts';
 import { LOGIN_NAME, proposeLoginName } from './login-name.ts';
 import type { ActionFamily } from './registry.ts';
 
@@ -16,7 +16,9 @@ const chars = (s: string) => [...s].length;
 
 const unknownCompany = (entno: string) => failure(`登录名“${entno.slice(0, 32)}”不存在，请检查后重新输入。`);
 const minutes = (ms: number) => Math.ceil(ms / 60_000);
-const lockedText = (ms: number) => `登录失败次数过多，请${minutes(ms)}分钟后再试。`;
+/** A wait in words: seconds under a minute, else minutes. */
+export const waitText = (ms: number) => (ms < 60_000 ? `${Math.max(1, Math.ceil(ms / 1000))}秒` : `${minutes(ms)}分钟`);
+const lockedText = (ms: number) => `登录失败次数过多，请${waitText(ms)}后再试。`;
 
 export const authActions = {
   GetInfo: { public: true, run: ({ session }) => ({ result: session.employeeId ? 'loginok' : 'loginno' }) },
@@ -34,12 +36,20 @@ export const authActions = {
 
   GetRandom: {
     public: true,
-    run: ({ db, body, session, now }) => {
+    run: ({ db, body, session, ip, now }) => {
       const entno = field(body, 'veldoentno');
       if (!entno) return failure('登录名必须填写.');
+      // A flood of challenges would push the pending ones of real sign-ins out of the session table.
+      const throttle = new LoginThrottle(db);
+      const addressKey = `challenge:${ip}`;
+      const wait = throttle.lockedFor([addressKey, `challenge-session:${session.id}`], now);
+      if (wait > 0) return failure(`登录请求过于频繁，请${waitText(wait)}后再试。`);
+      throttle.count(addressKey, CHALLENGE_ADDRESS_RULE, now);
       const company = companyByLoginName(db, entno);
       if (!company) return unknownCompany(entno);
-      return { result: session.issueChallenge(company.entno, now) };
+      const challenge = session.issueChallenge(company.entno, now);
+      throttle.count(`challenge-session:${session.id}`, CHALLENGE_SESSION_RULE, now);
+      return { result: challenge };
     },
   },
 
@@ -56,9 +66,9 @@ export const authActions = {
       if (!answer) return failure('用户密码必须填写.');
 
       const throttle = new LoginThrottle(db);
-      const accountKey = `account:${entno.toLowerCase()}|${account.toLowerCase()}`;
+      const pairKey = `pair:${entno.toLowerCase()}|${account.toLowerCase()}|${ip}`;
       const addressKey = `address:${ip}`;
-      const keys = [accountKey, addressKey];
+      const keys = [pairKey, addressKey];
       const wait = throttle.lockedFor(keys, now);
       if (wait > 0) return failure(lockedText(wait));
 
@@ -67,20 +77,20 @@ export const authActions = {
       }
       const company = companyByLoginName(db, entno);
       if (!company) {
-        throttle.count(addressKey, ADDRESS_RULE, now);
+        throttle.fail(addressKey, ADDRESS_RULE, now);
         return unknownCompany(entno);
       }
       const employee = employeeByAccount(db, company.id, account);
       // An unknown account and a wrong password read the same, so accounts cannot be probed.
       if (!employee || !answersChallenge(employee.shared_key, pending.challenge, answer)) {
-        throttle.count(accountKey, ACCOUNT_RULE, now);
-        throttle.count(addressKey, ADDRESS_RULE, now);
+        throttle.fail(pairKey, PAIR_RULE, now);
+        throttle.fail(addressKey, ADDRESS_RULE, now);
         const lockedNow = throttle.lockedFor(keys, now);
         return failure(lockedNow > 0 ? `用户账号或密码错误，${lockedText(lockedNow)}` : '用户账号或密码错误。');
       }
       if (employee.disabled) return failure('该账号已停用，请联系管理员。');
 
-      throttle.clear(accountKey);
+      throttle.clear(pairKey);
       const appVersion = Number.parseInt(field(body, 'appversion'), 10);
       recordSignIn(db, employee.id, now, field(body, 'deviceinfo').slice(0, 200), Number.isSafeInteger(appVersion) ? appVersion : 0);
       session.signIn(company.id, employee.id);

@@ -130,7 +130,7 @@ describe('menus and setup', () => {
 
   it('menupage answers the menu text under its title', async () => {
     const a = await admin.call('ac=menupage&fm=');
-    expect(a).toMatchObject({ pagetitle: '全部菜单' });
+    expect(a).toMatchObject({ pagetitle: encodeURIComponent('全部菜单') });
     expect(a.pagemenu).toBe((await admin.call('ac=menu&fm=')).pagemenu);
   });
 

@@ -43,7 +43,7 @@ describe('receiving the stored messages', () => {
     await receiveAll(demoBox());
     const mail = mails().find((m) => m.title.startsWith('维保服务'))!;
     const v = await view(mail.id);
-    expect(v).toMatchObject({ result: '', pagelog: '29', pagetitle: '维保服务合作协议（草案）请查收' });
+    expect(v).toMatchObject({ result: '', pagelog: '29', pagetitle: encodeURIComponent('维保服务合作协议（草案）请查收') });
     expect(decoded(v.lists, '发件人')).toBe('上海明远 陈刚 &lt;chengang@mingyuan-sh.example&gt;');
     expect(decoded(v.lists, '抄送')).toBe('张伟 &lt;zhangwei@veldo-demo.example&gt;');
     expect(decoded(v.lists, '正文')).toContain('附件是维保服务合作协议的草案');

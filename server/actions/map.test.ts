@@ -46,7 +46,7 @@ describe('customers around a point', () => {
   ])('within %i m: the customers inside, nearest first, those at one place sharing a point', async (radius, expected) => {
     const a = await map('around', at(radius));
     const id = (t: string) => t.split(',').map((x) => String(known[x])).join(',');
-    expect(a.pagetitle).toBe('周边客户');
+    expect(a.pagetitle).toBe(encodeURIComponent('周边客户'));
     expect(idsOf(a)).toEqual(expected.map(id));
   });
 
@@ -78,7 +78,7 @@ describe('customers around a point', () => {
 describe('the customer map', () => {
   it('shows the customers nearest the phone when it sends its position', async () => {
     const a = await map('customer', `${ORIGIN.lng},${ORIGIN.lat},1000`);
-    expect(a.pagetitle).toBe('客户地图');
+    expect(a.pagetitle).toBe(encodeURIComponent('客户地图'));
     // the known set first, then the nearest demonstration customers, up to the map's limit
     expect(idsOf(a).slice(0, 6)).toEqual([`${known['原点甲']},${known['原点乙']}`, ...['北400', '东900', '西1100', '南4900', '北5100'].map((t) => String(known[t]))]);
     const placed = srv.one<{ n: number }>("SELECT count(*) AS n FROM records r JOIN record_points p ON p.id = r.id WHERE r.module = 'customer' AND r.company_id = ?", company).n;
@@ -100,7 +100,7 @@ describe('the customer map', () => {
 describe('employee positions', () => {
   it('shows each employee once, at the latest check-in with a position, with its time', async () => {
     const a = await map('employee');
-    expect(a.pagetitle).toBe('员工位置');
+    expect(a.pagetitle).toBe(encodeURIComponent('员工位置'));
     const latest = srv.all<{ owner_id: number; id: number }>("SELECT owner_id, max(id) AS id FROM records WHERE module = 'attendance' AND company_id = ? GROUP BY owner_id", company);
     const list = points(a);
     expect(list).toHaveLength(latest.length);

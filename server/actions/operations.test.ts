@@ -36,6 +36,15 @@ beforeEach(() => {
 describe('approvals', () => {
   const waitingForAdmin = () => idOf('order', 'sh_state = 0');
 
+  it('a save refuses an approver who cannot see the module, and keeps the record as it was', async () => {
+    srv.db.prepare("UPDATE employees SET rights = '*:add,1;order:none' WHERE id = ?").run(emp('lina'));
+    const id = idOf('order', "sh_state = -1 AND owner_id = 1");
+    const before = row(id);
+    const answer = await admin.call(`${q('save', ORDER)}&msgid=${id}`, { slt_submitsh: '1', slt_shenheemp: `,${emp('zhangwei')},${emp('lina')}` });
+    expect(errorOf(answer)).toBe('审核人“李娜”没有“订单合同”的查看权限，请选择其他审核人');
+    expect(row(id)).toEqual(before);
+  });
+
   it('a flow submitted with the save goes approver by approver, then locks the record', async () => {
     const zhang = await as('zhangwei');
     const id = idOf('order', "sh_state = -1 AND owner_id = 1");
@@ -371,7 +380,7 @@ describe('logistics', () => {
     data.tracking = `2026-01-03 10:00|已揽收\n2026-01-04 09:00|派送中 <b>张三</b>`;
     srv.db.prepare('UPDATE records SET data = ? WHERE id = ?').run(JSON.stringify(data), id);
     const a = await admin.call(`ac=order_fhsearch&fm=${id}`);
-    expect(a).toMatchObject({ result: '', pagetitle: '物流查询' });
+    expect(a).toMatchObject({ result: '', pagetitle: encodeURIComponent('物流查询') });
     const page = decodeURIComponent(String(a.message));
     expect(page).toContain(`快递单号：</span>${data.fhnumber}`);
     expect(page.indexOf('派送中')).toBeLessThan(page.indexOf('已揽收'));

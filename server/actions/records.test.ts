@@ -93,7 +93,7 @@ describe('list', () => {
     const mine = await admin.call(q('list', CUSTOMER, '&stat=mine'));
     const all = await admin.call(q('list', CUSTOMER));
     expect(Number(mine.count)).toBeLessThan(Number(all.count));
-    expect(mine.pagetitle).toBe('客户 - 我的');
+    expect(mine.pagetitle).toBe(encodeURIComponent('客户 - 我的'));
     expect(errorOf(await admin.call(q('list', CUSTOMER, '&stat=1%3D1')))).toBe('未知的筛选条件: 1=1');
   });
 
@@ -347,7 +347,7 @@ describe('add and edit forms', () => {
     expect(names(company)).toContain('industry');
     expect(names(person)).not.toContain('industry');
     expect(company.lists.find((d) => d.zdname === 'kind')).toMatchObject({ inputtype: 'hiddenvalue', zdvalue: '1' });
-    expect(company).toMatchObject({ msgid: '0', pagetitle: '企业客户' });
+    expect(company).toMatchObject({ msgid: '0', pagetitle: encodeURIComponent('企业客户') });
     expect(company.lists.find((d) => d.zdname === 'cstate')).toMatchObject({ ismust: '1', zdvalue: '1', zdvalue_name: encodeURIComponent('潜在客户') });
     expect(names(company)).not.toContain('photos');
     expect(new Set(company.lists.map((d) => d.ismust))).toEqual(new Set(['1', '0', '-1']));

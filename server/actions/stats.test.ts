@@ -146,7 +146,7 @@ describe('statistics computed from the records', () => {
     expect(html).toMatch(/^<table id="statTable"/);
     expect([...html.matchAll(/data-sort="(\w+)"/g)].map((m) => m[1])).toEqual(['text', 'text', 'number', 'number', 'number', 'number']);
     expect(html).toContain('<tfoot><tr><td>合计</td>');
-    expect(a).toMatchObject({ result: '', pagetitle: '员工销售业绩', datetype: '1', startdate: '2026-03-01', enddate: '2026-03-31', chartlist: '订单额与回款额|1,订单额占比|2,订单数|3' });
+    expect(a).toMatchObject({ result: '', pagetitle: encodeURIComponent('员工销售业绩'), datetype: '1', startdate: '2026-03-01', enddate: '2026-03-31', chartlist: '订单额与回款额|1,订单额占比|2,订单数|3' });
   });
 
   it('answers the chart chosen as chart markup holding its data', async () => {

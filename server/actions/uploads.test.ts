@@ -1,6 +1,7 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.ts';
 import { SESSION_COOKIE } from '../sessions.ts';
 import { signedInServer, type TestClient } from '../test-support/harness.ts';
 
@@ -177,6 +178,22 @@ describe('uploads', () => {
     expect(await shellUpload(other, `1|${foreign}`, text('a.txt'))).toBe('错误:没有给该记录添加附件的权限');
   });
 
+  it('gives no upload token for a record one may not add a file to, nor tokens without end', async () => {
+    const reader = await as('chenjing');
+    const foreign = s.firstId('customer', "owner_id <> (SELECT id FROM employees WHERE account = 'chenjing')");
+    const ask = async (c: TestClient, paras: string) => (await c.call('ac=Getrnd', { rndstr: paras })) as { result: string; message?: string };
+    expect((await ask(reader, `1|${foreign}`)).message).toBe('没有给该记录添加附件的权限');
+    expect((await ask(reader, `1|999999`)).message).toBe('记录不存在或已被删除');
+    expect(s.one<{ n: number }>('SELECT count(*) AS n FROM upload_tokens').n).toBe(0);
+
+    const answers: string[] = [];
+    for (let i = 0; i < 40; i++) answers.push(String((await ask(admin, `1|${customer}`)).message ?? 'token'));
+    expect(answers.filter((a) => a === 'token')).toHaveLength(30);
+    expect(answers[30]).toMatch(/^上传请求过于频繁，请\d+秒后再试$/);
+    s.advance(60_001);
+    expect((await ask(admin, `1|${customer}`)).result).toMatch(/^[\w-]{32}$/);
+  });
+
   it('`uploadfile` through the JSON channel says how a file must come', async () => {
     expect((await admin.call('ac=uploadfile', { paras: `1|${customer}` })).message).toBe('上传的文件须以文件表单提交');
   });
@@ -193,5 +210,17 @@ describe('uploads', () => {
     expect(res.headers['content-type']).toContain('text/plain');
     expect(res.body).toBe('错误:上传凭证无效，请重新打开上传页面');
     expect(existsSync(join(filesDir(), 'upload', '1'))).toBe(false);
+  });
+
+  it('a start clears the uploads a stop cut short', async () => {
+    const incoming = join(s.config.dataDir, 'incoming');
+    mkdirSync(incoming, { recursive: true });
+    for (const name of ['a1b2', 'c3d4']) writeFileSync(join(incoming, name), 'half a file');
+    const again = buildApp({ db: s.db, config: s.config });
+    try {
+      expect(readdirSync(incoming)).toEqual([]);
+    } finally {
+      await again.close();
+    }
   });
 });

@@ -15,6 +15,7 @@ import { sniffType } from '../file-types.ts';
 import { editRefusal } from '../operations/deletion.ts';
 import { addAttachment, addImage, imageField, moduleOfPagelog } from '../records/attachments.ts';
 import { requireRecord } from '../records/store.ts';
+import { LoginThrottle, UPLOAD_TOKEN_ADDRESS_RULE, UPLOAD_TOKEN_SESSION_RULE } from '../throttle.ts';
 import { issueUploadToken, takeUploadToken } from '../upload-tokens.ts';
 import { asEmployee } from './as-employee.ts';
 import type { ActionContext, ActionDef, ActionFamily } from './registry.ts';
@@ -40,11 +41,9 @@ function target(paras: string) {
   return { mod, id: id.trim(), image };
 }
 
-/** Stores the received file under a name of the server's own and files it with the record. */
-function receive(ctx: ActionContext, actor: Actor): Envelope {
-  const upload = ctx.upload;
-  if (!upload) throw new ActionError('上传的文件须以文件表单提交');
-  const { mod, id, image } = target(upload.fields.paras ?? '');
+/** The record a source text names, once the actor may add a file (or a picture) to it. */
+function uploadTarget(ctx: ActionContext, actor: Actor, paras: string) {
+  const { mod, id, image } = target(paras);
   requireVisible(actor, mod);
   const row = requireRecord(ctx.db, actor.companyId, mod, id);
   const refused = editRefusal(actor, mod, row, undefined, image ? '没有给该记录上传图片的权限' : '没有给该记录添加附件的权限');
@@ -52,6 +51,14 @@ function receive(ctx: ActionContext, actor: Actor): Envelope {
   const field = image ? imageField(mod) : undefined;
   if (image && !field) throw new ActionError(`${mod.title}没有图片`);
   if (!image && !mod.files) throw new ActionError(`${mod.title}不能添加附件`);
+  return { row, field, image };
+}
+
+/** Stores the received file under a name of the server's own and files it with the record. */
+function receive(ctx: ActionContext, actor: Actor): Envelope {
+  const upload = ctx.upload;
+  if (!upload) throw new ActionError('上传的文件须以文件表单提交');
+  const { row, field, image } = uploadTarget(ctx, actor, upload.fields.paras ?? '');
 
   const file = upload.file;
   if (file?.tooLarge) throw new ActionError(UPLOAD_LIMIT_TEXT);
@@ -82,6 +89,14 @@ export const uploadActions = {
   Getrnd: asEmployee((ctx, actor) => {
     const paras = (ctx.body.rndstr ?? '').trim();
     if (!paras || paras.length > 200) return failure('上传的记录无效');
+    const throttle = new LoginThrottle(ctx.db);
+    const keys = [`upload-token-session:${ctx.session.id}`, `upload-token:${ctx.ip}`];
+    const wait = throttle.lockedFor(keys, ctx.now);
+    if (wait > 0) return failure(`上传请求过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
+    throttle.count(keys[0], UPLOAD_TOKEN_SESSION_RULE, ctx.now);
+    throttle.count(keys[1], UPLOAD_TOKEN_ADDRESS_RULE, ctx.now);
+    // a token is only worth having for a record one may add the file to
+    uploadTarget(ctx, actor, paras);
     return { result: issueUploadToken(ctx.db, owner(ctx, actor), paras, ctx.now) };
   }),
 } satisfies ActionFamily;

@@ -98,6 +98,48 @@ describe('the session cookie', () => {
   });
 });
 
+describe('titles', () => {
+  it.each(['折扣100%', 'A%41 与 %E4%B8%AD', '%'])('a title %j reaches the client as it is stored', async (title) => {
+    const s = start();
+    const admin = s.client();
+    await admin.signIn();
+    const id = s.firstId('customer');
+    s.db.prepare('UPDATE records SET title = ? WHERE id = ?').run(title, id);
+    const v = await admin.call('ac=view&fm=../customer/customerview.aspx', { msgid: id });
+    // the client decodes the title it receives
+    expect(decodeURIComponent(String(v.pagetitle))).toBe(title);
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  const signUp = (i: number) => ({ company: '上海维尔多科技有限公司', entno: `proxied${i}`, linkman: '张三', tel: '13912345678', qq: '', fromchannel: '' });
+  /** Sign-ups through the proxy, each naming another address of its own before the proxy's hop. */
+  const signUps = async (s: TestServer, from: string, hop: string) => {
+    const answers: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const res = await s.client(from).post('ac=registerentno', signUp(i), { 'x-forwarded-for': `198.51.100.${i + 1}, ${hop}` });
+      answers.push(String(res.json().message).slice(0, 6));
+    }
+    return answers;
+  };
+
+  it.each([['a hop count', '1'], ['a hop count said as true', 'true'], ['the proxy\'s address', '10.0.0.1'], ['the proxies\' network', '10.0.0.0/24']])(
+    'believes only the hop the proxy added, set by %s', async (_what, trust) => {
+      const answers = await signUps(start({ VELDO_TRUST_PROXY: trust }), '10.0.0.1', '203.0.113.7');
+      expect(answers.slice(0, 5).every((a) => a.startsWith('注册成功'))).toBe(true);
+      expect(answers[5]).toBe('注册过于频繁');
+    },
+  );
+
+  it('believes no header from a peer that is not the proxy', async () => {
+    const s = start({ VELDO_TRUST_PROXY: '10.0.0.1' });
+    const answers = await signUps(s, '192.0.2.50', '203.0.113.8');
+    expect(answers[5]).toBe('注册过于频繁');
+    // the limit fell on the peer itself
+    expect(s.one<{ n: number }>("SELECT count(*) AS n FROM login_failures WHERE key = 'signup:192.0.2.50'").n).toBe(1);
+  });
+});
+
 describe('actionName', () => {
   it.each<[Record<string, string>, string]>([
     [{ ac: 'list', fm: 'x' }, 'list'],

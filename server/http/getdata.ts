@@ -7,9 +7,11 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import type { ActionDef, ActionLookup, Answer, ReceivedUpload } from '../actions/registry.ts';
 import { tokenUpload } from '../actions/uploads.ts';
+import type { Envelope } from '../../contract/answers.ts';
 import { ActionError, failure } from '../errors.ts';
 import { readKey } from '../idempotency.ts';
 import { SESSION_COOKIE, type SessionStore } from '../sessions.ts';
+import { enc } from '../text.ts';
 import { readCookie, sessionCookie } from './cookies.ts';
 import { encodeBody } from './compress.ts';
 import { parseBody, parseQuery } from './request.ts';
@@ -31,17 +33,34 @@ export interface DataEndpointOptions {
   findAction: ActionLookup;
 }
 
-// A Host header is only trusted when it looks like one; the answer's `hosturl` becomes the
-// client's server address.
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+/** The address a connection reached the server at, as the host of an address ("[::1]" for IPv6). */
+function hostOf(address: string): string {
+  const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address);
+  if (v4) return v4[1];
+  return address.includes(':') ? `[${address}]` : address;
+}
+
+/** Titles are encoded text: a plain title that reads as percent-encoding would be shown decoded. */
+function encodeTitles(answer: Answer): Answer {
+  if (Array.isArray(answer) || !answer || typeof answer !== 'object') return answer;
+  const a = answer as Envelope;
+  if (typeof a.pagetitle !== 'string' && typeof a.page_mark !== 'string') return answer;
+  const out: Envelope = { ...a };
+  if (typeof a.pagetitle === 'string') out.pagetitle = enc(a.pagetitle);
+  // the mark that stands for "no mark" is read as it is
+  if (typeof a.page_mark === 'string' && a.page_mark !== '#page_mark#') out.page_mark = enc(a.page_mark);
+  return out as Answer;
+}
 
 export function registerDataEndpoint(app: FastifyInstance, { db, config, sessions, clock, findAction }: DataEndpointOptions): void {
   // Secure whenever the browser reached the server over https: published so, or behind a trusted proxy.
   const secureFor = (req: FastifyRequest) => config.publicUrl.startsWith('https:') || req.protocol === 'https';
   const baseUrlOf = (req: FastifyRequest) => {
     if (config.publicUrl) return config.publicUrl;
-    const host = HOST.test(req.host) ? req.host : `${config.host}:${req.socket?.localPort || config.port}`;
-    return `${req.protocol}://${host}`;
+    // The Host header is the sender's to choose: the address the connection came in on is not.
+    const local = req.socket?.localAddress;
+    const host = local ? hostOf(local) : config.host;
+    return `${req.protocol}://${host}:${req.socket?.localPort || config.port}`;
   };
 
   /** The handler of the data endpoint, or of a route that always runs one action (the upload handler). */
@@ -81,7 +100,7 @@ export function registerDataEndpoint(app: FastifyInstance, { db, config, session
     // Signing in or out gives the session a new id: the cookie follows it.
     if (session.stored && session.id !== cookieId) reply.header('Set-Cookie', sessionCookie(SESSION_COOKIE, session.id, secureFor(req), config.cookieSameSite));
     if (multipart || fixed) return reply.header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(uploadText(answer));
-    const text = JSON.stringify(answer);
+    const text = JSON.stringify(encodeTitles(answer));
     // The server's share of the answer's time, for the client's own timing and the benchmark.
     reply.header('Server-Timing', `app;dur=${(performance.now() - started).toFixed(2)}`);
     const vary = reply.getHeader('Vary');

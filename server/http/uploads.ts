@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -15,6 +15,24 @@ import { UPLOAD_LIMIT } from '../actions/uploads.ts';
 import { SNIFF_BYTES } from '../file-types.ts';
 
 export const incomingDirOf = (dataDir: string): string => join(dataDir, 'incoming');
+
+/**
+ * Removes what uploads cut short by a stop left in the incoming folder. Run at start, when no
+ * upload of this server can be under way; a file the server may not remove stays.
+ */
+export function sweepIncoming(incomingDir: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(incomingDir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    try {
+      rmSync(join(incomingDir, name), { force: true, recursive: true });
+    } catch { /* left for the next start */ }
+  }
+}
 
 export function registerMultipart(app: FastifyInstance): void {
   app.register(fastifyMultipart, {

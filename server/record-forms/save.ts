@@ -1,6 +1,6 @@
 // Saving a record from a posted form: every value is checked here against the definition,
 // whatever the client checked before.
-import { type Actor, type Rights, requireVisible } from '../accounts/rights.ts';
+import { type Actor, actorOf, type Rights, requireVisible, rightsFor } from '../accounts/rights.ts';
 import { activeEmployee } from '../accounts/store.ts';
 import { findModule } from '../catalogue/lookup.ts';
 import type { FieldDef, ModuleDef } from '../catalogue/types.ts';
@@ -219,7 +219,7 @@ export function saveRecord(db: Db, actor: Actor, req: SaveRequest): SaveOutcome 
     if (twin) return { question: `系统中已存在相似的${mod.title}“${twin.title}”，确定继续保存吗？` };
   }
 
-  const approval = mod.approval ? readApproval(db, actor, body, req.now, existing) : undefined;
+  const approval = mod.approval ? readApproval(db, actor, mod, body, req.now, existing) : undefined;
   // the index holds every linked name, whoever saves: a search finds the same records for everyone
   const row = rowOf(mod, kind, values, new Names(db, actor.companyId), existing, actor.employeeId, req.now);
 
@@ -239,12 +239,17 @@ export function saveRecord(db: Db, actor: Actor, req: SaveRequest): SaveOutcome 
 }
 
 /** The approval a save asks for: none, a record kept unsubmitted, or one submitted to a flow. */
-function readApproval(db: Db, actor: Actor, body: Record<string, string>, now: Date, existing?: RecordRow): ApprovalState | undefined {
+function readApproval(db: Db, actor: Actor, mod: ModuleDef, body: Record<string, string>, now: Date, existing?: RecordRow): ApprovalState | undefined {
   if (existing?.sh_state === 2) throw new ActionError('已审核的单据不可编辑');
   const submit = (body.slt_submitsh ?? '').trim() === '1';
   if (!submit) return existing ? undefined : { state: -1, flow: '', step: 0, next: null, log: '' };
   const ids = splitIds(body.slt_shenheemp ?? '');
   if (!ids.length) throw new ActionError('请选择审核流程');
-  for (const id of ids) if (!/^\d+$/.test(id) || !activeEmployee(db, actor.companyId, Number(id))) throw new ActionError('审核流程中的员工不存在');
+  for (const id of ids) {
+    const approver = /^\d+$/.test(id) ? activeEmployee(db, actor.companyId, Number(id)) : undefined;
+    if (!approver) throw new ActionError('审核流程中的员工不存在');
+    // one who cannot open the record could never decide, and the record would wait for ever
+    if (!rightsFor(actorOf(approver), mod).visible) throw new ActionError(`审核人“${approver.name}”没有“${mod.title}”的查看权限，请选择其他审核人`);
+  }
   return { state: 0, flow: `,${ids.join(',')}`, step: 0, next: Number(ids[0]), log: `${dateTimeStr(now)} ${actor.name} 提交审核\n` };
 }
