@@ -9,9 +9,12 @@ import {
   loadingOn,
   params,
   setServerHost,
+  useAnswerKeeper,
+  type AnswerKeeper,
   type ParamArray,
 } from './channel';
 import { loadDeviceFacts } from './device-facts';
+import { dismissFailures } from './failure';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 9; Mi 8) AppleWebKit/537.36 Mobile Safari/537.36';
 const HOST = 'http://crm.test:8080/base';
@@ -34,6 +37,9 @@ const dialogText = () => [...document.querySelectorAll('dialog.vd-dialog')].map(
 /** What `vdalert` showed: a notice on a plain page. */
 const noticeText = () => [...document.querySelectorAll('.vd-notice')].map((n) => n.textContent ?? '').join('|');
 const query = (url: string) => [...new URL(url).searchParams.entries()];
+/** The failure card: what it says, with its report under "详情". */
+const card = () => document.getElementById('vd-failure');
+const cardText = () => card()?.textContent ?? '';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -48,6 +54,8 @@ afterEach(() => {
   vi.restoreAllMocks();
   // Closed as the user would, so that their callbacks run.
   for (const d of document.querySelectorAll('dialog.vd-dialog')) d.dispatchEvent(new Event('cancel', { cancelable: true }));
+  dismissFailures();
+  useAnswerKeeper(undefined);
   document.body.replaceChildren();
   delete (navigator as unknown as Nav).notification;
   delete (navigator as unknown as Nav).connection;
@@ -189,19 +197,38 @@ describe('docData', () => {
     ['HTTP 500', () => new Response('boom', { status: 500, statusText: 'Internal Server Error' }), '"status":500'],
     ['an answer that is not JSON', () => new Response('<html>maintenance</html>', { status: 200 }), '"error":"not json"'],
     ['a network error', () => Promise.reject(new TypeError('Failed to fetch')), '"error":"network"'],
-  ])('%s: notice hidden, "数据处理出错:" with a report, callback not called', async (_name, answer, detail) => {
+  ])('%s: notice hidden, a sentence with "重试", the report under "详情", callback not called', async (_name, answer, detail) => {
     vi.stubGlobal('fetch', vi.fn(answer));
     const cb = vi.fn();
     const req = docData('ac=list＆fm=kh', new Map(), cb);
     await vi.advanceTimersByTimeAsync(10);
     await req;
     expect(cb).not.toHaveBeenCalled();
-    const text = noticeText();
-    expect(text).toContain('数据处理出错:');
+    expect(card()!.querySelector('.vd-failure-title')!.textContent).toMatch(/^(服务器暂时出了点问题|连不上服务器)$/);
+    expect(card()!.querySelector('button.vd-failure-retry')!.textContent).toBe('重试');
+    const report = card()!.querySelector('details')!;
+    expect(report.querySelector('summary')!.textContent).toBe('详情');
+    const text = report.querySelector('pre')!.textContent!;
+    expect(text).toMatch(/^数据处理出错:/);
     expect(text).toContain(detail);
     expect(JSON.parse(text.slice(text.indexOf('{'), text.lastIndexOf('}') + 1)).request).toBe('ac=list＆fm=kh');
+    expect(noticeText() + dialogText()).toBe('');
     await vi.advanceTimersByTimeAsync(3000);
     expect(noticeShown()).toBe(false);
+  });
+
+  it('"重试" sends the failed request again; its answer reaches the callback and the card goes', async () => {
+    const fetch = vi.fn(async () => new Response('boom', { status: 500 }));
+    vi.stubGlobal('fetch', fetch);
+    const cb = vi.fn();
+    await docData('ac=view＆fm=kh', { msgid: '3' }, cb);
+    fetch.mockImplementation(async () => json({ result: '', lists: [] }));
+    card()!.querySelector<HTMLButtonElement>('.vd-failure-retry')!.click();
+    await flush();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect((fetch.mock.calls[1] as unknown as [string, RequestInit])[1].body).toBe('{"msgid":"3"}');
+    expect(cb).toHaveBeenCalledWith({ result: '', lists: [] }, '');
+    expect(card()).toBeNull();
   });
 
   it('with no network sends nothing, arms no notice and calls no callback', async () => {
@@ -213,7 +240,8 @@ describe('docData', () => {
     expect(fn).not.toHaveBeenCalled();
     expect(cb).not.toHaveBeenCalled();
     expect(notice()).toBeNull();
-    expect(dialogText()).toContain('木有检测到网络连接哦~');
+    expect(cardText()).toContain('木有检测到网络连接哦~');
+    expect(dialogText()).toBe('');
   });
 
   it('with no network hides the notice a page shows from its start, since nothing is loading', async () => {
@@ -225,15 +253,15 @@ describe('docData', () => {
     expect(noticeShown()).toBe(false);
   });
 
-  it('one tap sending two requests with no network shows one message; once it is closed the next request tells again', async () => {
+  it('one tap sending two requests with no network shows one card; once it is closed the next request tells again', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     scriptedFetch();
     await Promise.all([docData('ac=list＆fm=kh', new Map(), () => {}), docData('ac=queryarea＆fm=kh', new Map(), () => {})]);
-    const open = [...document.querySelectorAll<HTMLDialogElement>('dialog.vd-dialog')];
-    expect(open.map((d) => d.textContent)).toEqual(['提示木有检测到网络连接哦~确定']);
-    open[0].querySelector('button')!.click();
+    expect(document.querySelectorAll('.vd-failure')).toHaveLength(1);
+    card()!.querySelector<HTMLButtonElement>('.vd-failure-close')!.click();
+    expect(card()).toBeNull();
     await docData('ac=list＆fm=kh', new Map(), () => {});
-    expect(document.querySelectorAll('dialog.vd-dialog')).toHaveLength(1);
+    expect(document.querySelectorAll('.vd-failure')).toHaveLength(1);
   });
 
   it('the same holds for the shell\'s own alert', () => {
@@ -269,6 +297,27 @@ describe('loading notice', () => {
     pending[0].resolve(json({}));
     await done;
     expect(noticeShown()).toBe(false);
+  });
+
+  it('a thin bar at the top shows after 300 ms of a slow request, and goes with its answer', async () => {
+    const { pending } = scriptedFetch();
+    const bar = () => document.getElementById('vd-progress');
+    const done = docData('ac=list＆fm=kh', new Map(), () => {});
+    await vi.advanceTimersByTimeAsync(299);
+    expect(bar()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(bar()!.getAttribute('role')).toBe('progressbar');
+    expect(noticeShown()).toBe(false);
+    pending[0].resolve(json({}));
+    await done;
+    expect(bar()).toBeNull();
+    // a quick answer shows no bar at all
+    const quick = docData('ac=list＆fm=kh', new Map(), () => {});
+    await flush();
+    pending[1].resolve(json({}));
+    await quick;
+    await vi.advanceTimersByTimeAsync(400);
+    expect(bar()).toBeNull();
   });
 
   it('never shows for an answer faster than 2000 ms', async () => {
@@ -342,7 +391,7 @@ describe('blocking requests', () => {
     const cb = vi.fn();
     await docData('ac=getsofttype', new Map(), cb, false);
     expect(cb).not.toHaveBeenCalled();
-    expect(noticeText()).toContain('数据处理出错:');
+    expect(cardText()).toContain('数据处理出错:');
     expect(document.querySelector('.vd-blocker')).toBeNull();
   });
 
@@ -355,8 +404,79 @@ describe('blocking requests', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     await done;
     expect(cb).not.toHaveBeenCalled();
-    expect(noticeText()).toContain('"error":"timeout"');
+    expect(cardText()).toContain('"error":"timeout"');
+    expect(cardText()).toContain('服务器很久没有回应');
     expect(document.querySelector('.vd-blocker')).toBeNull();
+  });
+});
+
+describe('kept answers', () => {
+  /** A keeper of screens ("ac=list", "ac=view") in memory, recording what it was told. */
+  function memoryKeeper() {
+    const kept = new Map<string, { answer: unknown; at: number }>();
+    const drawn: Array<[string, number | undefined]> = [];
+    const k: AnswerKeeper = {
+      keeps: (req) => /^ac=(list|view)(＆|$)/.test(req),
+      keep: (key, answer) => { kept.set(key, { answer: structuredClone(answer), at: Date.now() }); },
+      recall: async (key) => kept.get(key),
+      drawn: (req, at) => { drawn.push([req, at]); },
+    };
+    useAnswerKeeper(k);
+    return { kept, drawn };
+  }
+
+  it('keeps a screen\'s answer by its request and body; never an operation\'s, a refusal or a lost session', async () => {
+    const { kept, drawn } = memoryKeeper();
+    const answers = [{ result: '', lists: [1] }, { result: '', lists: [2] }, { result: 'flagno', message: 'x' }, { result: 'loginno' }, { result: '%E9%94%99' }];
+    vi.stubGlobal('fetch', vi.fn(async () => json(answers.shift())));
+    await docData('ac=view＆fm=kh', { msgid: '3' }, () => {});
+    await docData('ac=del＆fm=kh', { msgid: '3' }, () => {});
+    for (let i = 0; i < 3; i++) await docData('ac=list＆fm=kh', { msgid: String(i) }, () => {});
+    expect([...kept.keys()]).toEqual(['ac=view＆fm=kh\n{"msgid":"3"}']);
+    expect(drawn).toEqual([['ac=view＆fm=kh', undefined], ['ac=list＆fm=kh', undefined], ['ac=list＆fm=kh', undefined], ['ac=list＆fm=kh', undefined]]);
+  });
+
+  it.each([
+    ['without a network', () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)],
+    ['when the server cannot be reached', () => vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))))],
+  ])('%s draws the kept answer of the same request, telling when it came', async (_name, cut) => {
+    const { drawn } = memoryKeeper();
+    vi.stubGlobal('fetch', vi.fn(async () => json({ result: '', lists: ['a'] })));
+    await docData('ac=view＆fm=kh', { msgid: '3' }, () => {});
+    const at = Date.now();
+    vi.setSystemTime(at + 60_000);
+    cut();
+    const cb = vi.fn();
+    await docData('ac=view＆fm=kh', { msgid: '3' }, cb);
+    expect(cb).toHaveBeenCalledWith({ result: '', lists: ['a'] }, '');
+    expect(drawn.at(-1)).toEqual(['ac=view＆fm=kh', at]);
+    expect(card()).toBeNull();
+    // another record was never opened: it needs the network, and says so
+    await docData('ac=view＆fm=kh', { msgid: '4' }, cb);
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(cardText()).toContain('需要联网才能打开');
+  });
+
+  it('a screen that needs the network opens by itself when the network returns; an operation waits for "重试"', async () => {
+    memoryKeeper();
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const fetch = vi.fn(async () => json({ result: '' }));
+    vi.stubGlobal('fetch', fetch);
+    const screen = vi.fn();
+    const op = vi.fn();
+    await docData('ac=list＆fm=', new Map(), screen);
+    await docData('ac=shenheok＆fm=kh', { msgid: '1' }, op);
+    expect(cardText()).toContain('木有检测到网络连接哦~');
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await flush();
+    expect(screen).toHaveBeenCalledOnce();
+    expect(op).not.toHaveBeenCalled();
+    expect(cardText()).toContain('重试');
+    card()!.querySelector<HTMLButtonElement>('.vd-failure-retry')!.click();
+    await flush();
+    expect(op).toHaveBeenCalledOnce();
+    expect(card()).toBeNull();
   });
 });
 
@@ -383,7 +503,7 @@ describe('fnLogoff', () => {
     await fnLogoff();
     expect(fn).not.toHaveBeenCalled();
     expect(assign).not.toHaveBeenCalled();
-    expect(dialogText()).toContain('木有检测到网络连接哦~');
+    expect(cardText()).toContain('木有检测到网络连接哦~');
   });
 });
 

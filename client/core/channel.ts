@@ -5,8 +5,9 @@ import { cancel, later } from './timers';
 import { getCookie, setCookie } from './settings';
 import { appConfig } from './config';
 import { isAndroid, systemDialogs } from './device-facts';
-import { vdalert, vdalert2 } from './dialogs';
-import { encodeValue } from './util';
+import { vdalert2 } from './dialogs';
+import { encodeValue, isNumberText } from './util';
+import { answerArrived, showFailure, type FailureKind } from './failure';
 import type { ActionOf, RequestText } from '../../contract/actions.ts';
 import type { AnswerKind, Loose } from '../../contract/answers.ts';
 
@@ -164,8 +165,17 @@ function noticeElement(create: boolean): HTMLElement | null {
   return el;
 }
 
-/** Arm the notice: it shows after 2 s if the latest request is still waiting then. */
+// A thin bar at the top tells of a slow request long before the notice does.
+const PROGRESS_DELAY = 300;
+const PROGRESS_ID = 'vd-progress';
+
+/** Arm the notice: it shows after 2 s if the latest request is still waiting then; the bar after 300 ms. */
 export function loadingOn(): void {
+  later(PROGRESS_DELAY, () => {
+    if (lastAnswer < lastStart && !document.getElementById(PROGRESS_ID)) {
+      document.body.appendChild(h('div.vd-progress', { id: PROGRESS_ID, role: 'progressbar', 'aria-label': '数据加载中' }));
+    }
+  });
   later(NOTICE_DELAY, () => {
     if (lastAnswer < lastStart) {
       const el = noticeElement(true);
@@ -177,7 +187,45 @@ export function loadingOn(): void {
 export function loadingOff(): void {
   const el = noticeElement(false);
   if (el) el.hidden = true;
+  document.getElementById(PROGRESS_ID)?.remove();
 }
+
+// ---- kept answers ----
+
+/** An answer kept on the phone, and when it came from the server (ms since 1970). */
+export interface KeptAnswer {
+  answer: unknown;
+  at: number;
+}
+
+/**
+ * Keeps the answers of screens on the phone so that they open without a network. The workspace
+ * names one; without it (the sign-in page) nothing is kept.
+ */
+export interface AnswerKeeper {
+  /** Whether the answers of this request text are kept: a screen's, never an operation's. */
+  keeps(req: string): boolean;
+  keep(key: string, answer: object): void;
+  recall(key: string): Promise<KeptAnswer | undefined>;
+  /** An answer of a kept kind is about to be drawn: from the keep (its time), or fresh (undefined). */
+  drawn(req: string, keptAt: number | undefined): void;
+}
+
+let keeper: AnswerKeeper | undefined;
+
+export function useAnswerKeeper(k: AnswerKeeper | undefined): void {
+  keeper = k;
+}
+
+/** Only an answer that is the screen: never a lost session, a refusal or an error text. */
+function worthKeeping(answer: object): boolean {
+  if (Array.isArray(answer)) return false;
+  const result = (answer as { result?: unknown }).result;
+  return result === undefined || result === null || (result !== 'loginno' && result !== 'flagno' && isNumberText(result));
+}
+
+const failureKind = (error: string): FailureKind =>
+  error === 'offline' ? 'offline' : error === 'network' ? 'network' : error === 'timeout' ? 'timeout' : 'server';
 
 // ---- tap blocker for blocking requests ----
 
@@ -204,7 +252,7 @@ class RequestFailure extends Error {
   }
 }
 
-async function post(url: string, body: string): Promise<unknown> {
+async function post(url: string, body: string, extra?: Record<string, string>): Promise<unknown> {
   const ctl = typeof AbortController === 'function' ? new AbortController() : undefined;
   const timer = later(REQUEST_TIMEOUT, () => ctl?.abort());
   let res: Response;
@@ -213,7 +261,7 @@ async function post(url: string, body: string): Promise<unknown> {
       method: 'POST',
       body,
       credentials: 'include',
-      headers: { 'Content-Type': 'text/plain;charset=UTF-8', Accept: 'application/json' },
+      headers: { 'Content-Type': 'text/plain;charset=UTF-8', Accept: 'application/json', ...extra },
       signal: ctl?.signal,
     });
   } catch (e) {
@@ -250,7 +298,12 @@ function resultOf(answer: object): unknown {
  * exception thrown by the callback rejects the promise. An answer that is no
  * object (a bare number, null) reaches it as an empty object. A caller that
  * tells the user of a failure itself passes `fail`, which then has it instead
- * of the report.
+ * of the report (`error` "offline" when nothing could be sent); `headers` go
+ * with the request.
+ *
+ * Without a network, or when the server cannot be reached, a screen's request
+ * is answered by the answer kept for it, if there is one. A failure that
+ * nobody else tells of is told in words, with "重试", by the failure card.
  */
 export async function docData<R extends RequestText>(
   req: R,
@@ -259,35 +312,73 @@ export async function docData<R extends RequestText>(
   async = true,
   notice = true,
   fail?: (report: FailureReport) => void,
+  headers?: Record<string, string>,
 ): Promise<void> {
-  if (!checkConnection(true)) {
+  const body = arrayToString(p);
+  // The request as the server reads it, placeholder filled: the key of its kept answer, and what
+  // a retry sends again.
+  const filled = fillPlaceholder(req) as R;
+  const keptKey = keeper?.keeps(req) ? `${filled}\n${body}` : undefined;
+  const deliver = (answer: unknown, keptAt: number | undefined) => {
+    const received = answer !== null && typeof answer === 'object' ? answer : {};
+    if (keptKey !== undefined) keeper?.drawn(req, keptAt);
+    cb(received as Received<R>, resultOf(received));
+  };
+  const fromKeep = async (): Promise<boolean> => {
+    if (keptKey === undefined || !keeper) return false;
+    const kept = await keeper.recall(keptKey).catch(() => undefined);
+    if (!kept) return false;
+    deliver(kept.answer, kept.at);
+    return true;
+  };
+  const failed = (report: FailureReport) => {
+    if (fail) {
+      fail(report);
+      return;
+    }
+    const kind = failureKind(report.error);
+    const reachable = kind === 'offline' || kind === 'network';
+    showFailure({
+      kind,
+      screen: keptKey !== undefined,
+      detail: '数据处理出错:' + JSON.stringify({ request: req, ...report }),
+      retry: () => void docData(filled, p, cb, async, notice, fail, headers),
+      // reads come back by themselves; a change is sent again only by the user's tap
+      auto: keptKey !== undefined && reachable,
+    });
+  };
+
+  if (!checkConnection(false)) {
     // Nothing goes out, so nothing is loading: the workspace's notice, shown from its start
     // until the first answer, would otherwise stay for good when it starts without a network.
     loadingOff();
+    if (!(await fromKeep())) failed({ error: 'offline' });
     return;
   }
   lastStart = ++stamp;
   if (notice) loadingOn();
-  const url = buildUrl(req);
-  const body = arrayToString(p);
+  const url = buildUrl(filled);
   if (!async) block(true);
   let answer: unknown;
   try {
-    answer = await post(url, body);
+    answer = await post(url, body, headers);
   } catch (e) {
     lastAnswer = ++stamp;
     loadingOff();
     if (!async) block(false);
     const report: FailureReport = e instanceof RequestFailure ? e.report : { error: String(e) };
-    if (fail) fail(report);
-    else vdalert('数据处理出错:' + JSON.stringify({ request: req, ...report }));
+    // The phone says it is online, but the server is out of reach (a lift, a captive portal).
+    if ((report.error === 'network' || report.error === 'timeout') && (await fromKeep())) return;
+    failed(report);
     return;
   }
   lastAnswer = ++stamp;
   loadingOff();
   if (!async) block(false);
   const received = answer !== null && typeof answer === 'object' ? answer : {};
-  cb(received as Received<R>, resultOf(received));
+  if (keptKey !== undefined && worthKeeping(received)) keeper?.keep(keptKey, received);
+  answerArrived();
+  deliver(received, undefined);
 }
 
 /** End the server session and open the sign-in screen once the server answered. */

@@ -209,7 +209,7 @@ describe('answer handling', () => {
     setTitle('客户');
     answers = [new TypeError('Failed to fetch')];
     await dispatch('ac=view', 'lxrview', '1');
-    expect(vi.mocked(vdalert).mock.calls[0][0]).toMatch(/^数据处理出错:/);
+    expect(byId('vd-failure')!.textContent).toContain('数据处理出错:');
     expect(getTitle()).toBe('客户');
     expect(readHistory()).toEqual([]);
     expect(byId('scrollable')!.hidden).toBe(false);

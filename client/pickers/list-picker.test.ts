@@ -176,7 +176,7 @@ describe('list picker', () => {
     serve(answer);
     await open('slt_sourcetext');
     expect(sheet()).toBeNull();
-    expect(vi.mocked(vdalert).mock.calls[0][0]).toContain(text);
+    expect(String(vi.mocked(vdalert).mock.calls[0]?.[0] ?? byId('vd-failure')?.textContent)).toContain(text);
     expect(byId('vd-blocker')).toBeNull();
   });
 

@@ -102,7 +102,9 @@ describe('fnLogin', () => {
     const server = fakeServer({ ...demoAnswers, getsofttype: '<html>busy</html>' });
     fill('demo', 'admin', 'p');
     await fnLogin(ui);
-    expect(noticeText()).toMatch(/^数据处理出错:/);
+    // said in words, with the report under "详情"
+    expect(document.getElementById('vd-failure')!.textContent).toContain('服务器暂时出了点问题');
+    expect(document.querySelector('#vd-failure pre')!.textContent).toMatch(/^数据处理出错:/);
     expect(server.sent.map((s) => s.ac)).toEqual(['getsofttype']);
   });
 
