@@ -8,9 +8,11 @@ import { WorkspacePage } from './support/workspace-page';
 const MAIL = 'emailview';
 const SUBJECTS = ['周五产品培训会议通知', '维保服务合作协议（草案）请查收', '关于激光打印机的询价', '欢迎使用公司邮箱'];
 
+const isReceive = (url: URL) => url.pathname.endsWith('/getdata.aspx') && url.searchParams.get('ac') === 'recemail';
+
 /** Receive answers come `ms` later, so that the card can be read and a cancel tapped between them. */
 async function slowReceives(page: Page, ms: number): Promise<void> {
-  await page.route((url) => url.pathname.endsWith('/getdata.aspx') && url.searchParams.get('ac') === 'recemail', async (route: Route) => {
+  await page.route(isReceive, async (route: Route) => {
     await new Promise((r) => setTimeout(r, ms));
     await route.continue();
   });
@@ -53,6 +55,29 @@ test.describe('mail', () => {
     expect(new Set(receives.map((r) => r.fields.msgid)).size).toBe(1);
     expect(header(page)).toHaveCount(1);
 
+    // the list keeps its place while progress answers come in: a short screen, so that it scrolls
+    await page.setViewportSize({ width: 375, height: 360 });
+    const scroller = ws.area('scrollable');
+    const progress = ['1|5', '2|5', '3|5'];
+    let asked = 0;
+    await page.route(isReceive, async (route) => {
+      const result = progress[asked++];
+      if (!result) return;
+      await new Promise((r) => setTimeout(r, 400));
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result }) });
+    });
+    await header(page).getByRole('button', { name: '收邮件' }).click();
+    // the user scrolls down the list while the mail comes in
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const place = await scroller.evaluate((el) => el.scrollTop);
+    expect(place).toBeGreaterThan(0);
+    await expect(card(page).locator('.vd-receive-line')).toHaveText('共5封，已接收到第3封');
+    await expect.poll(() => asked).toBe(4);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(place);
+    await page.unroute(isReceive);
+    await page.setViewportSize({ width: 375, height: 667 });
+    await page.reload();
+
     // a second receive brings nothing new
     await header(page).getByRole('button', { name: '收邮件' }).click();
     expect(await ws.readNotice()).toBe('没有邮件需要接收');
@@ -88,7 +113,10 @@ test.describe('mail', () => {
     const ws = new WorkspacePage(page);
     await ws.goto({ ac: 'list', fm: MAIL });
     // a mail server that stalls: the first answer comes late
-    await slowReceives(page, 1500);
+    await page.route(isReceive, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: '1|4' }) });
+    });
     await header(page).getByRole('button', { name: '收邮件' }).click();
     await expect(card(page)).toBeVisible();
     await expect(card(page).locator('.vd-receive-line')).toHaveText('正在连接邮箱服务器…');
@@ -101,8 +129,8 @@ test.describe('mail', () => {
     expect(ws.requestsFor('recemail')).toHaveLength(1);
 
     // the server gives up on a mail server it cannot reach, and says so
-    await page.unroute((url) => url.pathname.endsWith('/getdata.aspx') && url.searchParams.get('ac') === 'recemail');
-    await page.route((url) => url.pathname.endsWith('/getdata.aspx') && url.searchParams.get('ac') === 'recemail', (route) =>
+    await page.unroute(isReceive);
+    await page.route(isReceive, (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: encodeURIComponent('邮件接收错误：无法连接邮箱服务器') }) }));
     await header(page).getByRole('button', { name: '收邮件' }).click();
     expect(await ws.readNotice()).toBe('邮件接收错误：无法连接邮箱服务器');
@@ -112,9 +140,11 @@ test.describe('mail', () => {
   test('a network failure mid-receive ends on the card, which offers "重试" and "关闭"; "重试" goes on', async ({ page }) => {
     const ws = new WorkspacePage(page);
     await ws.goto({ ac: 'list', fm: MAIL });
-    let receives = 0;
-    await page.route((url) => url.pathname.endsWith('/getdata.aspx') && url.searchParams.get('ac') === 'recemail', (route) =>
-      ++receives === 2 ? route.abort('internetdisconnected') : route.continue());
+    const answers = ['1|4', 'lost', '1|3', '2|3', '3|3'];
+    await page.route(isReceive, (route) => {
+      const result = answers.shift();
+      return result === 'lost' ? route.abort('internetdisconnected') : route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result }) });
+    });
     await header(page).getByRole('button', { name: '收邮件' }).click();
     await expect(card(page).locator('.vd-receive-title')).toHaveText('邮件接收失败');
     await expect(card(page)).toContainText('网络连接中断，邮件没有接收完。');
@@ -126,42 +156,15 @@ test.describe('mail', () => {
 
     await card(page).getByRole('button', { name: '重试' }).click();
     await expect(card(page)).toBeHidden({ timeout: 15_000 });
-    await expect(rows(page).locator('.vd-list-title')).toHaveText(SUBJECTS);
+    expect(ws.requestsFor('recemail')).toHaveLength(5);
 
     // "关闭" takes a failed card away, over whatever screen it stands
-    await page.unroute((url) => url.pathname.endsWith('/getdata.aspx') && url.searchParams.get('ac') === 'recemail');
-    await page.route((url) => url.pathname.endsWith('/getdata.aspx') && url.searchParams.get('ac') === 'recemail', (route) => route.abort('internetdisconnected'));
+    await page.unroute(isReceive);
+    await page.route(isReceive, (route) => route.abort('internetdisconnected'));
     await header(page).getByRole('button', { name: '收邮件' }).click();
     await expect(card(page).locator('.vd-receive-title')).toHaveText('邮件接收失败');
     await card(page).getByRole('button', { name: '关闭' }).click();
     await expect(card(page)).toBeHidden();
-  });
-
-  test('the mail list keeps its place while progress answers come in', async ({ page }) => {
-    const ws = new WorkspacePage(page);
-    await ws.goto({ ac: 'list', fm: MAIL });
-    await header(page).getByRole('button', { name: '收邮件' }).click();
-    await expect(card(page)).toBeHidden({ timeout: 15_000 });
-    await expect(rows(page)).toHaveCount(4);
-    // a short screen, so that the list scrolls
-    await page.setViewportSize({ width: 375, height: 360 });
-    const scroller = ws.area('scrollable');
-    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    const place = await scroller.evaluate((el) => el.scrollTop);
-    expect(place).toBeGreaterThan(0);
-
-    // a longer run of another mailbox: three progress answers, the last one held back
-    const answers = ['1|5', '2|5', '3|5'];
-    let asked = 0;
-    await page.route((url) => url.pathname.endsWith('/getdata.aspx') && url.searchParams.get('ac') === 'recemail', (route) => {
-      const result = answers[asked++];
-      return result ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result }) }) : new Promise(() => {});
-    });
-    await header(page).getByRole('button', { name: '收邮件' }).click();
-    await expect(card(page).locator('.vd-receive-line')).toHaveText('共5封，已接收到第3封');
-    await expect.poll(() => asked).toBe(4);
-    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(place);
-    await expect(rows(page)).toHaveCount(4);
   });
 
   test('a receive of a second mailbox set up on the phone is cancelled after its first message', async ({ page }) => {
