@@ -36,6 +36,16 @@ const summary = (page: Page) => grid(page).locator('.mx-summary');
 const footer = (page: Page, label: string) => page.locator('#pageDetailFooter button', { hasText: label });
 const panel = (page: Page, id: string) => page.locator(`[id="${id}"]`);
 
+/** An editor's "删除": it asks first, naming the line, and the line goes once agreed. */
+async function deleteLine(page: Page, id: string): Promise<void> {
+  const name = (await panel(page, id).locator('.mx-row .ftext').first().textContent())!.trim();
+  await panel(page, id).getByRole('button', { name: '删除' }).click();
+  const question = page.locator('dialog.vd-dialog[open]');
+  await expect(question).toContainText('确定要删除这条明细吗？');
+  await expect(question.locator('.vd-dialog-subject')).toHaveText(`「${name}」`);
+  await question.getByRole('button', { name: '确定' }).click();
+}
+
 const money = (n: number) => String(Math.round(n * 100) / 100);
 
 /** The record's view, then its form through "编辑", so that the save steps back to the view. */
@@ -87,7 +97,7 @@ test('edit an order: a changed quantity and a deleted line are saved, and reopen
 
   // The second line goes.
   await gridLines(page).nth(1).click();
-  await panel(page, 'popupCpedit').getByRole('button', { name: '删除' }).click();
+  await deleteLine(page, 'popupCpedit');
   await expect(gridLines(page)).toHaveCount(view.mxlists!.length - 1);
 
   const kept = [{ ...first, quantity: '4', sumprice: String(total) }, ...rest];
@@ -119,7 +129,7 @@ test('an expense claim: two lines, a repeated type and a zero amount refused, sa
   // Start from no lines: every line of the claim goes.
   for (let n = view.mxlists!.length; n > 0; n--) {
     await gridLines(page).first().click();
-    await panel(page, 'popupFyedit').getByRole('button', { name: '删除' }).click();
+    await deleteLine(page, 'popupFyedit');
   }
   await expect(gridLines(page)).toHaveCount(0);
 
@@ -202,7 +212,7 @@ test('build an order from products found by keyword and by category, then save i
   await expect(ws.title).toHaveText(/ - \[新建\]$/);
   await expect(gridLines(page)).toHaveCount(3);
   await gridLines(page).nth(1).click();
-  await panel(page, 'popupCpedit').getByRole('button', { name: '删除' }).click();
+  await deleteLine(page, 'popupCpedit');
   await expect(gridLines(page)).toHaveCount(2);
 
   const answer = page.waitForResponse((r) => r.url().includes('/getdata.aspx?ac=save'));

@@ -84,13 +84,21 @@ test.describe('record view', () => {
     const number = (await marker.getAttribute('data-tel'))!;
     const title = await ws.title.textContent();
     await marker.click();
-    await expect(ws.area('pagetwo')).toBeVisible();
-    await expect(ws.title).toHaveText(number);
-    await expect(page.locator('#popupTel a', { hasText: '拨号' })).toHaveAttribute('href', `tel:${number}`);
-    await expect(page.locator('#popupTel a', { hasText: '发短信' })).toHaveAttribute('href', `sms:${number}`);
-    await ws.area('hrefBackTwo').click();
+    // a chooser over the view, titled with the number, at the foot of the screen
+    const chooser = page.getByRole('dialog', { name: number });
+    await expect(chooser).toBeVisible();
     await expect(ws.area('pagetwo')).toBeHidden();
     await expect(ws.title).toHaveText(title!);
+    await expect(chooser.getByRole('link', { name: '拨号' })).toHaveAttribute('href', `tel:${number}`);
+    await expect(chooser.getByRole('link', { name: '发短信' })).toHaveAttribute('href', `sms:${number}`);
+    // once it has risen into place
+    await expect.poll(async () => {
+      const panel = (await chooser.locator('.pk-panel').boundingBox())!;
+      return Math.round(panel.y + panel.height);
+    }).toBe(page.viewportSize()!.height);
+    await chooser.getByRole('button', { name: '取消' }).click();
+    await expect(chooser).toBeHidden();
+    await expect(field(page, '姓名')).toContainText(name);
   });
 
   test('an approvals row opens the approval view of its own form, with the approve entries', async ({ page }) => {
@@ -258,7 +266,7 @@ test.describe('record view', () => {
     expect(new URL(page.url()).pathname).toBe('/workspace.html');
 
     await content.getByText('值班电话').click();
-    await expect(ws.title).toHaveText('0532-88886666');
+    await expect(page.getByRole('dialog', { name: '0532-88886666' }).getByRole('link', { name: '拨号' })).toHaveAttribute('href', 'tel:0532-88886666');
     expect(errors).toEqual([]);
   });
 });

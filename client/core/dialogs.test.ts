@@ -68,6 +68,17 @@ describe('built-in dialogs (plain page, iPhone, old Android)', () => {
     expect(openWhenCalled).toBe(0);
   });
 
+  it('vdconfirm names what it acts on apart from its message, and draws a destructive confirm in the danger colour', () => {
+    vdconfirm('确定要删除吗？', () => {}, undefined, undefined, { subject: '「上海博远化工」', danger: true });
+    const d = only();
+    expect([d.querySelector('h2')!.textContent, d.querySelector('.vd-dialog-subject')!.textContent, d.querySelector('.vd-dialog-text')!.textContent])
+      .toEqual(['提示', '「上海博远化工」', '确定要删除吗？']);
+    expect(d.getAttribute('aria-describedby')!.split(' ').map((id) => document.getElementById(id)!.textContent)).toEqual(['「上海博远化工」', '确定要删除吗？']);
+    const confirm = [...d.querySelectorAll('button')].find((b) => b.textContent === '确定')!;
+    expect([confirm.classList.contains('vd-dialog-danger'), confirm.classList.contains('vd-dialog-primary')]).toEqual([true, false]);
+    press(d, '取消');
+  });
+
   it.each([
     ['确定', 'ok'],
     ['取消', 'cancel'],
@@ -162,6 +173,11 @@ describe('system dialogs (shell on Android above 2.4)', () => {
     expect([msg, title, labels]).toEqual(['尚未安装', '提示', ['以后再说', '官方下载']]);
     done(index);
     expect(ran).toEqual([want]);
+  });
+
+  it('vdconfirm names its subject on a line of its own after the message', () => {
+    vdconfirm('确定要删除吗？', () => {}, undefined, undefined, { subject: '「上海博远化工」', danger: true });
+    expect(notification.confirm.mock.calls[0][0]).toBe('确定要删除吗？\n「上海博远化工」');
   });
 
   it('vdconfirm without button texts offers 取消 and 确定', () => {

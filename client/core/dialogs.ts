@@ -17,6 +17,16 @@ interface BuiltInOptions {
   buttons: string[];
   /** Hint text of an input line; no input when absent. */
   inputHint?: string;
+  /** What the question acts on, drawn apart above the message ("「上海博远化工」"). */
+  subject?: string;
+  /** The confirming (last) button does something that cannot be undone: drawn in the danger colour. */
+  danger?: boolean;
+}
+
+/** How a confirmation names what it acts on, and whether its confirming button destroys. */
+export interface ConfirmOptions {
+  subject?: string;
+  danger?: boolean;
 }
 
 /**
@@ -32,14 +42,15 @@ export function showBuiltInDialog(opts: BuiltInOptions, done: (button: number, i
     : h('input.vd-dialog-input', { type: 'text', placeholder: opts.inputHint, 'aria-labelledby': textId, autocomplete: 'off' });
   const buttons = opts.buttons.map((label, i) => {
     const b = h('button.vd-dialog-btn', { type: 'button', onclick: () => finish(i + 1) }, label);
-    if (i === opts.buttons.length - 1) b.classList.add('vd-dialog-primary');
+    if (i === opts.buttons.length - 1) b.classList.add(opts.danger ? 'vd-dialog-danger' : 'vd-dialog-primary');
     return b;
   });
   const dlg = h(
     'dialog.vd-dialog',
-    { 'aria-labelledby': titleId, 'aria-describedby': textId },
+    { 'aria-labelledby': titleId, 'aria-describedby': opts.subject ? `${textId}-subject ${textId}` : textId },
     h('form.vd-dialog-body', { method: 'dialog' },
       h('h2.vd-dialog-title', { id: titleId }, opts.title),
+      opts.subject ? h('p.vd-dialog-subject', { id: `${textId}-subject` }, opts.subject) : null,
       h('p.vd-dialog-text', { id: textId }, opts.message),
       input,
       h('div.vd-dialog-buttons', null, buttons),
@@ -94,16 +105,20 @@ export function vdalert2(msg: unknown, cb?: () => void): void {
   else showBuiltInDialog({ title: TITLE, message: text, buttons: [OK] }, () => cb?.());
 }
 
-/** Two-button question, cancel first; the second button confirms, any other way of closing cancels. */
-export function vdconfirm(msg: unknown, ok: () => void, cancel?: () => void, buttons?: string[] | string): void {
+/**
+ * Two-button question, cancel first; the second button confirms, any other way of closing cancels.
+ * `opts` names what the question acts on and marks a confirmation that destroys; the system's
+ * dialog shows the subject on a line of its own after the message.
+ */
+export function vdconfirm(msg: unknown, ok: () => void, cancel?: () => void, buttons?: string[] | string, opts: ConfirmOptions = {}): void {
   const text = String(msg ?? '');
   const chosen = (button: number) => (button === 2 ? ok() : cancel?.());
   const sys = systemDialogs();
   if (sys) {
     const labels = typeof buttons === 'string' ? buttons.split(',') : buttons;
-    sys.confirm(text, chosen, TITLE, labels && labels.length >= 2 ? labels : [CANCEL, OK]);
+    sys.confirm(opts.subject ? `${text}\n${opts.subject}` : text, chosen, TITLE, labels && labels.length >= 2 ? labels : [CANCEL, OK]);
   } else {
-    showBuiltInDialog({ title: TITLE, message: text, buttons: [CANCEL, OK] }, chosen);
+    showBuiltInDialog({ title: TITLE, message: text, buttons: [CANCEL, OK], subject: opts.subject, danger: opts.danger }, chosen);
   }
 }
 

@@ -12,7 +12,7 @@ export type AreaId =
 
 /** Header height; the list header bar adds 40 px below it. */
 export const HEADER_PX = 44;
-export const PAGEMSG_PX = 40;
+export const PAGEMSG_PX = 52;
 
 export const area = (id: AreaId): HTMLElement | null => byId(id);
 

@@ -5,9 +5,18 @@ import { byId } from '../core/h';
 import { richText } from '../core/sanitize';
 import { PopUpDiv, handleMarkerTap } from './phone-popup';
 import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';
+import { closeTopOverlay } from '../core/overlay';
+import { closeOpenSheet } from '../ui/sheet';
+
+// jsdom has <dialog> without its methods: the sheet then opens as the old web views' fixed box.
+const proto = HTMLDialogElement.prototype as Partial<HTMLDialogElement>;
+proto.close ??= function (this: HTMLDialogElement) {
+  this.removeAttribute('open');
+};
 
 beforeEach(() => {
   vi.restoreAllMocks();
+  closeOpenSheet();
   loadWorkspaceAreas();
   byId('pagetitle')!.textContent = '客户 - [查看]';
 });
@@ -20,21 +29,39 @@ const serverText = (html: string) => {
 };
 
 describe('phone pop-up', () => {
-  it('page two is titled with the number and offers "拨号" and "发短信" as phone links', () => {
+  const chooser = () => document.querySelector<HTMLDialogElement>('dialog.pk-sheet');
+  const links = () => Array.from(chooser()?.querySelectorAll('a') ?? [], (a) => [a.textContent, a.getAttribute('href')]);
+
+  it('a chooser over the screen is titled with the number and offers "拨号" and "发短信" as phone links, and a cancel row', () => {
     PopUpDiv('tel', ' 13800001111 ');
-    expect(byId('pagetwo')!.hidden).toBe(false);
-    expect(byId('popupTel')!.hidden).toBe(false);
-    expect(byId('pagetitle')!.textContent).toBe('13800001111');
-    expect(Array.from(byId('popupTel')!.querySelectorAll('a'), (a) => [a.textContent, a.getAttribute('href')])).toEqual([
+    expect(byId('pagetwo')!.hidden).toBe(true);
+    expect(byId('pagetitle')!.textContent).toBe('客户 - [查看]');
+    const sheet = chooser()!;
+    expect(sheet.querySelector('h2')!.textContent).toBe('13800001111');
+    expect(sheet.getAttribute('aria-labelledby')).toBe(sheet.querySelector('h2')!.id);
+    expect(links()).toEqual([
       ['拨号', 'tel:13800001111'],
       ['发短信', 'sms:13800001111'],
     ]);
+    (sheet.querySelector('.pk-action-cancel') as HTMLButtonElement).click();
+    expect(chooser()).toBeNull();
   });
 
-  it('a tap on a phone marker in server text opens the pop-up for its number', () => {
+  it.each([
+    ['the back step', () => closeTopOverlay()],
+    ['choosing a link', () => (chooser()!.querySelector('a') as HTMLAnchorElement).dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))],
+  ])('%s closes the chooser', (_n, act) => {
+    PopUpDiv('tel', '13800001111');
+    // the link's own navigation is the platform's: here it goes nowhere
+    chooser()?.addEventListener('click', (ev) => ev.preventDefault());
+    act();
+    expect(chooser()).toBeNull();
+  });
+
+  it('a tap on a phone marker in server text opens the chooser for its number', () => {
     const div = serverText('<p>联系: <span class="t-tel-fc3" data-tel="02188886666"><i>座机</i></span></p>');
     expect(handleMarkerTap(div.querySelector('i'))).toBe(true);
-    expect(byId('pagetitle')!.textContent).toBe('02188886666');
+    expect(links()[0]).toEqual(['拨号', 'tel:02188886666']);
   });
 
   it('a tap on a mail marker hands its link to the platform', () => {

@@ -1,9 +1,7 @@
-// The phone pop-up on page two, and what a tap on a marker in server text does.
-import { h, byId, replaceChildren } from '../core/h';
+// The phone chooser, and what a tap on a marker in server text does.
 import { markerAt, mailLinkOf, phoneOf } from '../core/sanitize';
+import { openActionSheet } from '../ui/sheet';
 import { defineOp } from './actions';
-import { ShowPageLeft, setSecondTitle } from './screen';
-import './phone-popup.css';
 
 declare module './actions' {
   interface Operations {
@@ -11,25 +9,22 @@ declare module './actions' {
   }
 }
 
-/** Page two lists "拨号" and "发短信" for a number; the platform opens both links. */
+/**
+ * A chooser over the screen, titled with the number, offers "拨号" and "发短信"; the platform
+ * opens both links. The screen under it stays as it was: cancelling, back or a tap beside it
+ * leaves it.
+ */
 export function PopUpDiv(mode: string, number: string): void {
   if (mode !== 'tel') return;
   const tel = number.trim();
   if (!tel) return;
-  const panel = byId('popupTel');
-  if (!panel) return;
-  replaceChildren(
-    panel,
-    h(
-      'ul.vd-tel-list',
-      null,
-      h('li', null, h('a.vd-tel-link', { href: `tel:${tel}` }, '拨号')),
-      h('li', null, h('a.vd-tel-link', { href: `sms:${tel}` }, '发短信')),
-    ),
-  );
-  // Page two takes its title from the second title when it opens.
-  setSecondTitle(tel);
-  ShowPageLeft('pagetwo_Tel');
+  openActionSheet({
+    title: tel,
+    actions: [
+      { label: '拨号', href: `tel:${tel}` },
+      { label: '发短信', href: `sms:${tel}` },
+    ],
+  });
 }
 defineOp('PopUpDiv', PopUpDiv);
 

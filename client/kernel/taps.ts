@@ -1,6 +1,6 @@
 // Taps on the workspace: phone/mail markers inside a control, action records, then markers
 // elsewhere and picker fields.
-import { vdconfirm } from '../core/dialogs';
+import { vdconfirm, type ConfirmOptions } from '../core/dialogs';
 import { defineOp, findRecordTarget, installTapHandler, runRecord, type ActionRecord } from './actions';
 import { markerAt } from '../core/sanitize';
 import { enablePressedStates } from '../core/pressed';
@@ -57,8 +57,9 @@ export function installWorkspaceTaps(root: HTMLElement): void {
 }
 
 /** Ask first, then run a record (e.g. a deletion). */
-export function confirmThen(msg: string, rec: ActionRecord, buttons?: string[] | string): void {
-  vdconfirm(msg, () => runRecord(rec), undefined, buttons);
+export function confirmThen(msg: string, rec: ActionRecord, buttons?: string[] | string, opts?: ConfirmOptions): void {
+  const named: [ConfirmOptions?] = opts ? [opts] : [];
+  vdconfirm(msg, () => runRecord(rec), undefined, buttons, ...named);
 }
 
 declare module './actions' {

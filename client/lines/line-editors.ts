@@ -5,7 +5,7 @@ import { h, byId, replaceChildren, type Child } from '../core/h';
 import { ForDight } from '../core/util';
 import { str, arr } from '../core/read';
 import { vdalert } from '../core/dialogs';
-import { bind, defineOp } from '../kernel/actions';
+import { bind, defineOp, record } from '../kernel/actions';
 import { ShowPageLeft, setSecondTitle } from '../kernel/screen';
 import { growField } from '../kernel/form-builder';
 import {
@@ -126,6 +126,26 @@ const editorButton = (text: string, main = false) => h(`button.fbtn${main ? '.mx
 
 const backButton = () => bind(editorButton('取消'), 'ShowPageLeft', 'pageone');
 
+/**
+ * The editor's actions: the confirming one first and widest; "删除" stands apart below them, in
+ * the danger colour, only for a line that is in the grid, and asks before the line goes.
+ */
+function editorActions(key: string, name: string | undefined, ...buttons: HTMLElement[]): HTMLElement[] {
+  const out = [h('div.mx-buttons', null, buttons)];
+  if (name !== undefined) {
+    const del = bind(
+      h('button.fbtn.mx-delete', { type: 'button' }, '删除'),
+      'confirmThen',
+      '确定要删除这条明细吗？',
+      record('deleteMxLine', key),
+      undefined,
+      { subject: `「${name}」`, danger: true },
+    );
+    out.push(h('div.mx-danger-zone', null, del));
+  }
+  return out;
+}
+
 function growingText(id: string, value: string): HTMLTextAreaElement {
   const ta = h('textarea.fi.fi-multi', { id, rows: 2 });
   ta.value = value;
@@ -195,13 +215,7 @@ function openProductEditor(key: string): void {
     ),
     priced && fieldRow('总价:', editorFieldId('sum'), numberField(editorFieldId('sum'), mxValue('sumprice', key) ?? '', sum)),
     fieldRow('备注:', editorFieldId('remark'), growingText(editorFieldId('remark'), mxValue('remark', key) ?? '')),
-    h(
-      'div.mx-buttons',
-      null,
-      bind(editorButton('确认', true), 'ConfirmMxData', key, PRODUCT_LINE),
-      bind(editorButton('删除'), 'deleteMxLine', key),
-      backButton(),
-    ),
+    ...editorActions(key, info.name, bind(editorButton('确认', true), 'ConfirmMxData', key, PRODUCT_LINE), backButton()),
   );
 }
 
@@ -219,12 +233,11 @@ function openExpenseEditor(key: string): void {
     fieldRow('金额:', 'mxf_amount', numberField('mxf_amount', value('sumprice', ''))),
     fieldRow('票据张数:', 'mxf_quantity', numberField('mxf_quantity', value('quantity', '1'))),
     fieldRow('用途:', 'mxf_remark', growingText('mxf_remark', value('remark', ''))),
-    h(
-      'div.mx-buttons',
-      null,
+    ...editorActions(
+      key,
+      info?.name,
       bind(editorButton('确认', true), 'ConfirmMxData', key, EXPENSE_LINE),
       bind(editorButton('继续添加'), 'ConfirmMxData', key, EXPENSE_LINE, 'continue'),
-      bind(editorButton('删除'), 'deleteMxLine', key),
       backButton(),
     ),
   );

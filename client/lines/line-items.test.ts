@@ -5,7 +5,8 @@ vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdconfirm: vi.fn() }));
 vi.mock('../kernel/history', () => ({ HistoryUrlOp: vi.fn() }));
 
 import { docData, type ParamArray } from '../core/channel';
-import { vdalert } from '../core/dialogs';
+import { vdalert, vdconfirm } from '../core/dialogs';
+import '../kernel/taps';
 import { byId, h } from '../core/h';
 import { defineOp, installTapHandler, recordOf } from '../kernel/actions';
 import { BuildMxData, type GridMode } from './line-items';
@@ -215,6 +216,11 @@ describe('product line editor', () => {
     expect(value('mx_quantity_1')).toBe('2');
     lines()[0].click();
     button('删除', panel('popupCpedit')).click();
+    // asked first, naming the line, with a destructive confirm
+    expect(lines()).toHaveLength(1);
+    const [msg, ok, , , opts] = vi.mocked(vdconfirm).mock.calls[0];
+    expect([msg, opts]).toEqual(['确定要删除这条明细吗？', { subject: '「产品1」', danger: true }]);
+    ok();
     expect(lines()).toHaveLength(0);
     expect(summary()).toBe('合计数量:0；合计额:¥0');
     expect(value('txt_money')).toBe('0');
@@ -360,12 +366,14 @@ describe('expense line editor', () => {
     expect(lineTexts()).toEqual(['类2张数：1；金额：50；备注：', '差旅费张数：1；金额：30；备注：', '交通费张数：1；金额：12；备注：']);
   });
 
-  it('"删除" removes the remembered line; opened for a new line it removes nothing', () => {
+  it('"删除" is not offered for a new line; for a line of the grid it asks, then removes it', () => {
     openNew();
-    button('删除', panel('popupFyedit')).click();
-    expect(lines()).toHaveLength(1);
+    expect(button('删除', panel('popupFyedit'))).toBeUndefined();
+    expect(button('确认', panel('popupFyedit')).classList.contains('mx-main')).toBe(true);
     lines()[0].click();
     button('删除', panel('popupFyedit')).click();
+    expect(lines()).toHaveLength(1);
+    vi.mocked(vdconfirm).mock.calls[0][1]();
     expect(lines()).toHaveLength(0);
     expect(summary()).toBe('合计数量:0；合计额:¥0');
   });

@@ -53,7 +53,7 @@ describe('list rows', () => {
     byId('listData')!.append(row);
     row.querySelector('.t-tel-fc3')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(dispatched).not.toHaveBeenCalled();
-    expect(byId('popupTel')!.textContent).toBe('拨号发短信');
+    expect(document.querySelector('dialog.pk-sheet .pk-action-list')?.textContent).toBe('拨号发短信');
     row.querySelector('.vd-badge')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(dispatched).toHaveBeenCalledWith('ac=view', 'kh', '1');
   });

@@ -100,6 +100,18 @@ describe('record entries of the action list', () => {
     expect(dispatched).toHaveBeenCalledWith(...args);
   });
 
+  it.each<[string, A, string, boolean]>([
+    ['删除', {}, '「上海博远化工有限公司」', true],
+    ['解锁', { shenhe: { state: '2', unlock: '1' } }, '「上海博远化工有限公司」', false],
+    ['调出确认', { purviewOp: 'libdb_out' }, '「上海博远化工有限公司」', false],
+  ])('"%s" names the record it acts on; only a deletion is drawn as destructive', (text, extra, subject, danger) => {
+    byId('pagetitle')!.textContent = '上海博远化工有限公司';
+    view(base(extra));
+    tap(entry(text));
+    expect(vi.mocked(vdconfirm).mock.calls[0][4]).toEqual({ subject, danger });
+    expect(entry(text).classList.contains('vd-action-danger')).toBe(danger);
+  });
+
   it('a declined question sends nothing', () => {
     vi.mocked(vdconfirm).mockImplementation(() => {});
     view(base({}));

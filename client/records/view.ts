@@ -8,7 +8,7 @@ import { str, arr, obj, num, type Obj } from '../core/read';
 import { decodeText, autoGrow } from '../core/util';
 import { richText } from '../core/sanitize';
 import { getServerHost } from '../core/channel';
-import { vdalert, vdconfirm, vdprompt } from '../core/dialogs';
+import { vdalert, vdconfirm, vdprompt, type ConfirmOptions } from '../core/dialogs';
 import { isShell } from '../device/bridge';
 import { canReadAloud } from '../device/speech';
 import { MobSMS } from '../device/sms';
@@ -51,7 +51,12 @@ interface ViewCtx {
   msgid: string;
   pagelog: string;
   rights: Rights;
+  /** The record's name, as the title shows it before its mark: the confirmations name it. */
+  name: string;
 }
+
+/** What a question about the record acts on: "「上海博远化工有限公司」". */
+const named = (name: string, danger = false): ConfirmOptions => ({ subject: name.trim() ? `「${name.trim()}」` : undefined, danger });
 
 // ---- operations the built controls run ----
 
@@ -118,6 +123,13 @@ function button<K extends OpName>(text: string, op: K, ...args: OpArgs<K>): HTML
   return bind(h('button.vd-btn', { type: 'button' }, text), op, ...args);
 }
 
+/** A button that deletes: drawn as such. */
+function dangerButton<K extends OpName>(text: string, op: K, ...args: OpArgs<K>): HTMLButtonElement {
+  const b = button(text, op, ...args);
+  b.classList.add('vd-btn-danger');
+  return b;
+}
+
 /** Path of an image value as the file service wants it: without its first "~/" and "../". */
 export const cleanImagePath = (p: string): string => p.replace('~/', '').replace('../', '');
 
@@ -133,7 +145,7 @@ function imageValue(c: ViewCtx, value: string): HTMLElement {
       'figure.vd-image',
       null,
       thumb,
-      canEdit && button('[删除]', 'confirmThen', '确定要删除此图片吗？', ask('ac=delimg', c.fm, `${p}|${c.msgid}`)),
+      canEdit && dangerButton('[删除]', 'confirmThen', '确定要删除此图片吗？', ask('ac=delimg', c.fm, `${p}|${c.msgid}`), undefined, named(path.split('/').pop() ?? path, true)),
     );
   });
   return h(
@@ -169,20 +181,21 @@ function fieldRow(c: ViewCtx, row: unknown[]): HTMLElement | undefined {
     if (long) el.classList.add('vd-field-long');
     return el;
   }
-  el.append(h('span.vd-field-value', null, value ? richText(value) : ''));
+  const main = h('div.vd-field-main', null, h('span.vd-field-value', null, value ? richText(value) : ''));
+  el.append(main);
   if (type === 'baidumap') {
     const lat = str(row[3]);
     const lng = str(row[4]);
     if (lat && lng && lat !== '0' && lng !== '0') {
       // toggleLocImage (the form builder's) hides the image area when shown, else draws the position in it.
-      el.append(bind(h('button.vd-icon-btn.vd-icon-map', { type: 'button', 'aria-label': '位置图' }), 'toggleLocImage', lat, lng));
+      main.append(bind(h('button.vd-icon-btn.vd-icon-map', { type: 'button', 'aria-label': '位置图' }), 'toggleLocImage', lat, lng));
       if (!locAreaMade) {
         locAreaMade = true;
         el.append(h('div.vd-locimage#gpsimage', { hidden: true }));
       }
     }
   }
-  if (c.fm === 'fahuoedit' && label === '发货单号' && value) el.append(button('物流查询', 'GetData', 'ac=order_fhsearch', c.msgid, ''));
+  if (c.fm === 'fahuoedit' && label === '发货单号' && value) main.append(button('物流查询', 'GetData', 'ac=order_fhsearch', c.msgid, ''));
   return el;
 }
 
@@ -237,6 +250,30 @@ function approvalBlock(c: ViewCtx, s: Obj): HTMLElement {
   );
 }
 
+/**
+ * The approval view's bottom bar: the remark and "通过" (the main action) and "不通过", always at
+ * hand under the record. Its remark mirrors the block's `txt_shremark`, which the request reads.
+ */
+function approvalBar(c: ViewCtx): HTMLElement | undefined {
+  const box = byId<HTMLTextAreaElement>('txt_shremark');
+  if (!box) return undefined;
+  const remark = h('textarea.vd-remark.vd-approve-remark', { rows: 1, 'aria-label': '审核意见', placeholder: '审核意见（选填）' });
+  const mirror = (from: HTMLTextAreaElement, to: HTMLTextAreaElement) => () => {
+    to.value = from.value;
+    autoGrow(remark);
+  };
+  remark.addEventListener('input', mirror(remark, box));
+  box.addEventListener('input', mirror(box, remark));
+  const main = button('通过', 'GetData', 'ac=shenheok', c.fm, c.msgid);
+  main.classList.add('vd-btn-main');
+  return h(
+    'div.vd-approve-bar',
+    { role: 'group', 'aria-label': '审核' },
+    remark,
+    h('div.vd-approve-actions', null, dangerButton('不通过', 'GetData', 'ac=shenheno', c.fm, c.msgid), main),
+  );
+}
+
 function filesSection(c: ViewCtx, files: Obj[]): HTMLElement {
   const host = getServerHost();
   const mail = c.pagelog === PAGE_KIND.mail;
@@ -255,7 +292,7 @@ function filesSection(c: ViewCtx, files: Obj[]): HTMLElement {
     tapRow(row, remove ? name : undefined);
     if (id) {
       row.dataset.attcId = id;
-      if (remove) row.append(button('删', 'confirmThen', '确定要删除附件吗？', ask('ac=delfile', c.fm, id)));
+      if (remove) row.append(dangerButton('删', 'confirmThen', '确定要删除附件吗？', ask('ac=delfile', c.fm, id), undefined, named(str(f.attc_file), true)));
     }
     return row;
   });
@@ -311,9 +348,9 @@ function editEntries(c: ViewCtx): HTMLElement[] {
     return out;
   }
   if (pagelog === PAGE_KIND.notice && 'other_op' in a)
-    return str(obj(a.other_op).isread) === '0' ? [actionEntry('标记为已读', 'confirmThen', '确定要标记为已读吗？', ask('ac=shenhe_readok|-2', fm, msgid))] : [];
+    return str(obj(a.other_op).isread) === '0' ? [actionEntry('标记为已读', 'confirmThen', '确定要标记为已读吗？', ask('ac=shenhe_readok|-2', fm, msgid), undefined, named(c.name))] : [];
   if (pagelog === PAGE_KIND.reminder)
-    return str(a.nt_isread) === '0' ? [actionEntry('不再提醒', 'confirmThen', '确定要标记为不再提醒吗？', ask('ac=shenhe_readok|-2', fm, msgid))] : [];
+    return str(a.nt_isread) === '0' ? [actionEntry('不再提醒', 'confirmThen', '确定要标记为不再提醒吗？', ask('ac=shenhe_readok|-2', fm, msgid), undefined, named(c.name))] : [];
   if (pagelog === PAGE_KIND.shortMessage) {
     const rows = arr<unknown[]>(a.lists);
     if (rows.length < 7) return [];
@@ -330,8 +367,11 @@ function editEntries(c: ViewCtx): HTMLElement[] {
 
 function deleteEntry(c: ViewCtx, op: string): HTMLElement | undefined {
   const { rights, pagelog } = c;
-  if (hasRight(rights, '2') && rights.canDeleteNow && ['', 'edit_true', 'libdb_in', 'libdb_out'].includes(op))
-    return actionEntry('删除', 'confirmThen', '确定要删除吗？', ask('ac=del', c.fm, c.msgid));
+  if (hasRight(rights, '2') && rights.canDeleteNow && ['', 'edit_true', 'libdb_in', 'libdb_out'].includes(op)) {
+    const del = actionEntry('删除', 'confirmThen', '确定要删除吗？', ask('ac=del', c.fm, c.msgid), undefined, named(c.name, true));
+    del.classList.add('vd-action-danger');
+    return del;
+  }
   if (rights.list === 'false') return actionNote('编辑/删除请通过电脑端操作');
   if (pagelog !== PAGE_KIND.reminder && pagelog !== PAGE_KIND.shortMessage) return actionNote('无删除权限');
   return undefined;
@@ -343,14 +383,14 @@ export function recordEntries(c: ViewCtx): HTMLElement[] {
   const s = obj(a.shenhe);
   if ('shenhe' in a && str(s.state) === '2') {
     const out = [actionNote('已审核,不可编辑')];
-    if (str(s.unlock) === '1') out.push(actionEntry('解锁', 'confirmThen', '确定要对数据解锁吗？(解锁后可以编辑)', ask('ac=shenheunlock', fm, msgid)));
+    if (str(s.unlock) === '1') out.push(actionEntry('解锁', 'confirmThen', '确定要对数据解锁吗？(解锁后可以编辑)', ask('ac=shenheunlock', fm, msgid), undefined, named(c.name)));
     return out;
   }
   const op = str(a.purviewOp);
-  if (op === 'cancel') return [actionEntry('撤销', 'confirmThen', '确定要撤销吗？(撤销后可进行修改)', ask('ac=lib_cancel', fm, msgid))];
+  if (op === 'cancel') return [actionEntry('撤销', 'confirmThen', '确定要撤销吗？(撤销后可进行修改)', ask('ac=lib_cancel', fm, msgid), undefined, named(c.name))];
   const out: HTMLElement[] = [];
   const stock = STOCK[op];
-  if (stock) out.push(actionEntry(stock[0], 'confirmThen', stock[1], ask(stock[2], fm, msgid)));
+  if (stock) out.push(actionEntry(stock[0], 'confirmThen', stock[1], ask(stock[2], fm, msgid), undefined, named(c.name)));
   if (op === '' || op === 'libdb_out' || op === 'edit_true') out.push(...editEntries(c));
   if (c.action !== 'shenhe') {
     const del = deleteEntry(c, op);
@@ -381,7 +421,7 @@ type ViewContext = RenderContext<ViewAnswer | ViewSectionAnswer>;
 export type ViewArgs = Pick<ViewContext, 'answer' | 'ac' | 'fm'> & Partial<Pick<ViewContext, 'id' | 'stat'>>;
 
 /** The record on screen and its page kind, which an answer of one of its child lists does not repeat. */
-let shownRecord = { fm: '', msgid: '', pagelog: '' };
+let shownRecord = { fm: '', msgid: '', pagelog: '', name: '' };
 
 export function renderView({ answer, ac, fm, id }: ViewArgs): void {
   // A child list's answer holds a part of a view's members.
@@ -391,8 +431,8 @@ export function renderView({ answer, ac, fm, id }: ViewArgs): void {
   const full = Array.isArray(a.lists);
   const sameRecord = shownRecord.fm === fm && shownRecord.msgid === msgid;
   const pagelog = 'pagelog' in a || !sameRecord ? str(a.pagelog) : shownRecord.pagelog;
-  if (full) shownRecord = { fm, msgid, pagelog };
-  const c: ViewCtx = { a, action, fm, msgid, pagelog, rights: readRights(a.purview) };
+  if (full) shownRecord = { fm, msgid, pagelog, name: getTitle() };
+  const c: ViewCtx = { a, action, fm, msgid, pagelog, rights: readRights(a.purview), name: full ? getTitle() : shownRecord.name };
   if (full) {
     setTitle(`${getTitle()} - [${action === 'shenhe' ? '审核' : '查看'}]`);
     locAreaMade = false;
@@ -411,6 +451,10 @@ export function renderView({ answer, ac, fm, id }: ViewArgs): void {
   }
   childArea(c);
   if (full) fillActionList(actionList(c));
+  // A child list shown under the approval view keeps its bar.
+  if (!full && sameRecord && action === 'shenhe') return;
   empty('pageDetailFooter');
+  const bar = full && action === 'shenhe' ? approvalBar(c) : undefined;
+  if (bar) byId('pageDetailFooter')?.append(bar);
 }
 

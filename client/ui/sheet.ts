@@ -36,53 +36,90 @@ let count = 0;
 const messageOpen = (): HTMLDialogElement | null => document.querySelector<HTMLDialogElement>('dialog.vd-dialog[open]');
 
 export function openSheet(opts: SheetOptions): Sheet {
-  current?.cancel();
   const titleId = `pk-title-${++count}`;
+  return present(titleId, (close) => {
+    const buttons = opts.buttons.map((b) =>
+      h(`button.pk-btn${b.main ? '.pk-btn-main' : ''}`, { type: 'button', onclick: () => close(b.run) }, b.label),
+    );
+    const panel = h('div.pk-panel', null,
+      h('div.pk-bar', null,
+        h('button.pk-btn.pk-btn-cancel', { type: 'button', onclick: () => close() }, '取消'),
+        h('h2.pk-title', { id: titleId }, opts.title),
+        h('div.pk-bar-end', null, buttons),
+      ),
+      h('div.pk-body', null, opts.body),
+    );
+    return { panel, focus: () => opts.focus?.() ?? buttons[0], shown: opts.shown };
+  });
+}
+
+export interface SheetAction {
+  label: string;
+  /** A link handed to the platform (the dialler, the message app); the sheet closes as it goes. */
+  href?: string;
+  run?: () => void;
+  /** Does something that cannot be undone: drawn in the danger colour. */
+  danger?: boolean;
+}
+
+/**
+ * A chooser over the screen: its title, one row per action and, apart from them, a "取消" row;
+ * a tap beside it, Escape and back cancel it too.
+ */
+export function openActionSheet(opts: { title: string; actions: SheetAction[] }): Sheet {
+  const titleId = `pk-title-${++count}`;
+  return present(titleId, (close) => {
+    const rows = opts.actions.map((a) => {
+      const cls = `pk-action${a.danger ? '.pk-action-danger' : ''}`;
+      const el = a.href
+        ? h(`a.${cls}`, { href: a.href, onclick: () => close() }, a.label)
+        : h(`button.${cls}`, { type: 'button', onclick: () => close(a.run) }, a.label);
+      return h('li', null, el);
+    });
+    const panel = h('div.pk-panel.pk-actions', null,
+      h('h2.pk-actions-title', { id: titleId }, opts.title),
+      h('ul.pk-action-list', null, rows),
+      h('button.pk-action.pk-action-cancel', { type: 'button', onclick: () => close() }, '取消'),
+    );
+    return { panel, focus: () => panel.querySelector<HTMLElement>('.pk-action') };
+  });
+}
+
+interface Drawn {
+  panel: HTMLElement;
+  focus: () => HTMLElement | null | undefined;
+  shown?: () => void;
+}
+
+/** Shows a sheet's panel modally at the foot of the screen; `draw` gets the close (with what to run first). */
+function present(titleId: string, draw: (close: (run?: () => void) => void) => Drawn): Sheet {
+  current?.cancel();
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   let closed = false;
   let closeModal: (() => void) | undefined;
-  const close = () => {
+  const close = (run?: () => void) => {
     if (closed) return;
+    run?.();
     closed = true;
     if (current === sheet) current = undefined;
     closeModal?.();
     // Back to the field the sheet serves, unless something else took the focus meanwhile.
     if (opener?.isConnected && (document.activeElement === document.body || document.activeElement === null)) opener.focus();
   };
-  const button = (b: SheetButton) =>
-    h(`button.pk-btn${b.main ? '.pk-btn-main' : ''}`, {
-      type: 'button',
-      onclick: () => {
-        if (closed) return;
-        b.run();
-        close();
-      },
-    }, b.label);
-  const buttons = opts.buttons.map(button);
-  const el = h(
-    'dialog.pk-sheet',
-    { 'aria-labelledby': titleId },
-    h('div.pk-panel', null,
-      h('div.pk-bar', null,
-        h('button.pk-btn.pk-btn-cancel', { type: 'button', onclick: close }, '取消'),
-        h('h2.pk-title', { id: titleId }, opts.title),
-        h('div.pk-bar-end', null, buttons),
-      ),
-      h('div.pk-body', null, opts.body),
-    ),
-  ) as HTMLDialogElement;
+  const drawn = draw(close);
+  const el = h('dialog.pk-sheet', { 'aria-labelledby': titleId }, drawn.panel) as HTMLDialogElement;
   // The dialog fills the screen; a tap on it outside the panel is a tap on the scrim.
   el.addEventListener('click', (ev) => {
     if (ev.target === el) close();
   });
-  const sheet: Sheet = { el, cancel: close };
+  const sheet: Sheet = { el, cancel: () => close() };
   current = sheet;
 
   const show = () => {
     if (closed) return;
-    closeModal = openModal(el, { fallbackClass: 'pk-sheet-fallback', priority: BACK_PRIORITY.sheet, cancel: close });
-    (opts.focus?.() ?? buttons[0] ?? el).focus();
-    opts.shown?.();
+    closeModal = openModal(el, { fallbackClass: 'pk-sheet-fallback', priority: BACK_PRIORITY.sheet, cancel: () => close() });
+    (drawn.focus() ?? el).focus();
+    drawn.shown?.();
   };
   // A message such as "…不能为空！" is read first; the sheet follows when it is closed.
   const message = messageOpen();

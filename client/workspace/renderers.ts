@@ -9,6 +9,7 @@ import { renderQueryArea } from '../records/query-area';
 import { renderList } from '../records/list';
 import { HistoryUrlOp } from '../kernel/history';
 import { renderDelete, renderDeleteFile } from '../operations/deletion';
+import { announceOutcome } from '../operations/outcome';
 
 const view = lazyModule(() => import('../records/view'), { approvePrompt: true, editRecord: true, viewChild: true, sendStoredSms: true });
 const recordForm = lazyModule(() => import('../records/record-form'), { smsSend: true, leaveForm: true });
@@ -39,7 +40,10 @@ export const RENDERERS: RendererTable = {
   view: lazyRenderer(view, (m) => m.renderView),
   form: lazyRenderer(recordForm, (m) => m.renderRecordForm),
   // Operations that change a record in place show it again.
-  refresh: () => HistoryUrlOp('refresh'),
+  refresh: ({ ac }) => {
+    announceOutcome(ac);
+    HistoryUrlOp('refresh');
+  },
   delfile: renderDeleteFile,
   del: renderDelete,
   approver: lazyRenderer(approver, (m) => m.renderApproverChooser),
