@@ -29,36 +29,26 @@ export const CENTRES = {
   烟台: [37.4638, 121.4479], 无锡: [31.4912, 120.3119], 天津: [39.0842, 117.2009], 重庆: [29.563, 106.5516], 武汉: [30.5928, 114.3055], 西安: [34.3416, 108.9398],
 };
 
-/**
- * `each(i)` for i below n, in transactions of a few thousand rows: the keyword indexes' pending
- * changes in one huge transaction make every insert slower than the one before.
- */
-function inChunks(db, n, each) {
-  const some = db.transaction((from, to) => {
-    for (let i = from; i < to; i++) each(i);
-  });
-  for (let from = 0; from < n; from += 5000) some(from, Math.min(n, from + 5000));
-}
-
-/** `n` customers of a company owned by `emp`, with positions around their cities (or all around `near`). */
-function seedCustomers(m, db, company, emp, n, { near } = {}) {
+/** `n` customers of a company, owned by `owners(i)` and dated `day(i)` (else owned by `emp`, or all around `near`). */
+function seedCustomers(m, db, company, emp, n, { near, owners = () => emp, day = () => '2026-12-01', kind = () => 1 } = {}) {
   const mod = m.moduleByKey('customer');
   const names = new m.Names(db, company);
   const r = m.random(7);
   // positions come from a generator of their own, so the keyword cases search the same names as before
   const at = m.random(11);
-  inChunks(db, n, (i) => {
-    {
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
       const title = `${r.pick(PLACES)}${r.pick(WORDS)}${r.pick(TRADES)}${i}号有限公司`;
       const place = near ?? r.pick(PLACES);
       const [lat, lng] = CENTRES[place];
+      const owner = owners(i);
       const values = {
-        title, cstate: String(r.int(1, 4)), phone: `0532-${8000000 + i}`, mobile: `139${String(i).padStart(8, '0')}`, address: `${place}市人民路${i % 500}号`, owner: String(emp), created: '2026-12-01',
+        title, cstate: String(r.int(1, 4)), phone: `0532-${8000000 + i}`, mobile: `139${String(i).padStart(8, '0')}`, address: `${place}市人民路${i % 500}号`, owner: String(owner), created: day(i),
         lat: (lat + (at.next() - 0.5) * 0.3).toFixed(6), lng: (lng + (at.next() - 0.5) * 0.3).toFixed(6),
       };
-      m.insertRecord(db, company, mod, m.rowOf(mod, 1, values, names, undefined, emp));
+      m.insertRecord(db, company, mod, m.rowOf(mod, kind(i), values, names, undefined, owner));
     }
-  });
+  })();
 }
 
 /** 20,000 products in four categories, with barcodes, from a generator of their own; answers their ids. */
@@ -69,8 +59,8 @@ function seedProducts(m, db, company, emp) {
   const kinds = [['激光打印机', 1], ['喷墨打印机', 1], ['复印机', 1], ['笔记本电脑', 2], ['显示器', 2], ['路由器', 2], ['硒鼓', 3], ['墨盒', 3], ['复印纸', 3], ['维保服务', 4]];
   const brands = ['LP', 'MF', 'NB', 'DM', 'WR', 'TN', 'PJ', 'SC'];
   const ids = [];
-  inChunks(db, 20_000, (i) => {
-    {
+  db.transaction(() => {
+    for (let i = 0; i < 20_000; i++) {
       const [kind, typeid] = r.pick(kinds);
       const values = {
         title: `${kind} ${r.pick(brands)}-${i}`, typeid: String(typeid), cpbarcode: `69${String(i).padStart(11, '0')}`, unit: '台',
@@ -78,33 +68,34 @@ function seedProducts(m, db, company, emp) {
       };
       ids.push(m.insertRecord(db, company, mod, m.rowOf(mod, 0, values, names, undefined, emp)));
     }
-  });
+  })();
   return ids;
 }
 
-/**
- * The customers over every day of the last year and twenty employees in four departments, with
- * 30,000 orders, 30,000 payments, 10,000 expense claims and 10,000 reports beside them, and the
- * employees' targets: the statistics then sum as many daily totals as a busy company has.
- */
-function spreadForStats(m, db, company, firstEmp) {
-  const r = m.random(17);
+/** Every day of the last year, newest first. */
+const lastYear = (db) => Array.from({ length: 366 }, (_, n) => db.prepare("SELECT date('now', 'localtime', ?) AS d").get(`-${n} days`).d);
+
+/** Twenty employees in four departments, the first one given; answers their ids. */
+function staff(db, company, firstEmp) {
   const emps = [firstEmp];
-  const day = (n) => db.prepare("SELECT date('now', 'localtime', ?) AS d").get(`-${n} days`).d;
-  const days = Array.from({ length: 366 }, (_, n) => day(n));
   db.transaction(() => {
     const depts = ['销售一部', '销售二部', '客服部', '财务部'].map((title) => Number(db.prepare("INSERT INTO records (company_id, module, title) VALUES (?, 'dept', ?)").run(company, title).lastInsertRowid));
     for (let i = 1; i < 20; i++) emps.push(Number(db.prepare("INSERT INTO employees (company_id, account, name, shared_key, rights, dept_id) VALUES (?, ?, ?, '', '*:add,1', ?)").run(company, `e${i}`, `员工${i}`, depts[i % 4]).lastInsertRowid));
-    const update = db.prepare('UPDATE records SET happened_on = ?, owner_id = ?, kind = ? WHERE id = ?');
-    for (const { id } of db.prepare("SELECT id FROM records WHERE company_id = ? AND module = 'customer'").all(company)) {
-      update.run(days[id % 366], emps[id % 20], id % 4 === 0 ? 0 : 1, id);
-    }
   })();
+  return emps;
+}
+
+/**
+ * 30,000 orders, 30,000 payments, 10,000 expense claims and 10,000 reports over the last year and
+ * the employees' targets: the statistics then sum as many daily totals as a busy company has.
+ */
+function salesRecords(m, db, company, emps, days) {
+  const r = m.random(17);
   const add = db.prepare('INSERT INTO records (company_id, module, owner_id, happened_on, amount, sh_state) VALUES (?, ?, ?, ?, ?, ?)');
-  for (const [module, n] of [['order', 30_000], ['payment', 30_000], ['expense', 10_000], ['report', 10_000]]) {
-    inChunks(db, n, () => add.run(company, module, r.pick(emps), r.pick(days), module === 'report' ? 0 : r.int(100, 90_000) + r.int(0, 99) / 100, module === 'expense' ? r.pick([-1, 2, 3]) : -1));
-  }
   db.transaction(() => {
+    for (const [module, n] of [['order', 30_000], ['payment', 30_000], ['expense', 10_000], ['report', 10_000]]) {
+      for (let i = 0; i < n; i++) add.run(company, module, r.pick(emps), r.pick(days), module === 'report' ? 0 : r.int(100, 90_000) + r.int(0, 99) / 100, module === 'expense' ? r.pick([-1, 2, 3]) : -1);
+    }
     const target = db.prepare('INSERT INTO sales_targets (company_id, employee_id, month, measure, target) VALUES (?, ?, ?, ?, ?)');
     const months = [...new Set(days.map((d) => d.slice(0, 7)))];
     for (const e of emps) for (const mo of months) for (const measure of [1, 3, 5]) target.run(company, e, mo, measure, r.int(5, 50) * (measure === 1 ? 1 : 1000));
@@ -124,6 +115,7 @@ const ids = (db, company, module, n) => db.prepare('SELECT id FROM records WHERE
  * A large company in `dir`: `customers` customers spread over the last year and twenty employees,
  * sales records beside them and 20,000 products, plus a session of its first employee. The
  * demonstration company the server adds at its start is there too, as on every installation.
+ * Each set of records goes in through the store in one transaction.
  */
 export async function seedLargeCompany(dir, customers, log = () => {}) {
   const m = await modules();
@@ -131,15 +123,17 @@ export async function seedLargeCompany(dir, customers, log = () => {}) {
   try {
     const company = Number(db.prepare("INSERT INTO companies (entno, name) VALUES ('bench', '基准测试公司')").run().lastInsertRowid);
     const emp = Number(db.prepare("INSERT INTO employees (company_id, account, name, shared_key, rights) VALUES (?, 'bench', '基准', '', 'admin')").run(company).lastInsertRowid);
+    const emps = staff(db, company, emp);
+    const days = lastYear(db);
     let t = Date.now();
-    seedCustomers(m, db, company, emp, customers);
-    log(`seeded ${customers} customers in ${Date.now() - t} ms`);
+    seedCustomers(m, db, company, emp, customers, { owners: (i) => emps[i % 20], day: (i) => days[i % 366], kind: (i) => (i % 4 === 0 ? 0 : 1) });
+    log(`seeded ${customers} customers over a year and twenty employees in ${Date.now() - t} ms`);
     t = Date.now();
     const productIds = seedProducts(m, db, company, emp);
     log(`seeded ${productIds.length} products in ${Date.now() - t} ms`);
     t = Date.now();
-    spreadForStats(m, db, company, emp);
-    log(`spread the customers over a year and twenty employees, added sales records in ${Date.now() - t} ms`);
+    salesRecords(m, db, company, emps, days);
+    log(`added sales records and targets in ${Date.now() - t} ms`);
     return { sid: sessionFor(db, company, emp), employeeId: emp, customerIds: ids(db, company, 'customer', 500), productIds };
   } finally {
     db.close();

@@ -1,14 +1,19 @@
 // Server benchmark: the reference server as `npm start` runs it (its own process, real HTTP), under
-// 50 connections of autocannon beside a bare `node:http` server and a bare Fastify route started
-// in the same run, on the demonstration data and on a company of 100,000 customers spread over a
-// year and twenty employees. Then, one request at a time on the large company, the server's own
-// time (its Server-Timing header) and the round trip of keyword pages, list pages, the home desk,
-// the map's searches, every statistic and the product picker's searches and saves. With libsql
-// installed, the loaded cases are run again on it, on the same data.
+// 50 connections of autocannon, each case beside a bare `node:http` server answering the same bytes
+// (and a bare Fastify route, for the trivial action), started in the same run, on the demonstration
+// data and on a company of 100,000 customers (BENCH_CUSTOMERS=1000000 for a million) spread over a
+// year and twenty employees. Then reads while one connection saves, beside the same reads alone;
+// and, one request at a time on the large company, the server's own time (its Server-Timing
+// header) and the round trip of keyword pages of every term length, list pages, the home desk,
+// after a save of another module and of the same one, the map's searches, every statistic and the
+// product picker's searches and saves. With libsql installed, the loaded cases of up to 100,000
+// customers are run again on it, on the same data. Every figure is printed beside its target, and
+// the targets missed are named at the end.
 // Standalone (`node scripts/bench-server.mjs [customers]`) or `benchServer()` from another script.
 import { spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { createRequire } from 'node:module';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -19,6 +24,8 @@ const require = createRequire(import.meta.url);
 const autocannon = require('autocannon');
 
 const SECONDS = Number(process.env.BENCH_SECONDS) || 10;
+// a bare server's rate is steady within a second or two
+const BARE_SECONDS = Math.min(SECONDS, 3);
 const CONNECTIONS = 50;
 const ROUNDS = 30;
 const CUSTOMER = encodeURIComponent(encodeURIComponent('../customer/customerview.aspx'));
@@ -34,9 +41,9 @@ const encodeBody = (o) => JSON.stringify(Object.fromEntries(Object.entries(o).ma
 /** One request of a case: the query after "/getdata.aspx?" and the body's fields. */
 const req = (query, body = {}) => ({ query, body });
 
-/** A server process printing "LISTENING <url>": the bare baselines. */
-function startBare(kind) {
-  const child = spawn(process.execPath, [join(root, 'scripts', 'bench-bare.mjs'), kind], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+/** A server process printing "LISTENING <url>": the bare baselines, answering from `answers` (a file) when given. */
+function startBare(kind, answers) {
+  const child = spawn(process.execPath, [join(root, 'scripts', 'bench-bare.mjs'), kind, ...(answers ? [answers] : [])], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
   const exited = new Promise((r) => child.once('exit', r));
   return new Promise((resolve, reject) => {
     let out = '';
@@ -51,15 +58,17 @@ function startBare(kind) {
 
 const cookieOf = (sid) => (sid ? { cookie: `VDSESSION=${sid}` } : {});
 
-/** 50 connections for SECONDS, each going round the case's requests in turn. */
-async function underLoad(url, requests, sid) {
+const pathOf = (query) => `/getdata.aspx?${query}&Explorer=2&t=0`;
+
+/** 50 connections (or `connections`) for SECONDS (or `seconds`), each going round the case's requests in turn. */
+async function underLoad(url, requests, sid, { connections = CONNECTIONS, seconds = SECONDS } = {}) {
   const r = await autocannon({
     url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
+    connections,
+    duration: seconds,
     timeout: 10,
     requests: requests.map(({ query, body }) => ({
-      method: 'POST', path: `/getdata.aspx?${query}&Explorer=2&t=0`, headers: { ...HEADERS, ...cookieOf(sid) }, body: encodeBody(body),
+      method: 'POST', path: pathOf(query), headers: { ...HEADERS, ...cookieOf(sid) }, body: encodeBody(body),
     })),
   });
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, failed: r.errors + r.timeouts + r.non2xx };
@@ -91,6 +100,36 @@ async function oneAtATime(url, requests, sid, rounds = ROUNDS, between) {
   return { serverMs: median(server), maxServerMs: Math.max(...server), roundTrip: median(trip) };
 }
 
+/** The bytes a request is answered with, as they come (compressed as the server chose), and their headers. */
+function rawAnswer(url, { query, body }, sid) {
+  return new Promise((resolve, reject) => {
+    const r = httpRequest(`${url}${pathOf(query)}`, { method: 'POST', headers: { ...HEADERS, ...cookieOf(sid) } }, (res) => {
+      const parts = [];
+      res.on('data', (b) => parts.push(b));
+      res.on('end', () => {
+        const keep = ['content-type', 'content-encoding', 'vary', 'cache-control'];
+        resolve({ headers: Object.fromEntries(keep.filter((h) => res.headers[h]).map((h) => [h, res.headers[h]])), body: Buffer.concat(parts).toString('base64') });
+      });
+    });
+    r.on('error', reject);
+    r.end(encodeBody(body));
+  });
+}
+
+/** The bare baseline of a case: a node:http server answering each of its requests with the bytes the reference server sent. */
+async function bareOf(url, dir, c, sid) {
+  const answers = {};
+  for (const r of c.requests) answers[`${pathOf(r.query)}\n${encodeBody(r.body)}`] ??= await rawAnswer(url, r, sid);
+  const file = join(dir, 'bare-answers.json');
+  writeFileSync(file, JSON.stringify(answers));
+  const bare = await startBare('http', file);
+  try {
+    return await underLoad(bare.url, c.requests, undefined, { seconds: BARE_SECONDS });
+  } finally {
+    await bare.stop();
+  }
+}
+
 /** Every request of a case answers without an error text, or the case measures nothing. */
 async function checkCase(url, name, requests, sid, ok) {
   for (const r of requests.slice(0, 5)) {
@@ -103,6 +142,13 @@ const listOk = (a) => typeof a.count === 'string' || typeof a.count === 'number'
 const savedOk = (a) => Number(a.result) > 0;
 const emptyResult = (a) => a.result === '' || a.result === undefined;
 
+/** The keywords of the loaded search case: terms of one, two, three and more characters, and of mixed lengths. */
+const SEARCHED = ['公司', '科技', '有限公司', '青岛 科技', '电子科技', '明远', '明', '司', '明远电', '青岛 明远电子'];
+
+/** A new contact of one of `customerIds`, numbered `i`. */
+const contactSave = ({ customerIds, employeeId }, i) =>
+  req('ac=save&fm=lxrview&msgid=0', { slt_customer: customerIds[i % customerIds.length], txt_title: `基准联系人${i}`, txt_mobile: `1380000${String(i % 10000).padStart(4, '0')}`, slt_owner: employeeId, slt_gender: '1' });
+
 /** The loaded cases of a data set whose customer list has `lastPage` pages. */
 function loadCases({ customerIds, employeeId }, lastPage) {
   const some = customerIds.slice(0, 200);
@@ -112,19 +158,18 @@ function loadCases({ customerIds, employeeId }, lastPage) {
     { name: 'customer list page 1', requests: [req(`ac=list&fm=${CUSTOMER}`)], ok: listOk },
     { name: `customer list, appended pages 2..${later.at(-1)}`, requests: later.map((p) => req(`ac=list&fm=${CUSTOMER}&page=${p}`)), ok: listOk },
     { name: 'customer view', requests: some.map((id) => req(`ac=view&fm=${CUSTOMER}`, { msgid: id })), ok: (a) => Array.isArray(a.lists) },
-    {
-      name: 'save a new contact',
-      requests: some.map((id, i) => req('ac=save&fm=lxrview&msgid=0', { slt_customer: id, txt_title: `基准联系人${i}`, txt_mobile: `1380000${String(i).padStart(4, '0')}`, slt_owner: employeeId, slt_gender: '1' })),
-      ok: savedOk,
-    },
-    { name: 'keyword search, page 1', requests: ['公司', '科技', '有限公司', '青岛 科技', '电子科技', '明远'].map((k) => req(`ac=list&fm=${CUSTOMER}&page=1`, { cxt_keywords: k })), ok: listOk },
+    { name: 'save a new contact', requests: some.map((_, i) => contactSave({ customerIds: some, employeeId }, i)), ok: savedOk },
+    { name: 'keyword search, page 1', requests: SEARCHED.map((k) => req(`ac=list&fm=${CUSTOMER}&page=1`, { cxt_keywords: k })), ok: listOk },
     { name: 'home desk', requests: [req('ac=list&fm=')], ok: emptyResult },
   ];
 }
 
 /** Keyword pages of the customer list: [name, keyword, page]. */
 const KEYWORD_CASES = [
+  ['one character', '明', 1],
+  ['one character in every name', '司', 1],
   ['two characters (pair index)', '明远', 1],
+  ['three characters (trigram index)', '明远电', 1],
   ['company name part (trigram index)', '明远电子', 1],
   ['rare name (trigram index)', '12345号', 1],
   ['phone number part', '8012345', 1],
@@ -132,6 +177,7 @@ const KEYWORD_CASES = [
   ['word in every name, page 50', '有限公司', 50],
   ['two-character word in every name', '公司', 1],
   ['terms of both lengths', '青岛 明远电子', 1],
+  ['one character and a long term', '明 有限公司', 1],
 ];
 
 /** Product search pages as the picker asks for them: [name, body, query extra]. */
@@ -159,20 +205,33 @@ const STAT_CASES = [
   ['income and expense', 'ac=statshouzhi&fm='],
 ];
 
+let saved = 0;
+/** A save of another module than the lists' (a contact), and one of the same (a customer); numbered for the whole run. */
+const saves = ({ customerIds, employeeId }) => ({
+  contact: () => contactSave({ customerIds, employeeId }, 50_000 + saved++),
+  customer: () => req(`ac=save&fm=${CUSTOMER}&opmark=exist&msgid=0`, { slt_kind: '1', txt_title: `计时客户${saved++}`, slt_cstate: '1', slt_owner: employeeId }),
+});
+
 /** The figures measured one request at a time on the large company, in the order they print. */
-async function sequentialFigures(url, dir, { sid, productIds, customerIds, employeeId }) {
+async function sequentialFigures(url, dir, info, customers) {
+  const { sid, productIds, customerIds, employeeId } = info;
   const out = { lists: [], keywords: [], maps: [], stats: [], products: [] };
   const bare = await oneAtATime(url, [req('ac=GetInfo')], sid);
   out.baseline = bare;
 
-  // a save before each request: the list's count is taken anew, as after any change
-  const save = (i) => req('ac=save&fm=lxrview&msgid=0', { slt_customer: customerIds[i % customerIds.length], txt_title: `计时联系人${i}`, txt_mobile: `1370000${String(i).padStart(4, '0')}`, slt_owner: employeeId, slt_gender: '1' });
+  // a save before each request: of a contact (another module's records change) or of a customer
+  // (the list's own); a save of the list's module counts a filtered or searched list anew
+  const { contact: save, customer: saveCustomer } = saves(info);
+  const savedOne = (await once(url, saveCustomer(), sid)).answer;
+  if (!savedOk(savedOne)) throw new Error(`customer save failed: ${JSON.stringify(savedOne).slice(0, 200)}`);
   const later = Array.from({ length: 49 }, (_, i) => req(`ac=list&fm=${CUSTOMER}&page=${i + 2}`));
-  out.lists.push({ name: 'list page 1, after a save', ...(await oneAtATime(url, [req(`ac=list&fm=${CUSTOMER}`)], sid, ROUNDS, save)) });
+  out.lists.push({ name: 'list page 1, after a save', after: true, ...(await oneAtATime(url, [req(`ac=list&fm=${CUSTOMER}`)], sid, ROUNDS, save)) });
+  out.lists.push({ name: 'list page 1, after a customer save', after: true, ...(await oneAtATime(url, [req(`ac=list&fm=${CUSTOMER}`)], sid, ROUNDS, saveCustomer)) });
   out.lists.push({ name: 'list page 1, nothing changed', ...(await oneAtATime(url, [req(`ac=list&fm=${CUSTOMER}`)], sid)) });
-  out.lists.push({ name: 'appended pages 2..50, after a save', ...(await oneAtATime(url, later, sid, 49, save)) });
+  out.lists.push({ name: 'appended pages 2..50, after a save', after: true, ...(await oneAtATime(url, later, sid, 49, save)) });
   out.lists.push({ name: 'appended pages 2..50, count reused', ...(await oneAtATime(url, later, sid, 49)) });
-  out.lists.push({ name: 'home desk, after a save', ...(await oneAtATime(url, [req('ac=list&fm=')], sid, ROUNDS, save)) });
+  out.lists.push({ name: 'home desk, after a save', after: true, ...(await oneAtATime(url, [req('ac=list&fm=')], sid, ROUNDS, save)) });
+  out.lists.push({ name: 'home desk, after a customer save', after: true, ...(await oneAtATime(url, [req('ac=list&fm=')], sid, ROUNDS, saveCustomer)) });
   out.lists.push({ name: 'home desk, nothing changed', ...(await oneAtATime(url, [req('ac=list&fm=')], sid)) });
 
   for (const [name, keyword, page] of KEYWORD_CASES) {
@@ -180,8 +239,13 @@ async function sequentialFigures(url, dir, { sid, productIds, customerIds, emplo
     const first = (await once(url, req(`ac=list&fm=${CUSTOMER}&page=1`, { cxt_keywords: keyword }), sid)).answer;
     if (!listOk(first)) throw new Error(`keyword page failed: ${JSON.stringify(first).slice(0, 200)}`);
     const ask = req(`ac=list&fm=${CUSTOMER}&page=${page}`, { cxt_keywords: keyword });
-    // a first page counts its matches each time (a save goes before it); a later page reuses the count
-    out.keywords.push({ name, keyword, page, count: Number(first.count), ...(await oneAtATime(url, [ask], sid, ROUNDS, page === 1 ? save : undefined)) });
+    // a first page after a save of each kind; a later page after its first, reusing the count
+    const row = { name, keyword, page, count: Number(first.count) };
+    if (page > 1) out.keywords.push({ ...row, ...(await oneAtATime(url, [ask], sid)) });
+    else {
+      out.keywords.push({ ...row, after: 'a save', ...(await oneAtATime(url, [ask], sid, ROUNDS, save)) });
+      out.keywords.push({ ...row, after: 'a customer save', ...(await oneAtATime(url, [ask], sid, ROUNDS, saveCustomer)) });
+    }
   }
 
   // the map: customers around a point in the middle of a city, and the nearest ones to the phone
@@ -204,7 +268,8 @@ async function sequentialFigures(url, dir, { sid, productIds, customerIds, emplo
       if (fm === 'around') {
         const times = [];
         let found = 0;
-        for (let i = 0; i < ROUNDS; i++) {
+        // reading a million positions takes a second: a few rounds tell
+        for (let i = 0; i < (customers > 100_000 ? 3 : ROUNDS); i++) {
           const t = performance.now();
           found = scanWithin(radius);
           times.push(performance.now() - t);
@@ -257,11 +322,13 @@ function hasLibsql() {
 }
 
 /**
- * Both data sets, each beside its bare baselines, then the one-at-a-time figures on the large one.
- * Answers { sets: [{ name, bare: { http, fastify }, bindings: { [binding]: [{ name, rps, p50, p99, failed }] } }], sequential }.
+ * Both data sets, each case beside its bare baseline, then reads while one connection saves and the
+ * one-at-a-time figures on the large one. Answers { sets: [{ name, bare: { http, fastify },
+ * bindings: { [binding]: [{ name, rps, p50, p99, failed, bare? }] }, whileSaving? }], sequential, customers }.
  */
 export async function benchServer({ customers = 100_000, log = () => {} } = {}) {
-  const bindings = ['better-sqlite3', ...(hasLibsql() && process.env.BENCH_LIBSQL !== '0' ? ['libsql'] : [])];
+  // the comparison takes as long again; a million customers it leaves out
+  const bindings = ['better-sqlite3', ...(hasLibsql() && process.env.BENCH_LIBSQL !== '0' && customers <= 100_000 ? ['libsql'] : [])];
   const dirs = [];
   const newDir = () => {
     const d = mkdtempSync(join(tmpdir(), 'veldo-bench-'));
@@ -299,10 +366,22 @@ export async function benchServer({ customers = 100_000, log = () => {} } = {}) 
           for (const c of loadCases(set.info, Math.ceil(Number(answer.count) / 20))) {
             await checkCase(server.url, c.name, c.requests, set.info.sid, c.ok);
             rows.push({ name: c.name, ...(await underLoad(server.url, c.requests, set.info.sid)) });
+            if (binding === 'better-sqlite3') rows.at(-1).bare = await bareOf(server.url, set.dir, c, set.info.sid);
             log(`  ${set.name}, ${binding}: ${c.name} ${rows.at(-1).rps.toFixed(0)} req/s`);
           }
           result.bindings[binding] = rows;
-          if (set.dir === largeDir && binding === 'better-sqlite3') sequential = await sequentialFigures(server.url, set.dir, set.info);
+          if (set.dir !== largeDir || binding !== 'better-sqlite3') continue;
+          result.whileSaving = [];
+          for (const name of ['customer list page 1', 'keyword search, page 1']) {
+            const c = loadCases(set.info, 1).find((x) => x.name === name);
+            const [reads, saving] = await Promise.all([
+              underLoad(server.url, c.requests, set.info.sid),
+              underLoad(server.url, Array.from({ length: 500 }, () => saves(set.info).contact()), set.info.sid, { connections: 1 }),
+            ]);
+            result.whileSaving.push({ name, ...reads, alone: rows.find((r) => r.name === name).rps, saves: saving.rps });
+            log(`  ${set.name}: ${name} while saving ${reads.rps.toFixed(0)} req/s`);
+          }
+          sequential = await sequentialFigures(server.url, set.dir, set.info, customers);
         } finally {
           await server.stop();
         }
@@ -316,20 +395,37 @@ export async function benchServer({ customers = 100_000, log = () => {} } = {}) 
 }
 
 const f2 = (n) => (Number.isFinite(n) ? n.toFixed(2) : 'n/a');
+/** Loaded cases' throughput against their bare baseline (the same bytes from node:http). */
 const TARGETS = { 'customer view': 0.4, 'customer list page 1': 0.3, 'save a new contact': 0.15 };
+/** Reads while one connection saves, against the same reads alone. */
+const WHILE_SAVING = 0.7;
+/** Server time of a list, keyword page or the desk (right after a save too), and of a statistic, in ms. */
+const SERVER_MS = 5;
 
-/** Prints what `benchServer` measured. */
+/** Prints what `benchServer` measured; answers the targets missed, each as a line that names it. */
 export function printServer({ sets, sequential, customers }) {
+  const missed = [];
+  /** " (target …)" after a figure, with "MISSED" when it is; the miss noted for the end. */
+  const target = (what, ok, text) => {
+    if (!ok) missed.push(`${what}: ${text}`);
+    return ` (target ${text}${ok ? '' : ': MISSED'})`;
+  };
   for (const set of sets) {
     const { http, fastify } = set.bare;
-    console.log(`\n${set.name}: ${CONNECTIONS} connections for ${SECONDS} s each, requests/s (latency p50/p99 ms); the baseline is the bare node:http server of this run`);
-    console.log(`  ${'bare node:http, 200 bytes of JSON (baseline)'.padEnd(48)} ${http.rps.toFixed(0).padStart(7)} req/s (${http.p50}/${http.p99})`);
+    console.log(`\n${set.name}: ${CONNECTIONS} connections for ${SECONDS} s each, requests/s (latency p50/p99 ms); each case's baseline is a bare node:http server answering its requests with the same bytes, in this run`);
+    console.log(`  ${'bare node:http, 200 bytes of JSON'.padEnd(48)} ${http.rps.toFixed(0).padStart(7)} req/s (${http.p50}/${http.p99})`);
     console.log(`  ${'bare Fastify route, the same answer'.padEnd(48)} ${fastify.rps.toFixed(0).padStart(7)} req/s (${fastify.p50}/${fastify.p99}) ${(fastify.rps / http.rps).toFixed(2)}x`);
     const main = set.bindings['better-sqlite3'];
     for (const r of main) {
-      const target = TARGETS[r.name] ? ` (target >= ${TARGETS[r.name]}x)` : '';
+      const ratio = r.rps / r.bare.rps;
+      const aim = TARGETS[r.name] ? target(`${set.name}, ${r.name}`, ratio >= TARGETS[r.name], `>= ${TARGETS[r.name]}x its baseline`) : '';
       const failed = r.failed ? `, ${r.failed} failed` : '';
-      console.log(`  ${r.name.padEnd(48)} ${r.rps.toFixed(0).padStart(7)} req/s (${r.p50}/${r.p99}) ${(r.rps / http.rps).toFixed(3)}x node:http, ${(r.rps / fastify.rps).toFixed(3)}x Fastify${target}${failed}`);
+      console.log(`  ${r.name.padEnd(48)} ${r.rps.toFixed(0).padStart(7)} req/s (${r.p50}/${r.p99}); baseline ${r.bare.rps.toFixed(0)} req/s: ${ratio.toFixed(3)}x, ${(r.rps / fastify.rps).toFixed(3)}x the Fastify route${aim}${failed}`);
+    }
+    for (const r of set.whileSaving ?? []) {
+      const ratio = r.rps / r.alone;
+      const aim = target(`${set.name}, ${r.name} while one connection saves`, ratio >= WHILE_SAVING, `>= ${WHILE_SAVING}x the reads alone`);
+      console.log(`  ${`${r.name}, one more connection saving`.padEnd(48)} ${r.rps.toFixed(0).padStart(7)} req/s (${r.p50}/${r.p99}) ${ratio.toFixed(3)}x the same reads alone${aim}; ${r.saves.toFixed(0)} saves/s`);
     }
     const lib = set.bindings.libsql;
     if (lib) {
@@ -340,23 +436,34 @@ export function printServer({ sets, sequential, customers }) {
       }
     }
   }
-  if (!sequential) return;
-  const s = sequential;
-  const line = (name, r, extra = '') => console.log(`  ${name.padEnd(46)} server ${f2(r.serverMs).padStart(7)} ms (max ${f2(r.maxServerMs)}), round trip ${f2(r.roundTrip).padStart(7)} ms${extra}`);
-  console.log(`\n${customers} customers, one request at a time (medians of ${ROUNDS}; server = its Server-Timing, target <= 20 ms for lists and the desk):`);
-  line('bare request (ac=GetInfo), the baseline', s.baseline);
-  for (const r of s.lists) line(r.name, r);
-  console.log(`\ncustomer list keyword pages (a first page after a save, so it counts its matches; a later page after its first, reusing the count):`);
-  for (const r of s.keywords) line(`${r.name} "${r.keyword}" p${r.page}`, r, `; ${r.count} matches`);
-  console.log(`\nmap searches in the middle of a city, customers with positions:`);
-  for (const r of s.maps) line(r.name, r, `; ${r.count} customers${r.scanMs === undefined ? '' : `; reading every customer instead: ${f2(r.scanMs)} ms`}`);
-  console.log(`\nstatistics and summaries over the last year (target <= 20 ms):`);
-  for (const r of s.stats) line(r.name, r);
-  console.log(`\nproduct picker and lines, 20000 products:`);
-  for (const r of s.products) line(r.name, r, r.matches === undefined ? '' : `; ${r.matches} matches`);
+  if (sequential) {
+    const s = sequential;
+    const line = (name, r, extra = '', aimed = true) => {
+      const aim = aimed ? target(`${customers} customers, ${name}`, r.serverMs <= SERVER_MS, `<= ${SERVER_MS} ms`) : '';
+      console.log(`  ${name.padEnd(52)} server ${f2(r.serverMs).padStart(7)} ms (max ${f2(r.maxServerMs)}), round trip ${f2(r.roundTrip).padStart(7)} ms${extra}${aim}`);
+    };
+    console.log(`\n${customers} customers, one request at a time (medians of ${ROUNDS}; server = its Server-Timing; "a save" is of a contact, another module's record):`);
+    line('bare request (ac=GetInfo), the baseline', s.baseline, '', false);
+    for (const r of s.lists) line(r.name, r);
+    console.log(`\ncustomer list keyword pages (a first page after a save; a later page after its first, reusing the count):`);
+    for (const r of s.keywords) line(`${r.name} "${r.keyword}" p${r.page}${r.after ? `, after ${r.after}` : ''}`, r, `; ${r.count} matches`);
+    console.log(`\nmap searches in the middle of a city, customers with positions:`);
+    for (const r of s.maps) line(r.name, r, `; ${r.count} customers${r.scanMs === undefined ? '' : `; reading every customer instead: ${f2(r.scanMs)} ms`}`, false);
+    console.log(`\nstatistics and summaries over the last year:`);
+    for (const r of s.stats) line(r.name, r);
+    console.log(`\nproduct picker and lines, 20000 products:`);
+    for (const r of s.products) line(r.name, r, r.matches === undefined ? '' : `; ${r.matches} matches`, false);
+  }
+  return missed;
+}
+
+/** The targets missed, plainly, or that none was. */
+export function printMissed(missed) {
+  if (!missed.length) console.log('\nEvery target of the server benchmark is met.');
+  else console.log(`\nTargets missed (${missed.length}):\n${missed.map((m) => `  ${m}`).join('\n')}`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const customers = Number(process.argv[2]) || 100_000;
-  printServer(await benchServer({ customers, log: console.log }));
+  printMissed(printServer(await benchServer({ customers, log: console.log })));
 }
