@@ -202,3 +202,66 @@ test('the sales targets by measure, searched over months', async ({ page }) => {
   await expect(ws.area('enddate')).toHaveValue(`${today.getFullYear()}-03`);
   await expect(panel.locator('table thead th').nth(2)).toHaveText('订单额目标');
 });
+
+test('a summary opened from the desk\'s "查看详情" offers back, which returns to the desk and its menu button', async ({ page }) => {
+  const ws = new WorkspacePage(page);
+  await ws.goto();
+  await expect(ws.menuButton).toBeVisible();
+  await ws.area('divHomeSale').getByRole('group', { name: '本日数据' }).getByRole('link', { name: '查看详情' }).click();
+  await expect(ws.title).toHaveText('日绩效汇总');
+  await expect(ws.backButton).toBeVisible();
+  await expect(ws.menuButton).toBeHidden();
+  await ws.backButton.click();
+  await expect(ws.area('pagetwo')).toBeHidden();
+  await expect(ws.area('divHomeSale')).toBeVisible();
+  await expect(ws.menuButton).toBeVisible();
+  await expect(ws.backButton).toBeHidden();
+});
+
+test.describe('at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  /** Every figure of the frame's table shows whole: no cell of a number is cut or ellipsized. */
+  const cutFigures = (frame: Locator) =>
+    frame.locator('td.num').evaluateAll((cells) => cells.filter((c) => c.scrollWidth > c.clientWidth + 1 || (c.textContent ?? '').includes('…')).map((c) => c.textContent));
+  const fade = (frame: Locator) => frame.evaluate((el) => getComputedStyle(el, '::after').opacity);
+  const toEnd = (frame: Locator) => frame.locator('.vd-stat-scroll').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+
+  test('the monthly summary keeps its first column, shades where more columns lie, and cuts no figure', async ({ page }) => {
+    const ws = new WorkspacePage(page);
+    await ws.goto({ ac: 'statdesk', fm: 'm' });
+    const frame = ws.area('popupDialog').locator('.vd-stat-frame');
+    const label = frame.locator('tbody th', { hasText: '管理员' });
+    await expect(label).toBeVisible();
+    await expect(frame).toHaveClass(/vd-more-right/);
+    await expect.poll(() => fade(frame)).toBe('1');
+    const x = (await label.boundingBox())!.x;
+    const corner = (await frame.locator('thead th').first().boundingBox())!.x;
+
+    await toEnd(frame);
+    await expect(frame).not.toHaveClass(/vd-more-right/);
+    await expect.poll(() => fade(frame)).toBe('0');
+    // the row labels and their heading stay where they were while the figures moved under them
+    expect((await label.boundingBox())!.x).toBe(x);
+    expect((await frame.locator('thead th').first().boundingBox())!.x).toBe(corner);
+    for (const heading of ['订单额', '回款额']) {
+      const box = (await frame.locator('thead th', { hasText: heading }).boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(320);
+    }
+    expect(await cutFigures(frame)).toEqual([]);
+  });
+
+  test('a statistic\'s table keeps its first column fixed and shades its right edge until scrolled there', async ({ page }) => {
+    const ws = new WorkspacePage(page);
+    await ws.goto({ ac: 'statchart', fm: '＆chartid=＆statid=xs_emp＆viewtype=1' });
+    const frame = ws.area('popupDialog').locator('.vd-stat-frame');
+    await expect(frame.locator('#statTable')).toBeVisible();
+    await expect(frame).toHaveClass(/vd-more-right/);
+    const first = frame.locator('#statTable tbody td').first();
+    const x = (await first.boundingBox())!.x;
+    await toEnd(frame);
+    await expect(frame).not.toHaveClass(/vd-more-right/);
+    expect((await first.boundingBox())!.x).toBe(x);
+    expect(await cutFigures(frame)).toEqual([]);
+  });
+});

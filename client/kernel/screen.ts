@@ -96,7 +96,11 @@ function arrangeListFamily(name: string): void {
   emptyTwoFooter();
 }
 
+/** Page one's back and menu buttons as page two found them: a screen on page two may change them. */
+let pageOneNav: { back: boolean; menu: boolean } | undefined;
+
 function openPageTwo(name: string): void {
+  if (!isShown('pagetwo')) pageOneNav = { back: isShown('hrefBack'), menu: isShown('navmenu-link') };
   const panel = name.slice('pagetwo_'.length);
   if (panel.includes('select')) {
     setSecondTitle('产品明细-添加');
@@ -201,8 +205,13 @@ export function ShowPageLeft(name: string): void {
     const fromTwo = isShown('pagetwo');
     showPageOne();
     emptyTwoFooter();
-    // Page one's title waited in the second title while page two showed.
+    // Page one's title waited in the second title while page two showed, and its buttons as they were.
     if (fromTwo) setTitle(getSecondTitle());
+    if (fromTwo && pageOneNav) {
+      showArea('hrefBack', pageOneNav.back);
+      showArea('navmenu-link', pageOneNav.menu);
+    }
+    pageOneNav = undefined;
   } else if (name.startsWith('pagetwo_')) {
     openPageTwo(name);
   } else {

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { chartFigures, readChart } from './chart-data';
+import { chartFigures, hasFigures, readChart } from './chart-data';
 
 const host = (html: string) => {
   const div = document.createElement('div');
@@ -25,5 +25,17 @@ describe('chart markup', () => {
     const [a, b] = chartFigures(div);
     expect(readChart(a)).toMatchObject({ kind: 'bar', unit: '', labels: ['甲'], series: [{ name: '1', values: [0] }] });
     expect(readChart(b)).toBeUndefined();
+  });
+});
+
+describe('a chart with nothing to draw', () => {
+  const chart = (rows: string) => readChart(chartFigures(host(`<figure class="vd-chart"><table><thead><tr><th>员工</th><th>订单额</th></tr></thead><tbody>${rows}</tbody></table></figure>`))[0])!;
+
+  it.each([
+    ['no rows', '', false],
+    ['rows of zeros only', '<tr><th>甲</th><td>0</td></tr><tr><th>乙</th><td>0.00</td></tr>', false],
+    ['one figure', '<tr><th>甲</th><td>0</td></tr><tr><th>乙</th><td>12</td></tr>', true],
+  ])('%s: has figures %s', (_n, rows, figures) => {
+    expect(hasFigures(chart(rows))).toBe(figures);
   });
 });

@@ -9,6 +9,9 @@ const text = (el: Element | null | undefined): string => (el?.textContent ?? '')
 /** The charts a piece of server markup holds. */
 export const chartFigures = (root: ParentNode): HTMLElement[] => Array.from(root.querySelectorAll<HTMLElement>(`figure.${CHART_CLASS}`));
 
+/** Whether a chart has anything to draw: a label with a figure other than 0 (else it would be bare axes). */
+export const hasFigures = (d: ChartData): boolean => d.labels.length > 0 && d.series.some((s) => s.values.some((v) => v !== 0));
+
 /** The data of one chart's markup; undefined when it holds no table to draw. */
 export function readChart(figure: Element): ChartData | undefined {
   const table = figure.querySelector('table');

@@ -7,7 +7,7 @@ import {
 } from 'chart.js';
 import type { ChartData } from '../../contract/answers.ts';
 import { h } from '../core/h';
-import { chartFigures, readChart } from './chart-data';
+import { chartFigures, hasFigures, readChart } from './chart-data';
 import './stats.css';
 
 Chart.register(BarController, LineController, PieController, BarElement, LineElement, PointElement, ArcElement, CategoryScale, LinearScale, Tooltip, Legend);
@@ -78,7 +78,13 @@ export function drawCharts(root: ParentNode): number {
   clearCharts();
   for (const figure of chartFigures(root)) {
     const data = readChart(figure);
-    if (!data || !data.labels.length) continue;
+    if (!data) continue;
+    if (!hasFigures(data)) {
+      // a statistic without figures says so, instead of drawing empty axes
+      figure.querySelector('table')?.classList.add('vd-sr');
+      figure.append(h('p.vd-empty.vd-stat-empty', null, '暂无数据'));
+      continue;
+    }
     const canvas = h('canvas', { role: 'img', 'aria-label': data.title || '图表' });
     const frame = h(`div.vd-chart-frame${data.kind === 'pie' ? '.vd-chart-pie' : ''}`, null, canvas);
     figure.querySelector('table')?.classList.add('vd-sr');

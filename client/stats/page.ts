@@ -23,14 +23,27 @@ declare module '../kernel/actions' {
  * Page two with the statistics panel, titled `title`, while page one's header controls (the menu
  * or back button and the action button) stay, and page two's own back button does not show.
  */
-export function openStatsPage(title: string): void {
+export function openStatsPage(title: string, ac = '', fm = ''): void {
   // Page two shown already keeps page one's title aside: put it back before the new title goes up.
   if (isShown('pagetwo')) ShowPageLeft('pageone');
   setSecondTitle(title);
   ShowPageLeft('pagetwo_Dialog');
   showArea('hrefBackTwo', false);
   showArea('divOneHeaderOp', true);
+  // with a step to go back to, the header offers it (a phone without a back key has no other way)
+  if (hasStepBack(ac, fm)) {
+    showArea('hrefBack', true);
+    showArea('navmenu-link', false);
+  }
   empty('pageDetailFooter');
+}
+
+/** Whether the history holds a step before this screen's own entry (recorded once it is drawn). */
+function hasStepBack(ac: string, fm: string): boolean {
+  const entries = readHistory();
+  const last = entries.at(-1);
+  const own = !!last && last.ac === ac && last.fm === fm;
+  return entries.length > (own ? 1 : 0);
 }
 
 /** A date or month field of a search row: a tap opens the app's picker. */

@@ -12,7 +12,7 @@ import { bind, defineOp, runOp } from '../kernel/actions';
 import { actionEntry, actionNote, fillActionList } from '../kernel/action-list';
 import type { RenderContext } from '../kernel/render-context';
 import { beginDraw, dateField, KIT_FAILED, loadChartKit, loadSortKit, openStatsPage } from './page';
-import { cleanStatContent, fixFirstColumn, statTable } from './table';
+import { cleanStatContent, fixFirstColumn, statTable, watchSideways } from './table';
 import '../ui/choice-list.css';
 import './stats.css';
 
@@ -164,12 +164,15 @@ export async function showStatistic({ answer, ac, fm }: RenderContext<StatChartA
     panel.replaceChildren(h('div.vd-stat.vd-stat-chart-view', null, dates, choice, content));
   } else {
     cleanStatContent(content);
+    const scroller = h('div.vd-stat-scroll', null, choice, content);
+    const frame = h('div.vd-stat-frame', null, scroller);
     panel.replaceChildren(h('div.vd-stat', null,
       dates,
       h('div.vd-stat-head', null, h('p.vd-stat-hint', null, '点击表头可排序，数据过多时可拖动查看'), h('b.vd-stat-title', null, decodeText(str(answer.pagetitle)))),
-      h('div.vd-stat-frame', null, h('div.vd-stat-scroll', null, choice, content))));
+      frame));
+    watchSideways(frame, scroller);
   }
-  openStatsPage('统计分析');
+  openStatsPage('统计分析', ac, fm);
   if (chartKit) {
     chartKit.drawCharts(content);
     stopCharts = chartKit.clearCharts;

@@ -94,10 +94,14 @@ describe('summaries on page two', () => {
     expect(getTitle()).toBe('全公司财务收支');
   });
 
-  it('an answer without its rows shows an empty table under the search row', () => {
-    show('statdesk', 'w', { TotalDate: 'w', startdate: '2026-03-09' });
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['without its rows', {}, []],
+    ['with its headings only', { saleTotal: [{ a: '员工', b: '订单额' }] }, ['员工', '订单额']],
+  ])('an answer %s says "暂无数据" in the table under the search row', (_n, rows, headings) => {
+    show('statdesk', 'w', { TotalDate: 'w', startdate: '2026-03-09', ...rows });
     const panel = byId('popupDialog')!;
     expect(panel.querySelector('.vd-stat-dates')).not.toBeNull();
-    expect(panel.querySelectorAll('table tr')).toHaveLength(0);
+    expect([...panel.querySelectorAll('thead th')].map((c) => c.textContent)).toEqual(headings);
+    expect([...panel.querySelectorAll('tbody tr')].map((r) => r.textContent)).toEqual(['暂无数据']);
   });
 });

@@ -10,6 +10,7 @@ import { actionName } from '../kernel/action-table';
 import type { RenderContext } from '../kernel/render-context';
 import type { CauseTotalAnswer, Loose, StatDeskAnswer, StatShouzhiAnswer, SummaryPart } from '../../contract/answers.ts';
 import { dateField, openStatsPage } from './page';
+import { NUMBER, watchSideways } from './table';
 import './stats.css';
 
 /** The operations this module defines; its loader stands in for them until it has loaded. */
@@ -50,16 +51,16 @@ function fieldValue(date: string, type: PickerType): string {
   return type === 'month' ? `${parts[0]}-${parts[1]}` : date;
 }
 
-// figures line up at the right, names at the left
-const NUMBER = /^(?:[-+¥]?[\d,]*\.?\d+%?|-)$/;
-
-function summaryTable(rows: Array<Record<string, unknown>>): HTMLTableElement {
+/** The summary table, figures at the right and names at the left; without a row below its headings, "暂无数据". */
+function summaryTable(rows: Array<Record<string, unknown>>): HTMLElement {
   const texts = rows.map((r) => Object.values(r).map(str));
   const [head, ...body] = texts;
   return h('table.vd-summary',
     null,
     head ? h('thead', null, h('tr', null, head.map((t) => h('th', { scope: 'col' }, t)))) : null,
-    h('tbody', null, body.map((cells) => h('tr', null, cells.map((t, i) => (i === 0 ? h('th', { scope: 'row' }, t) : h(NUMBER.test(t) ? 'td.num' : 'td', null, t)))))));
+    h('tbody', null, body.length
+      ? body.map((cells) => h('tr', null, cells.map((t, i) => (i === 0 ? h('th', { scope: 'row' }, t) : h(NUMBER.test(t) ? 'td.num' : 'td', null, t)))))
+      : h('tr.vd-stat-none', null, h('td', { colSpan: Math.max(1, head?.length ?? 1) }, '暂无数据'))));
 }
 
 /**
@@ -117,8 +118,11 @@ export function showSummary({ answer, ac, fm }: RenderContext<SummaryAnswer>): v
   const panel = document.getElementById('popupDialog');
   if (!isSummary(name) || !panel) return;
   const text: SummaryText = `ac=${name}`;
-  panel.replaceChildren(h('div.vd-stat', null, h('div.vd-stat-scroll', null, CauseTotal(text, fm, ROWS[name], answer))));
-  openStatsPage(summaryTitle(text, answer));
+  const scroller = h('div.vd-stat-scroll', null, CauseTotal(text, fm, ROWS[name], answer));
+  const frame = h('div.vd-stat-frame', null, scroller);
+  panel.replaceChildren(h('div.vd-stat', null, frame));
+  watchSideways(frame, scroller);
+  openStatsPage(summaryTitle(text, answer), ac, fm);
   fillActionList(summaryActions(name));
 }
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest';
-import { cleanStatContent, fixFirstColumn } from './table';
+import { cleanStatContent, fixFirstColumn, watchSideways } from './table';
 
 const host = (html: string) => {
   const div = document.createElement('div');
@@ -27,9 +27,9 @@ describe('first column fixing', () => {
     document.body.textContent = '';
   });
 
-  const table = (widths: number[]) => {
+  const table = (widths: number[], first = (i: number) => `人${i}`) => {
     const div = host(`<table id="statTable"><thead><tr><th>员工</th><th>a</th></tr></thead>
-      <tbody>${widths.map((_, i) => `<tr><td>人${i}</td><td>1</td></tr>`).join('')}</tbody><tfoot><tr><td>合计</td><td>2</td></tr></tfoot></table>`);
+      <tbody>${widths.map((_, i) => `<tr><td>${first(i)}</td><td>1</td></tr>`).join('')}</tbody><tfoot><tr><td>合计</td><td>2</td></tr></tfoot></table>`);
     div.querySelectorAll('tbody tr').forEach((r, i) => Object.defineProperty(r.children[0], 'offsetWidth', { value: widths[i] }));
     return div;
   };
@@ -47,7 +47,39 @@ describe('first column fixing', () => {
     expect(rows.every(([first, second]) => first.classList.contains('vd-stat-fixed') && !second.classList.contains('vd-stat-fixed'))).toBe(true);
   });
 
+  it('never cuts a first column of figures: it may then be wider than half the screen', () => {
+    expect(fixFirstColumn(table([300, 40], (i) => `${2025 + i}`), 360)).toBe(320);
+  });
+
   it('leaves content without the table alone', () => {
     expect(fixFirstColumn(host('<table><tr><td>1</td></tr></table>'))).toBeUndefined();
+  });
+});
+
+describe('a table wider than its frame', () => {
+  const frame = (scrollWidth: number, clientWidth: number) => {
+    const scroller = document.createElement('div');
+    const box = document.createElement('div');
+    box.append(scroller);
+    Object.defineProperty(scroller, 'scrollWidth', { value: scrollWidth });
+    Object.defineProperty(scroller, 'clientWidth', { value: clientWidth });
+    watchSideways(box, scroller);
+    return { box, scroller };
+  };
+  const marks = (box: HTMLElement) => [box.classList.contains('vd-more-left'), box.classList.contains('vd-more-right')];
+
+  it('is marked where more of it lies, and the marks follow its scrolling', () => {
+    const { box, scroller } = frame(800, 320);
+    expect(marks(box)).toEqual([false, true]);
+    scroller.scrollLeft = 200;
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(marks(box)).toEqual([true, true]);
+    scroller.scrollLeft = 480;
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(marks(box)).toEqual([true, false]);
+  });
+
+  it('that fits is not marked', () => {
+    expect(marks(frame(320, 320).box)).toEqual([false, false]);
   });
 });

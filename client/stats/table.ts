@@ -35,6 +35,36 @@ export function cleanStatContent(root: ParentNode): void {
 
 export const statTable = (root: ParentNode): HTMLTableElement | null => root.querySelector<HTMLTableElement>(`table#${STAT_TABLE_ID}`);
 
+/** A figure: an amount, a count, a percentage ("1,333,750.00", "-12", "35%", "¥20"). */
+export const NUMBER = /^(?:[-+¥]?[\d,]*\.?\d+%?|-)$/;
+const isNumberCell = (c: Element): boolean => NUMBER.test((c.textContent ?? '').trim());
+
+/** Whether a table has no row of figures to show: no body row, or only rows without a cell of text. */
+export function isEmptyTable(table: HTMLTableElement): boolean {
+  const rows = rowsOf(table, 'tbody');
+  return !rows.some((r) => cellsOf(r).some((c) => (c.textContent ?? '').trim() !== ''));
+}
+
+/**
+ * Marks the frame of a table that scrolls sideways while more of it lies to the right (the style
+ * sheet draws a fade there) or has gone by at the left, and keeps the marks true as it scrolls
+ * and as the screen turns.
+ */
+export function watchSideways(frame: HTMLElement, scroller: HTMLElement): void {
+  const mark = () => {
+    const right = scroller.scrollWidth - scroller.clientWidth - scroller.scrollLeft > 1;
+    frame.classList.toggle('vd-more-right', right);
+    frame.classList.toggle('vd-more-left', scroller.scrollLeft > 1);
+  };
+  scroller.addEventListener('scroll', mark, { passive: true });
+  // the frame changes with the screen, the content as its first column is fixed or it is sorted
+  if (typeof ResizeObserver === 'function') {
+    const watch = new ResizeObserver(mark);
+    for (const el of [scroller, ...Array.from(scroller.children)]) watch.observe(el);
+  }
+  mark();
+}
+
 /**
  * Fixes the first column of the shown table: W is its widest body cell plus 20 px, at most half
  * the screen; the table moves W − 1 px to the right and every first cell is W wide (the style
@@ -45,7 +75,9 @@ export function fixFirstColumn(root: ParentNode, screenWidth = window.innerWidth
   if (!table) return undefined;
   const bodyFirsts = rowsOf(table, 'tbody').map((r) => cellsOf(r)[0]).filter((c): c is HTMLTableCellElement => !!c);
   const widest = bodyFirsts.reduce((w, c) => Math.max(w, c.offsetWidth), 0);
-  const width = Math.floor(Math.min(widest + 20, screenWidth / 2));
+  // a first column of figures (months, years) is never cut: it takes the room it needs
+  const figures = bodyFirsts.length > 0 && bodyFirsts.every(isNumberCell);
+  const width = Math.floor(figures ? widest + 20 : Math.min(widest + 20, screenWidth / 2));
   table.style.marginLeft = `${width - 1}px`;
   for (const row of rowsOf(table, '*')) {
     const first = cellsOf(row)[0];
