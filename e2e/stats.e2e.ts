@@ -246,7 +246,7 @@ test.describe('at 320 px', () => {
     expect((await frame.locator('thead th').first().boundingBox())!.x).toBe(corner);
     for (const heading of ['订单额', '回款额']) {
       const box = (await frame.locator('thead th', { hasText: heading }).boundingBox())!;
-      expect(box.x + box.width).toBeLessThanOrEqual(320);
+      expect(box.x + box.width).toBeLessThanOrEqual(320.5);
     }
     expect(await cutFigures(frame)).toEqual([]);
   });

@@ -72,8 +72,12 @@ const stats = (renderer: RendererKey, extra: Partial<ActionRow> = {}): ActionRow
   state: 'dropped', id: 'none', renderer, replacesScreen: true, resetsScroll: false, recorded: true, opensFromOutside: true, reopen: 'plain', ...extra,
 });
 
-/** A statistic or a summary on page two, which its renderer titles: the answer's title is shown in the content. */
-const statsPage = (renderer: RendererKey): ActionRow => stats(renderer, { keepsTitle: true });
+/**
+ * A statistic or a summary on page two, which its renderer titles: the answer's title is shown in
+ * the content. Page one stays as it was under it (the desk a summary was opened from), so that
+ * back, which closes page two, shows it again.
+ */
+const statsPage = (renderer: RendererKey): ActionRow => stats(renderer, { keepsTitle: true, overlay: true });
 
 /** One row per action the dispatcher sends. */
 export const ACTION_TABLE: Readonly<Record<DispatchAction, ActionRow>> = {
