@@ -381,8 +381,19 @@ export async function docData<R extends RequestText>(
   deliver(received, undefined);
 }
 
+/** Asked before signing out; false keeps the user signed in. */
+export type SignOutGuard = () => Promise<boolean>;
+
+let signOutGuard: SignOutGuard | undefined;
+
+/** The workspace asks about its saves not sent yet, and lets its kept answers go. */
+export function guardSignOut(guard: SignOutGuard | undefined): void {
+  signOutGuard = guard;
+}
+
 /** End the server session and open the sign-in screen once the server answered. */
-export function fnLogoff(): Promise<void> {
+export async function fnLogoff(): Promise<void> {
+  if (signOutGuard && !(await signOutGuard())) return;
   return docData('Check＆Logoff', new Map(), () => {
     globalThis.location.assign('index.html');
   });

@@ -18,3 +18,20 @@ export function connectionKind(): ConnectionKind {
 
 /** Connected, and known not to be Wi-Fi: large transfers cost the user's data allowance. */
 export const onMeteredConnection = (): boolean => connectionKind() === 'other';
+
+/**
+ * Whether the phone has a network: inside the shell its network service says so; in a browser,
+ * the browser's own online state.
+ */
+export function isOnline(): boolean {
+  const kind = connectionKind();
+  if (kind === 'none') return false;
+  if (kind !== 'unknown') return true;
+  return globalThis.navigator?.onLine !== false;
+}
+
+/** Runs `fn` whenever the network comes back: the shell's network service tells the document, a browser the window. */
+export function onNetworkBack(fn: () => void): void {
+  globalThis.addEventListener?.('online', fn);
+  globalThis.document?.addEventListener('online', fn);
+}

@@ -38,6 +38,11 @@ export function formOpened(screen: FormScreen, form: Element, read: () => FormVa
   open = { screen, form, read, initial: JSON.stringify(read()) };
 }
 
+/** The screen of the record form now shown, if one is. */
+export function openFormScreen(): FormScreen | undefined {
+  return open?.form.isConnected ? open.screen : undefined;
+}
+
 /** Whether the record form now shown holds changes the user has not saved (fields or lines). */
 export function formChanged(): boolean {
   if (!open?.form.isConnected) return false;
@@ -84,6 +89,20 @@ export function keepDraft(): FormScreen | undefined {
     return open.screen;
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * Keeps values for a form about to be opened (a save the server refused after it waited on the
+ * phone): when the form of that screen is drawn, it is filled with them. False when the storage
+ * refuses them.
+ */
+export function keepDraftFor(screen: FormScreen, values: FormValues): boolean {
+  try {
+    sessionStorage.setItem(KEY, JSON.stringify({ screen, ...values } satisfies Draft));
+    return true;
+  } catch {
+    return false;
   }
 }
 

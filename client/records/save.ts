@@ -1,13 +1,14 @@
 // Saving the record form now shown: the required check, reading the form and the editable
 // grid, the post with its near-duplicate question, and the way back after success.
-import { formSettled } from '../kernel/form-draft';
+import { formSettled, openFormScreen } from '../kernel/form-draft';
 import { FIELD_PREFIX } from '../../contract/vocabulary.ts';
 import { byId } from '../core/h';
 import { validFloat, decodeText } from '../core/util';
 import { str, obj } from '../core/read';
 import { vdalert, vdconfirm } from '../core/dialogs';
 import { later } from '../core/timers';
-import { docData, type AnswerCallback, type ParamArray } from '../core/channel';
+import { docData, type AnswerCallback, type FailureReport, type ParamArray } from '../core/channel';
+import { showFailure } from '../core/failure';
 import type { RequestText } from '../../contract/actions.ts';
 import { isShell } from '../device/bridge';
 import { fieldMark, hasFieldMark } from '../core/field-mark';
@@ -15,10 +16,11 @@ import {
   ObjMap, newCurrentMap, defTextMapping, labelText, ruleForType, RequiredFieldError, _TODEVICE,
   type FormControl, type MapFunc,
 } from '../core/mapping';
-import { defineOp, runOp } from '../kernel/actions';
+import { defineOp, hasOp, runOp } from '../kernel/actions';
 import { HistoryUrlOp } from '../kernel/history';
 import { scrollToObj } from '../kernel/keyboard';
 import { gridControls, gridIsEditable } from '../lines/line-grid';
+import { readFormValues } from './form-values';
 import '../kernel/form-builder.css';
 
 /** The operations this module defines; its loader stands in for them until it has loaded. */
@@ -114,11 +116,34 @@ function refused(result: unknown): void {
 
 let saving = false;
 
-/** One save request; further saves are ignored until its answer or failure is in. */
-async function post(req: RequestText<'save'>, params: ParamArray, cb: AnswerCallback<RequestText<'save'>>): Promise<void> {
+/** A key made once per save: sent again under it, the save is stored once. */
+const newSaveKey = (): string =>
+  typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'
+    ? crypto.randomUUID()
+    : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}-${Math.random().toString(36).slice(2)}`;
+
+/** The body's members in the order the save posts them (groups flattened, as the channel does). */
+function bodyEntries(params: ParamArray): Array<[string, string | number]> {
+  const out: Array<[string, string | number]> = [];
+  const put = (name: string, v: unknown) => {
+    if (typeof v === 'string' || typeof v === 'number') out.push([name, v]);
+    else if (typeof v === 'boolean') out.push([name, String(v)]);
+  };
+  for (const [name, v] of params) {
+    if (v !== null && typeof v === 'object') for (const [k, inner] of Object.entries(v)) put(k, inner);
+    else put(name, v);
+  }
+  return out;
+}
+
+/** The save never reached the server, or its answer never came back: the network's fault, not the server's. */
+const unreachable = (f: FailureReport) => f.error === 'offline' || f.error === 'network' || f.error === 'timeout';
+
+/** One save request under its key; further saves are ignored until its answer or failure is in. */
+async function post(req: RequestText<'save'>, params: ParamArray, key: string, cb: AnswerCallback<RequestText<'save'>>, fail: (f: FailureReport) => void): Promise<void> {
   saving = true;
   try {
-    await docData(req, params, cb);
+    await docData(req, params, cb, true, true, fail, { 'Idempotency-Key': key });
   } finally {
     saving = false;
   }
@@ -140,21 +165,43 @@ export async function savedata(F: string, M: string, _pagelog?: string): Promise
   // The answer may come after the user has already left the form; then stepping back again
   // would leave the screen they went to.
   const shown = byId('detailData')?.firstElementChild;
-  const leave = () => {
-    vdalert(successText(F));
+  const leave = (text = successText(F)) => {
+    vdalert(text);
     formSettled(shown ?? undefined);
     if (!shown || shown.isConnected) HistoryUrlOp('back');
   };
-  await post(`ac=save＆fm=${F}＆msgid=${M}`, params, (answer, result) => {
+  const key = newSaveKey();
+  const screen = openFormScreen();
+  // A form holding a password is never kept on the phone.
+  const secret = [...document.querySelectorAll<HTMLInputElement>('#pageLeftDetail input[type="password"]')].some((p) => p.value !== '');
+  const values = readFormValues();
+  const title = byId('pagetitle')?.textContent ?? F;
+  /** Without a network (or with its answer lost) the save waits in the outbox and the form closes. */
+  const failed = (again: () => void) => (f: FailureReport) => {
+    if (unreachable(f) && screen && !secret && hasOp('sendLater')) {
+      runOp('sendLater', { key, fm: F, msgid: M, body: bodyEntries(params), screen, values, title }, (kept) => {
+        if (kept) leave('已保存，联网后自动发送');
+        else tell(f, again);
+      });
+      return;
+    }
+    tell(f, again);
+  };
+  const tell = (f: FailureReport, again: () => void) => {
+    const kind = f.error === 'offline' ? 'offline' : f.error === 'network' ? 'network' : f.error === 'timeout' ? 'timeout' : 'server';
+    showFailure({ kind, screen: false, detail: '数据处理出错:' + JSON.stringify({ request: `ac=save＆fm=${F}＆msgid=${M}`, ...f }), retry: again, auto: false });
+  };
+  const confirmed = (_a: unknown, result2: unknown) => {
+    if (saved(result2)) leave();
+    else refused(result2);
+  };
+  const sendConfirmed = () => void post(`ac=save＆fm=${F}＆opmark=exist＆msgid=${M}`, params, key, confirmed, failed(sendConfirmed));
+  const send = () => void post(`ac=save＆fm=${F}＆msgid=${M}`, params, key, answered, failed(send));
+  const answered: AnswerCallback<RequestText<'save'>> = (answer, result) => {
     const question = str(obj(answer).checkhefa);
     if (question !== '') {
       // Declining leaves the form as it is; consenting sends the same parameters again.
-      vdconfirm(decodeText(question), () => {
-        void post(`ac=save＆fm=${F}＆opmark=exist＆msgid=${M}`, params, (_a, result2) => {
-          if (saved(result2)) leave();
-          else refused(result2);
-        });
-      });
+      vdconfirm(decodeText(question), sendConfirmed);
       return;
     }
     if (!saved(result)) {
@@ -163,7 +210,8 @@ export async function savedata(F: string, M: string, _pagelog?: string): Promise
     }
     if (F === 'smsedit' && smsState.phoneSent) runOp('GetData', 'ac=shenhe_readok|-2', 'smsedit', str(result), '');
     leave();
-  });
+  };
+  await post(`ac=save＆fm=${F}＆msgid=${M}`, params, key, answered, failed(send));
 }
 
 defineOp('savedata', (F, M, pagelog) => void savedata(F, M, pagelog));

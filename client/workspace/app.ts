@@ -8,6 +8,7 @@ import { setPickerOpener, type PickerKind } from '../kernel/taps';
 import { startWorkspace } from './start';
 import { useRenderers } from '../kernel/dispatcher';
 import { RENDERERS } from './renderers';
+import { startOfflineWork } from '../offline/offline-work';
 
 const pickers = lazyModule(() => import('../pickers'), { clearrelate: true, OpCboxSelect: true, ConfirmCboxSelect: true, OpCboxSelectAll: true });
 lazyModule(() => import('../attachments/upload'), { ShowUpload: true, startUpload: true, cancelUpload: true });
@@ -32,5 +33,6 @@ export function runWorkspace(): void {
   useRenderers(RENDERERS);
   installShellDialogs();
   installPickersOnFirstUse();
+  startOfflineWork();
   startWorkspace();
 }

@@ -18,6 +18,7 @@ const DECLARED: Record<OpName, true> = {
   receiveChosenMail: true, receiveMail: true, cancelReceive: true, closeReceive: true, showMailImages: true,
   bdlocation: true, showLocImage: true, ShowPoint: true, toggleMapPanel: true, openPanelPoint: true, showAroundCustomers: true, RouteGuide: true,
   iFlytekPlay: true, startRecognize: true, cancelReadAloud: true,
+  sendLater: true,
 };
 
 describe('operations', () => {

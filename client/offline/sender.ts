@@ -1,0 +1,119 @@
+// Sends the outbox: when the network returns and at start, in the order the saves were made, one
+// at a time, each under its own key, so that a save whose answer was lost is not stored twice when
+// it goes again. A save the server refuses comes back as its form, filled with what was typed,
+// with the server's words; nothing leaves the outbox unsent otherwise.
+import { docData, type FailureReport } from '../core/channel';
+import { vdalert, vdconfirm } from '../core/dialogs';
+import { str, obj } from '../core/read';
+import { cancel, later, type TimerHandle } from '../core/timers';
+import { decodeText, validFloat } from '../core/util';
+import type { RequestText } from '../../contract/actions.ts';
+import { isShell } from '../device/bridge';
+import { isOnline } from '../device/network';
+import { runOp } from '../kernel/actions';
+import { formChanged, keepDraftFor } from '../kernel/form-draft';
+import { outboxSaves, removeFromOutbox, type OutboxSave } from './outbox';
+
+type Sent = { answer: object; result: unknown } | { failure: FailureReport };
+
+/** Progress of a send ("正在发送 2/5"), and its end (undefined). */
+type Progress = (text: string | undefined) => void;
+let progress: Progress = () => {};
+
+export function onSendProgress(fn: Progress): void {
+  progress = fn;
+}
+
+function post(s: OutboxSave, confirmed: boolean): Promise<Sent> {
+  const req: RequestText<'save'> = confirmed ? `ac=save＆fm=${s.fm}＆opmark=exist＆msgid=${s.msgid}` : `ac=save＆fm=${s.fm}＆msgid=${s.msgid}`;
+  return new Promise((resolve) => {
+    void docData(
+      req,
+      new Map(s.body),
+      (answer, result) => resolve({ answer, result }),
+      true,
+      false,
+      (failure) => resolve({ failure }),
+      { 'Idempotency-Key': s.key },
+    ).finally(() => resolve({ failure: { error: 'no answer' } }));
+  });
+}
+
+const ask = (question: string): Promise<boolean> => new Promise((resolve) => vdconfirm(question, () => resolve(true), () => resolve(false)));
+
+/** The form of a refused save, opened again and filled with what was typed, with the server's words. */
+function bringBack(s: OutboxSave, message: string): void {
+  keepDraftFor(s.screen, s.values);
+  runOp('GetData', s.screen.ac as 'ac=add', s.screen.fm, s.screen.id);
+  vdalert(`「${s.title}」没有保存：${message}`);
+}
+
+type Outcome = 'sent' | 'returned' | 'held' | 'stop';
+
+async function sendOne(s: OutboxSave, mayBringBack: boolean): Promise<Outcome> {
+  let sent = await post(s, false);
+  if ('failure' in sent) return 'stop';
+  const question = str(obj(sent.answer).checkhefa);
+  if (question !== '') {
+    if (!mayBringBack) return 'held';
+    if (!(await ask(decodeText(question)))) {
+      await removeFromOutbox(s.seq!);
+      bringBack(s, '已取消保存');
+      return 'returned';
+    }
+    sent = await post(s, true);
+    if ('failure' in sent) return 'stop';
+  }
+  if (validFloat(sent.result, 0) > 0) {
+    await removeFromOutbox(s.seq!);
+    return 'sent';
+  }
+  if (str(sent.result) === 'loginno') {
+    // The session is gone: a browser signs in again and comes back, and the outbox goes on then.
+    if (!isShell()) runOp('signInAgain', 'ac=save', '', '', '');
+    return 'stop';
+  }
+  // A form the user is typing into is not replaced: this one waits for the next send.
+  if (!mayBringBack) return 'held';
+  await removeFromOutbox(s.seq!);
+  const r = str(sent.result);
+  bringBack(s, r === 'flagno' ? decodeText(str(obj(sent.answer).message)) : r !== '' ? decodeText(r) : '服务器没有返回结果');
+  return 'returned';
+}
+
+let sending = false;
+let retry: TimerHandle | undefined;
+let failures = 0;
+
+/** After a failed send while the phone says it is online (the server out of reach): later, ever less often. */
+function sendLater(): void {
+  cancel(retry);
+  const wait = Math.min(5 * 60_000, 10_000 * 2 ** failures++);
+  retry = later(wait, () => void flushOutbox());
+}
+
+/** Sends what waits, in order; once at a time. */
+export async function flushOutbox(): Promise<void> {
+  if (sending || !isOnline()) return;
+  sending = true;
+  cancel(retry);
+  try {
+    const saves = await outboxSaves();
+    let returned = false;
+    for (let i = 0; i < saves.length; i++) {
+      progress(`正在发送 ${i + 1}/${saves.length}`);
+      const outcome = await sendOne(saves[i], !returned && !formChanged());
+      if (outcome === 'stop') {
+        if (isOnline()) sendLater();
+        return;
+      }
+      if (outcome === 'returned') returned = true;
+    }
+    failures = 0;
+  } catch {
+    // the phone's database refused: the saves stay where they are
+  } finally {
+    sending = false;
+    progress(undefined);
+  }
+}
