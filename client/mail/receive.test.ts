@@ -255,6 +255,7 @@ describe('the receive loop', () => {
   });
 
   it.each<[string, Record<string, unknown> & { error: string }, string]>([
+    ['no network at all', { error: 'offline' }, '没有网络连接，邮件没有接收完。'],
     ['the network', { error: 'network' }, '网络连接中断，邮件没有接收完。'],
     ['no answer in time', { error: 'timeout' }, '服务器长时间没有应答，邮件没有接收完。'],
     ['a server fault', { error: 'http', status: 502 }, '服务器出错（502），邮件没有接收完。'],

@@ -94,6 +94,8 @@ function closeReceive(): void {
 /** Why a request brought no answer, in words. */
 export function failureText(f: FailureReport): string {
   switch (f.error) {
+    case 'offline':
+      return '没有网络连接，邮件没有接收完。';
     case 'network':
       return '网络连接中断，邮件没有接收完。';
     case 'timeout':
