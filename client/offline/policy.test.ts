@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { cacheKey, cacheName, staleCaches } from './policy';
+import { cacheKey, cacheName, isHashed, staleCaches } from './policy';
 
 const SCOPE = 'https://crm.example.test/app/';
 const FILES = new Set(['index.html', 'workspace.html', 'assets/view-Ab12Cd34.js', 'icons/icon-192.png']);
@@ -29,6 +29,20 @@ describe('what the service worker answers from its cache', () => {
 
   it('leaves anything but a GET to the network', () => {
     expect(key(`${SCOPE}index.html`, 'POST')).toBeUndefined();
+  });
+});
+
+describe('files named by their content', () => {
+  it.each([
+    ['assets/view-Ab12Cd34.js', true],
+    ['assets/leaflet-kit-CNmCeyP_.css', true],
+    ['index.html', false],
+    ['manifest.webmanifest', false],
+    ['icons/icon-192.png', false],
+    ['assets/logo.png', false],
+    ['assets/sub/view-Ab12Cd34.js', false],
+  ])('%s: %s', (file, hashed) => {
+    expect(isHashed(file)).toBe(hashed);
   });
 });
 

@@ -1,11 +1,17 @@
 // What the service worker keeps and serves: the files of one build, in a cache named after the
-// build's version. Data answers always go to the network.
+// build's version: the pages' start files from its installation on, any other file of the build
+// once it is first used. Data answers always go to the network.
 
 /** What a build tells its service worker: its version and its files, relative to the worker. */
 export interface Build {
   version: string;
   files: string[];
+  /** The pages and the files they load at their start, kept when the worker installs. */
+  start: string[];
 }
+
+/** A file whose name carries its content's hash: the same name is the same bytes in every build. */
+export const isHashed = (file: string): boolean => /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(file);
 
 const PREFIX = 'veldo-client-';
 

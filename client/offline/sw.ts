@@ -1,8 +1,12 @@
-// The service worker: keeps the built client so that both pages open without a network. A new
-// build's worker takes over at once; a workspace still open from an earlier build loads its
-// screens' code later, from that build, so the earlier cache stays until no workspace is open.
+// The service worker: keeps the built client so that both pages open without a network. It
+// installs with the pages' start files alone and keeps any other file of the build (a screen's
+// code, the chart or map kit) the first time it is used, so a first visit costs little more than
+// the pages themselves. A file whose name carries its hash is never fetched again once kept: a
+// new build takes it over from the last one's cache, and fetches only the pages and what changed.
+// A new build's worker takes over at once; a workspace still open from an earlier build loads its
+// screens' code later from that build's cache, so the earlier cache stays until no workspace is open.
 /// <reference lib="webworker" />
-import { cacheKey, cacheName, staleCaches, type Build } from './policy';
+import { cacheKey, cacheName, isHashed, staleCaches, type Build } from './policy';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -26,11 +30,36 @@ async function tidy(): Promise<void> {
   await Promise.all(staleCaches(await caches.keys(), CACHE).map((name) => caches.delete(name)));
 }
 
+/** A hashed file as an earlier build of this client kept it. */
+async function keptEarlier(url: string): Promise<Response | undefined> {
+  for (const name of staleCaches(await caches.keys(), CACHE)) {
+    const hit = await caches.match(url, { cacheName: name });
+    if (hit) return hit;
+  }
+  return undefined;
+}
+
+/** A response fit to keep for its file: whole, not redirected (a page's navigation could not use it). */
+const keepable = (res: Response) => res.ok && res.status === 200 && !res.redirected;
+
+/**
+ * Keeps a start file of the build: a hashed one from an earlier build's cache when it is there, else
+ * from the browser's cache (the page has just loaded it); the pages and other unnamed-by-hash files
+ * are asked of the server again, which answers "not modified" when the browser's copy is current.
+ */
+async function keepStart(cache: Cache, file: string): Promise<void> {
+  const url = new URL(file, self.registration.scope).href;
+  const hashed = isHashed(file);
+  const earlier = hashed ? await keptEarlier(url) : undefined;
+  const res = earlier ?? (await fetch(new Request(url, { cache: hashed ? 'default' : 'no-cache' })));
+  if (!keepable(res)) throw new Error(`${file}: ${res.status}`);
+  await cache.put(url, res);
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil((async () => {
     const cache = await caches.open(CACHE);
-    // Past the browser's own cache: a page kept there could belong to another build.
-    await cache.addAll(BUILD.files.map((f) => new Request(f, { cache: 'reload' })));
+    await Promise.all(BUILD.start.map((f) => keepStart(cache, f)));
     await self.skipWaiting();
   })());
 });
@@ -47,15 +76,23 @@ self.addEventListener('message', (event) => {
   if (event.data === 'tidy') event.waitUntil(tidy());
 });
 
-async function answer(key: string, request: Request): Promise<Response> {
+async function answer(event: FetchEvent, key: string): Promise<Response> {
   const file = key.slice(self.registration.scope.length);
+  const own = FILES.has(file);
   // This build's files from its own cache (by name, so that a worker replaced meanwhile does not
   // make its removed cache again); any other file from an earlier build's cache while it is kept.
-  const kept = await (FILES.has(file) ? caches.match(key, { cacheName: CACHE }) : caches.match(key)).catch(() => undefined);
-  return kept ?? fetch(request);
+  const kept = await (own ? caches.match(key, { cacheName: CACHE }) : caches.match(key)).catch(() => undefined);
+  if (kept) return kept;
+  const found = (own && isHashed(file) ? await keptEarlier(key).catch(() => undefined) : undefined) ?? (await fetch(event.request));
+  // a file of this build used for the first time: kept from now on
+  if (own && keepable(found)) {
+    const copy = found.clone();
+    event.waitUntil(caches.open(CACHE).then((c) => c.put(key, copy)).catch(() => undefined));
+  }
+  return found;
 }
 
 self.addEventListener('fetch', (event) => {
   const key = cacheKey(event.request.method, event.request.url, self.registration.scope, FILES);
-  if (key) event.respondWith(answer(key, event.request));
+  if (key) event.respondWith(answer(event, key));
 });

@@ -2,17 +2,34 @@ import { describe, expect, it } from 'vitest';
 import { describeBuild, injectBuild } from './offline.ts';
 
 const BUILD = [
-  { name: 'workspace.html', content: '<p>ws</p>' },
-  { name: 'assets/view-Ab12Cd34.js', content: 'export {}' },
-  { name: 'index.html', content: '<p>sign-in</p>' },
+  {
+    name: 'workspace.html',
+    content: '<link rel="manifest" href="./manifest.webmanifest"><script type="module" src="./assets/workspace-Ab12Cd34.js"></script><link rel="modulepreload" href="./assets/shared-Ef56Gh78.js"><link rel="stylesheet" href="./assets/workspace-Ij90Kl12.css"><a href="https://elsewhere.test/assets/x.js">',
+  },
+  { name: 'assets/workspace-Ab12Cd34.js', content: 'import("./view-Mn34Op56.js")' },
+  { name: 'assets/shared-Ef56Gh78.js', content: 'export {}' },
+  { name: 'assets/workspace-Ij90Kl12.css', content: 'body{}' },
+  { name: 'assets/view-Mn34Op56.js', content: 'export {}' },
+  { name: 'assets/chart-kit-Qr78St90.js', content: 'export {}' },
+  { name: 'manifest.webmanifest', content: '{}' },
+  { name: 'index.html', content: new TextEncoder().encode('<script type="module" src="./assets/shared-Ef56Gh78.js?v=1"></script><img src="./icons/missing.png">') },
   { name: 'sw.js', content: 'worker' },
-  { name: 'assets/view-Ab12Cd34.js.map', content: '{}' },
-  { name: 'assets/view-Ab12Cd34.js.br', content: new Uint8Array([1, 2]) },
+  { name: 'assets/view-Mn34Op56.js.map', content: '{}' },
+  { name: 'assets/view-Mn34Op56.js.br', content: new Uint8Array([1, 2]) },
 ];
 
 describe('a build as its service worker knows it', () => {
   it('lists the files to keep, in order, without the worker, source maps or compressed twins', () => {
-    expect(describeBuild(BUILD).files).toEqual(['assets/view-Ab12Cd34.js', 'index.html', 'workspace.html']);
+    expect(describeBuild(BUILD).files).toEqual([
+      'assets/chart-kit-Qr78St90.js', 'assets/shared-Ef56Gh78.js', 'assets/view-Mn34Op56.js', 'assets/workspace-Ab12Cd34.js',
+      'assets/workspace-Ij90Kl12.css', 'index.html', 'manifest.webmanifest', 'workspace.html',
+    ]);
+  });
+
+  it('starts with the pages and what they name, leaving the screens\' code and the kits to their first use', () => {
+    expect(describeBuild(BUILD).start).toEqual([
+      'assets/shared-Ef56Gh78.js', 'assets/workspace-Ab12Cd34.js', 'assets/workspace-Ij90Kl12.css', 'index.html', 'manifest.webmanifest', 'workspace.html',
+    ]);
   });
 
   it('has the same version when its files are the same, and another when any file changes', () => {

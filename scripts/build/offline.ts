@@ -1,5 +1,7 @@
-// Build step of the service worker: it is told the build's files and a version made from their
-// contents, so every build whose files differ gets a cache of its own and replaces the last.
+// Build step of the service worker: it is told the build's files, the pages' start files (what each
+// page names in its markup: its scripts, the modules they import at once, its styles, its manifest)
+// and a version made from their contents, so every build whose files differ gets a cache of its
+// own and replaces the last.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -18,12 +20,27 @@ export interface BuiltFile {
 // Not kept for offline use: the worker itself, source maps, the compressed twins of files.
 const kept = (name: string): boolean => name !== WORKER_FILE && !/\.(map|br|gz)$/.test(name);
 
-/** The files the worker keeps and the version of the build they make up. */
+/** The pages of the build: the worker's scope holds them at its top. */
+const isPage = (name: string): boolean => /^[^/]+\.html$/.test(name);
+
+/** The build's files a page names by a relative address in its markup (src and href). */
+function namedBy(page: string, files: ReadonlySet<string>): string[] {
+  const out: string[] = [];
+  for (const m of page.matchAll(/\s(?:src|href)="(?:\.\/)?([^"?#:]+)(?:[?#][^"]*)?"/g)) if (files.has(m[1])) out.push(m[1]);
+  return out;
+}
+
+const text = (content: string | Uint8Array) => (typeof content === 'string' ? content : new TextDecoder().decode(content));
+
+/** The files the worker knows, those it keeps at its installation and the version of the build they make up. */
 export function describeBuild(files: readonly BuiltFile[]): Build {
   const chosen = files.filter((f) => kept(f.name)).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   const hash = createHash('sha256');
   for (const f of chosen) hash.update(f.name).update('\0').update(f.content).update('\0');
-  return { version: hash.digest('hex').slice(0, 16), files: chosen.map((f) => f.name) };
+  const names = new Set(chosen.map((f) => f.name));
+  const pages = chosen.filter((f) => isPage(f.name));
+  const start = new Set([...pages.map((f) => f.name), ...pages.flatMap((f) => namedBy(text(f.content), names))]);
+  return { version: hash.digest('hex').slice(0, 16), files: [...names], start: [...names].filter((n) => start.has(n)) };
 }
 
 /** Writes the build's description into the worker's code in place of its placeholder. */
