@@ -1,0 +1,201 @@
+// Working without a network: screens opened before open again from what the phone kept, marked
+// with the time of their data; saves made offline wait on the phone and reach the server once, in
+// order, when the network returns; a save the server refuses comes back as its form.
+import Database from 'better-sqlite3';
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { signInByApi } from './support/session';
+import { WorkspacePage } from './support/workspace-page';
+
+const CUSTOMER = '../customer/customerview.aspx';
+const SAVE_URL = /\/getdata\.aspx\?ac=save&/;
+const OFFLINE_BAR = /^离线 · 显示的是 \d\d:\d\d 的数据$/;
+
+/** Once the page's service worker is in charge, so that the pages load without a network. */
+const workerReady = (page: Page) =>
+  page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+
+/** How many answers the phone keeps now. */
+const keptCount = (page: Page) =>
+  page.evaluate(() => new Promise<number>((resolve) => {
+    const open = indexedDB.open('veldo-offline');
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('kept')) return resolve(0);
+      const req = db.transaction('kept').objectStore('kept').count();
+      req.onsuccess = () => { resolve(req.result); db.close(); };
+    };
+    open.onerror = () => resolve(0);
+  }));
+
+/** Rows of the server's records of a module with these titles, in the order they were stored. */
+function storedTitles(dbFile: string, titles: string[]): string[] {
+  const db = new Database(dbFile, { readonly: true });
+  try {
+    return (db.prepare(`SELECT title FROM records WHERE title IN (${titles.map(() => '?').join(',')}) ORDER BY id`).all(...titles) as Array<{ title: string }>).map((r) => r.title);
+  } finally {
+    db.close();
+  }
+}
+
+async function start(page: Page, context: BrowserContext, url: string): Promise<WorkspacePage> {
+  await page.goto('/index.html');
+  await workerReady(page);
+  await signInByApi(context, url);
+  return new WorkspacePage(page);
+}
+
+const bar = (page: Page) => page.locator('#vd-offline-bar');
+const outbox = (page: Page) => page.locator('#vd-outbox');
+const rows = (page: Page) => page.locator('#listData > .vd-list-row .vd-list-title');
+const failure = (page: Page) => page.locator('#vd-failure');
+
+test('screens opened before open offline with the time of their data; one never opened says it needs the network', async ({ page, context, server }) => {
+  const ws = await start(page, context, server.url);
+  await ws.goto();
+  await expect(page.locator('#divHome > *').first()).toBeVisible();
+  await ws.goto({ ac: 'list', fm: CUSTOMER });
+  await expect(rows(page).first()).toBeVisible();
+  const first = (await rows(page).first().innerText()).trim();
+  await rows(page).first().click();
+  await expect(ws.title).toHaveText(/ - \[查看\]$/);
+  const viewTitle = await ws.title.innerText();
+  const viewUrl = page.url();
+  await expect(bar(page)).toHaveCount(0);
+  // the desk, its menu, the list, its query area and the view
+  await expect.poll(() => keptCount(page)).toBeGreaterThanOrEqual(4);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(ws.title).toHaveText(viewTitle);
+  await expect(bar(page)).toHaveText(OFFLINE_BAR);
+  await expect(failure(page)).toHaveCount(0);
+
+  await ws.goto();
+  await expect(page.locator('#divHome > *').first()).toBeVisible();
+  await expect(bar(page)).toHaveText(OFFLINE_BAR);
+  await ws.goto({ ac: 'list', fm: CUSTOMER });
+  await expect(rows(page).first()).toHaveText(first);
+  await expect(bar(page)).toHaveText(OFFLINE_BAR);
+
+  // the contacts were never opened on this phone
+  await ws.goto({ ac: 'list', fm: 'lxrview' });
+  await expect(failure(page)).toContainText('木有检测到网络连接哦~');
+  await expect(failure(page)).toContainText('需要联网才能打开');
+  await expect(failure(page).getByRole('button', { name: '重试' })).toBeVisible();
+  await failure(page).getByText('详情').click();
+  await expect(failure(page).locator('pre')).toContainText('"error":"offline"');
+
+  // the network returns: the screen opens by itself, from the server
+  await context.setOffline(false);
+  await expect(failure(page)).toHaveCount(0);
+  await expect(rows(page).first()).toBeVisible();
+  await expect(bar(page)).toHaveCount(0);
+  expect(viewUrl).toContain('workspace.html');
+});
+
+test('two saves made offline survive a reload and reach the server once each, in order, when the network returns', async ({ page, context, server }) => {
+  const ws = await start(page, context, server.url);
+  await ws.goto({ ac: 'add', fm: CUSTOMER });
+  await expect(page.locator('[id="txt_title"]')).toBeVisible();
+  await expect.poll(() => keptCount(page)).toBeGreaterThanOrEqual(1);
+
+  await context.setOffline(true);
+  const titles = ['离线客户甲', '离线客户乙'];
+  for (const [i, title] of titles.entries()) {
+    await ws.goto({ ac: 'add', fm: CUSTOMER });
+    await page.locator('[id="txt_title"]').fill(title);
+    await page.locator('#pageDetailFooter button', { hasText: '保存' }).click();
+    expect(await ws.readNotice()).toBe('已保存，联网后自动发送');
+    await expect(outbox(page)).toHaveText(`待发送 ${i + 1}`);
+  }
+  await page.reload();
+  await expect(outbox(page)).toHaveText('待发送 2');
+  expect(storedTitles(server.dbFile, titles)).toEqual([]);
+
+  await context.setOffline(false);
+  await expect(outbox(page)).toHaveCount(0);
+  expect(storedTitles(server.dbFile, titles)).toEqual(titles);
+  const saves = ws.requestsFor('save');
+  expect(saves).toHaveLength(2);
+  expect(saves.map((s) => s.fields.txt_title)).toEqual(titles);
+});
+
+test('a save whose answer was lost after the server stored it is sent again under its key and stored once', async ({ page, context, server }) => {
+  const ws = await start(page, context, server.url);
+  const keys: string[] = [];
+  let lose = true;
+  await page.route(SAVE_URL, async (route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '');
+    const answer = await route.fetch();
+    // the server stored it; the answer never reaches the phone
+    if (lose) {
+      lose = false;
+      await route.abort('connectionreset');
+    } else {
+      await route.fulfill({ response: answer });
+    }
+  });
+  await ws.goto({ ac: 'add', fm: CUSTOMER });
+  await page.locator('[id="txt_title"]').fill('答复丢失的客户');
+  await page.locator('#pageDetailFooter button', { hasText: '保存' }).click();
+  expect(await ws.readNotice()).toBe('已保存，联网后自动发送');
+  expect(storedTitles(server.dbFile, ['答复丢失的客户'])).toHaveLength(1);
+  await expect(outbox(page)).toHaveText('待发送 1');
+
+  // sent now, by a tap on the count
+  await outbox(page).click();
+  await expect(outbox(page)).toHaveCount(0);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(keys[1]).toBe(keys[0]);
+  expect(storedTitles(server.dbFile, ['答复丢失的客户'])).toEqual(['答复丢失的客户']);
+});
+
+test('a save the server refuses after waiting offline comes back as its form, filled, with the server\'s words', async ({ page, context, server }) => {
+  const ws = await start(page, context, server.url);
+  // a customer of its own, which is gone by the time the save is sent
+  const db = new Database(server.dbFile);
+  const id = Number((db.prepare("SELECT id FROM records WHERE module = 'customer' ORDER BY id DESC LIMIT 1").get() as { id: number }).id);
+  await ws.goto({ ac: 'edit', fm: CUSTOMER, msgid: String(id) });
+  await expect(ws.title).toHaveText(/ - \[编辑\]$/);
+  await expect.poll(() => keptCount(page)).toBeGreaterThanOrEqual(1);
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.locator('[id="txt_title"]').fill('改过名的客户');
+  await page.locator('[id="txt_phone"]').fill('0532-12345678');
+  await page.locator('#pageDetailFooter button', { hasText: '保存' }).click();
+  expect(await ws.readNotice()).toBe('已保存，联网后自动发送');
+  db.prepare('DELETE FROM records WHERE id = ?').run(id);
+  db.close();
+
+  await context.setOffline(false);
+  await expect(ws.notice()).toContainText('记录不存在或已被删除');
+  await expect(ws.title).toHaveText(/ - \[编辑\]$/);
+  await expect(page.locator('[id="txt_title"]')).toHaveValue('改过名的客户');
+  await expect(page.locator('[id="txt_phone"]')).toHaveValue('0532-12345678');
+  await expect(outbox(page)).toHaveCount(0);
+});
+
+test('signing out with saves not sent asks first', async ({ page, context, server }) => {
+  const ws = await start(page, context, server.url);
+  await ws.goto({ ac: 'add', fm: CUSTOMER });
+  await expect(page.locator('[id="txt_title"]')).toBeVisible();
+  await context.setOffline(true);
+  await page.locator('[id="txt_title"]').fill('退出前的客户');
+  await page.locator('#pageDetailFooter button', { hasText: '保存' }).click();
+  expect(await ws.readNotice()).toBe('已保存，联网后自动发送');
+  // the server stays out of reach: the save keeps waiting
+  await page.route(SAVE_URL, (route) => route.abort('connectionfailed'));
+  await context.setOffline(false);
+  await ws.goto({ ac: 'menupage' });
+  await page.getByRole('link', { name: '退出登录' }).click();
+  await expect(ws.dialog()).toContainText('还有 1 条保存没有发送');
+  await ws.dialog().getByRole('button', { name: '取消' }).click();
+  await expect(page).toHaveURL(/workspace\.html/);
+  await expect(outbox(page)).toHaveText('待发送 1');
+});
