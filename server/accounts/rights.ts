@@ -80,3 +80,21 @@ export function requireVisible(actor: Actor, mod: ModuleDef): Rights {
   if (!r.visible) throw new ActionError(`没有“${mod.title}”的访问权限`);
   return r;
 }
+
+/** Whether the actor sees other employees' records of the module, not only its own. */
+export function seesOthers(actor: Actor, mod: ModuleDef): boolean {
+  if (!mod.ownerOnly) return true;
+  const r = rightsFor(actor, mod);
+  return r.visible && r.all;
+}
+
+/** Whether the actor may see the record: the module, and for a module of private records, its owner. */
+export function maySee(actor: Actor, mod: ModuleDef, row: { owner_id: number | null }): boolean {
+  return rightsFor(actor, mod).visible && (seesOthers(actor, mod) || row.owner_id === actor.employeeId);
+}
+
+/** The record, when the actor may see it; otherwise it is not there for the actor. */
+export function requireSeen<R extends { owner_id: number | null }>(actor: Actor, mod: ModuleDef, row: R): R {
+  if (!maySee(actor, mod, row)) throw new ActionError('记录不存在或已被删除');
+  return row;
+}

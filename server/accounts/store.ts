@@ -11,6 +11,12 @@ export interface CompanyRow {
 export const companyByLoginName = (db: Db, entno: string) =>
   db.prepare('SELECT id, entno, softtype FROM companies WHERE entno = ?').get(entno) as CompanyRow | undefined;
 
+/** The login name of the demonstration company. */
+export const DEMO_ENTNO = 'demo';
+
+export const companyById = (db: Db, id: number) =>
+  prepared(db, 'SELECT id, entno, softtype FROM companies WHERE id = ?').get(id) as CompanyRow | undefined;
+
 export const loginNameTaken = (db: Db, entno: string): boolean =>
   db.prepare('SELECT 1 FROM companies WHERE entno = ?').get(entno) !== undefined;
 

@@ -1,10 +1,16 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ViewAnswer } from '../../contract/answers.ts';
+import { readConfig } from '../config.ts';
+import { sha1 } from '../credentials.ts';
+import { isInternalAddress } from '../mail/sources.ts';
+import { createCompany } from '../records/company.ts';
 import { startFakeImap, type FakeImap } from '../test-support/fake-imap.fixture.ts';
 import { errorOf, signedInServer } from '../test-support/harness.ts';
 
-const { srv, admin, as } = signedInServer({ each: true });
+// the test IMAP server listens on loopback without TLS
+const { srv, admin, as } = signedInServer({ each: true, env: { VELDO_MAIL_ALLOW_PRIVATE: '1', VELDO_MAIL_ALLOW_PLAIN: '1', VELDO_MAIL_TIMEOUT_S: '2' } });
 
 const demoBox = () => srv.firstId('mailbox');
 const receive = async (box: number | string, c = admin) => String((await c.call('ac=recemail&fm=', { msgid: box })).result);
@@ -160,5 +166,115 @@ describe('an IMAP mailbox', () => {
     const box = Number((await saveBox(fields)).result);
     expect(await admin.call('ac=recemail&fm=', { msgid: box })).toEqual({ result: text, message: text });
     expect(mails()).toEqual([]);
+  });
+});
+
+describe('a mail server that stalls', () => {
+  it('after sign-in: the receive gives up within its own time limit, with a clear text', async () => {
+    const imap = await startFakeImap({ user: 'u@x.example', password: 'p', messages: [], stallFrom: 'EXAMINE' });
+    try {
+      const saved = await admin.call('ac=save&fm=boxedit&msgid=0', {
+        txt_title: '慢邮箱', txt_address: 'u@x.example', txt_imaphost: '127.0.0.1', txt_imapport: String(imap.port),
+        slt_imapsecurity: '3', txt_loginname: 'u@x.example', txt_loginpass: 'p', slt_owner: '1', txt_remark: '',
+      });
+      const started = performance.now();
+      const a = await admin.call('ac=recemail&fm=', { msgid: String(saved.result) });
+      const ms = performance.now() - started;
+      expect(a.result).toBe('邮件接收错误：无法连接邮箱服务器（邮箱服务器长时间没有响应），请稍后再试');
+      expect(imap.commands.some((c) => / LOGIN /.test(c))).toBe(true);
+      // two seconds set for the test; well under the client's sixty by default
+      expect(ms).toBeGreaterThan(1500);
+      expect(ms).toBeLessThan(6000);
+      expect(readConfig({}).mailTimeoutMs).toBeLessThanOrEqual(15_000);
+    } finally {
+      await imap.close();
+    }
+  });
+});
+
+describe('mail servers on the server\'s own networks, and passwords without TLS', () => {
+  const strict = signedInServer({ each: true });
+  let imap: FakeImap;
+  beforeEach(async () => {
+    imap = await startFakeImap({ user: 'u@x.example', password: 'p', messages: [] });
+  });
+  afterEach(() => imap.close());
+
+  it.each([
+    ['a loopback address', '127.0.0.1', '1', '邮件接收错误：邮箱服务器的地址是内部网络地址，不能用于收取邮件'],
+    ['a name for loopback', 'localhost', '1', '邮件接收错误：邮箱服务器的地址是内部网络地址，不能用于收取邮件'],
+    ['an IPv6 loopback', '[::1]', '1', '邮件接收错误：邮箱服务器的地址是内部网络地址，不能用于收取邮件'],
+    ['a private network', '10.1.2.3', '1', '邮件接收错误：邮箱服务器的地址是内部网络地址，不能用于收取邮件'],
+    ['a link-local address', '169.254.169.254', '2', '邮件接收错误：邮箱服务器的地址是内部网络地址，不能用于收取邮件'],
+    ['no encryption', 'imap.example.com', '3', '邮件接收错误：为保护邮箱密码，不能以不加密的方式登录，请在邮箱设置中选择 SSL/TLS 或 STARTTLS'],
+  ])('refuses %s before connecting anywhere', async (_what, host, security, text) => {
+    const saved = await strict.admin.call('ac=save&fm=boxedit&msgid=0', {
+      txt_title: '邮箱', txt_address: 'u@x.example', txt_imaphost: host, txt_imapport: String(imap.port),
+      slt_imapsecurity: security, txt_loginname: 'u@x.example', txt_loginpass: 'p', slt_owner: '1', txt_remark: '',
+    });
+    expect(await strict.admin.call('ac=recemail&fm=', { msgid: String(saved.result) })).toEqual({ result: text, message: text });
+    expect(imap.commands).toEqual([]);
+  });
+
+  it('isInternalAddress knows the ranges, an IPv4 address written as IPv6 too', () => {
+    for (const a of ['127.0.0.1', '10.0.0.1', '172.16.5.4', '192.168.1.1', '169.254.1.1', '100.64.0.1', '0.0.0.0', '::1', 'fe80::1', 'fd00::1', '::ffff:127.0.0.1', '::ffff:10.0.0.1']) {
+      expect([a, isInternalAddress(a)]).toEqual([a, true]);
+    }
+    for (const a of ['8.8.8.8', '203.0.113.5', '2001:db8::1', '::ffff:8.8.8.8']) expect([a, isInternalAddress(a)]).toEqual([a, false]);
+  });
+});
+
+describe('whose mailboxes and mail', () => {
+  const reader = () => as('chenjing');
+
+  it('a read-only employee is offered no other employee\'s mailbox, and cannot receive into it or read its mail', async () => {
+    await receiveAll(demoBox());
+    const c = await reader();
+    const list = await c.call('ac=list&fm=emailview');
+    expect(list.boxselect).toEqual([]);
+    expect(list.count).toBe('0');
+    expect(await c.call('ac=recemail&fm=', { msgid: demoBox() })).toEqual({ result: '邮件接收错误：记录不存在或已被删除', message: '邮件接收错误：记录不存在或已被删除' });
+    const mail = mails()[0];
+    expect(errorOf(await c.call('ac=view&fm=emailview', { msgid: mail.id }))).toBe('记录不存在或已被删除');
+    expect((await c.call('ac=list&fm=boxedit')).count).toBe('0');
+    expect(errorOf(await c.call('ac=view&fm=boxedit', { msgid: demoBox() }))).toBe('记录不存在或已被删除');
+    // nor its mail by a search, nor the mailbox among a field's choices
+    expect((await c.call('ac=query&fm=emailview', { keyword: '询价' })).count).toBe('0');
+  });
+
+  it('an employee receives into and reads a mailbox of their own; the right to all records sees every one', async () => {
+    const c = await reader();
+    const own = Number((await admin.call('ac=save&fm=boxedit&msgid=0', {
+      txt_title: '陈静的邮箱', txt_address: 'chenjing@veldo-demo.example', txt_imaphost: '', txt_imapport: '',
+      slt_imapsecurity: '1', txt_loginname: '', txt_loginpass: '', slt_owner: String(srv.employeeId('chenjing')), txt_remark: '',
+    })).result);
+    expect((await c.call('ac=list&fm=emailview')).boxselect).toEqual([{ boxid: String(own), boxtitle: '陈静的邮箱' }]);
+    expect(await receive(own, c)).toBe('1|4');
+    const mine = mails()[0];
+    expect((await c.call('ac=view&fm=emailview', { msgid: mine.id })).result).toBe('');
+
+    const all = await as('zhangwei');
+    expect((await all.call('ac=list&fm=emailview')).boxselect?.map((b) => b.boxtitle)).toEqual(['公司邮箱', '陈静的邮箱']);
+    expect((await all.call('ac=view&fm=emailview', { msgid: mine.id })).result).toBe('');
+  });
+
+  it('every other company has a stored-message folder of its own', async () => {
+    const company = createCompany(srv.db, { entno: 'other', name: '其他公司', linkman: '' }, { name: '管理员', sharedKey: sha1('pw-1') }, srv.now());
+    const boss = srv.client();
+    const bossId = (await boss.signIn({ entno: 'other', account: 'admin', password: 'pw-1' })).empid;
+    const savedBox = await boss.call('ac=save&fm=boxedit&msgid=0', {
+      txt_title: '其他公司邮箱', txt_address: 'a@other.example', txt_imaphost: '', txt_imapport: '',
+      slt_imapsecurity: '1', txt_loginname: '', txt_loginpass: '', slt_owner: String(bossId), txt_remark: '',
+    });
+    const box = Number(savedBox.result);
+    expect(box).toBeGreaterThan(0);
+    expect(await boss.call('ac=recemail&fm=', { msgid: box })).toEqual({ result: '0', message: '没有邮件需要接收' });
+    const dir = join(srv.config.dataDir, 'mail', String(company));
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'a.eml'), 'From: x@y.example\r\nSubject: 只给其他公司\r\n\r\n你好');
+    expect(await receive(box, boss)).toBe('1|1');
+    expect(mails().map((m) => m.title)).toEqual(['只给其他公司']);
+    // the demonstration still has its samples
+    expect(await receiveAll(demoBox())).toEqual(['1|4', '2|4', '3|4', '4|4']);
   });
 });

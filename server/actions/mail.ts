@@ -1,19 +1,22 @@
 // Mail receiving, one message per request: the first `recemail` of a run lists what the mailbox
 // has not received yet, each request takes in the next message and answers "<received>|<total>";
 // `recemailcancel` ends the employee's runs. The client reads `result` itself, so every failure
-// is answered as a text containing "错误".
+// is answered as a text containing "错误". Every request's mail steps end well within the
+// client's own time limit, so that the user reads why rather than a time-out.
 import type { MailReceiveAnswer } from '../../contract/answers.ts';
-import { requireVisible } from '../accounts/rights.ts';
-import { moduleByKey } from '../catalogue/lookup.ts';
+import { companyById } from '../accounts/store.ts';
 import { ActionError } from '../errors.ts';
 import { filesDirOf } from '../file-paths.ts';
-import { cancelRuns, currentRun, imapSettingsOf, startRun, storeReceived } from '../mail/mailboxes.ts';
+import { Gate } from '../mail/gate.ts';
+import { cancelRuns, currentRun, imapSettingsOf, requireUsableMailbox, startRun, storedMailDir, storeReceived } from '../mail/mailboxes.ts';
 import { readMessage } from '../mail/message.ts';
 import { imapSource, MailSourceError, storedSource } from '../mail/sources.ts';
-import { requireRecord } from '../records/store.ts';
 import { secretBox } from '../secrets.ts';
 import { asEmployee } from './as-employee.ts';
 import type { ActionFamily } from './registry.ts';
+
+/** Receives at once, server-wide. */
+const receives = new Gate(4);
 
 const failed = (why: string): MailReceiveAnswer => {
   const text = `邮件接收错误：${why}`;
@@ -22,17 +25,24 @@ const failed = (why: string): MailReceiveAnswer => {
 
 export const mailActions = {
   recemail: asEmployee(async (ctx, actor): Promise<MailReceiveAnswer> => {
+    const deadline = performance.now() + ctx.config.mailTimeoutMs;
+    let leave: (() => void) | undefined;
     try {
-      requireVisible(actor, moduleByKey('mail'));
-      const box = requireRecord(ctx.db, actor.companyId, moduleByKey('mailbox'), ctx.body.msgid);
+      const box = requireUsableMailbox(ctx.db, actor, ctx.body.msgid);
       const imap = imapSettingsOf(box, secretBox(ctx.config));
-      const source = imap ? imapSource(imap) : storedSource(ctx.config.mailDir);
+      leave = await receives.enter(ctx.config.mailTimeoutMs / 3);
+      if (!leave) return failed('正在接收的邮件较多，请稍后再试');
+      const source = imap
+        ? imapSource(imap, { deadline, allowPrivate: ctx.config.mailAllowPrivate, allowPlain: ctx.config.mailAllowPlain })
+        : storedSource(storedMailDir(ctx.config, companyById(ctx.db, actor.companyId)!));
       try {
         const run = currentRun(ctx.db, box.id, actor.employeeId, ctx.now) ?? startRun(ctx.db, actor, box.id, await source.keys(), ctx.now);
         if (!run.total) return { result: '0', message: '没有邮件需要接收' };
         const key = run.pending[0];
         const fetched = await source.fetch(key);
-        const msg = fetched ? await readMessage(fetched.source, fetched.complete, fetched.size) : undefined;
+        // the parse has what is left of the request's time, and two seconds at least
+        const parseMs = Math.max(2000, deadline - performance.now());
+        const msg = fetched ? await readMessage(fetched.source, fetched.complete, fetched.size, parseMs) : undefined;
         const { run: after } = storeReceived(ctx.db, filesDirOf(ctx.config.dataDir), actor, box, key, msg, ctx.now);
         return { result: `${after.received}|${after.total}` };
       } finally {
@@ -41,6 +51,8 @@ export const mailActions = {
     } catch (e) {
       if (e instanceof ActionError || e instanceof MailSourceError) return failed(e.message);
       return failed('服务器处理出错');
+    } finally {
+      leave?.();
     }
   }),
 

@@ -4,7 +4,7 @@
 // state refuse; a record of another company, or of a module the employee may not see, is
 // never found.
 import type { Envelope } from '../../contract/answers.ts';
-import { type Actor, requireVisible } from '../accounts/rights.ts';
+import { type Actor, requireSeen, requireVisible } from '../accounts/rights.ts';
 import { findModule, moduleByKey } from '../catalogue/lookup.ts';
 import type { ModuleDef } from '../catalogue/types.ts';
 import { filesDirOf, removeStoredFiles } from '../file-paths.ts';
@@ -32,7 +32,7 @@ function moduleOf(ctx: ActionContext, actor: Actor): ModuleDef {
 /** The record the request's `msgid` names, of the request's form and the employee's company. */
 function recordOf(ctx: ActionContext, actor: Actor, id = ctx.body.msgid): { mod: ModuleDef; row: RecordRow } {
   const mod = moduleOf(ctx, actor);
-  return { mod, row: requireRecord(ctx.db, actor.companyId, mod, id) };
+  return { mod, row: requireSeen(actor, mod, requireRecord(ctx.db, actor.companyId, mod, id)) };
 }
 
 /** Files no record refers to any more go from the disk once the change is committed. */

@@ -1,6 +1,6 @@
 // The generic record actions over the catalogue: list, query, queryarea, view, shenhe, add, edit, save.
 import type { FormAnswer, ListAnswer } from '../../contract/answers.ts';
-import { type Actor, purviewText, requireVisible } from '../accounts/rights.ts';
+import { type Actor, purviewText, requireSeen, requireVisible } from '../accounts/rights.ts';
 import { filterOf, findModule } from '../catalogue/lookup.ts';
 import type { ModuleDef } from '../catalogue/types.ts';
 import { failure } from '../errors.ts';
@@ -48,7 +48,8 @@ function viewAction(action: 'view' | 'shenhe') {
   return asEmployee((ctx, actor) => {
     const mod = findModule(ctx.query.fm);
     requireVisible(actor, mod);
-    return { result: '', ...viewAnswer(ctx.db, actor, mod, requireRecord(ctx.db, actor.companyId, mod, ctx.body.msgid), action, ctx.query.stat) };
+    const row = requireSeen(actor, mod, requireRecord(ctx.db, actor.companyId, mod, ctx.body.msgid));
+    return { result: '', ...viewAnswer(ctx.db, actor, mod, row, action, ctx.query.stat) };
   });
 }
 
@@ -102,7 +103,7 @@ export const recordActions = {
   edit: asEmployee((ctx, actor) => {
     const mod = findModule(ctx.query.fm);
     requireVisible(actor, mod);
-    const row = requireRecord(ctx.db, actor.companyId, mod, ctx.body.msgid);
+    const row = requireSeen(actor, mod, requireRecord(ctx.db, actor.companyId, mod, ctx.body.msgid));
     if (!recordRights(actor, mod, row).editNow) return failure(row.sh_state === 2 ? '已审核的单据不可编辑' : '没有编辑该记录的权限');
     const names = new Names(ctx.db, actor);
     const answer: FormAnswer = {
@@ -122,7 +123,7 @@ export const recordActions = {
     const save = () => {
       const mod = findModule(ctx.query.fm);
       const rights = requireVisible(actor, mod);
-      const existing = msgid && msgid !== '0' ? requireRecord(ctx.db, actor.companyId, mod, msgid) : undefined;
+      const existing = msgid && msgid !== '0' ? requireSeen(actor, mod, requireRecord(ctx.db, actor.companyId, mod, msgid)) : undefined;
       const outcome = saveRecord(ctx.db, actor, {
         mod, rights, existing, body: ctx.body,
         confirmed: ctx.query.opmark === 'exist',

@@ -8,7 +8,7 @@ import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Envelope } from '../../contract/answers.ts';
 import type { Actor } from '../accounts/rights.ts';
-import { requireVisible } from '../accounts/rights.ts';
+import { requireSeen, requireVisible } from '../accounts/rights.ts';
 import { ActionError, failure } from '../errors.ts';
 import { filesDirOf } from '../file-paths.ts';
 import { sniffType } from '../file-types.ts';
@@ -45,7 +45,7 @@ function target(paras: string) {
 function uploadTarget(ctx: ActionContext, actor: Actor, paras: string) {
   const { mod, id, image } = target(paras);
   requireVisible(actor, mod);
-  const row = requireRecord(ctx.db, actor.companyId, mod, id);
+  const row = requireSeen(actor, mod, requireRecord(ctx.db, actor.companyId, mod, id));
   const refused = editRefusal(actor, mod, row, undefined, image ? '没有给该记录上传图片的权限' : '没有给该记录添加附件的权限');
   if (refused) throw new ActionError(refused);
   const field = image ? imageField(mod) : undefined;

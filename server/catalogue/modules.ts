@@ -395,7 +395,7 @@ const mailbox: ModuleDef = {
     remark(),
   ],
   columns: [['邮箱地址', 'address'], ['收件服务器', 'imaphost'], ['使用人', 'owner']],
-  menu: false,
+  ownerOnly: true, menu: false,
 };
 
 const mail: ModuleDef = {
@@ -411,7 +411,7 @@ const mail: ModuleDef = {
     owner('接收人', { inputtype: 'label', readonly: true }),
   ],
   columns: [['发件人', 'from'], ['时间', 'sentat'], ['邮箱', 'box']],
-  filters: { mine }, received: true, files: true, menu: true,
+  filters: { mine }, received: true, ownerOnly: true, files: true, menu: true,
 };
 
 /** States of a day's check-ins, in the order they are made. */

@@ -113,6 +113,8 @@ export interface ModuleDef {
   files?: boolean;
   /** Records come in from outside (received mail): read and deleted here, never added or edited. */
   received?: boolean;
+  /** Records are their owner's: others see them only with the right to every employee's records (`all`). */
+  ownerOnly?: boolean;
   /** Rights that override the employee's (the word "false": desktop only). */
   fixedRights?: 'false';
   /** Field receiving the line total. */

@@ -1,5 +1,5 @@
 // The demonstration company, created on first start.
-import { companyByLoginName, employeeByAccount, loginNameTaken } from '../accounts/store.ts';
+import { companyByLoginName, DEMO_ENTNO, employeeByAccount, loginNameTaken } from '../accounts/store.ts';
 import type { Config } from '../config.ts';
 import { sharedKeyOf } from '../credentials.ts';
 import type { Db } from '../db/index.ts';
@@ -24,7 +24,7 @@ function hasPassword(db: Db, info: DemoInfo, password: string): boolean {
 }
 
 export function seedDemo(db: Db, config: Config, now = new Date()): DemoInfo {
-  const info: DemoInfo = { entno: 'demo', account: 'admin' };
+  const info: DemoInfo = { entno: DEMO_ENTNO, account: 'admin' };
   if (!loginNameTaken(db, info.entno)) seedCompany(db, info, config, now);
   if (hasPassword(db, info, config.demoPassword)) info.password = config.demoPassword;
   return info;

@@ -11,6 +11,7 @@ describe('stored files', () => {
     const dir = join(s.config.dataDir, 'files', 'upload', '1');
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, '报价单.txt'), '报价');
+    s.db.prepare("INSERT INTO record_files (record_id, name, path, size) VALUES (?, '报价单.txt', 'upload/1/报价单.txt', 6)").run(s.firstId('customer'));
     mkdirSync(join(s.config.dataDir, 'files', 'upload', '2'), { recursive: true });
     writeFileSync(join(s.config.dataDir, 'files', 'upload', '2', 'other.txt'), 'other company');
   });
@@ -52,5 +53,45 @@ describe('stored files', () => {
     expect(confinedPath('/d/files', 7, '../upload/7/a.png')).toBe('/d/files/upload/7/a.png');
     expect(confinedPath('/d/files', 7, '/upload/7/../../x')).toBeUndefined();
     expect(confinedPath('/d/files', 7, 'upload/70/a.png')).toBeUndefined();
+  });
+
+  describe('rights on the record a file belongs to', () => {
+    const put = (name: string) => {
+      writeFileSync(join(s.config.dataDir, 'files', 'upload', '1', name), name);
+      return `upload/1/${name}`;
+    };
+    const attach = (module: string, name: string, where?: string) => {
+      const path = put(name);
+      s.db.prepare('INSERT INTO record_files (record_id, name, path, size) VALUES (?, ?, ?, 1)').run(s.firstId(module, where), name, path);
+      return path;
+    };
+    const signedIn = async (account: string) => {
+      const c = s.client();
+      await c.signIn({ entno: 'demo', account, password: 'veldo123' });
+      return c;
+    };
+
+    it('serves a customer\'s, a mail\'s and an expense claim\'s files only to one who may see them', async () => {
+      const picture = put('photo.png');
+      const customer = s.firstId('customer');
+      s.db.prepare("UPDATE records SET data = json_set(data, '$.photos', ?) WHERE id = ?").run(`~/${picture}|`, customer);
+      s.db.prepare("INSERT INTO records (company_id, module, owner_id, title, parent_id, data) VALUES (1, 'mail', 1, '来信', ?, '{}')").run(s.firstId('mailbox'));
+      const files = [attach('customer', 'c.txt'), picture, attach('mail', 'm.txt'), attach('expense', 'e.txt')];
+      s.db.prepare("UPDATE employees SET rights = '*:add,1;customer:none;mail:none;expense:none' WHERE account = 'liuyang'").run();
+
+      const refused = await signedIn('liuyang');
+      expect(await Promise.all(files.map(async (f) => (await get(refused, encodeURIComponent(f))).statusCode))).toEqual([403, 403, 403, 403]);
+      // another's mail stays theirs even for one who may read mail
+      const reader = await signedIn('chenjing');
+      expect((await get(reader, encodeURIComponent(files[2]))).statusCode).toBe(403);
+      expect((await get(reader, encodeURIComponent(files[0]))).statusCode).toBe(200);
+      const admin = await signedIn('admin');
+      expect(await Promise.all(files.map(async (f) => (await get(admin, encodeURIComponent(f))).statusCode))).toEqual([200, 200, 200, 200]);
+    });
+
+    it('a file no record refers to is not served', async () => {
+      const c = await signedIn('admin');
+      expect((await get(c, encodeURIComponent(put('stray.txt')))).statusCode).toBe(404);
+    });
   });
 });

@@ -1,5 +1,6 @@
-// GET /GetFile.aspx?url=<path>: a stored file of the signed-in employee's company. Paths come
-// from the client, so they are confined to that company's folder under the files folder. The type
+// GET /GetFile.aspx?url=<path>: a stored file of the signed-in employee's company, to one who may
+// see the record or mail it belongs to. Paths come from the client, so they are confined to that
+// company's folder under the files folder. The type
 // follows the stored name, which the server chose from the file's bytes; an attachment is offered
 // under the name it was uploaded with.
 import { createReadStream, statSync } from 'node:fs';
@@ -9,7 +10,10 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { confinedPath, filesDirOf, storedPath } from '../file-paths.ts';
 import { typeOfExtension } from '../file-types.ts';
-import { uploadedName } from '../records/attachments.ts';
+import { actorOf, type Actor, maySee } from '../accounts/rights.ts';
+import { activeEmployee } from '../accounts/store.ts';
+import { moduleByKey } from '../catalogue/lookup.ts';
+import { recordOfStoredFile, uploadedName } from '../records/attachments.ts';
 import { SESSION_COOKIE, type SessionStore } from '../sessions.ts';
 import { readCookie } from './cookies.ts';
 import { parseQuery } from './request.ts';
@@ -19,6 +23,11 @@ export { confinedPath };
 /** A file name as a Content-Disposition parameter (RFC 5987: UTF-8, every special character encoded). */
 const dispositionName = (name: string): string =>
   encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
+function activeActor(db: Db, who: { companyId: number; employeeId: number }): Actor | undefined {
+  const row = activeEmployee(db, who.companyId, who.employeeId);
+  return row ? actorOf(row) : undefined;
+}
 
 export function registerFiles(app: FastifyInstance, db: Db, config: Config, sessions: SessionStore, clock: () => number): void {
   const filesDir = filesDirOf(config.dataDir);
@@ -33,6 +42,11 @@ export function registerFiles(app: FastifyInstance, db: Db, config: Config, sess
       if (stat?.isFile()) size = stat.size;
     } catch { /* missing: answered below */ }
     if (!path || size < 0) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+    // a file is the record's (or mail's) it belongs to: only one who may see that may have it
+    const owner = recordOfStoredFile(db, who.companyId, storedPath(requested));
+    const actor = owner ? activeActor(db, who) : undefined;
+    if (!owner) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+    if (!actor || !maySee(actor, moduleByKey(owner.module), owner)) return reply.code(403).type('text/plain; charset=utf-8').send('没有查看该文件的权限');
     const stored = path.slice(path.lastIndexOf(sep) + 1);
     const name = uploadedName(db, who.companyId, storedPath(requested)) ?? stored;
     return reply

@@ -3,9 +3,11 @@
 // attachments in the company's files folder.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { extname, sep } from 'node:path';
+import { extname, join, sep } from 'node:path';
 import type { MailboxChoice } from '../../contract/answers.ts';
-import type { Actor } from '../accounts/rights.ts';
+import { type Actor, requireVisible, rightsFor, seesOthers } from '../accounts/rights.ts';
+import type { Config } from '../config.ts';
+import { DEMO_ENTNO } from '../accounts/store.ts';
 import { moduleByKey } from '../catalogue/lookup.ts';
 import { dateTimeStr } from '../dates.ts';
 import { type Db, prepared } from '../db/index.ts';
@@ -13,18 +15,36 @@ import { ActionError } from '../errors.ts';
 import { confinedPath } from '../file-paths.ts';
 import { rowOf } from '../records/columns.ts';
 import { Names } from '../records/names.ts';
-import { addRecordFile, insertRecord, type RecordRow } from '../records/store.ts';
+import { addRecordFile, insertRecord, type RecordRow, requireRecord } from '../records/store.ts';
 import { valuesOf } from '../records/values.ts';
 import type { SecretBox } from '../secrets.ts';
 import { escapeHtml } from '../text.ts';
 import type { MailMessage } from './message.ts';
 import type { ImapSettings, Security } from './sources.ts';
 
-/** The company's mailboxes, in the order they were set up. */
+/** The mailboxes the employee receives from, in the order they were set up: their own, or all with the right to all. */
 export function mailboxChoices(db: Db, actor: Actor): MailboxChoice[] {
-  const rows = prepared(db, "SELECT id, title FROM records WHERE company_id = ? AND module = 'mailbox' ORDER BY id").all(actor.companyId) as Array<{ id: number; title: string }>;
+  if (!rightsFor(actor, moduleByKey('mail')).visible) return [];
+  const all = seesOthers(actor, moduleByKey('mailbox'));
+  const rows = prepared(db, `SELECT id, title FROM records WHERE company_id = ? AND module = 'mailbox' ${all ? '' : 'AND owner_id = ?'} ORDER BY id`)
+    .all(actor.companyId, ...(all ? [] : [actor.employeeId])) as Array<{ id: number; title: string }>;
   return rows.map((r) => ({ boxid: String(r.id), boxtitle: r.title }));
 }
+
+/** A mailbox the employee may receive from (as `mailboxChoices` offers it); any other is not there for them. */
+export function requireUsableMailbox(db: Db, actor: Actor, idText: string | undefined): RecordRow {
+  requireVisible(actor, moduleByKey('mail'));
+  const box = requireRecord(db, actor.companyId, moduleByKey('mailbox'), idText);
+  if (box.owner_id !== actor.employeeId && !seesOthers(actor, moduleByKey('mailbox'))) throw new ActionError('记录不存在或已被删除');
+  return box;
+}
+
+/**
+ * The folder of stored messages a company's mailboxes without an IMAP server receive: the
+ * demonstration company's is the shipped samples, every other company has its own.
+ */
+export const storedMailDir = (config: Pick<Config, 'dataDir' | 'mailDir'>, company: { id: number; entno: string }): string =>
+  company.entno.toLowerCase() === DEMO_ENTNO ? config.mailDir : join(config.dataDir, 'mail', String(company.id));
 
 const SECURITY: Record<string, Security> = { '1': 'tls', '2': 'starttls', '3': 'plain' };
 

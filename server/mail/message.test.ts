@@ -50,3 +50,31 @@ describe('reading the sample messages', () => {
     expect(m.html).toBe('（邮件大小30.00MB，超过接收上限，未接收正文和附件）');
   });
 });
+
+describe('messages without a usable header or body', () => {
+  // random bytes made the same each run
+  const noise = (n: number) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 2654435761 + 97) % 251));
+  const header = 'From: a@b.example\r\nSubject: 报价\r\nContent-Type: text/plain; charset=utf-8\r\n\r\n';
+
+  it.each([
+    ['random bytes', noise(4096)],
+    ['an empty file', Buffer.alloc(0)],
+    ['blank lines only', Buffer.from('\r\n\r\n\r\n')],
+    ['text that is no header', Buffer.from('这不是一封邮件\r\n只是一段文字\r\n')],
+    ['a header naming nothing a mail has', Buffer.from('X-Thing: 1\r\n\r\nbody')],
+    ['a sound header over a body of random bytes', Buffer.concat([Buffer.from(header), noise(2048)])],
+  ])('%s comes in as "(无法解析的邮件)" with the original attached', async (_what, source) => {
+    const m = await readMessage(source);
+    expect(m.subject).toBe('(无法解析的邮件)');
+    expect(m.html).toBe('这封邮件的格式无法解析，原始邮件见附件。');
+    expect(m.attachments).toEqual([{ name: '原始邮件.eml', mimeType: 'message/rfc822', contentId: '', content: source }]);
+  });
+
+  it.each([
+    ['a header alone', Buffer.from('From: a@b.example\r\nSubject: 见主题\r\n\r\n'), '见主题'],
+    ['a mailbox file\'s "From " line first', Buffer.from(`From a@b.example Mon Jan  5 09:00:00 2026\r\n${header}你好`), '报价'],
+    ['a folded header line', Buffer.from('Subject: 关于\r\n =?UTF-8?B?5oql5Lu3?=\r\nFrom: a@b.example\r\n\r\n正文'), '关于 报价'],
+  ])('%s is read as a mail', async (_what, source, subject) => {
+    expect((await readMessage(source)).subject).toBe(subject);
+  });
+});

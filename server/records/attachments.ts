@@ -39,3 +39,16 @@ export function uploadedName(db: Db, companyId: number, path: string): string | 
     .get(path, companyId) as { name: string } | undefined;
   return row?.name;
 }
+
+/** Modules whose records keep pictures in an image field. */
+const IMAGE_MODULES = MODULES.filter((m) => !m.virtual && imageField(m)).map((m) => m.key);
+
+/** The record a stored file of the company belongs to: the one it is attached to, or whose pictures name it. */
+export function recordOfStoredFile(db: Db, companyId: number, path: string): RecordRow | undefined {
+  const attached = prepared(db, 'SELECT r.* FROM record_files f JOIN records r ON r.id = f.record_id WHERE f.path = ? AND r.company_id = ? LIMIT 1')
+    .get(path, companyId) as RecordRow | undefined;
+  if (attached || !IMAGE_MODULES.length) return attached;
+  // a picture is named in its record's data as "~/<path>|"
+  return prepared(db, `SELECT * FROM records WHERE company_id = ? AND module IN (${IMAGE_MODULES.map(() => '?').join(', ')}) AND instr(data, ?) > 0 LIMIT 1`)
+    .get(companyId, ...IMAGE_MODULES, `~/${path}|`) as RecordRow | undefined;
+}

@@ -1,6 +1,6 @@
 // The statements over many records: one page of a module's records, filtered and searched
 // (shared by lists, the home desk and the pickers), records of a similar name, and sums.
-import type { Actor } from '../accounts/rights.ts';
+import { type Actor, seesOthers } from '../accounts/rights.ts';
 import { filterOf } from '../catalogue/lookup.ts';
 import type { ModuleDef } from '../catalogue/types.ts';
 import { countOf, moduleTotal } from '../db/counts.ts';
@@ -45,6 +45,10 @@ function baseSql(db: Db, actor: Actor, mod: ModuleDef, filter: string | undefine
     return { where: ['r.company_id = ?', 'r.sh_state = 0', 'r.sh_next = ?'], params: [actor.companyId, actor.employeeId] };
   }
   const sql: Sql = { where: ['r.company_id = ?', 'r.module = ?'], params: [actor.companyId, mod.key], scope: moduleScope(db, actor.companyId, mod) };
+  if (!seesOthers(actor, mod)) {
+    sql.where.push('r.owner_id = ?');
+    sql.params.push(actor.employeeId);
+  }
   if (def) {
     sql.where.push(`(${def.where})`);
     for (let i = def.where.split('?').length - 1; i > 0; i--) sql.params.push(actor.employeeId);
@@ -60,7 +64,7 @@ function baseSql(db: Db, actor: Actor, mod: ModuleDef, filter: string | undefine
  */
 function indexSearch(db: Db, actor: Actor, mod: ModuleDef, req: PageRequest): Page | undefined {
   const q = req.conditions;
-  if (!q?.keyword || q.items.length || req.filter || mod.virtual || req.first?.length) return undefined;
+  if (!q?.keyword || q.items.length || req.filter || mod.virtual || req.first?.length || !seesOthers(actor, mod)) return undefined;
   const terms = keywordTerms(q.keyword);
   let table: string;
   let match: (scope: Scope) => string;
@@ -86,7 +90,7 @@ function countOfList(db: Db, actor: Actor, mod: ModuleDef, req: PageRequest, sql
   if (mod.virtual) return (prepared(db, sql).get(...params) as { n: number }).n;
   const scope = { companyId: actor.companyId, module: mod.key };
   const q = req.conditions;
-  if (!req.filter && !q?.keyword && !q?.items.length) return moduleTotal(db, scope);
+  if (!req.filter && !q?.keyword && !q?.items.length && seesOthers(actor, mod)) return moduleTotal(db, scope);
   return countOf(db, scope, sql, params);
 }
 

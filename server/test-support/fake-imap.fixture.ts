@@ -9,6 +9,8 @@ export interface FakeImapOptions {
   uidValidity?: number;
   /** [uid, source], any order. */
   messages: Array<[number, Buffer]>;
+  /** A command (such as "EXAMINE") from which on the server reads and never answers, as a stalled one. */
+  stallFrom?: string;
 }
 
 export interface FakeImap {
@@ -60,10 +62,13 @@ export async function startFakeImap(o: FakeImapOptions): Promise<FakeImap> {
       send(`${tag} OK UID FETCH completed\r\n`);
     };
 
+    let stalled = false;
     const command = (line: string) => {
       commands.push(line);
       const [tag, name = '', ...rest] = args(line);
       const verb = name.toUpperCase();
+      if (verb === o.stallFrom) stalled = true;
+      if (stalled) return;
       if (verb === 'CAPABILITY') return send('* CAPABILITY IMAP4rev1\r\n', `${tag} OK CAPABILITY completed\r\n`);
       if (verb === 'LOGIN') {
         authed = rest[0] === o.user && rest[1] === o.password;

@@ -176,12 +176,12 @@ export interface SignedInServer {
 /**
  * A test server with the demonstration's administrator signed in, started before the tests of the
  * file (or of the describe block it is called in) and closed after them; `each`: a fresh one for
- * every test.
+ * every test; `env`: its settings.
  */
-export function signedInServer({ each = false } = {}): SignedInServer {
+export function signedInServer({ each = false, env = {} }: { each?: boolean; env?: Record<string, string> & { VELDO_DATA_DIR?: never } } = {}): SignedInServer {
   let current: { srv: TestServer; admin: TestClient } | undefined;
   (each ? beforeEach : beforeAll)(async () => {
-    const srv = startTestServer();
+    const srv = startTestServer(env);
     const admin = srv.client();
     await admin.signIn();
     current = { srv, admin };
