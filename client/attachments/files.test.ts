@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cachePlan, fileKind, isComplete, nameStem, progressShown, renamed, sizeMB, tooLargeText, withRnd } from './files';
+import { cachePlan, fileKind, isComplete, listedName, nameStem, progressShown, renamed, safeFileName, sizeMB, tooLargeText, withRnd } from './files';
 
 describe('file kinds', () => {
   it.each([
@@ -72,5 +72,33 @@ describe('the local file cache', () => {
     [1, '', true], [0, '', false],
   ])('a cached file of %i bytes, %j expected: complete %s', (size, expected, complete) => {
     expect(isComplete(size, expected)).toBe(complete);
+  });
+});
+
+describe('the name a record lists a file under', () => {
+  it.each([
+    ['合同.pdf (0.12MB)', '合同.pdf'],
+    ['报价 (1).pdf (12.00MB)', '报价 (1).pdf'],
+    ['说明.txt', '说明.txt'],
+  ])('%s is the file %s', (listed, name) => {
+    expect(listedName(listed)).toBe(name);
+  });
+
+  it.each([
+    ['a plain name', '会议纪要.docx', '会议纪要.docx'],
+    ['folder separators and reserved characters', '../a\\b:c*?"<>|.txt', '_a_b_c______.txt'],
+    ['control characters', 'a\u0000b\u001f.txt', 'a_b_.txt'],
+    ['leading dots and blanks', ' ..隐藏.txt ', '隐藏.txt'],
+    ['nothing left', '...', 'x.bin'],
+    ['a very long name, its extension kept', `${'长'.repeat(200)}.pdf`, `${'长'.repeat(116)}.pdf`],
+  ])('%s is made safe', (_n, name, safe) => {
+    expect(safeFileName(name, 'x.bin')).toBe(safe);
+  });
+
+  it('a copy under its listed name lies in a folder named after the stored file', () => {
+    expect(cachePlan('upload/1/9f3ab2.pdf', '合同.pdf')).toEqual({
+      create: ['veldo', 'veldo/upload', 'veldo/upload/1'], open: 'veldo/upload/1/9f3ab2', name: '合同.pdf',
+    });
+    expect(cachePlan('upload/1/9f3ab2.pdf', '9f3ab2.pdf').name).toBe('9f3ab2.pdf');
   });
 });

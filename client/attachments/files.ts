@@ -59,8 +59,35 @@ export interface CachePlan {
   name: string;
 }
 
-/** Where a server file lives in the local cache: "veldo/" followed by its target path. */
-export function cachePlan(target: string): CachePlan {
+/** The name a record lists a file under: its text without the size after it ("合同.pdf (0.12MB)" gives "合同.pdf"). */
+export const listedName = (listed: string): string => listed.replace(/\s*\(\s*\d+(?:\.\d+)?\s*MB\s*\)\s*$/i, '').trim();
+
+const NAME_MAX = 120;
+
+/**
+ * A name made safe as a file name on the phone: no folder separators, no characters that file
+ * systems refuse or that mean something to them, no leading dots, at most 120 characters with its
+ * extension kept; `fallback` when nothing is left.
+ */
+export function safeFileName(name: string, fallback: string): string {
+  const clean = name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '_').replace(/^[\s.]+|[\s.]+$/g, '');
+  if (clean === '' || /^_+$/.test(clean)) return fallback;
+  const chars = Array.from(clean);
+  if (chars.length <= NAME_MAX) return clean;
+  const ext = extensionOf(clean);
+  const keep = ext && ext.length < 16 ? `.${ext}` : '';
+  return chars.slice(0, NAME_MAX - Array.from(keep).length).join('') + keep;
+}
+
+/**
+ * Where a server file lives in the local cache: "veldo/" followed by its target path. With the
+ * name it is listed under, the copy carries that name, in a folder of its own named after the
+ * stored file, so that two files listed alike never share a copy.
+ */
+export function cachePlan(stored: string, listed = ''): CachePlan {
+  const own = lastPart(stored);
+  const dot = own.lastIndexOf('.');
+  const target = listed && listed !== own ? `${stored.slice(0, stored.length - own.length)}${dot > 0 ? own.slice(0, dot) : own}/${listed}` : stored;
   const name = lastPart(target);
   if (!target.includes('/') || target.startsWith('/')) return { create: [], open: 'veldo', name };
   const parts = target.slice(0, target.lastIndexOf('/')).split('/');

@@ -11,8 +11,9 @@ import { FileOpener } from '../device/file-opener';
 import { externalRoot, fileFacts, getDirectory, getFile, type FileFacts, type FsEntry } from '../device/file-system';
 import { downloadFile } from '../device/file-transfer';
 import { defineOp } from '../kernel/actions';
-import { cachePlan, isComplete, lastPart, withRnd, type CachePlan } from './files';
-import { currentScreen, fetchedFileShown, setTransfer, showProgress, transferProcessing, type UploadScreen } from './screen';
+import { cachePlan, isComplete, lastPart, listedName, safeFileName, withRnd, type CachePlan } from './files';
+import { clearProcess, currentScreen, fetchedFileShown, isShownScreen, setTransfer, showProgress, transferProcessing, type UploadScreen } from './screen';
+import { HistoryUrlOp } from '../kernel/history';
 import { ShowUpload } from './upload';
 import '../ui/button.css';
 import './attachments.css';
@@ -28,8 +29,15 @@ declare module '../kernel/actions' {
   interface Operations extends Defined {}
 }
 
-const downloadError = (code: string | number, message = ''): string =>
-  `下载文件出错:${String(code) === '1' ? '文件不存在' : message || code}`;
+/** The failure of a download by its code: 1 is a file the server does not have. The server's own page is no message. */
+export const downloadError = (code: string | number): string => `下载文件出错:${String(code) === '1' ? '文件不存在' : code}`;
+
+/** A download that failed: said by its code; the screen goes back to the record, not left on an empty progress bar. */
+function downloadFailed(s: UploadScreen, code: string | number): void {
+  clearProcess();
+  vdalert(downloadError(code));
+  if (isShownScreen(s)) HistoryUrlOp('back');
+}
 
 /** The cache folder of a plan: its folders requested one after another from the top, the last one opened. */
 export function cacheFolder(root: FsEntry, plan: CachePlan, ok: (dir: FsEntry) => void): void {
@@ -56,13 +64,13 @@ function fetchInto(s: UploadScreen, source: string, entry: FsEntry): void {
     entry,
     (p) => transferProcessing(s, p),
     (done) => fileFacts(done, (f) => showCached(s, done, f), () => showCached(s, done, { size: 0, type: '' })),
-    (code) => vdalert(downloadError(code)),
+    (code) => downloadFailed(s, code),
   ));
 }
 
 /** A complete cached copy is shown at once; an incomplete one is fetched again into the same file. */
-function openCached(s: UploadScreen, source: string, target: string, expected: string): void {
-  const plan = cachePlan(target);
+function openCached(s: UploadScreen, source: string, target: string, expected: string, listed: string): void {
+  const plan = cachePlan(target, listed);
   externalRoot((root) => cacheFolder(root, plan, (dir) => getFile(
     dir,
     plan.name,
@@ -72,7 +80,7 @@ function openCached(s: UploadScreen, source: string, target: string, expected: s
   )), () => vdalert('未检测到存储卡设备,请检查.'));
 }
 
-function openInPage(s: UploadScreen, source: string, target: string): void {
+function openInPage(s: UploadScreen, source: string, target: string, listed: string): void {
   if (!source) return;
   showProgress(s);
   setTransfer(fetchFile(
@@ -80,25 +88,30 @@ function openInPage(s: UploadScreen, source: string, target: string): void {
     (p) => transferProcessing(s, p),
     ({ blob, name }) => {
       const address = URL.createObjectURL(blob);
-      const shownName = name || lastPart(target);
+      const shownName = name || listed || lastPart(target);
       fetchedFileShown(
         s,
         { address, name: shownName, kindText: blob.type, size: blob.size, file: blob },
         h('a.vd-btn.vd-upload-save', { href: address, download: shownName }, '保存到本机'),
       );
     },
-    (f) => vdalert(downloadError(f.code, f.message)),
+    (f) => downloadFailed(s, f.code),
   ));
 }
 
-/** Opens a server file: `source` the address (percent-encoded), `target` its server path, `expected` its size in bytes or "". */
-export function localFile(source: string, target: string, expected: string, _fromRecord?: boolean): void {
+/**
+ * Opens a server file: `source` the address (percent-encoded), `target` its server path, `expected`
+ * its size in bytes or "", `listed` the text the record lists it under (its name, then its size),
+ * whose name the screen and the cached copy carry instead of the server's stored name.
+ */
+export function localFile(source: string, target: string, expected: string, listed = ''): void {
   ShowUpload('download', '');
   const s = currentScreen();
   if (!s) return;
   const path = target || lastPart(source);
-  if (isShell()) openCached(s, source, path, expected);
-  else openInPage(s, source, path);
+  const name = listed ? safeFileName(listedName(listed), '') : '';
+  if (isShell()) openCached(s, source, path, expected, name);
+  else openInPage(s, source, path, name);
 }
 
 /** The fetched file's button: another app of the phone, or a new tab of the browser. */

@@ -341,7 +341,7 @@ describe('opening a server file inside the shell', () => {
   });
 
   it('the cache folders are requested one after another from the top, the last one opened', async () => {
-    localFile(SOURCE, 'upload/1/a.png', '100', true);
+    localFile(SOURCE, 'upload/1/a.png', '100');
     await settle();
     expect(calls('File.getDirectory')).toEqual([
       ['file:///sd/', 'veldo', { create: true, exclusive: false }],
@@ -351,7 +351,7 @@ describe('opening a server file inside the shell', () => {
   });
 
   it('a missing file is created and fetched with the rnd item, then shown with its button', async () => {
-    localFile(SOURCE, 'upload/1/a.png', '100', true);
+    localFile(SOURCE, 'upload/1/a.png', '100');
     await settle();
     const [[url, target]] = calls('FileTransfer.download');
     expect(url).toMatch(/^http:\/\/crm\.test\/GetFile\.aspx\?url=upload\/1\/a\.png&rnd=0\.\d+/);
@@ -378,11 +378,22 @@ describe('opening a server file inside the shell', () => {
   it.each([
     [{ code: 1 }, '下载文件出错:文件不存在'],
     [{ code: 3 }, '下载文件出错:3'],
-  ])('a failed download (%j) says %s', async (err, text) => {
+  ])('a failed download (%j) says %s and goes back to the record', async (err, text) => {
     download = (_a, reply) => reply.fail(err);
     localFile(SOURCE, 'upload/1/a.png', '100');
     await settle();
     expect(vdalert).toHaveBeenCalledWith(text);
+    expect(screen().querySelector('progress')!.hidden).toBe(true);
+    expect(HistoryUrlOp).toHaveBeenLastCalledWith('back');
+  });
+
+  it('the copy carries the name the record lists, made safe, in a folder of the stored file', async () => {
+    download = (args, reply) => reply.ok({ name: String(args[1]).split('/').pop(), fullPath: '', nativeURL: args[1] });
+    localFile(SOURCE, 'upload/1/9f3ab2.pdf', '100', '报价单:第1/2版.pdf (0.12MB)');
+    await settle();
+    expect(calls('File.getDirectory').map((c) => c[1])).toEqual(['veldo', 'veldo/upload', 'veldo/upload/1', 'veldo/upload/1/9f3ab2']);
+    expect(calls('FileTransfer.download')[0][1]).toBe('file:///sd/veldo/upload/1/9f3ab2/报价单_第1_2版.pdf');
+    expect(preview().querySelector('p')!.textContent).toBe('文件名称:报价单_第1_2版.pdf');
   });
 
   it('without external storage: "未检测到存储卡设备,请检查."', async () => {
@@ -483,7 +494,7 @@ describe('as a plain page', () => {
   });
 
   it('a server file is fetched with progress and offered to open or save', async () => {
-    localFile(encodeURI('http://crm.test/GetFile.aspx?url=upload/1/x.pdf'), 'upload/1/x.pdf', '3', true);
+    localFile(encodeURI('http://crm.test/GetFile.aspx?url=upload/1/x.pdf'), 'upload/1/x.pdf', '3', '报价 (1).pdf (0.00MB)');
     expect(buttons()).toEqual([]);
     const [url, onProgress, ok] = vi.mocked(fetchFile).mock.calls[0];
     expect(url).toMatch(/GetFile\.aspx\?url=upload\/1\/x\.pdf&rnd=/);
@@ -494,5 +505,23 @@ describe('as a plain page', () => {
     expect(control('点击使用其他应用打开文件')).toBeTruthy();
     expect(control('保存到本机').getAttribute('download')).toBe('报价单.pdf');
     expect(screen().querySelector('progress')!.hidden).toBe(true);
+  });
+
+  it('a server file without a name of its own is saved under the name the record lists', () => {
+    localFile(encodeURI('http://crm.test/GetFile.aspx?url=upload/1/x.pdf'), 'upload/1/x.pdf', '3', '报价 (1).pdf (0.00MB)');
+    vi.mocked(fetchFile).mock.calls[0][2]({ blob: new Blob(['abc'], { type: 'application/pdf' }), name: '' });
+    expect(control('保存到本机').getAttribute('download')).toBe('报价 (1).pdf');
+  });
+
+  it.each([
+    ['an error page of the server', { code: 500, message: '<html><body>Internal error</body></html>' }, '下载文件出错:500'],
+    ['a file the server does not have', { code: 1, message: '' }, '下载文件出错:文件不存在'],
+    ['a lost connection', { code: 3, message: '' }, '下载文件出错:3'],
+  ])('a download that fails on %s says its code, not the page, and goes back to the record', (_n, failure, text) => {
+    localFile(encodeURI('http://crm.test/GetFile.aspx?url=upload/1/x.pdf'), 'upload/1/x.pdf', '3');
+    vi.mocked(fetchFile).mock.calls[0][3](failure);
+    expect(vdalert).toHaveBeenCalledWith(text);
+    expect(screen().querySelector('progress')!.hidden).toBe(true);
+    expect(HistoryUrlOp).toHaveBeenLastCalledWith('back');
   });
 });

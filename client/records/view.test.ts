@@ -205,7 +205,7 @@ describe('attachments and child lists', () => {
     // a row with "删" is met as its name, so that the button is not inside the link
     expect(Array.from(rows, (r) => (r.getAttribute('role') ? 'row' : r.querySelector('[role="link"]')?.textContent))).toEqual(['合同.pdf', 'row']);
     tap(rows[0]);
-    expect(opened).toHaveBeenCalledWith('localFile', 'http://crm.test/files/a%20b.pdf', 'files/a b.pdf', '2048', true);
+    expect(opened).toHaveBeenCalledWith('localFile', 'http://crm.test/files/a%20b.pdf', 'files/a b.pdf', '2048', '合同.pdf');
     tap(rows[0].querySelector('button'));
     expect(dispatched).toHaveBeenCalledWith('ac=delfile', 'kh', '5');
     tap(child.querySelector('.vd-section-tools button'));

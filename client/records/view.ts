@@ -285,7 +285,8 @@ function filesSection(c: ViewCtx, files: Obj[]): HTMLElement {
       encodeURI(`${host}${str(f.attc_href)}`),
       str(f.attc_filepath),
       str(f.attc_filesize),
-      true,
+      // the name it is listed under, which the downloaded copy keeps
+      str(f.attc_file),
     );
     const id = str(f.attc_id);
     const remove = id !== '' && !mail;
