@@ -56,14 +56,59 @@ export const canRecognize = (): boolean => isShell() || !!recognitionClass();
 /** Whether reading aloud works here: inside the shell, or a browser that speaks. */
 export const canReadAloud = (): boolean => isShell() || !!synthesis();
 
+/** What each recognition error means for the user; "not-allowed" is told apart by the microphone's permission. */
 const RECOGNITION_ERRORS: Record<string, string> = {
-  'not-allowed': '未允许使用麦克风，请在浏览器设置中允许本页面使用麦克风',
   'service-not-allowed': '此浏览器不允许本页面使用语音识别',
   'audio-capture': '未找到可用的麦克风',
   'no-speech': '未听到语音，请再试一次',
   network: '语音识别需要网络连接，请检查网络后重试',
+  'language-not-supported': '此浏览器不能识别中文语音',
+  'bad-grammar': '语音识别失败，请再试一次',
   aborted: '',
 };
+const MICROPHONE_REFUSED = '未允许使用麦克风，请在浏览器设置中允许本页面使用麦克风';
+const RECOGNITION_FAILED = '语音识别失败，请再试一次';
+
+/**
+ * Why the browser said "not-allowed": the microphone refused (now or for good), or, with the
+ * microphone allowed, the browser's own refusal of speech recognition on this page.
+ */
+export async function notAllowedReason(): Promise<string> {
+  if (window.isSecureContext === false) return '浏览器仅在安全连接(https)下提供语音识别';
+  let state: string | undefined;
+  try {
+    state = (await navigator.permissions?.query({ name: 'microphone' as PermissionName }))?.state;
+  } catch {
+    state = undefined;
+  }
+  if (state === 'granted') return RECOGNITION_ERRORS['service-not-allowed'];
+  return state === undefined ? '浏览器未允许本页面使用麦克风或语音识别' : MICROPHONE_REFUSED;
+}
+
+/** The sentence of a recognition error code. */
+export async function recognitionErrorText(code: string): Promise<string> {
+  if (code === 'not-allowed') return notAllowedReason();
+  return RECOGNITION_ERRORS[code] ?? RECOGNITION_FAILED;
+}
+
+/** What each read-aloud error means for the user. */
+const SYNTHESIS_ERRORS: Record<string, string> = {
+  canceled: '朗读被中断',
+  interrupted: '朗读被中断',
+  'audio-busy': '音频设备正被占用，请稍后再试',
+  'audio-hardware': '未找到可用的音频输出设备',
+  network: '朗读需要网络连接，请检查网络后重试',
+  'synthesis-unavailable': '此浏览器没有可用的朗读引擎',
+  'synthesis-failed': '朗读引擎未能读出这段文字',
+  'language-unavailable': '此浏览器没有中文朗读语音',
+  'voice-unavailable': '此浏览器没有中文朗读语音',
+  'text-too-long': '这段文字太长，浏览器无法朗读',
+  'invalid-argument': '浏览器的朗读设置有误，无法朗读',
+  'not-allowed': '浏览器未允许本页面朗读，请再点一次播放',
+};
+
+/** The sentence of a read-aloud error code. */
+export const synthesisErrorText = (code: string): string => SYNTHESIS_ERRORS[code] ?? '朗读失败，请稍后再试';
 
 let listener = '';
 /** The utterance being read; a cancelled one reports nothing more. */
@@ -96,7 +141,7 @@ export const browserSpeech: SpeechService = {
     };
     rec.onerror = (e) => {
       done = true;
-      fail?.(RECOGNITION_ERRORS[e.error] ?? `语音识别失败：${e.error}`);
+      void recognitionErrorText(e.error).then((text) => fail?.(text));
     };
     rec.onend = () => {
       if (!done) fail?.(RECOGNITION_ERRORS['no-speech']);
@@ -123,7 +168,7 @@ export const browserSpeech: SpeechService = {
     u.onerror = (e) => {
       if (!live()) return;
       reading = undefined;
-      fail(`朗读失败：${e.error}`);
+      fail(synthesisErrorText(e.error));
     };
     reading = u;
     synth.cancel();

@@ -161,3 +161,39 @@ describe('cancel', () => {
     expect(state()).toBe('');
   });
 });
+
+describe('reading aloud in a browser', () => {
+  const win = window as unknown as Record<string, unknown>;
+  let shell: unknown;
+  const utterances: Array<{ onerror: ((e: { error: string }) => void) | null }> = [];
+
+  beforeEach(() => {
+    shell = win.cordova;
+    delete win.cordova;
+    win.SpeechSynthesisUtterance = class {
+      onerror = null;
+      constructor(readonly text: string) {
+        utterances.push(this);
+      }
+    };
+    win.speechSynthesis = { speak: vi.fn(), cancel: vi.fn(), pause: vi.fn(), resume: vi.fn() };
+  });
+  afterEach(() => {
+    win.cordova = shell;
+    delete win.SpeechSynthesisUtterance;
+    delete win.speechSynthesis;
+  });
+
+  it('a reading the engine cannot do ends idle, says why in the card, and the card closes', async () => {
+    await reading();
+    expect(state()).toBe('1');
+    utterances.at(-1)!.onerror?.({ error: 'synthesis-failed' });
+    expect([state(), pausing(), status()]).toEqual(['', false, '朗读引擎未能读出这段文字']);
+    expect(vdalert2).not.toHaveBeenCalled();
+    cancelButton().click();
+    expect(byId('iFlytekLayer')!.hidden).toBe(true);
+    // a new tap reads again from the start
+    await reading('又一篇', '新的文字');
+    expect(state()).toBe('1');
+  });
+});

@@ -9,6 +9,7 @@ import { loadingOff, loadingOn } from '../core/channel';
 import { cancel, later, type TimerHandle } from '../core/timers';
 import { BACK_PRIORITY, backLayer } from '../core/overlay';
 import { speechService } from '../device/speech';
+import { isShell } from '../device/bridge';
 import { startSpeech } from '../device/voice';
 import { bind, defineOp } from '../kernel/actions';
 
@@ -127,7 +128,16 @@ export function startRecognize(): void {
           showPause(false);
           setStatus(str(obj(r).message));
         },
-        (e) => vdalert2(e),
+        (e) => {
+          // the shell's failure is its own dialogue's; a browser's ends the reading, and the card says why
+          if (isShell()) {
+            vdalert2(e);
+            return;
+          }
+          setState('');
+          showPause(false);
+          setStatus(String(e));
+        },
       );
       setState('1');
       showPause(true);

@@ -113,13 +113,14 @@ describe('as a plain page', () => {
   });
 
   it.each([
-    ['the microphone is not allowed', 'not-allowed', '未允许使用麦克风，请在浏览器设置中允许本页面使用麦克风'],
+    ['the microphone is refused', 'not-allowed', '未允许使用麦克风，请在浏览器设置中允许本页面使用麦克风'],
     ['nothing was heard', 'no-speech', '未听到语音，请再试一次'],
-    ['another failure', 'bad-grammar', '语音识别失败：bad-grammar'],
-  ])('when %s says so and searches nothing', (_n, error, text) => {
+    ['another failure', 'bad-grammar', '语音识别失败，请再试一次'],
+  ])('when %s says so and searches nothing', async (_n, error, text) => {
+    vi.spyOn(navigator, 'permissions', 'get').mockReturnValue({ query: async () => ({ state: 'denied' }) } as unknown as Permissions);
     recognizer((r) => r.onerror?.({ error }));
     voiceSearch();
-    expect(vdalert).toHaveBeenCalledWith(text);
+    await vi.waitFor(() => expect(vdalert).toHaveBeenCalledWith(text));
     expect(keywords().value).toBe('旧的');
     expect(dispatched).not.toHaveBeenCalled();
   });
