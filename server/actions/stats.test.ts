@@ -253,3 +253,39 @@ describe('the income and expense of the company', () => {
     expect(rows.slice(-3)).toEqual([['2026-03', '800.05', '120.50', '679.55'], ['2026-04', '2,000.00', '50.00', '1,950.00'], ['合计', '2,800.05', '170.50', '2,629.55']]);
   });
 });
+
+describe('a range without end', () => {
+  const WIDE: [string, string] = ['0100-01-01', '9999-12-31'];
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const timed = async (work: () => Promise<unknown>) => {
+    const started = performance.now();
+    await work();
+    return performance.now() - started;
+  };
+
+  it('is cut to the last ten years before its end, and the answer says so', async () => {
+    const a = await stat('xs_month', WIDE);
+    expect(a).toMatchObject({ startdate: '9990-01-01', enddate: '9999-12-31', message: '统计范围最长10年，已统计9990-01-01至9999-12-31' });
+    // 120 months, the heading and the totals
+    expect(cellsOf(decodeURIComponent(String(a.lists)))).toHaveLength(122);
+    const targets = await (await as('admin')).call('ac=causetotal&fm=1', { startdate: WIDE[0], enddate: WIDE[1] });
+    expect(targets).toMatchObject({ startdate: '9990-01-01', enddate: '9999-12-31', message: '统计范围最长10年，已统计9990-01-01至9999-12-31' });
+    expect(targets.CauseTotal.length).toBeLessThanOrEqual(121);
+  });
+
+  it('sixteen of them at once hardly slow another user down', async () => {
+    await as('li');
+    const ask = () => stat('kh_state', undefined, 'li');
+    const alone: number[] = [];
+    for (let i = 0; i < 5; i++) alone.push(await timed(ask));
+    await as('admin');
+    const meanwhile: number[] = [];
+    await Promise.all([
+      ...Array.from({ length: 16 }, () => stat('xs_month', WIDE)),
+      (async () => { for (let i = 0; i < 5; i++) meanwhile.push(await timed(ask)); })(),
+    ]);
+    console.info(`another user's statistic: alone ${median(alone).toFixed(1)} ms, beside 16 wide ranges ${median(meanwhile).toFixed(1)} ms`);
+    // generous: without the bound each wide range alone took longer than this
+    expect(median(meanwhile)).toBeLessThan(median(alone) + 500);
+  });
+});

@@ -28,13 +28,26 @@ function dayParam(value: string | undefined): string {
 
 const today = (ctx: ActionContext) => new Date(ctx.now);
 
+/** The longest range a statistic covers: ten years of monthly rows, so that no request builds a table without end. */
+export const MAX_STAT_MONTHS = 120;
+
+/** What the answer says when the range asked for was longer than a statistic covers. */
+const cutText = (r: DayRange) => `统计范围最长${MAX_STAT_MONTHS / 12}年，已统计${r.from}至${r.to}`;
+
+/** The range, its start moved up to the longest range before its end when it is longer. */
+function bounded(from: Date, to: Date): { range: DayRange; cut: boolean } {
+  const earliest = monthStart(to, -(MAX_STAT_MONTHS - 1));
+  const cut = from < earliest;
+  return { range: { from: dateStr(cut ? earliest : from), to: dateStr(to) }, cut };
+}
+
 /** The range of a statistic: the dates sent, by default from the first of this month a year back to today. */
-function statRange(ctx: ActionContext): DayRange {
+function statRange(ctx: ActionContext): { range: DayRange; cut: boolean } {
   const now = today(ctx);
   const from = dayParam(ctx.query.startdate) || dateStr(monthStart(now, -12));
   const to = dayParam(ctx.query.enddate) || dateStr(now);
   if (from > to) throw new ActionError('起始日期不能晚于截止日期');
-  return { from, to };
+  return bounded(parseDay(from), parseDay(to));
 }
 
 function statmenu(_ctx: ActionContext, actor: Actor): StatMenuAnswer {
@@ -62,7 +75,7 @@ function statchart(ctx: ActionContext, actor: Actor): StatChartAnswer {
   if (view !== '0' && view !== '1') throw new ActionError(`未知的显示方式: ${view.slice(0, 20)}`);
   const chartId = ctx.query.chartid ?? '';
   if (chartId !== '' && !stat.charts.some((c) => c.id === chartId)) throw new ActionError(`未知的图表: ${chartId.slice(0, 20)}`);
-  const range = stat.dated ? statRange(ctx) : { from: '', to: '' };
+  const { range, cut } = stat.dated ? statRange(ctx) : { range: { from: '', to: '' }, cut: false };
   const table = stat.table(new StatSource(ctx.db, actor.companyId), range);
   const markup = view === '0' ? chartHtml(chartData(stat, chartOf(stat, chartId), table)) : tableHtml(table);
   return {
@@ -73,6 +86,7 @@ function statchart(ctx: ActionContext, actor: Actor): StatChartAnswer {
     datetype: stat.dated ? '1' : '0',
     startdate: range.from,
     enddate: range.to,
+    ...(cut ? { message: cutText(range) } : {}),
   };
 }
 
@@ -98,9 +112,9 @@ function causetotal(ctx: ActionContext, actor: Actor): CauseTotalAnswer {
   const from = monthStart(start ? parseDay(start) : new Date(now.getFullYear(), 0, 1));
   const to = monthEnd(end ? parseDay(end) : now);
   if (from > to) throw new ActionError('起始月份不能晚于截止月份');
-  const range = { from: dateStr(from), to: dateStr(to) };
+  const { range, cut } = bounded(from, to);
   const rows = summaryRows(targets(new StatSource(ctx.db, actor.companyId), measure, range));
-  return { result: '', TotalJD: code, startdate: range.from, enddate: range.to, CauseTotal: rows };
+  return { result: '', TotalJD: code, startdate: range.from, enddate: range.to, CauseTotal: rows, ...(cut ? { message: cutText(range) } : {}) };
 }
 
 /** The last twelve months, this one included. */

@@ -34,7 +34,9 @@ const queue: Job[] = [];
 let nextId = 1;
 
 function spawn(): Slot {
-  const slot: Slot = { worker: new Worker(new URL('./parse-worker.mjs', import.meta.url), { resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB } }) };
+  // plain JavaScript: none of the server's loader flags (tsx) is needed or wanted in it
+  const worker = new Worker(new URL('./parse-worker.mjs', import.meta.url), { execArgv: [], resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB } });
+  const slot: Slot = { worker };
   slot.worker.on('message', (m: { id: number; email?: Email; failed?: boolean }) => {
     if (slot.job?.id === m.id) finish(slot, m.email && !m.failed ? { email: m.email } : { unreadable: true });
   });
