@@ -1,6 +1,9 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import PostalMime from 'postal-mime';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ViewAnswer } from '../../contract/answers.ts';
 import { readConfig } from '../config.ts';
 import { sha1 } from '../credentials.ts';
@@ -277,4 +280,52 @@ describe('whose mailboxes and mail', () => {
     // the demonstration still has its samples
     expect(await receiveAll(demoBox())).toEqual(['1|4', '2|4', '3|4', '4|4']);
   });
+});
+
+describe('large messages received into many mailboxes at once', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'veldo-mail-'));
+  // about 24 MB: an 18 MB attachment, base64 in lines
+  const attachment = Buffer.alloc(18 * 1024 * 1024, 0x5a).toString('base64').replace(/.{76}/g, '$&\r\n');
+  const big = Buffer.from(`From: a@b.example\r\nSubject: 大附件\r\nMIME-Version: 1.0\r\nContent-Type: multipart/mixed; boundary="b"\r\n\r\n--b\r\nContent-Type: text/plain; charset=utf-8\r\n\r\n附件请查收\r\n--b\r\nContent-Type: application/octet-stream\r\nContent-Transfer-Encoding: base64\r\nContent-Disposition: attachment; filename="big.bin"\r\n\r\n${attachment}\r\n--b--\r\n`);
+  writeFileSync(join(folder, 'big.eml'), big);
+  const load = signedInServer({ env: { VELDO_MAIL_DIR: folder } });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.9)];
+
+  it('leave other users answered about as fast as without them', async () => {
+    const boxes: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      boxes.push(Number((await load.admin.call('ac=save&fm=boxedit&msgid=0', {
+        txt_title: `邮箱${i}`, txt_address: `box${i}@veldo-demo.example`, txt_imaphost: '', txt_imapport: '',
+        slt_imapsecurity: '1', txt_loginname: '', txt_loginpass: '', slt_owner: '1', txt_remark: '',
+      })).result));
+    }
+    const other = await load.as('zhangwei');
+    const ask = async () => {
+      const started = performance.now();
+      await other.call('ac=list&fm=../customer/customerview.aspx');
+      return performance.now() - started;
+    };
+    const alone: number[] = [];
+    for (let i = 0; i < 5; i++) alone.push(await ask());
+    // what one such message costs when parsed on the thread that answers everyone
+    const started = performance.now();
+    await PostalMime.parse(big, { attachmentEncoding: 'arraybuffer' });
+    const parseMs = performance.now() - started;
+
+    const delay = monitorEventLoopDelay({ resolution: 10 });
+    delay.enable();
+    const meanwhile: number[] = [];
+    let receiving = true;
+    const answers = Promise.all(boxes.map((b) => load.admin.call('ac=recemail&fm=', { msgid: b }))).finally(() => { receiving = false; });
+    while (receiving) meanwhile.push(await ask());
+    delay.disable();
+    expect((await answers).map((a) => a.result)).toEqual(boxes.map(() => '1|1'));
+    const stalled = delay.max / 1e6;
+    console.info(`another user's list (90th percentile): alone ${p90(alone).toFixed(1)} ms, beside six 24 MB receives ${p90(meanwhile).toFixed(1)} ms (${meanwhile.length} asked); longest stall ${stalled.toFixed(0)} ms; one parse on the main thread ${parseMs.toFixed(0)} ms`);
+    expect(load.srv.all("SELECT id FROM records WHERE module = 'mail' AND title = '大附件'")).toHaveLength(6);
+    // generous: the parses themselves never stall the answering thread
+    expect(stalled).toBeLessThan(Math.max(parseMs * 0.8, 100));
+    expect(p90(meanwhile)).toBeLessThan(p90(alone) + parseMs);
+  }, 60_000);
 });
