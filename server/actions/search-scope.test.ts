@@ -93,6 +93,7 @@ describe('keyword search scope', () => {
     expect(matching.length, keyword).toBeGreaterThan(0);
     expect(found.count, keyword).toBe(matching.length);
     expect(found.first).toEqual(matching.slice(0, 20));
+    expect(found.last).toEqual(matching.slice((Math.ceil(matching.length / 20) - 1) * 20));
   });
 
   it('stays consistent with the records', () => {

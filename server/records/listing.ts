@@ -7,7 +7,7 @@ import { countOf, moduleTotal } from '../db/counts.ts';
 import { type Db, prepared } from '../db/index.ts';
 import { ActionError } from '../errors.ts';
 import type { Conditions } from './query.ts';
-import { isShortTerm, keywordTerms, moduleScope, pairQuery, type Scope, trigramQuery } from './search-index.ts';
+import { isShortTerm, keywordTerms, moduleScope, pairQuery, trigramQuery } from './search-index.ts';
 import { LISTED_COLUMNS, type ListedRow, type RecordRow } from './store.ts';
 import { addConditions, addKeyword, type Sql } from './where.ts';
 
@@ -56,28 +56,53 @@ function baseSql(db: Db, actor: Actor, mod: ModuleDef, filter: string | undefine
   return sql;
 }
 
+/** One keyword index and its query, and the terms it leaves to the records' texts. */
+interface IndexSide {
+  table: 'records_grams' | 'records_fts';
+  match: string;
+  rest: string[];
+}
+
+/** Matches a keyword index is asked for before choosing it: enough to tell a rare term from a common one. */
+const PROBE = 1000;
+
+/** Of the two indexes, the one with fewer matches (up to PROBE of each). */
+function narrower(db: Db, sides: IndexSide[]): IndexSide {
+  const probe = (s: IndexSide) => (prepared(db, `SELECT count(*) AS n FROM (SELECT rowid FROM ${s.table} WHERE ${s.table} MATCH ? LIMIT ${PROBE})`).get(s.match) as { n: number }).n;
+  const [a, b] = sides.map(probe);
+  return b < a ? sides[1] : sides[0];
+}
+
 /**
- * A keyword search alone, of words of one or two characters or of longer ones, is answered by one index. Its
- * scope term is the company and module filter: the index triggers write it from each record's
- * columns, and no search text can match it, so the index counts the module's matches without reading
- * them. A page is taken after the records' own company and module columns (their covering index).
+ * A keyword search alone is answered by one index: terms of one or two characters by the pair
+ * index, longer ones by the trigram index. Its scope term is the company and module filter: the
+ * index triggers write it from each record's columns, and no search text can match it, so the index
+ * counts the module's matches without reading them. A page is taken after the records' own company
+ * and module columns (their covering index). Terms of both lengths are looked for by the index
+ * with fewer matches, newest first, the other terms in each found record's text: a page then reads
+ * its rows and a few more instead of both indexes' matches in full.
  */
 function indexSearch(db: Db, actor: Actor, mod: ModuleDef, req: PageRequest): Page | undefined {
   const q = req.conditions;
   if (!q?.keyword || q.items.length || req.filter || mod.virtual || req.first?.length || !seesOthers(actor, mod)) return undefined;
   const terms = keywordTerms(q.keyword);
-  let table: string;
-  let match: (scope: Scope) => string;
-  if (terms.every(isShortTerm)) [table, match] = ['records_grams', (s) => pairQuery(s, terms)];
-  else if (!terms.some(isShortTerm)) [table, match] = ['records_fts', (s) => trigramQuery(s, terms)];
-  else return undefined;
+  if (!terms.length) return undefined;
   const scope = moduleScope(db, actor.companyId, mod);
   if (!scope) return { rows: [], count: 0 };
+  const short = terms.filter(isShortTerm);
+  const long = terms.filter((t) => !isShortTerm(t));
+  const sides: IndexSide[] = [];
+  if (long.length) sides.push({ table: 'records_fts', match: trigramQuery(scope, long), rest: short });
+  if (short.length) sides.push({ table: 'records_grams', match: pairQuery(scope, short), rest: long });
+  const { table, match, rest } = sides.length > 1 ? narrower(db, sides) : sides[0];
+  const checks = rest.map(() => ' AND instr(k.keywords, ?) > 0').join('');
   const [size, offset] = windowOf(req);
-  const count = countOf(db, { companyId: actor.companyId, module: mod.key }, `SELECT count(*) AS n FROM ${table} WHERE ${table} MATCH ?`, [match(scope)]);
+  const count = countOf(db, { companyId: actor.companyId, module: mod.key }, rest.length
+    ? `SELECT count(*) AS n FROM ${table} CROSS JOIN records k ON k.id = ${table}.rowid WHERE ${table} MATCH ?${checks}`
+    : `SELECT count(*) AS n FROM ${table} WHERE ${table} MATCH ?`, [match, ...rest]);
   const rows = count > offset
     ? prepared(db, `SELECT ${LISTED} FROM records r WHERE r.id IN (SELECT k.id FROM ${table} CROSS JOIN records k INDEXED BY records_list ON k.company_id = ? AND k.module = ? AND k.id = ${table}.rowid
-        WHERE ${table} MATCH ? ORDER BY ${table}.rowid DESC LIMIT ? OFFSET ?) ORDER BY r.id DESC`).all(actor.companyId, mod.key, match(scope), size, offset) as ListedRow[]
+        WHERE ${table} MATCH ?${checks} ORDER BY ${table}.rowid DESC LIMIT ? OFFSET ?) ORDER BY r.id DESC`).all(actor.companyId, mod.key, match, ...rest, size, offset) as ListedRow[]
     : [];
   return { rows, count };
 }
