@@ -157,27 +157,26 @@ test('a save whose answer was lost after the server stored it is sent again unde
 
 test('a save the server refuses after waiting offline comes back as its form, filled, with the server\'s words', async ({ page, context, server }) => {
   const ws = await start(page, context, server.url);
-  // a customer of its own, which is gone by the time the save is sent
-  const db = new Database(server.dbFile);
-  const id = Number((db.prepare("SELECT id FROM records WHERE module = 'customer' ORDER BY id DESC LIMIT 1").get() as { id: number }).id);
-  await ws.goto({ ac: 'edit', fm: CUSTOMER, msgid: String(id) });
-  await expect(ws.title).toHaveText(/ - \[编辑\]$/);
+  await ws.goto({ ac: 'add', fm: CUSTOMER });
+  await expect(page.locator('[id="txt_title"]')).toBeVisible();
   await expect.poll(() => keptCount(page)).toBeGreaterThanOrEqual(1);
 
   await context.setOffline(true);
   await page.reload();
-  await page.locator('[id="txt_title"]').fill('改过名的客户');
-  await page.locator('[id="txt_phone"]').fill('0532-12345678');
+  // blanks pass the phone's check; the server, which reads the name without them, refuses it
+  await page.locator('[id="txt_title"]').fill('   ');
+  await page.locator('#detailData details', { hasText: '(选填项)' }).locator('summary').click();
+  await page.locator('[id="txt_address"]').fill('青岛市市南区香港中路 8 号');
   await page.locator('#pageDetailFooter button', { hasText: '保存' }).click();
   expect(await ws.readNotice()).toBe('已保存，联网后自动发送');
-  db.prepare('DELETE FROM records WHERE id = ?').run(id);
-  db.close();
+  await expect(outbox(page)).toHaveText('待发送 1');
 
   await context.setOffline(false);
-  await expect(ws.notice()).toContainText('记录不存在或已被删除');
-  await expect(ws.title).toHaveText(/ - \[编辑\]$/);
-  await expect(page.locator('[id="txt_title"]')).toHaveValue('改过名的客户');
-  await expect(page.locator('[id="txt_phone"]')).toHaveValue('0532-12345678');
+  await expect(ws.notice()).toContainText('没有保存：“客户名称”不能为空！');
+  await expect(ws.title).toHaveText(/ - \[新建\]$/);
+  await expect(page.locator('[id="txt_title"]')).toHaveValue('   ');
+  await expect(page.locator('[id="txt_address"]')).toBeAttached();
+  await expect(page.locator('[id="txt_address"]')).toHaveValue('青岛市市南区香港中路 8 号');
   await expect(outbox(page)).toHaveCount(0);
 });
 

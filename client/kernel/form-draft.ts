@@ -94,17 +94,21 @@ export function keepDraft(): FormScreen | undefined {
 
 /**
  * Keeps values for a form about to be opened (a save the server refused after it waited on the
- * phone): when the form of that screen is drawn, it is filled with them. False when the storage
- * refuses them.
+ * phone): when the form of that screen is drawn, it is filled with them and `taken` runs, once
+ * the form has them. False when the storage refuses them.
  */
-export function keepDraftFor(screen: FormScreen, values: FormValues): boolean {
+export function keepDraftFor(screen: FormScreen, values: FormValues, taken?: () => void): boolean {
   try {
     sessionStorage.setItem(KEY, JSON.stringify({ screen, ...values } satisfies Draft));
+    awaited = taken ? { screen, taken } : undefined;
     return true;
   } catch {
     return false;
   }
 }
+
+/** Who waits for the form of a kept draft to be drawn and filled. */
+let awaited: { screen: FormScreen; taken: () => void } | undefined;
 
 /** The kept values of this form's screen, taken out of the storage; nothing when none were kept for it. */
 export function takeDraft(screen: FormScreen): FormValues | undefined {
@@ -112,6 +116,11 @@ export function takeDraft(screen: FormScreen): FormValues | undefined {
     const draft = JSON.parse(sessionStorage.getItem(KEY) ?? 'null') as Draft | null;
     if (!draft?.screen || !Array.isArray(draft.values) || !Array.isArray(draft.checked) || !sameScreen(draft.screen, screen)) return undefined;
     sessionStorage.removeItem(KEY);
+    if (awaited && sameScreen(awaited.screen, screen)) {
+      const { taken } = awaited;
+      awaited = undefined;
+      queueMicrotask(taken);
+    }
     return draft;
   } catch {
     return undefined;

@@ -41,11 +41,33 @@ function post(s: OutboxSave, confirmed: boolean): Promise<Sent> {
 
 const ask = (question: string): Promise<boolean> => new Promise((resolve) => vdconfirm(question, () => resolve(true), () => resolve(false)));
 
-/** The form of a refused save, opened again and filled with what was typed, with the server's words. */
+/** How long the form of a refused save may take to open before the user is asked what to do. */
+const REOPEN_MS = 15_000;
+
+/**
+ * The form of a refused save, opened again and filled with what was typed, with the server's
+ * words; the save leaves the outbox once the form holds it. A form that does not open (its record
+ * is gone or closed) leaves the save where it is until the user gives it up.
+ */
 function bringBack(s: OutboxSave, message: string): void {
-  keepDraftFor(s.screen, s.values);
+  const text = `「${s.title}」没有保存：${message}`;
+  let drawn = false;
+  const timer = later(REOPEN_MS, () => {
+    if (drawn) return;
+    vdconfirm(`${text}。它的表单已无法打开，放弃这条保存吗？`, () => void removeFromOutbox(s.seq!).catch(() => undefined));
+  });
+  const kept = keepDraftFor(s.screen, s.values, () => {
+    drawn = true;
+    cancel(timer);
+    vdalert(text);
+    void removeFromOutbox(s.seq!).catch(() => undefined);
+  });
+  if (!kept) {
+    cancel(timer);
+    vdalert(`${text}。请联网后重新填写。`);
+    return;
+  }
   runOp('GetData', s.screen.ac as 'ac=add', s.screen.fm, s.screen.id);
-  vdalert(`「${s.title}」没有保存：${message}`);
 }
 
 type Outcome = 'sent' | 'returned' | 'held' | 'stop';
@@ -57,7 +79,6 @@ async function sendOne(s: OutboxSave, mayBringBack: boolean): Promise<Outcome> {
   if (question !== '') {
     if (!mayBringBack) return 'held';
     if (!(await ask(decodeText(question)))) {
-      await removeFromOutbox(s.seq!);
       bringBack(s, '已取消保存');
       return 'returned';
     }
@@ -75,7 +96,6 @@ async function sendOne(s: OutboxSave, mayBringBack: boolean): Promise<Outcome> {
   }
   // A form the user is typing into is not replaced: this one waits for the next send.
   if (!mayBringBack) return 'held';
-  await removeFromOutbox(s.seq!);
   const r = str(sent.result);
   bringBack(s, r === 'flagno' ? decodeText(str(obj(sent.answer).message)) : r !== '' ? decodeText(r) : '服务器没有返回结果');
   return 'returned';
