@@ -4,7 +4,7 @@
 //   VELDO_HOST                127.0.0.1       interface to listen on
 //   VELDO_DATA_DIR            ./data          folder of the database file veldocrm.db and stored files
 //   VELDO_PUBLIC_URL          (none)          public address sent as `hosturl`; without it, the address
-//                                             the request reached the server at
+//                                             the connection came in on (never the Host header)
 //   VELDO_DEMO_PASSWORD       veldo123        password of the demonstration "admin" account, used
 //                                             only when the demonstration company is first seeded
 //   VELDO_ALLOWED_ORIGINS     (none)          comma-separated origins allowed to call with credentials

@@ -77,6 +77,8 @@ describe('challenge sign-in', () => {
       req.end(JSON.stringify({ veldoentno: 'demo' }));
     });
     for (const host of ['evil.test:8080', '192.168.1.20:8080', 'evil.test/"><script>']) expect(await hosturl(host)).toBe(address);
+    // a page opened as localhost stays on its own origin
+    expect(await hosturl(`localhost:${new URL(address).port}`)).toBe(address.replace('127.0.0.1', 'localhost'));
   });
 
   it('issues a new challenge that replaces the earlier one', async () => {

@@ -40,6 +40,8 @@ function hostOf(address: string): string {
   return address.includes(':') ? `[${address}]` : address;
 }
 
+const isLoopback = (address: string) => /^(127\.|::1$|::ffff:127\.)/.test(address);
+
 /** Titles are encoded text: a plain title that reads as percent-encoding would be shown decoded. */
 function encodeTitles(answer: Answer): Answer {
   if (Array.isArray(answer) || !answer || typeof answer !== 'object') return answer;
@@ -58,8 +60,11 @@ export function registerDataEndpoint(app: FastifyInstance, { db, config, session
   const baseUrlOf = (req: FastifyRequest) => {
     if (config.publicUrl) return config.publicUrl;
     // The Host header is the sender's to choose: the address the connection came in on is not.
+    // "localhost" on a loopback connection is the same place, and keeps a page opened under that
+    // name on its own origin.
     const local = req.socket?.localAddress;
-    const host = local ? hostOf(local) : config.host;
+    const named = /^localhost(?::\d+)?$/i.test(req.headers.host ?? '') && !!local && isLoopback(local);
+    const host = named ? 'localhost' : local ? hostOf(local) : config.host;
     return `${req.protocol}://${host}:${req.socket?.localPort || config.port}`;
   };
 
