@@ -18,7 +18,8 @@
 //   VELDO_TRUST_PROXY         (off)           behind a reverse proxy: the number of proxy hops in front
 //                                             ("1", also "true"), or the proxies' addresses (comma-separated,
 //                                             CIDR allowed); only the hops they add to X-Forwarded-* are believed
-//   VELDO_REQUEST_TIMEOUT_S   120             seconds a request (head and body) may take to arrive
+//   VELDO_REQUEST_TIMEOUT_S   300             seconds a request (head and body) may take to arrive (a 50 MB upload
+//                                             over a slow phone connection takes minutes)
 //   VELDO_IDLE_TIMEOUT_S      30              seconds a connection may stay silent, in a request or between them
 //   VELDO_MAX_CONNECTIONS_PER_ADDRESS  100    open connections one client address may hold (not a trusted proxy)
 //   VELDO_CLIENT_DIR          ./dist/client   folder of the built client it serves
@@ -82,7 +83,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appVersionName: (env.VELDO_APP_VERSION_NAME || '').trim(),
     appDownloadUrl: (env.VELDO_APP_DOWNLOAD_URL || '').trim(),
     trustProxy: trustProxyOf(env.VELDO_TRUST_PROXY),
-    requestTimeoutMs: 1000 * Math.max(1, int(env.VELDO_REQUEST_TIMEOUT_S, 120)),
+    requestTimeoutMs: 1000 * Math.max(1, int(env.VELDO_REQUEST_TIMEOUT_S, 300)),
     idleTimeoutMs: 1000 * Math.max(1, int(env.VELDO_IDLE_TIMEOUT_S, 30)),
     maxConnectionsPerAddress: Math.max(1, int(env.VELDO_MAX_CONNECTIONS_PER_ADDRESS, 100)),
     cookieSameSite: /^none$/i.test((env.VELDO_COOKIE_SAMESITE || '').trim()) ? 'none' : 'lax',
