@@ -122,9 +122,10 @@ test.describe('browser history', () => {
     const contactTitle = (await ws.title.textContent())!;
     const address = params(page);
     await marker.click();
-    await expect(ws.area('pagetwo')).toBeVisible();
+    const chooser = page.locator('dialog.pk-sheet');
+    await expect(chooser.getByRole('link', { name: '拨号' })).toBeVisible();
     await page.goBack();
-    await expect(ws.area('pagetwo')).toBeHidden();
+    await expect(chooser).toHaveCount(0);
     await expect(ws.title).toHaveText(contactTitle);
     await expect.poll(() => params(page)).toEqual(address);
     // The entry the closing cost is back: the next back leaves the contact for the customer.

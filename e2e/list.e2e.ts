@@ -123,6 +123,8 @@ test.describe('record list', () => {
     for (const line of await rows(page).locator('.vd-list-line', { hasText: /^状态：/ }).allTextContents()) expect(line).toBe('状态：成交客户');
     await expect(page.locator('#divPageMsg .vd-icon-clear')).toBeVisible();
     await expect(select).toHaveValue(value);
+    // the filter in force shows on the bar
+    await expect(select).toHaveCSS('font-weight', '600');
 
     // title search keeps the category and adds the title
     const title = (await rows(page).first().locator('.vd-list-title').textContent())!;
@@ -150,6 +152,31 @@ test.describe('record list', () => {
     await expect.poll(() => rows(page).count()).toBe(all);
     await expect(page.locator('#topsearch_title')).toHaveValue('');
     await expect(select).toHaveValue('temp_all|');
+    await expect(select).toHaveCSS('font-weight', '400');
+  });
+
+  test('a record added from a scrolled list is shown at its top, marked, when the list comes back', async ({ page }) => {
+    const ws = new WorkspacePage(page);
+    await ws.goto({ ac: 'list', fm: 'lxrview' });
+    await expect(rows(page).nth(5)).toBeVisible();
+    await ws.area('scrollable').evaluate((el) => el.scrollTo(0, 600));
+    await expect.poll(() => ws.area('scrollable').evaluate((el) => el.scrollTop)).toBe(600);
+    await ws.actionButton.click();
+    await ws.actionList.getByText('新建', { exact: true }).click();
+    await expect(ws.title).toHaveText(/ - \[新建\]$/);
+    await page.locator('#txt_title').fill('新联系人乙');
+    await page.locator('#txt_mobile').fill('13900001111');
+    await page.locator('#slt_customertext').click();
+    await page.locator('dialog.pk-sheet label').first().click();
+    await page.locator('dialog.pk-sheet').getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expect(ws.title).toHaveText('联系人');
+    await expect(rows(page).first().locator('.vd-list-title')).toHaveText('新联系人乙');
+    await expect(rows(page).first()).toHaveClass(/vd-list-new/);
+    await expect(rows(page).nth(1)).not.toHaveClass(/vd-list-new/);
+    await expect.poll(() => ws.area('scrollable').evaluate((el) => el.scrollTop)).toBe(0);
+    const [row, bar] = [(await rows(page).first().boundingBox())!, (await ws.area('divPageMsg').boundingBox())!];
+    expect(row.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
   });
 
   test('runs a query from the query area; later pages repeat its fields; "解除查询" drops it', async ({ page }) => {
@@ -232,10 +259,11 @@ test.describe('record list', () => {
     const marker = rows(page).first().locator('.t-tel-fc3').first();
     const number = (await marker.getAttribute('data-tel'))!;
     await marker.click();
-    await expect(ws.area('pagetwo')).toBeVisible();
-    await expect(ws.title).toHaveText(number);
+    const chooser = page.getByRole('dialog', { name: number });
+    await expect(chooser.getByRole('link', { name: '拨号' })).toHaveAttribute('href', `tel:${number}`);
     expect(ws.requestsFor('view')).toEqual([]);
-    await ws.area('hrefBackTwo').click();
+    await page.keyboard.press('Escape');
+    await expect(chooser).toBeHidden();
     await expect(ws.title).toHaveText('联系人');
 
     const id = (await rows(page).first().locator('.vd-badge').textContent())!.replace('ID:', '');

@@ -59,3 +59,19 @@ test('a long record title is cut short, its " - [编辑]" and " - [查看]" mark
   await expect(ws.title).toHaveText(`${long} - [编辑]`);
   await expectMarkWhole(page, ws.title, ' - [编辑]');
 });
+
+test('a title that does not fit with its mark takes two lines: the name whole, then the mark', async ({ page, context, server }) => {
+  await signInByApi(context, server.url);
+  const ws = new WorkspacePage(page);
+  await ws.goto({ ac: 'list', fm: CUSTOMERS });
+  const row = page.locator('#listData > .vd-list-row').filter({ has: page.locator('.vd-list-title', { hasText: /^.{9,11}$/ }) }).first();
+  const name = (await row.locator('.vd-list-title').textContent())!;
+  await row.locator('.vd-list-title').click();
+  await expect(ws.title).toHaveText(`${name} - [查看]`);
+  await expect(ws.title).toHaveClass(/ws-title-two/);
+  const text = ws.title.locator('.ws-title-text');
+  expect(await cut(text)).toBe(false);
+  const [n, m, header] = [(await text.boundingBox())!, (await ws.title.locator('.ws-title-mark').boundingBox())!, (await page.locator('#masterheader').boundingBox())!];
+  expect([m.y >= n.y + n.height - 1, m.y + m.height <= header.y + header.height]).toEqual([true, true]);
+  await expect(ws.title.locator('.ws-title-mark')).toHaveText(' - [查看]');
+});

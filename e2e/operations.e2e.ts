@@ -67,15 +67,42 @@ test.describe('operations', () => {
     await expect(entries(ws).filter({ hasText: /^(解锁|审核通过|删除)$/ })).toHaveCount(0);
   });
 
+  test('the approval view\'s bottom bar approves with its remark; a notice says what happened', async ({ page }) => {
+    const ws = new WorkspacePage(page);
+    await ws.goto({ ac: 'list', fm: 'shenhe' });
+    const row = page.locator('#listData > .vd-list-row').first();
+    await row.locator('.vd-list-title').click();
+    await expect(ws.title).toHaveText(/ - \[审核\]$/);
+    const bar = ws.area('pageDetailFooter').getByRole('group', { name: '审核' });
+    await expect(bar.getByRole('button', { name: '不通过' })).toBeVisible();
+    // the block stays collapsed; the bar's remark is the one the request carries
+    await expect(page.locator('#detailData .vd-approval')).not.toHaveAttribute('open');
+    await bar.getByRole('textbox', { name: '审核意见' }).fill('单据齐全');
+    await bar.getByRole('button', { name: '通过', exact: true }).click();
+    const sent = await ws.waitForRequest('shenheok');
+    expect(sent.fields.txt_shremark).toBe('单据齐全');
+    expect(await ws.readNotice()).toBe('已审核通过');
+    await expect(page.locator('#detailData .vd-approval summary')).toHaveText('审核状态：审核通过');
+    await expect(bar).toHaveCount(0);
+  });
+
   test('a deleted contact leaves its view for the list, without it', async ({ page }) => {
     const ws = new WorkspacePage(page);
     await ws.goto({ ac: 'list', fm: 'lxrview' });
     const row = page.locator('#listData > .vd-list-row').first();
     const id = (await row.locator('.vd-badge').textContent())!;
+    const name = (await row.locator('.vd-list-title').textContent())!.trim();
     await row.locator('.vd-list-title').click();
     await expect(ws.title).toHaveText(/ - \[查看\]$/);
 
-    await runEntry(ws, '删除', '确定要删除吗？');
+    // the question names the contact, and its confirm is drawn as destructive
+    await ws.actionButton.click();
+    await expect(entries(ws).getByText('删除', { exact: true })).toHaveClass(/vd-action-danger/);
+    await entries(ws).getByText('删除', { exact: true }).click();
+    await expect(ws.dialog().locator('.vd-dialog-text')).toHaveText('确定要删除吗？');
+    await expect(ws.dialog().locator('.vd-dialog-subject')).toHaveText(`「${name}」`);
+    await expect(ws.dialog().getByRole('button', { name: '确定' })).toHaveClass(/vd-dialog-danger/);
+    await ws.dialog().getByRole('button', { name: '确定' }).click();
     const del = await ws.waitForRequest('del');
     expect([del.query.fm, `ID:${del.fields.msgid}`]).toEqual(['lxrview', id]);
     await expect(ws.title).toHaveText('联系人');

@@ -176,7 +176,7 @@ describe('after every switch', () => {
   it('the content starts below the list header bar only while it shows', () => {
     byId('divPageMsg')!.hidden = false;
     ShowPageLeft('list');
-    expect(byId('scrollable')!.style.top).toBe('84px');
+    expect(byId('scrollable')!.style.top).toBe('96px');
     byId('divPageMsg')!.hidden = true;
     ShowPageLeft('single');
     expect(byId('scrollable')!.style.top).toBe('44px');

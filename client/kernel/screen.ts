@@ -26,7 +26,10 @@ export function isShown(id: string): boolean {
 /** The mark a screen puts after a record's title: " - [查看]", " - [编辑]", " - [上传附件]". */
 const TITLE_MARK = / - \[[^\]]*\]$/;
 
-/** A long title is cut short, never the mark after it: the two are drawn apart. */
+/**
+ * A long title is cut short, never the mark after it: the two are drawn apart. Where the two do
+ * not fit on one line, the name takes the first line and the mark, smaller, the second.
+ */
 export function setTitle(text: string): void {
   const el = byId('pagetitle');
   if (!el) return;
@@ -34,7 +37,27 @@ export function setTitle(text: string): void {
   const split = !!mark && mark.index > 0;
   el.classList.toggle('ws-title-split', split);
   if (!split) el.textContent = text;
-  else replaceChildren(el, h('span.ws-title-text', null, text.slice(0, mark.index)), h('span.ws-title-mark', null, mark[0]));
+  else {
+    // the mark always starts with " - ", which the second line does without
+    const sep = h('span.ws-title-sep', null, mark[0].slice(0, 3));
+    replaceChildren(el, h('span.ws-title-text', null, text.slice(0, mark.index)), h('span.ws-title-mark', null, sep, mark[0].slice(3)));
+  }
+  fitTitle(el);
+}
+
+let refitting = false;
+
+/** One line while name and mark fit on it, else two (measured again when the screen turns). */
+function fitTitle(el: HTMLElement): void {
+  el.classList.remove('ws-title-two');
+  const name = el.querySelector<HTMLElement>('.ws-title-text');
+  if (name && name.scrollWidth > name.clientWidth) el.classList.add('ws-title-two');
+  if (refitting) return;
+  refitting = true;
+  window.addEventListener('resize', () => {
+    const title = byId('pagetitle');
+    if (title) fitTitle(title);
+  });
 }
 
 export function getTitle(): string {

@@ -235,6 +235,15 @@ describe('selecting', () => {
     expect([value('cp_price_3'), value('cp_quantity_3'), value('cp_sum_3'), value('cp_remark_3')]).toEqual(['30', '1', '30', '']);
   });
 
+  it('the block asks for a remark only on demand, and its card holds no control inside its head', () => {
+    head('1').click();
+    const remark = byId('cp_remark_1')!.closest<HTMLElement>('.cp-cell')!;
+    expect(remark.hidden).toBe(true);
+    button('添加备注', card('1'))!.click();
+    expect([remark.hidden, document.activeElement?.id, button('添加备注', card('1'))]).toEqual([false, 'cp_remark_1', undefined]);
+    expect(head('1').querySelector('input:not([hidden]), button, a, [tabindex]')).toBeNull();
+  });
+
   it('the keyboard ticks a card as a tap does', () => {
     head('1').dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
     expect(head('1').getAttribute('aria-checked')).toBe('true');

@@ -236,7 +236,8 @@ function card(pos: number, p: Product): HTMLElement {
   const pending = !!pendingOf(p.id);
   // The box only shows the state: the card's head is the control, so a tap never toggles the
   // box natively behind the selection's back.
-  const box = h('input.cp-check', { type: 'checkbox', value: String(pos), tabindex: '-1', 'aria-hidden': 'true', checked: pending });
+  // It is no control of its own (none inside another): hidden, and the head draws the mark.
+  const box = h('input.cp-check', { type: 'checkbox', value: String(pos), hidden: true, checked: pending });
   const head = h(
     'div.cp-head',
     { role: 'checkbox', 'aria-checked': String(pending), tabindex: '0' },
@@ -262,17 +263,37 @@ function card(pos: number, p: Product): HTMLElement {
   return el;
 }
 
+/**
+ * The block of a ticked product, compact so that a few ticks leave the list in sight: price and
+ * subtotal on one row, − quantity + and "添加备注" on the next; the remark's field opens when
+ * asked for (or when the product already has a remark).
+ */
 function block(p: Product, e: PendingProduct): HTMLElement {
   const id = (input: PriceInput) => blockFieldId(input, p.id);
   const on = (input: PriceInput) => () => ModifyTotal(input, p.id);
   const prices = pricesShown();
+  const cell = (label: string, input: PriceInput, ...controls: HTMLElement[]) =>
+    h(`div.cp-cell.cp-cell-${input}`, null, h('label.cp-label', { for: id(input) }, label), ...controls);
+  const remark = cell('备注', 'remark', textField(id('remark'), e.remark, on('remark')));
+  remark.hidden = e.remark === '';
+  const ask = remark.hidden
+    ? h('button.cp-remark-add', {
+        type: 'button',
+        onclick: (ev: Event) => {
+          remark.hidden = false;
+          (ev.currentTarget as HTMLElement).remove();
+          byId(id('remark'))?.focus();
+        },
+      }, '添加备注')
+    : null;
   return h(
     'div.cp-block',
     { id: blockId(p.id) },
-    prices && fieldRow('报价', id('price'), numberField(id('price'), e.price ?? '', on('price'))),
-    fieldRow('数量', id('quantity'), quantityStepper(id('quantity'), e.quantity, p.id)),
-    prices && fieldRow('小计', id('sum'), numberField(id('sum'), e.sumprice ?? '', on('sum'))),
-    fieldRow('备注', id('remark'), textField(id('remark'), e.remark, on('remark'))),
+    prices && cell('报价', 'price', numberField(id('price'), e.price ?? '', on('price'))),
+    prices && cell('小计', 'sum', numberField(id('sum'), e.sumprice ?? '', on('sum'))),
+    cell('数量', 'quantity', quantityStepper(id('quantity'), e.quantity, p.id)),
+    ask,
+    remark,
   );
 }
 

@@ -27,4 +27,15 @@ describe('logistics query', () => {
     expect(byId('showaction')!.hidden).toBe(true);
     expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
   });
+
+  it.each([
+    ['an h4 under the screen\'s h1', '<h4>物流跟踪</h4><h5>明细</h5>', ['H2', 'H3']],
+    ['an h1 of its own', '<h1 class="t">单号</h1><h3>跟踪</h3>', ['H2', 'H4']],
+    ['headings already in step', '<h2>跟踪</h2>', ['H2']],
+  ])('%s: its headings go on from the screen\'s title without a skipped level', (_n, page, levels) => {
+    renderLogistics({ answer: { result: '', message: encodeURIComponent(page) }, ac: 'ac=order_fhsearch', fm: '12', id: '', stat: '' });
+    const heads = Array.from(byId('detailData')!.querySelectorAll('h1, h2, h3, h4, h5, h6'));
+    expect(heads.map((el) => el.tagName)).toEqual(levels);
+    expect(heads[0].textContent).toBe(new DOMParser().parseFromString(page, 'text/html').querySelector('h1, h2, h3, h4, h5, h6')!.textContent);
+  });
 });

@@ -10,6 +10,24 @@ import { area, showArea } from '../kernel/areas';
 import type { RenderContext } from '../kernel/render-context';
 import { ShowPageLeft, isShown, setTitle } from '../kernel/screen';
 
+/**
+ * The page's headings follow the screen's own (the header's h1): the highest becomes an h2 and
+ * the others keep their steps below it, so that no level is skipped.
+ */
+function levelHeadings(page: ParentNode): void {
+  const heads = Array.from(page.querySelectorAll('h1, h2, h3, h4, h5, h6'));
+  if (heads.length === 0) return;
+  const shift = 2 - Math.min(...heads.map((el) => Number(el.tagName[1])));
+  if (shift === 0) return;
+  for (const el of heads) {
+    const level = Math.min(6, Math.max(2, Number(el.tagName[1]) + shift));
+    const to = document.createElement(`h${level}`);
+    for (const { name, value } of Array.from(el.attributes)) to.setAttribute(name, value);
+    to.append(...Array.from(el.childNodes));
+    el.replaceWith(to);
+  }
+}
+
 export function renderLogistics({ answer }: RenderContext<LogisticsAnswer>): void {
   setTitle('物流查询');
   // opened from the history over another screen, it still takes the record's screen
@@ -18,5 +36,7 @@ export function renderLogistics({ answer }: RenderContext<LogisticsAnswer>): voi
   area('pageLeftDetail')?.classList.remove('ws-left-column');
   showActionButton(false);
   const detail = area('detailData');
-  if (detail) replaceChildren(detail, h('div.vd-logistics-page', null, richText(answer.message)));
+  const page = h('div.vd-logistics-page', null, richText(answer.message));
+  levelHeadings(page);
+  if (detail) replaceChildren(detail, page);
 }

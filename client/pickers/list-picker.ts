@@ -107,11 +107,12 @@ export async function openListPicker(companion: HTMLInputElement): Promise<void>
     },
   ];
   // A radio cannot be unticked: an optional field is emptied here.
-  if (optional(stored)) buttons.unshift({ label: '清空', run: () => writeChoice(companion, stored, null, before) });
+  const apart: SheetButton[] = optional(stored) ? [{ label: '清空', run: () => writeChoice(companion, stored, null, before) }] : [];
   openSheet({
     title: fieldTitle(companion),
     body,
     buttons,
+    apart,
     focus: () => (checked() ?? choices[0])?.radio,
     shown: () => checked()?.radio.closest('label')?.scrollIntoView?.({ block: 'nearest' }),
   });

@@ -196,6 +196,8 @@ interface Place {
   stat: string;
   page: number;
   top: number;
+  /** The id of the list's first row when its first page was shown: rows that come before it are new. */
+  first?: string;
 }
 let place: Place | undefined;
 /** A return to a later page whose rows were gone: the pages are walked up to it. */
@@ -259,6 +261,10 @@ export function renderList({ answer: a, ac, fm, id, stat }: Pick<RenderContext<L
   watchPlace();
 
   const rows = onePass(() => arr(a.lists).map((r) => listRow(fm, obj(r))));
+  const firstId = firstPage ? str(obj(arr(a.lists)[0]).ID) : undefined;
+  // Back on a list that has rows before the one it began with (a record just added): the list is
+  // shown from its top, the new rows marked, rather than at the old position, which hides them.
+  const added = returning && firstPage && !!left.first && !!firstId && firstId !== left.first ? newRows(rows, left.first) : 0;
   const replaced = list ? placeRows(list, fm, page, str(a.count) === '0', rows) : firstPage;
   if (list && replaced && rows.length === 0) list.append(h('p.vd-empty-note', null, EMPTY_TEXT));
   // the mail list starts with its mailbox header; later pages go on under it
@@ -296,10 +302,22 @@ export function renderList({ answer: a, ac, fm, id, stat }: Pick<RenderContext<L
     runOp('GetData', 'ac=list', fm, String(reached + 1), stat);
     return;
   }
-  const target = replay ?? (returning ? left : undefined);
+  const target = added > 0 ? undefined : replay ?? (returning ? left : undefined);
   replay = undefined;
-  if (target && target.fm === fm) restorePlace(target);
-  else if (!back || !left || left.fm !== fm) keepPlace({ fm, stat, page: reached, top: firstPage ? 0 : scroller()?.scrollTop ?? 0 });
-  else keepPlace({ ...left, page: reached });
+  const first = firstId ?? left?.first;
+  if (added > 0) {
+    keepPlace({ fm, stat, page: reached, top: 0, first });
+    restorePlace({ fm, stat, page: reached, top: 0 });
+  } else if (target && target.fm === fm) restorePlace(target);
+  else if (!back || !left || left.fm !== fm) keepPlace({ fm, stat, page: reached, top: firstPage ? 0 : scroller()?.scrollTop ?? 0, first });
+  else keepPlace({ ...left, page: reached, first });
+}
+
+/** Marks the rows that come before the row with the id `first` as new; how many there are (0 when it is not among them). */
+function newRows(rows: HTMLElement[], first: string): number {
+  const at = rows.findIndex((r) => r.querySelector('.vd-badge')?.textContent === `ID:${first}`);
+  if (at <= 0) return 0;
+  for (const r of rows.slice(0, at)) r.classList.add('vd-list-new');
+  return at;
 }
 

@@ -34,6 +34,15 @@ afterEach(() => {
 });
 
 describe('date picker', () => {
+  it('"清空" stands apart under the wheels, not beside "确定" in the toolbar', () => {
+    openDatePicker(dateField('2024-3-5'));
+    const bar = sheet()!.querySelector('.pk-bar')!;
+    expect(Array.from(bar.querySelectorAll('button'), (b) => b.textContent)).toEqual(['取消', '确定']);
+    expect(sheetButton('清空').closest('.pk-apart')).not.toBeNull();
+    sheetButton('清空').click();
+    expect([field.value, changes.mock.calls.length, sheet()]).toEqual(['', 1, null]);
+  });
+
   it('starts at the field\'s date under the field\'s name, with the focus on its first wheel', () => {
     openDatePicker(dateField('2024-3-5'));
     expect(sheet()!.querySelector('.pk-title')!.textContent).toBe('签订日期');

@@ -66,10 +66,8 @@ export function showDatePicker(kind: DateKind, value: string, done: (text: strin
   return openSheet({
     title,
     body: [h(`div.pk-wheels.pk-wheels-${shown.length}`, null, shown.map((w) => w.el))],
-    buttons: [
-      { label: '清空', run: () => done('') },
-      { label: '确定', main: true, run: () => done(text()) },
-    ],
+    buttons: [{ label: '确定', main: true, run: () => done(text()) }],
+    apart: [{ label: '清空', run: () => done('') }],
     focus: () => shown[0].el,
     shown: () => shown.forEach((w) => w.settle()),
   });

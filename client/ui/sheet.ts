@@ -17,6 +17,8 @@ export interface SheetOptions {
   body: HTMLElement[];
   /** Buttons at the right of the toolbar; each closes the sheet after it ran. */
   buttons: SheetButton[];
+  /** Buttons that undo a value ("清空"): drawn apart, under the body, never beside the confirming one. */
+  apart?: SheetButton[];
   /** What takes the focus when the sheet shows; the first button when absent. */
   focus?: () => HTMLElement | null | undefined;
   /** Runs once the sheet is shown (a wheel can only scroll to its value once laid out). */
@@ -48,6 +50,9 @@ export function openSheet(opts: SheetOptions): Sheet {
         h('div.pk-bar-end', null, buttons),
       ),
       h('div.pk-body', null, opts.body),
+      opts.apart?.length
+        ? h('div.pk-apart', null, opts.apart.map((b) => h('button.pk-apart-btn', { type: 'button', onclick: () => close(b.run) }, b.label)))
+        : null,
     );
     return { panel, focus: () => opts.focus?.() ?? buttons[0], shown: opts.shown };
   });

@@ -128,6 +128,14 @@ describe('menus and setup', () => {
     }
   });
 
+  it.each<[Query, string]>([['ac=menu&fm=', 'pagemenu'], ['ac=menupage&fm=', 'pagemenu'], ['ac=setup&fm=json', 'setmenu']])('%s keeps each group\'s entries together', async (query, member) => {
+    const a = (await admin.call(query)) as Record<string, unknown>;
+    const groups = member === 'setmenu' ? (a.setmenu as string[][]).map((r) => r[0]) : parseMenu(String(a[member])).map((e) => e[2]);
+    const runs = groups.filter((g, i) => g !== groups[i - 1]);
+    expect(runs).toEqual([...new Set(groups)]);
+    expect(runs.filter((g) => g.endsWith('|财务管理'))).toHaveLength(1);
+  });
+
   it('menupage answers the menu text under its title', async () => {
     const a = await admin.call('ac=menupage&fm=');
     expect(a).toMatchObject({ pagetitle: encodeURIComponent('全部菜单') });

@@ -12,7 +12,14 @@ import { enc, safeDecode } from '../text.ts';
 import { asEmployee } from './as-employee.ts';
 import type { ActionContext, ActionFamily } from './registry.ts';
 
-const visible = (actor: Actor) => MODULES.filter((m) => m.menu && rightsFor(actor, m).visible);
+/** Where each menu group first comes in the catalogue: the menus keep a group's forms together. */
+const GROUP_RANK = new Map<string, number>();
+for (const m of MODULES) if (!GROUP_RANK.has(m.group)) GROUP_RANK.set(m.group, GROUP_RANK.size);
+const rank = (m: ModuleDef) => GROUP_RANK.get(m.group) ?? 0;
+
+// A section of the menus begins wherever the group changes: a group's forms come one after
+// another, else its name would head two sections.
+const visible = (actor: Actor) => MODULES.filter((m) => m.menu && rightsFor(actor, m).visible).sort((a, b) => rank(a) - rank(b));
 const entry = (m: ModuleDef) => formatMenuEntry({ form: m.form, title: m.title, group: m.group });
 
 export function pageMenu(actor: Actor): string {
