@@ -98,14 +98,16 @@ test('with the network gone, one tap that asks for a list and its query area is 
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   const more = page.locator('#divHome .vd-section-more').first();
+  const card = page.locator('.vd-failure');
   for (let tap = 0; tap < 2; tap++) {
     await more.click();
-    await expect(ws.dialog()).toHaveText(/木有检测到网络连接哦~/);
+    await expect(card).toContainText('木有检测到网络连接哦~');
     // both requests of the tap have been tried by now; neither stacked a second message
     await page.waitForTimeout(200);
-    await expect(ws.dialog()).toHaveCount(1);
-    await ws.dialog().getByRole('button', { name: '确定' }).click();
+    await expect(card).toHaveCount(1);
     await expect(ws.dialog()).toHaveCount(0);
+    await card.getByRole('button', { name: '关闭' }).click();
+    await expect(card).toHaveCount(0);
   }
   await context.setOffline(false);
 });

@@ -226,7 +226,7 @@ test('with the keyboard up the footer hides and an empty required field is scrol
     .toBe(true);
 });
 
-test('a save that never reaches the server is reported and the entered values stay for the next try', async ({ page, context, server }) => {
+test('a save that never reaches the server waits on the phone and is sent once the server can be reached', async ({ page, context, server }) => {
   const { ws, form, customer } = await openCustomerView(page, context, server.url);
   await ws.goto({ ac: 'edit', fm: CUSTOMER, msgid: customer.id });
   await expect(ws.title).toHaveText(`${customer.title} - [编辑]`);
@@ -235,14 +235,16 @@ test('a save that never reaches the server is reported and the entered values st
 
   await page.route(SAVE_URL, (route) => route.abort('connectionfailed'));
   await form.footer('保存').click();
-  expect(await ws.readNotice()).toContain('数据处理出错:');
-  await expect(ws.title).toHaveText(`${customer.title} - [编辑]`);
-  await expect(form.field('txt_title')).toHaveValue(renamed);
+  expect(await ws.readNotice()).toBe('已保存，联网后自动发送');
+  await expect(ws.title).toHaveText(viewTitle(customer.title));
+  await expect(page.locator('#vd-outbox')).toHaveText('待发送 1');
 
   await page.unroute(SAVE_URL);
-  await form.footer('保存').click();
-  expect(await ws.readNotice()).toContain('保存成功！');
+  await page.locator('#vd-outbox').click();
+  await expect(page.locator('#vd-outbox')).toHaveCount(0);
+  // the screen shown is drawn again with what was sent
   await expect(ws.title).toHaveText(viewTitle(renamed));
+  expect(ws.requestsFor('save').map((s) => s.fields.txt_title)).toEqual([renamed, renamed]);
 });
 
 test('the server\'s refusal is shown as its text and the form stays as entered', async ({ page, context, server }) => {

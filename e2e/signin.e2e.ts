@@ -95,7 +95,9 @@ test.describe('sign-in in a browser', () => {
     const s = new SigninPage(page);
     await s.goto();
     await s.demoButton.click();
-    expect(await s.noticeText()).toMatch(/^数据处理出错:/);
+    // in words, with the report behind "详情"
+    await expect(page.locator('#vd-failure')).toContainText('服务器暂时出了点问题');
+    await expect(page.locator('#vd-failure pre')).toHaveText(/^数据处理出错:/);
     expect(s.requests('GetRandom')).toHaveLength(0);
     await expect(page).toHaveURL(/\/index\.html$/);
   });

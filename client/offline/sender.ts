@@ -11,7 +11,7 @@ import type { RequestText } from '../../contract/actions.ts';
 import { isShell } from '../device/bridge';
 import { isOnline } from '../device/network';
 import { runOp } from '../kernel/actions';
-import { formChanged, keepDraftFor } from '../kernel/form-draft';
+import { formChanged, keepDraftFor, openFormScreen } from '../kernel/form-draft';
 import { outboxSaves, removeFromOutbox, type OutboxSave } from './outbox';
 
 type Sent = { answer: object; result: unknown } | { failure: FailureReport };
@@ -120,6 +120,7 @@ export async function flushOutbox(): Promise<void> {
   try {
     const saves = await outboxSaves();
     let returned = false;
+    let sent = false;
     for (let i = 0; i < saves.length; i++) {
       progress(`正在发送 ${i + 1}/${saves.length}`);
       const outcome = await sendOne(saves[i], !returned && !formChanged());
@@ -128,8 +129,12 @@ export async function flushOutbox(): Promise<void> {
         return;
       }
       if (outcome === 'returned') returned = true;
+      if (outcome === 'sent') sent = true;
     }
     failures = 0;
+    // The screen shown may be a list or a record the saves changed: it is drawn again, unless
+    // the user is in a form (a refused save's, or one of their own).
+    if (sent && !returned && !openFormScreen()) runOp('HistoryUrlOp', 'refresh');
   } catch {
     // the phone's database refused: the saves stay where they are
   } finally {
