@@ -8,7 +8,12 @@ export interface Build {
   files: string[];
   /** The pages and the files they load at their start, kept when the worker installs. */
   start: string[];
+  /** A revision of each start file whose name carries no hash (the pages aside), made from its content. */
+  revisions: Record<string, string>;
 }
+
+/** The header a kept file's revision travels in, so that a later build can tell whether it is the same. */
+export const REVISION_HEADER = 'x-veldo-revision';
 
 /** A file whose name carries its content's hash: the same name is the same bytes in every build. */
 export const isHashed = (file: string): boolean => /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(file);

@@ -6,7 +6,7 @@
 // A new build's worker takes over at once; a workspace still open from an earlier build loads its
 // screens' code later from that build's cache, so the earlier cache stays until no workspace is open.
 /// <reference lib="webworker" />
-import { cacheKey, cacheName, isHashed, staleCaches, type Build } from './policy';
+import { cacheKey, cacheName, isHashed, REVISION_HEADER, staleCaches, type Build } from './policy';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -30,11 +30,11 @@ async function tidy(): Promise<void> {
   await Promise.all(staleCaches(await caches.keys(), CACHE).map((name) => caches.delete(name)));
 }
 
-/** A hashed file as an earlier build of this client kept it. */
-async function keptEarlier(url: string): Promise<Response | undefined> {
+/** A file as an earlier build of this client kept it, when it is the same: its name has its hash, or its revision is the one given. */
+async function keptEarlier(url: string, revision?: string): Promise<Response | undefined> {
   for (const name of staleCaches(await caches.keys(), CACHE)) {
     const hit = await caches.match(url, { cacheName: name });
-    if (hit) return hit;
+    if (hit && (revision === undefined || hit.headers.get(REVISION_HEADER) === revision)) return hit;
   }
   return undefined;
 }
@@ -42,18 +42,27 @@ async function keptEarlier(url: string): Promise<Response | undefined> {
 /** A response fit to keep for its file: whole, not redirected (a page's navigation could not use it). */
 const keepable = (res: Response) => res.ok && res.status === 200 && !res.redirected;
 
+/** A response with its file's revision beside its own headers. */
+function withRevision(res: Response, revision: string): Response {
+  const headers = new Headers(res.headers);
+  headers.set(REVISION_HEADER, revision);
+  return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
+}
+
 /**
- * Keeps a start file of the build: a hashed one from an earlier build's cache when it is there, else
- * from the browser's cache (the page has just loaded it); the pages and other unnamed-by-hash files
- * are asked of the server again, which answers "not modified" when the browser's copy is current.
+ * Keeps a start file of the build. One the last build kept the same (a hashed name, or the same
+ * revision) comes from that build's cache; a hashed one not yet kept from the browser's cache (the
+ * page has just loaded it); the pages, and files changed since, are asked of the server again,
+ * which answers "not modified" when the browser's copy is current.
  */
 async function keepStart(cache: Cache, file: string): Promise<void> {
   const url = new URL(file, self.registration.scope).href;
   const hashed = isHashed(file);
-  const earlier = hashed ? await keptEarlier(url) : undefined;
+  const revision = BUILD.revisions[file];
+  const earlier = hashed || revision ? await keptEarlier(url, revision) : undefined;
   const res = earlier ?? (await fetch(new Request(url, { cache: hashed ? 'default' : 'no-cache' })));
   if (!keepable(res)) throw new Error(`${file}: ${res.status}`);
-  await cache.put(url, res);
+  await cache.put(url, revision && !earlier ? withRevision(res, revision) : res);
 }
 
 self.addEventListener('install', (event) => {

@@ -32,6 +32,14 @@ describe('a build as its service worker knows it', () => {
     ]);
   });
 
+  it('gives each start file without a hash in its name, but the pages, a revision that follows its content', () => {
+    const { revisions } = describeBuild(BUILD);
+    expect(Object.keys(revisions)).toEqual(['manifest.webmanifest']);
+    const changed = describeBuild(BUILD.map((f) => (f.name === 'manifest.webmanifest' ? { ...f, content: '{"name":"x"}' } : f)));
+    expect(changed.revisions['manifest.webmanifest']).not.toBe(revisions['manifest.webmanifest']);
+    expect(describeBuild([...BUILD].reverse()).revisions).toEqual(revisions);
+  });
+
   it('has the same version when its files are the same, and another when any file changes', () => {
     const again = describeBuild([...BUILD].reverse());
     const changed = describeBuild(BUILD.map((f) => (f.name === 'workspace.html' ? { ...f, content: '<p>ws 2</p>' } : f)));

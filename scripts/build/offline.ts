@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import type { Build } from '../../client/offline/policy.ts';
+import { type Build, isHashed } from '../../client/offline/policy.ts';
 
 /** The worker's file, at the top of the built client so that its scope is the whole client. */
 export const WORKER_FILE = 'sw.js';
@@ -40,7 +40,9 @@ export function describeBuild(files: readonly BuiltFile[]): Build {
   const names = new Set(chosen.map((f) => f.name));
   const pages = chosen.filter((f) => isPage(f.name));
   const start = new Set([...pages.map((f) => f.name), ...pages.flatMap((f) => namedBy(text(f.content), names))]);
-  return { version: hash.digest('hex').slice(0, 16), files: [...names], start: [...names].filter((n) => start.has(n)) };
+  const revisions = Object.fromEntries(chosen.filter((f) => start.has(f.name) && !isPage(f.name) && !isHashed(f.name))
+    .map((f) => [f.name, createHash('sha256').update(f.content).digest('hex').slice(0, 16)]));
+  return { version: hash.digest('hex').slice(0, 16), files: [...names], start: [...names].filter((n) => start.has(n)), revisions };
 }
 
 /** Writes the build's description into the worker's code in place of its placeholder. */
