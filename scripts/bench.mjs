@@ -9,8 +9,10 @@
 //   client's own time, with the longest task the page ran meanwhile.
 // Every time is taken inside the page (its clock, marks and resource timing) while the driver
 // waits for one message, so the test driver never runs on the page it measures.
-// Then the Lighthouse scores of both pages (scripts/lighthouse.mjs) and the server benchmark
-// (scripts/bench-server.mjs).
+// Every page timed runs at 4x CPU throttling, as a middling phone would, its floor's pages too.
+// Then the service worker's bytes (scripts/bench-sw.mjs), the Lighthouse scores of both pages
+// (scripts/lighthouse.mjs) and the server benchmark (scripts/bench-server.mjs). Every figure with
+// a target is printed beside it, and the targets missed are named at the end of each part.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -24,6 +26,7 @@ const chromium = ensureChromium();
 ensureBuild();
 const { chromium: pw } = await import('@playwright/test');
 const { seedDemoWithCustomers } = await import('./bench-data.mjs');
+const { benchServiceWorker } = await import('./bench-sw.mjs');
 const { signInByApi, DEMO } = await import(join(root, 'e2e', 'support', 'session-node.mjs'));
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -44,6 +47,22 @@ const browser = await pw.launch({
 // The service worker would answer from its own cache and precache every file at the first visit;
 // the figures are of the pages and the HTTP cache alone.
 const newContext = () => browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', serviceWorkers: 'block' });
+
+const CPU_SLOWDOWN = 4;
+/** A new page of the context whose CPU runs CPU_SLOWDOWN times slower, before it loads anything. */
+async function throttledPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+/** Targets missed, each as a line that names it; `aim` prints a target beside its figure and notes a miss. */
+const missed = [];
+const aim = (what, ok, text) => {
+  if (!ok) missed.push(`${what}: ${text}`);
+  return `(target ${text}${ok ? '' : ': MISSED'})`;
+};
 
 /**
  * Runs in every page before its scripts: long tasks and the marks the flows need, kept in
@@ -125,7 +144,7 @@ function recordRequests(page) {
  * answer is computed anew from its challenge, as the client does. Answers each round trip in ms.
  */
 async function replay(context, sent) {
-  const page = await context.newPage();
+  const page = await throttledPage(context);
   await page.goto(`${server.url}/version.js`);
   const times = await page.evaluate(async ({ sent, password }) => {
     const hex = async (s) => [...new Uint8Array(await crypto.subtle.digest('SHA-1', new TextEncoder().encode(s)))].map((b) => b.toString(16).padStart(2, '0')).join('');
@@ -152,7 +171,7 @@ async function replay(context, sent) {
 
 /** A warm load of a page: its navigation start to its load event, by its own navigation timing. */
 async function warmLoad(context, path) {
-  const page = await context.newPage();
+  const page = await throttledPage(context);
   await page.goto(server.url + path, { waitUntil: 'load' });
   const t = await page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventStart);
   await page.close();
@@ -162,7 +181,7 @@ async function warmLoad(context, path) {
 /** One sign-in: the sign-in page opened, "演 示" tapped when it is ready, until the home desk is drawn. */
 async function signInRun(context) {
   await context.clearCookies();
-  const page = await context.newPage();
+  const page = await throttledPage(context);
   const sent = recordRequests(page);
   const done = deskDrawn(page);
   await page.goto(`${server.url}/index.html`);
@@ -174,7 +193,7 @@ async function signInRun(context) {
 
 /** One workspace start of a signed-in session, until the home desk is drawn. */
 async function deskRun(context) {
-  const page = await context.newPage();
+  const page = await throttledPage(context);
   const sent = recordRequests(page);
   const done = deskDrawn(page);
   await page.goto(`${server.url}/workspace.html`);
@@ -248,7 +267,7 @@ async function kitBytes() {
  * answers its total time, its data requests' round trip and server time, and the longest task.
  */
 async function screensRun(context, path, steps) {
-  const page = await context.newPage();
+  const page = await throttledPage(context);
   await page.goto(server.url + path);
   const result = await page.evaluate(async ({ steps, pages }) => {
     const until = (test, what) => new Promise((done, fail) => {
@@ -357,7 +376,7 @@ try {
   const kits = await kitBytes();
   console.log('Bytes over the wire as served (encoded bodies of the document, JS and CSS loaded until idle); baseline: the same files at brotli 11');
   for (const [name, b, target] of [['sign-in page', signinBytes, 20], ['workspace page', wsBytes, 60]]) {
-    console.log(`  ${name.padEnd(16)} ${kb(b.encoded)} served (${kb(b.decoded)} decoded) in ${b.files.length} files; baseline ${kb(b.best)}; ratio ${ratio(b.encoded, b.best)}; target <= ${target} KB`);
+    console.log(`  ${name.padEnd(16)} ${kb(b.encoded)} served (${kb(b.decoded)} decoded) in ${b.files.length} files; baseline ${kb(b.best)}; ratio ${ratio(b.encoded, b.best)} ${aim(`${name} bytes`, b.encoded <= target * 1024, `<= ${target} KB`)}`);
   }
   console.log(`  ${'lazy kits'.padEnd(16)} ${kb(kits.encoded)} served (${kb(kits.decoded)} decoded) in ${kits.names.length} files (${kits.names.join(', ')}); baseline ${kb(kits.best)}; ratio ${ratio(kits.encoded, kits.best)}`);
 
@@ -394,7 +413,7 @@ try {
   const sFloor = median(signFloors) + loadIndex + loadWs;
   const n = median(signs.map((r) => r.sent.length));
   console.log(`\nSign-in: the sign-in page opened warm, "演 示" tapped once its start-up request is answered, until the home desk is drawn (${RUNS} runs, medians)`);
-  console.log(`  ${ms(sMed)}; floor ${ms(sFloor)} (the same ${n} requests bare ${ms(median(signFloors))} + warm loads of both pages ${ms(loadIndex)} + ${ms(loadWs)}); ratio ${ratio(sMed, sFloor)} (target <= 1.3)`);
+  console.log(`  ${ms(sMed)}; floor ${ms(sFloor)} (the same ${n} requests bare ${ms(median(signFloors))} + warm loads of both pages ${ms(loadIndex)} + ${ms(loadWs)}); ratio ${ratio(sMed, sFloor)} ${aim('sign-in against its floor', sMed / sFloor <= 1.3, '<= 1.3x')}`);
   console.log(`  the time holds the sign-in's deliberate 50 ms pause before the company lookup; without it the ratio is ${ratio(sMed - 50, sFloor)}; the tap came ${ms(median(signs.map((r) => r.tapAt)))} after navigation; ${taskText(signs)}`);
   const dMed = median(desks.map((r) => r.t));
   const dFloor = median(deskFloors) + loadWs;
@@ -419,20 +438,33 @@ try {
     const srv = med(rs, 'server');
     return `  ${name.padEnd(38)} ${ms(med(rs, 'total')).padStart(9)}: server ${ms(srv)}, network ${ms(req - srv)}, client ${ms(client)} (answer → drawn ${ms(med(rs, 'afterAnswer'))}); ${longest(rs) ? `longest task ${ms(longest(rs))}` : 'no task over 50 ms'}`;
   };
-  console.log(`\nScreens, tapped and timed in the page (${RUNS} runs, medians; client = all but the request's round trip, with the dispatcher's 5 ms deferral;`);
+  console.log(`\nScreens, tapped and timed in the page at ${CPU_SLOWDOWN}x CPU throttling (${RUNS} runs, medians; client = all but the request's round trip, with the dispatcher's 5 ms deferral;`);
   console.log('targets: answer → drawn <= 10 ms for a 20-row page, page 50 within 1.1x of page 2, no task over 50 ms)');
-  for (const name of ['list page 1']) console.log(line(name, of(name)));
+  for (const name of ['list page 1']) {
+    const drawn = med(of(name), 'afterAnswer');
+    console.log(`${line(name, of(name))} ${aim(`${name}, answer → drawn`, drawn <= 10, '<= 10 ms')}`);
+  }
   const appended = Array.from({ length: PAGES - 1 }, (_, i) => of(`page ${i + 2}`));
   console.log(line('appended page 2', appended[0]));
   console.log(line(`appended page ${PAGES}`, appended.at(-1)));
   console.log(line(`appended pages 2..${PAGES}, all together`, appended.flat()));
   const p2 = med(appended[0], 'afterAnswer');
   const p50 = med(appended.at(-1), 'afterAnswer');
-  console.log(`  page ${PAGES} against page 2 (answer → drawn): ${ratio(p50, p2)}; client time ${ratio(median(appended.at(-1).map((r) => r.total - r.request)), median(appended[0].map((r) => r.total - r.request)))} (target <= 1.1x)`);
+  console.log(`  page ${PAGES} against page 2 (answer → drawn): ${ratio(p50, p2)}; client time ${ratio(median(appended.at(-1).map((r) => r.total - r.request)), median(appended[0].map((r) => r.total - r.request)))} ${aim(`page ${PAGES} against page 2`, p50 / p2 <= 1.1, '<= 1.1x')}`);
   for (const name of ['view', 'edit form', 'line-item form (new order)', 'product picker open', 'product picker first page', 'ten products confirmed into the grid', 'statistic table', 'map of a list row (first use)', 'customer map']) {
     console.log(line(name, of(name)));
   }
-  console.log(`  longest task on any screen: ${longest(all) ? ms(longest(all)) : 'none over 50 ms'} (target: none over 50 ms)`);
+  console.log(`  longest task on any screen: ${longest(all) ? ms(longest(all)) : 'none over 50 ms'} ${aim('longest task on a screen', !longest(all), 'none over 50 ms')}`);
+
+  // the service worker's bytes
+  const sw = await benchServiceWorker({ browser });
+  const notModified = sw.rebuild.answers.filter((a) => a.status === 304).length;
+  console.log('\nService worker: bytes crossing the network (headers and bodies as sent; data answers left out)');
+  console.log(`  first visit (sign-in page, then the workspace's home desk) without the worker: ${kb(sw.plain.bytes)} in ${sw.plain.answers.length} answers`);
+  console.log(`  the same visit with the worker installing: ${kb(sw.worker.bytes)} in ${sw.worker.answers.length} answers; ${ratio(sw.worker.bytes, sw.plain.bytes)} ${aim('service worker first visit', sw.worker.bytes <= 1.3 * sw.plain.bytes, '<= 1.3x the visit without it')}`);
+  console.log(`  a rebuild that changed one stylesheet: ${kb(sw.rebuild.bytes)} in ${sw.rebuild.answers.length} answers (${notModified} "not modified": ${sw.rebuild.answers.map((a) => a.path).join(', ')})`);
+  console.log(`    baseline: the worker, the pages and the start files the rebuild renamed, fetched alone: ${kb(sw.floor.bytes)} (${sw.changed.join(', ')}); ${ratio(sw.rebuild.bytes, sw.floor.bytes)} ${aim('service worker after a rebuild', sw.rebuild.bytes <= sw.floor.bytes, '<= 1x its baseline')}`);
+  console.log(missed.length ? `\nClient targets missed (${missed.length}):\n${missed.map((m) => `  ${m}`).join('\n')}` : '\nEvery client target is met.');
 } finally {
   await browser.close();
   await server.stop();
