@@ -268,8 +268,8 @@ async function sequentialFigures(url, dir, info, customers) {
       if (fm === 'around') {
         const times = [];
         let found = 0;
-        // reading a million positions takes a second: a few rounds tell
-        for (let i = 0; i < (customers > 100_000 ? 3 : ROUNDS); i++) {
+        // reading a million positions takes seconds: one round tells
+        for (let i = 0; i < (customers > 100_000 ? 1 : ROUNDS); i++) {
           const t = performance.now();
           found = scanWithin(radius);
           times.push(performance.now() - t);
@@ -341,8 +341,9 @@ export async function benchServer({ customers = 100_000, log = () => {} } = {}) 
     const largeDir = newDir();
     log(`seeding a company of ${customers} customers ...`);
     const large = await seedLargeCompany(largeDir, customers, log);
+    // the demonstration data's figures do not depend on the large company: a million customers' run leaves them out
     const sets = [
-      { name: 'demonstration data', dir: demoDir, info: demo },
+      ...(customers <= 100_000 ? [{ name: 'demonstration data', dir: demoDir, info: demo }] : []),
       { name: `${customers} customers`, dir: largeDir, info: large },
     ];
     const results = [];
