@@ -93,10 +93,13 @@ async function answer(event: FetchEvent, key: string): Promise<Response> {
   const kept = await (own ? caches.match(key, { cacheName: CACHE }) : caches.match(key)).catch(() => undefined);
   if (kept) return kept;
   const found = (own && isHashed(file) ? await keptEarlier(key).catch(() => undefined) : undefined) ?? (await fetch(event.request));
-  // a file of this build used for the first time: kept from now on
+  // a file of this build used for the first time: kept from now on, unless a newer build's worker
+  // has removed this build's cache meanwhile
   if (own && keepable(found)) {
     const copy = found.clone();
-    event.waitUntil(caches.open(CACHE).then((c) => c.put(key, copy)).catch(() => undefined));
+    event.waitUntil((async () => {
+      if (await caches.has(CACHE)) await (await caches.open(CACHE)).put(key, copy);
+    })().catch(() => undefined));
   }
   return found;
 }
