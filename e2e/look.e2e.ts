@@ -170,6 +170,45 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'date-sheet',
+    open: async (ws) => {
+      await ws.goto({ ac: 'add', fm: '../office/workreport.aspx' });
+      await expect(ws.title).toHaveText(/ - \[新建\]$/);
+      await ws.area('txt_reportdate').click();
+      await expect(ws.page.getByRole('dialog', { name: '日期' })).toBeVisible();
+    },
+  },
+  {
+    name: 'multi-select',
+    open: async (ws) => {
+      await ws.goto({ ac: 'add', fm: 'jwview', msgid: '3' });
+      await expect(ws.title).toHaveText(/ - \[新建\]$/);
+      await ws.page.locator('#detailData details', { hasText: '(选填项)' }).locator('summary').click();
+      await ws.area('slt_partnerstext').click();
+      await expect(ws.title).toHaveText('参与人选择');
+      await expect(ws.area('popupDialog').locator('input[type=checkbox]').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'expense-editor',
+    open: async (ws) => {
+      await ws.goto({ ac: 'add', fm: 'money_feiyongview' });
+      await expect(ws.title).toHaveText(/ - \[新建\]$/);
+      await ws.area('detailRight').getByRole('button', { name: '添加明细' }).click();
+      await expect(ws.area('popupFyedit')).toBeVisible();
+    },
+  },
+  {
+    name: 'map-popup',
+    open: async (ws) => {
+      await ws.goto({ ac: 'list', fm: CUSTOMERS });
+      await rows(ws.page).first().getByRole('button', { name: '地图' }).click();
+      await expect(ws.page.locator('#mapView .leaflet-marker-icon')).toHaveCount(1);
+      await ws.page.locator('#mapView .leaflet-marker-icon').click();
+      await expect(ws.page.locator('#mapView .leaflet-popup-content')).toBeVisible();
+    },
+  },
+  {
     name: 'line-editor',
     open: async (ws) => {
       await openFirst(ws, ORDERS);
