@@ -227,11 +227,14 @@ for (const width of [320, 375]) {
   for (const scheme of ['light', 'dark'] as const) {
     test.describe(`${width} px, ${scheme}`, () => {
       test.use({ viewport: { width, height: width === 320 ? 568 : 667 }, colorScheme: scheme });
-      test.beforeEach(async ({ context, server }) => {
-        await signInByApi(context, server.url);
+      test('sign-in', async ({ page }) => {
+        await page.goto('/index.html');
+        await expect(page.getByRole('button', { name: '登 录' })).toBeVisible();
+        await check(page, 'sign-in', scheme, width);
       });
       for (const s of SCREENS) {
-        test(s.name, async ({ page }) => {
+        test(s.name, async ({ page, context, server }) => {
+          await signInByApi(context, server.url);
           const ws = new WorkspacePage(page);
           await s.open(ws);
           await check(page, s.name, scheme, width);
