@@ -3,7 +3,7 @@ import { test as base, expect } from '@playwright/test';
 import { join } from 'node:path';
 // @ts-expect-error plain ESM helper shared with the scripts
 import { startServer } from '../scripts/lib.mjs';
-import { isOutsidePicture } from './support/outside';
+import { isOutside } from './support/outside';
 
 export interface RefServer {
   url: string;
@@ -42,9 +42,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(serverPool.current);
   },
   baseURL: async ({ server }, use) => use(server.url),
-  // the map tiles and pictures of outside services are never fetched: a test that wants them answers them itself
+  // the map tiles, pictures and pages of outside services are never fetched: a test that wants them answers them itself
   context: async ({ context }, use) => {
-    await context.route(isOutsidePicture, (route) => route.abort('internetdisconnected'));
+    await context.route(isOutside, (route) => route.abort('internetdisconnected'));
     await use(context);
   },
 });

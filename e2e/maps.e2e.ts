@@ -9,6 +9,7 @@ import { DEMO, signInByApi } from './support/session';
 import type {} from './support/shell-double';
 import { WorkspacePage } from './support/workspace-page';
 import { isMapTile } from './support/outside';
+import { appConfigFrom } from '../client/core/config';
 import { wgs84ToBd09 } from '../client/device/coordinates';
 
 const SHELL_DOUBLE = new URL('./support/shell-double.js', import.meta.url).pathname;
@@ -189,6 +190,29 @@ test.describe('the map', () => {
     // the marks still open their windows
     await marks(page).first().click();
     await expect(popup(page)).toBeVisible();
+  });
+
+  test('a browser that knows its position marks it in BD-09 and routes on the maps site', async ({ page, context, server }) => {
+    await context.grantPermissions(['geolocation'], { origin: server.url });
+    await context.setGeolocation({ latitude: 36.0671, longitude: 120.3826 });
+    const routes: string[] = [];
+    context.on('request', (r) => {
+      if (r.url().startsWith(appConfigFrom(process.env).mapRouteWebUrl)) routes.push(r.url());
+    });
+    const ws = new WorkspacePage(page);
+    await ws.goto({ ac: 'baidumap', fm: 'customer' });
+    await expect(marks(page).and(page.getByRole('button', { name: '当前位置' }))).toBeVisible();
+    await page.getByRole('button', { name: /显示结果面板/ }).click();
+    await expect(panelRows(page).first()).toHaveText('当前位置');
+    await panelRows(page).nth(1).click();
+    const bd = wgs84ToBd09({ lng: 120.3826, lat: 36.0671 });
+    const opened = page.waitForEvent('popup');
+    await popup(page).getByRole('button', { name: '驾车' }).click();
+    await opened;
+    await expect.poll(() => routes.length).toBeGreaterThan(0);
+    const route = new URL(routes[0]).searchParams;
+    expect(route.get('origin')).toBe(`latlng:${Number(bd.lat.toFixed(6))},${Number(bd.lng.toFixed(6))}|name:当前位置`);
+    expect([route.get('mode'), route.get('coord_type')]).toEqual(['driving', 'bd09ll']);
   });
 
   test('employees: each at the latest check-in, named in the panel', async ({ page }) => {
