@@ -430,6 +430,24 @@ describe('task and approval blocks', () => {
     expect(sec.querySelector('.vd-flow')!.textContent).toContain(name);
   });
 
+  it.each([
+    ['the approval view of a step the user may take', 'ac=shenhe', '0', true],
+    ['the plain view', 'ac=view', '0', false],
+    ['a step the user may not take', 'ac=shenhe', '-1', false],
+  ])('%s: a bottom bar with the remark, "不通过" and "通过": %s', (_n, ac, next, shown) => {
+    view(base({ shenhe: { remark: '审核中', isnextshenhe: next } }), ac);
+    const bar = byId('pageDetailFooter')!.querySelector<HTMLElement>('.vd-approve-bar');
+    expect(!!bar).toBe(shown);
+    if (!bar) return;
+    const remark = bar.querySelector('textarea')!;
+    remark.value = '单据齐全';
+    remark.dispatchEvent(new Event('input'));
+    expect(byId<HTMLTextAreaElement>('txt_shremark')!.value).toBe('单据齐全');
+    expect(Array.from(bar.querySelectorAll('button'), (b) => [b.textContent, b.classList.contains('vd-btn-main')])).toEqual([['不通过', false], ['通过', true]]);
+    for (const b of Array.from(bar.querySelectorAll('button'))) tap(b);
+    expect(dispatched.mock.calls).toEqual([['ac=shenheno', 'kh', '12'], ['ac=shenheok', 'kh', '12']]);
+  });
+
   it('no decision row when the user may not decide, no flow row without a flow', () => {
     view(base({ shenhe: { remark: '已通过', selectemp: '' } }), 'ac=shenhe');
     expect(byId('txt_shremark')).toBeNull();
