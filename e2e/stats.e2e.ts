@@ -265,3 +265,11 @@ test.describe('at 320 px', () => {
     expect(await cutFigures(frame)).toEqual([]);
   });
 });
+
+test('a statistic without figures in its range says 暂无数据 instead of drawing empty axes', async ({ page }) => {
+  const ws = new WorkspacePage(page);
+  await ws.goto({ ac: 'statchart', fm: '＆chartid=＆statid=xs_emp＆viewtype=0＆startdate=2001-01-01＆enddate=2001-01-31' });
+  const panel = ws.area('popupDialog');
+  await expect(panel.locator('figure.vd-chart').first()).toContainText('暂无数据');
+  await expect(panel.locator('figure.vd-chart canvas')).toHaveCount(0);
+});
