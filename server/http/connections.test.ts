@@ -74,6 +74,7 @@ describe('slow and greedy clients', () => {
       expect(alone.result).toBe('loginok');
       // generous: the point is that it is answered at all, not queued behind the slow ones
       expect(meanwhile.ms).toBeLessThan(alone.ms + 1000);
+      console.info(`a signed-in request: alone ${alone.ms} ms, beside ten slow connections of one address ${meanwhile.ms} ms; ${refused.length} of them refused at once`);
 
       // the four let in are cut off once the request has taken longer than allowed
       for (let i = 0; i < 40 && slow.some((t) => t.closedAfter === undefined); i++) await sleep(100);

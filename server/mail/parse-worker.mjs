@@ -7,7 +7,8 @@ import PostalMime from 'postal-mime';
 parentPort.on('message', async ({ id, source }) => {
   try {
     const email = await PostalMime.parse(source, { attachmentEncoding: 'arraybuffer' });
-    const contents = email.attachments.map((a) => a.content).filter((c) => c instanceof ArrayBuffer);
+    // each buffer once: a transfer list naming one twice is refused
+    const contents = [...new Set(email.attachments.map((a) => a.content).filter((c) => c instanceof ArrayBuffer))];
     parentPort.postMessage({ id, email }, contents);
   } catch {
     parentPort.postMessage({ id, failed: true });
