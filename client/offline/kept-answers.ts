@@ -40,20 +40,31 @@ export function keepsRequest(req: string): boolean {
   return row.opensFromOutside || !!row.partOfScreen || row.renderer === 'menus' || name === 'buildlist';
 }
 
+/**
+ * Of answers listed most recently used first, those that go so that the rest fit the limit: every
+ * answer from the first that does not fit on, so that a big one cannot stay at the cost of many.
+ */
+export function beyondLimit(recentFirst: ReadonlyArray<{ id: string; bytes: number }>, limit: number): string[] {
+  let total = 0;
+  const out: string[] = [];
+  for (const k of recentFirst) {
+    total += k.bytes;
+    if (total > limit) out.push(k.id);
+  }
+  return out;
+}
+
 /** Removes the least recently used answers until all of them fit the limit. */
 async function trim(limit: number): Promise<void> {
   await inTransaction([KEPT, ANSWERS], 'readwrite', async (tx) => {
     const kept = tx.objectStore(KEPT);
     const answers = tx.objectStore(ANSWERS);
-    let total = 0;
-    await eachCursor(kept.index('used'), 'prev', (c) => {
-      const k = c.value as Kept;
-      total += k.bytes;
-      if (total > limit) {
-        c.delete();
-        answers.delete(k.id);
-      }
-    });
+    const recentFirst: Kept[] = [];
+    await eachCursor(kept.index('used'), 'prev', (c) => void recentFirst.push(c.value as Kept));
+    for (const id of beyondLimit(recentFirst, limit)) {
+      kept.delete(id);
+      answers.delete(id);
+    }
   });
 }
 
