@@ -52,6 +52,8 @@ export function isEmptyTable(table: HTMLTableElement): boolean {
  */
 export function watchSideways(frame: HTMLElement, scroller: HTMLElement): void {
   const mark = () => {
+    // the shade starts where the table does, not over a search row above it
+    frame.style.setProperty('--vd-shade-top', `${scroller.querySelector('table')?.offsetTop ?? 0}px`);
     const right = scroller.scrollWidth - scroller.clientWidth - scroller.scrollLeft > 1;
     frame.classList.toggle('vd-more-right', right);
     frame.classList.toggle('vd-more-left', scroller.scrollLeft > 1);
