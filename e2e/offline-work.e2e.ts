@@ -4,7 +4,9 @@
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { signInByApi } from './support/session';
+import { DEMO, signInByApi } from './support/session';
+import { SHELL_DOUBLE } from './support/signin-page';
+import type {} from './support/shell-double';
 import { WorkspacePage } from './support/workspace-page';
 
 const CUSTOMER = '../customer/customerview.aspx';
@@ -197,4 +199,58 @@ test('signing out with saves not sent asks first', async ({ page, context, serve
   await ws.dialog().getByRole('button', { name: '取消' }).click();
   await expect(page).toHaveURL(/workspace\.html/);
   await expect(outbox(page)).toHaveText('待发送 1');
+
+  // signing out all the same: the save and the kept answers go with the session
+  expect(await keptCount(page)).toBeGreaterThan(0);
+  await page.getByRole('link', { name: '退出登录' }).click();
+  await ws.dialog().getByRole('button', { name: '确定' }).click();
+  await page.waitForURL(/index\.html/);
+  expect(await keptCount(page)).toBe(0);
+  expect(storedTitles(server.dbFile, ['退出前的客户'])).toEqual([]);
+});
+
+test('another employee signing in on the phone sees nothing the last one kept', async ({ page, context, server }) => {
+  const ws = await start(page, context, server.url);
+  /** What the sign-in page stores of who signed in. */
+  const signedIn = (empid: string) => page.evaluate((id) => {
+    localStorage.setItem('null_entno', 'demo');
+    localStorage.setItem('null_empid', id);
+  }, empid);
+  await signedIn('1');
+  await ws.goto({ ac: 'list', fm: CUSTOMER });
+  await expect(rows(page).first()).toBeVisible();
+  await expect.poll(() => keptCount(page)).toBeGreaterThanOrEqual(2);
+
+  await context.clearCookies();
+  const { empid } = await signInByApi(context, server.url, { ...DEMO, account: 'chenjing' });
+  await signedIn(empid);
+  await ws.goto();
+  await expect(page.locator('#divHome > *').first()).toBeVisible();
+  await context.setOffline(true);
+  await ws.goto({ ac: 'list', fm: CUSTOMER });
+  await expect(failure(page)).toContainText('需要联网才能打开');
+  await context.setOffline(false);
+});
+
+test('inside the shell the outbox follows the shell\'s network service', async ({ page, context, server }) => {
+  await page.addInitScript({ path: SHELL_DOUBLE });
+  await signInByApi(context, server.url);
+  const ws = new WorkspacePage(page);
+  await ws.goto({ ac: 'add', fm: CUSTOMER });
+  await expect(page.locator('[id="txt_title"]')).toBeVisible();
+
+  // the shell says the phone has no connection; the browser itself is still online
+  await page.evaluate(() => { (navigator as unknown as { connection: { type: string } }).connection.type = 'none'; });
+  await page.locator('[id="txt_title"]').fill('壳内离线客户');
+  await page.locator('#pageDetailFooter button', { hasText: '保存' }).click();
+  await expect(outbox(page)).toHaveText('待发送 1');
+  expect(ws.requestsFor('save')).toHaveLength(0);
+  await expect.poll(() => page.evaluate(() => window.__shell.calls.some((c) => JSON.stringify(c.args).includes('已保存，联网后自动发送')))).toBe(true);
+
+  await page.evaluate(() => {
+    (navigator as unknown as { connection: { type: string } }).connection.type = 'wifi';
+    window.__shell.fire('online');
+  });
+  await expect(outbox(page)).toHaveCount(0);
+  expect(storedTitles(server.dbFile, ['壳内离线客户'])).toEqual(['壳内离线客户']);
 });
