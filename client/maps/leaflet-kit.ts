@@ -106,7 +106,11 @@ function create(el: HTMLElement, center: Position, zoom: number): KitView {
       if (!points.length) return;
       map.fitBounds(L.latLngBounds(points.map(latLng)), { padding: [30, 30], maxZoom: 16 });
     },
-    shows: (p) => map.getBounds().contains(latLng(p)),
+    // a view out of sight (another screen shown meanwhile) has no bounds to tell: it is left as it is
+    shows: (p) => {
+      const size = map.getSize();
+      return size.x === 0 || size.y === 0 || map.getBounds().contains(latLng(p));
+    },
     resize: () => map.invalidateSize(),
   };
   return view;
