@@ -73,6 +73,7 @@ describe('messages without a usable header or body', () => {
   it.each([
     ['a header alone', Buffer.from('From: a@b.example\r\nSubject: 见主题\r\n\r\n'), '见主题'],
     ['a mailbox file\'s "From " line first', Buffer.from(`From a@b.example Mon Jan  5 09:00:00 2026\r\n${header}你好`), '报价'],
+    ['a header with one broken line among many', Buffer.from(`${'X-A: 1\r\n'.repeat(10)}Subject: 报价\r\n一行没有冒号\r\nFrom: a@b.example\r\n\r\n正文`), '报价'],
     ['a folded header line', Buffer.from('Subject: 关于\r\n =?UTF-8?B?5oql5Lu3?=\r\nFrom: a@b.example\r\n\r\n正文'), '关于 报价'],
   ])('%s is read as a mail', async (_what, source, subject) => {
     expect((await readMessage(source)).subject).toBe(subject);

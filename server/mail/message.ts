@@ -78,16 +78,18 @@ export const PARSE_MS = 10_000;
 const HEADER_LINE = /^(?:[\x21-\x39\x3b-\x7e]+[ \t]*:|[ \t])/;
 
 /**
- * Whether the source opens with a header: lines of named fields up to a blank line or the end
- * (a mailbox file's "From " line may come first). Random bytes and an empty file do not.
+ * Whether the source opens with a header: a named field, then lines of fields up to a blank line
+ * or the end (a mailbox file's "From " line may come first; a stray broken line among many is
+ * forgiven, as senders make them). Random bytes and an empty file do not.
  */
 function hasHeader(source: Buffer): boolean {
   const head = source.subarray(0, Math.min(source.length, 256 * 1024)).toString('latin1');
   const end = head.search(/\r?\n\r?\n/);
   const lines = (end < 0 ? head : head.slice(0, end)).split(/\r?\n/);
   if (lines[0]?.startsWith('From ')) lines.shift();
-  if (!lines.length || !lines[0]) return false;
-  return lines.every((l, i) => HEADER_LINE.test(l) && !(i === 0 && /^[ \t]/.test(l)));
+  if (!lines.length || !/^[\x21-\x39\x3b-\x7e]+[ \t]*:/.test(lines[0])) return false;
+  const broken = lines.filter((l) => !HEADER_LINE.test(l)).length;
+  return broken <= lines.length / 10;
 }
 
 /** A body of bytes read as text: many undecodable characters or control characters. */
