@@ -33,6 +33,16 @@ const keptCount = (page: Page) =>
     open.onerror = () => resolve(0);
   }));
 
+/** The employees whose answers the phone keeps now. */
+const keptOwners = (page: Page) =>
+  page.evaluate(() => new Promise<string[]>((resolve) => {
+    const open = indexedDB.open('veldo-offline');
+    open.onsuccess = () => {
+      const req = open.result.transaction('kept').objectStore('kept').getAll();
+      req.onsuccess = () => { resolve([...new Set((req.result as Array<{ owner: string }>).map((k) => k.owner.split('|').pop()!))]); open.result.close(); };
+    };
+  }));
+
 /** Rows of the server's records of a module with these titles, in the order they were stored. */
 function storedTitles(dbFile: string, titles: string[]): string[] {
   const db = new Database(dbFile, { readonly: true });
@@ -220,12 +230,14 @@ test('another employee signing in on the phone sees nothing the last one kept', 
   await ws.goto({ ac: 'list', fm: CUSTOMER });
   await expect(rows(page).first()).toBeVisible();
   await expect.poll(() => keptCount(page)).toBeGreaterThanOrEqual(2);
+  expect(await keptOwners(page)).toEqual(['1']);
 
   await context.clearCookies();
   const { empid } = await signInByApi(context, server.url, { ...DEMO, account: 'chenjing' });
   await signedIn(empid);
   await ws.goto();
   await expect(page.locator('#divHome > *').first()).toBeVisible();
+  await expect.poll(() => keptOwners(page)).toEqual([empid]);
   await context.setOffline(true);
   await ws.goto({ ac: 'list', fm: CUSTOMER });
   await expect(failure(page)).toContainText('需要联网才能打开');
