@@ -471,6 +471,7 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
+spawnSync(process.execPath, [join(root, 'scripts', 'bench-offline.mjs')], { stdio: 'inherit', cwd: root });
 console.log('');
 spawnSync(process.execPath, [join(root, 'scripts', 'lighthouse.mjs')], { stdio: 'inherit', cwd: root });
 
