@@ -109,6 +109,20 @@ test('screens opened before open offline with the time of their data; one never 
   expect(viewUrl).toContain('workspace.html');
 });
 
+test('a workspace started offline with nothing kept says so in words and opens by itself when the network returns', async ({ page, context, server }) => {
+  await start(page, context, server.url);
+  await context.setOffline(true);
+  const ws = new WorkspacePage(page);
+  await ws.goto();
+  await expect(failure(page)).toContainText('木有检测到网络连接哦~');
+  await expect(failure(page)).toContainText('联网后会自动重试');
+  await expect(ws.dialog()).toHaveCount(0);
+  await expect(page.locator('#loading')).toBeHidden();
+  await context.setOffline(false);
+  await expect(page.locator('#divHome > *').first()).toBeVisible();
+  await expect(failure(page)).toHaveCount(0);
+});
+
 test('two saves made offline survive a reload and reach the server once each, in order, when the network returns', async ({ page, context, server }) => {
   const ws = await start(page, context, server.url);
   await ws.goto({ ac: 'add', fm: CUSTOMER });
