@@ -60,7 +60,8 @@ test.describe('workspace', () => {
     const id = (await rows.first().locator('.vd-badge').textContent())!.replace('ID:', '');
     const contentTop = async () => (await ws.area('scrollable').boundingBox())?.y;
     await expect(ws.area('divPageMsg')).toBeVisible();
-    expect(await contentTop()).toBe(84);
+    // under the header (44 px) and the list bar (52 px: its search box and select are a finger high)
+    expect(await contentTop()).toBe(96);
 
     await rows.first().click();
     const view = await ws.waitForRequest('view');
@@ -104,7 +105,8 @@ test.describe('workspace', () => {
     await customers.locator('..').getByRole('button', { name: '查看全部' }).click();
     const rows = page.locator('#listData > .vd-list-row');
     await expect(rows.first()).toBeVisible();
-    await rows.first().click();
+    // the title: the middle of a customer's row may be its phone number, which opens the phone chooser
+    await rows.first().locator('.vd-list-title').click();
     const view = await ws.waitForRequest('view');
     await expect(ws.area('pageLeftDetail')).toBeVisible();
     const viewTitle = (await ws.title.textContent())!;
