@@ -44,6 +44,7 @@ let onTap: () => void = () => {};
 function drawOutbox(): void {
   let el = document.getElementById(OUTBOX_ID);
   const text = sendingText ?? (count > 0 ? `待发送 ${count}` : undefined);
+  document.body.classList.toggle('vd-outbox-shown', text !== undefined);
   if (text === undefined) {
     el?.remove();
     return;
