@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { join } from 'node:path';
 import PostalMime from 'postal-mime';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ViewAnswer } from '../../contract/answers.ts';
 import { readConfig } from '../config.ts';
 import { sha1 } from '../credentials.ts';
@@ -283,13 +283,20 @@ describe('whose mailboxes and mail', () => {
 });
 
 describe('large messages received into many mailboxes at once', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'veldo-mail-'));
-  // about 24 MB: an 18 MB attachment, base64 in lines
-  const attachment = Buffer.alloc(18 * 1024 * 1024, 0x5a).toString('base64').replace(/.{76}/g, '$&\r\n');
-  const big = Buffer.from(`From: a@b.example\r\nSubject: 大附件\r\nMIME-Version: 1.0\r\nContent-Type: multipart/mixed; boundary="b"\r\n\r\n--b\r\nContent-Type: text/plain; charset=utf-8\r\n\r\n附件请查收\r\n--b\r\nContent-Type: application/octet-stream\r\nContent-Transfer-Encoding: base64\r\nContent-Disposition: attachment; filename="big.bin"\r\n\r\n${attachment}\r\n--b--\r\n`);
-  writeFileSync(join(folder, 'big.eml'), big);
-  const load = signedInServer({ env: { VELDO_MAIL_DIR: folder } });
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  let folder = '';
+  let big = Buffer.alloc(0);
+  // the server's settings, filled in before it starts
+  const env: Record<string, string> = {};
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'veldo-mail-'));
+    // about 24 MB: an 18 MB attachment, base64 in lines
+    const attachment = Buffer.alloc(18 * 1024 * 1024, 0x5a).toString('base64').replace(/.{76}/g, '$&\r\n');
+    big = Buffer.from(`From: a@b.example\r\nSubject: 大附件\r\nMIME-Version: 1.0\r\nContent-Type: multipart/mixed; boundary="b"\r\n\r\n--b\r\nContent-Type: text/plain; charset=utf-8\r\n\r\n附件请查收\r\n--b\r\nContent-Type: application/octet-stream\r\nContent-Transfer-Encoding: base64\r\nContent-Disposition: attachment; filename="big.bin"\r\n\r\n${attachment}\r\n--b--\r\n`);
+    writeFileSync(join(folder, 'big.eml'), big);
+    env.VELDO_MAIL_DIR = folder;
+  });
+  const load = signedInServer({ env });
+  afterAll(() => { if (folder) rmSync(folder, { recursive: true, force: true }); });
   const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.9)];
 
   it('leave other users answered about as fast as without them', async () => {
