@@ -101,12 +101,22 @@ test('screens opened before open offline with the time of their data; one never 
   await failure(page).getByText('详情').click();
   await expect(failure(page).locator('pre')).toContainText('"error":"offline"');
 
-  // the network returns: the screen opens by itself, from the server
+  // the network returns: the screen asked for opens by itself, from the server
   await context.setOffline(false);
   await expect(failure(page)).toHaveCount(0);
   await expect(rows(page).first()).toBeVisible();
+  await expect(ws.title).toHaveText('联系人');
   await expect(bar(page)).toHaveCount(0);
   expect(viewUrl).toContain('workspace.html');
+
+  // a kept screen shown when the network returns is drawn afresh
+  await context.setOffline(true);
+  await ws.goto({ ac: 'list', fm: CUSTOMER });
+  await expect(bar(page)).toHaveText(OFFLINE_BAR);
+  const lists = ws.requestsFor('list').length;
+  await context.setOffline(false);
+  await expect(bar(page)).toHaveCount(0);
+  await expect.poll(() => ws.requestsFor('list').length).toBeGreaterThan(lists);
 });
 
 test('a workspace started offline with nothing kept says so in words and opens by itself when the network returns', async ({ page, context, server }) => {

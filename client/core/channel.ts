@@ -16,7 +16,7 @@ export type ParamArray = Map<string, ParamValue>;
 /** What the answer to a request text is read as: the contract's members of its action's answer. */
 export type Received<R extends string> = Loose<AnswerKind<ActionOf<R>>>;
 export type AnswerCallback<R extends string = RequestText> = (answer: Received<R>, result: unknown) => void;
-/** Why a request brought no answer: `error` "network", "timeout", "http" (with `status`) or "not json". */
+/** Why a request brought no answer: `error` "offline" (nothing sent), "network", "timeout", "http" (with `status`) or "not json". */
 export type FailureReport = Record<string, unknown> & { error: string };
 
 /** A parameter array from a plain object, keeping its member order. */

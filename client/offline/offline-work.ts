@@ -5,12 +5,13 @@ import { useAnswerKeeper, guardSignOut } from '../core/channel';
 import { vdconfirm } from '../core/dialogs';
 import { getCookie, setCookie } from '../core/settings';
 import { isOnline, onNetworkBack } from '../device/network';
-import { defineOp } from '../kernel/actions';
+import { defineOp, runOp } from '../kernel/actions';
+import { openFormScreen } from '../kernel/form-draft';
 import { answerKeeper, forgetAnswers } from './kept-answers';
 import { addToOutbox, clearOutbox, onOutboxCount, outboxCount, type NewSave } from './outbox';
 import { offlineOwner } from './owner';
 import { flushOutbox, onSendProgress } from './sender';
-import { onOutboxTap, showKeptBar, showOutboxCount, showSending } from './status';
+import { onOutboxTap, showingKept, showKeptBar, showOutboxCount, showSending } from './status';
 
 declare module '../kernel/actions' {
   interface Operations {
@@ -56,7 +57,12 @@ export function startOfflineWork(): void {
     void flushOutbox();
     return true;
   });
-  onNetworkBack(() => void flushOutbox());
+  onNetworkBack(() => {
+    // The screen shown from what was kept is drawn afresh, unless the user is in a form or asked
+    // for another screen meanwhile, which the failure card sends again itself.
+    if (showingKept() && !openFormScreen() && !document.getElementById('vd-failure')) runOp('HistoryUrlOp', 'refresh');
+    void flushOutbox();
+  });
   void forgetOtherOwners().catch(() => undefined);
   void outboxCount().then(showOutboxCount, () => undefined);
   void flushOutbox();

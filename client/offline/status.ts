@@ -19,6 +19,9 @@ export function keptTimeText(at: number, now = Date.now()): string {
   return sameDay ? hm : `${d.getMonth() + 1}月${d.getDate()}日 ${hm}`;
 }
 
+/** Whether the screen now shown is drawn from what the phone kept. */
+export const showingKept = (): boolean => document.getElementById(BAR_ID) !== null;
+
 /** The screen now drawn came from the keep (its time) or from the server (undefined). */
 export function showKeptBar(at: number | undefined): void {
   let bar = document.getElementById(BAR_ID);

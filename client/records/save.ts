@@ -115,6 +115,8 @@ function refused(result: unknown): void {
 }
 
 let saving = false;
+/** A save on its way into the outbox: a second tap meanwhile would keep it twice. */
+let queuing = false;
 
 /** A key made once per save: sent again under it, the save is stored once. */
 const newSaveKey = (): string =>
@@ -152,7 +154,7 @@ async function post(req: RequestText<'save'>, params: ParamArray, key: string, c
 /** Saves the record form now shown; `pagelog` is passed along by the form screen and not used. */
 export async function savedata(F: string, M: string, _pagelog?: string): Promise<void> {
   // A second tap while the answer is on its way would store the record twice.
-  if (saving) return;
+  if (saving || queuing) return;
   const m = newCurrentMap();
   mapRecordForm(m, F);
   let params: ParamArray;
@@ -179,7 +181,9 @@ export async function savedata(F: string, M: string, _pagelog?: string): Promise
   /** Without a network (or with its answer lost) the save waits in the outbox and the form closes. */
   const failed = (again: () => void) => (f: FailureReport) => {
     if (unreachable(f) && screen && !secret && hasOp('sendLater')) {
+      queuing = true;
       runOp('sendLater', { key, fm: F, msgid: M, body: bodyEntries(params), screen, values, title }, (kept) => {
+        queuing = false;
         if (kept) leave('已保存，联网后自动发送');
         else tell(f, again);
       });
