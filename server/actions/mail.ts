@@ -15,8 +15,8 @@ import { secretBox } from '../secrets.ts';
 import { asEmployee } from './as-employee.ts';
 import type { ActionFamily } from './registry.ts';
 
-/** Receives at once, server-wide. */
-const receives = new Gate(4);
+/** Messages being taken in at once, server-wide (as many as parse at once): each holds one in memory. */
+const receives = new Gate(2);
 
 const failed = (why: string): MailReceiveAnswer => {
   const text = `邮件接收错误：${why}`;
@@ -30,14 +30,15 @@ export const mailActions = {
     try {
       const box = requireUsableMailbox(ctx.db, actor, ctx.body.msgid);
       const imap = imapSettingsOf(box, secretBox(ctx.config));
-      leave = await receives.enter(ctx.config.mailTimeoutMs / 3);
-      if (!leave) return failed('正在接收的邮件较多，请稍后再试');
       const source = imap
         ? imapSource(imap, { deadline, allowPrivate: ctx.config.mailAllowPrivate, allowPlain: ctx.config.mailAllowPlain })
         : storedSource(storedMailDir(ctx.config, companyById(ctx.db, actor.companyId)!));
       try {
         const run = currentRun(ctx.db, box.id, actor.employeeId, ctx.now) ?? startRun(ctx.db, actor, box.id, await source.keys(), ctx.now);
         if (!run.total) return { result: '0', message: '没有邮件需要接收' };
+        // a turn to take a message in, waited for while the request has time left for one
+        leave = await receives.enter(Math.max(0, deadline - performance.now() - 2000));
+        if (!leave) return failed('正在接收的邮件较多，请稍后再试');
         const key = run.pending[0];
         const fetched = await source.fetch(key);
         // the parse has what is left of the request's time, and two seconds at least
