@@ -10,7 +10,7 @@ import { openFormScreen } from '../kernel/form-draft';
 import { answerKeeper, forgetAnswers } from './kept-answers';
 import { addToOutbox, clearOutbox, onOutboxCount, outboxCount, type NewSave } from './outbox';
 import { offlineOwner } from './owner';
-import { flushOutbox, onSendProgress } from './sender';
+import { flushOutbox, onSendProgress, screenAnswered } from './sender';
 import { onOutboxTap, showingKept, showKeptBar, showOutboxCount, showSending } from './status';
 
 declare module '../kernel/actions' {
@@ -48,7 +48,10 @@ defineOp('sendLater', (save, kept) => {
 });
 
 export function startOfflineWork(): void {
-  useAnswerKeeper(answerKeeper((_req, keptAt) => showKeptBar(keptAt)));
+  useAnswerKeeper(answerKeeper((_req, keptAt) => {
+    showKeptBar(keptAt);
+    if (keptAt === undefined) screenAnswered();
+  }));
   guardSignOut(beforeSignOut);
   onOutboxCount(showOutboxCount);
   onSendProgress(showSending);

@@ -12,6 +12,7 @@ import { isShell } from '../device/bridge';
 import { isOnline } from '../device/network';
 import { runOp } from '../kernel/actions';
 import { formChanged, keepDraftFor, openFormScreen } from '../kernel/form-draft';
+import { readHistory } from '../kernel/history';
 import { outboxSaves, removeFromOutbox, type OutboxSave } from './outbox';
 
 type Sent = { answer: object; result: unknown } | { failure: FailureReport };
@@ -90,8 +91,12 @@ async function sendOne(s: OutboxSave, mayBringBack: boolean): Promise<Outcome> {
     return 'sent';
   }
   if (str(sent.result) === 'loginno') {
-    // The session is gone: a browser signs in again and comes back, and the outbox goes on then.
+    // The session is gone: the saves wait for the next one. A browser signs in again and comes
+    // back; the shell signs in again and repeats the screen shown, whose answer sends them on.
+    waitingForSession = true;
+    const shown = readHistory().pop();
     if (!isShell()) runOp('signInAgain', 'ac=save', '', '', '');
+    else if (shown) runOp('signInAgain', shown.ac as 'ac=list', shown.fm, shown.id, shown.stat ?? '');
     return 'stop';
   }
   // A form the user is typing into is not replaced: this one waits for the next send.
@@ -102,7 +107,15 @@ async function sendOne(s: OutboxSave, mayBringBack: boolean): Promise<Outcome> {
 }
 
 let sending = false;
+let waitingForSession = false;
 let retry: TimerHandle | undefined;
+
+/** A screen came from the server: a session lost in the middle of a send is back. */
+export function screenAnswered(): void {
+  if (!waitingForSession) return;
+  waitingForSession = false;
+  void flushOutbox();
+}
 let failures = 0;
 
 /** After a failed send while the phone says it is online (the server out of reach): later, ever less often. */
@@ -125,7 +138,7 @@ export async function flushOutbox(): Promise<void> {
       progress(`正在发送 ${i + 1}/${saves.length}`);
       const outcome = await sendOne(saves[i], !returned && !formChanged());
       if (outcome === 'stop') {
-        if (isOnline()) sendLater();
+        if (isOnline() && !waitingForSession) sendLater();
         return;
       }
       if (outcome === 'returned') returned = true;

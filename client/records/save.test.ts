@@ -29,6 +29,8 @@ import { fnReset } from './query-area';
 import { scrollToObj, rememberStartHeight } from '../kernel/keyboard';
 import { BuildEditMsg } from '../kernel/form-builder';
 import { defineOp } from '../kernel/actions';
+import { formOpened } from '../kernel/form-draft';
+import { dismissFailures } from '../core/failure';
 
 type Answer = Record<string, unknown>;
 const docDataMock = vi.mocked(docData);
@@ -478,6 +480,85 @@ describe('savedata', () => {
     serverAnswers({ result: '10' });
     await savedata('khedit', '0');
     expect(docDataMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('saving without a network', () => {
+  const screen = { ac: 'ac=add', fm: 'khedit', id: '' };
+  function form(extra: HTMLElement[] = []): void {
+    const fields = [d('khname', '客户名称', '1', '张三')];
+    const left = h('section#pageLeftDetail', null, h('div#detailData', null, BuildEditMsg({ lists: fields }, 'add', '', 'khedit'), ...extra));
+    document.body.replaceChildren(left, h('aside#pageRightDetail'), h('h1#pagetitle', null, '客户 - [新建]'));
+    formOpened(screen, document.getElementById('detailData')!.firstElementChild!, () => ({ values: [['txt_khname', '张三']], checked: [] }));
+  }
+  const d = (zdname: string, name: string, ismust: string, value: string) =>
+    ({ zdname, name, inputtype: 'textbox', type: '', ismust, zdvalue: encodeURIComponent(value), zdvalue_name: '', relazd: '' });
+  /** The channel reaches no server: every send fails as told. */
+  const failing = (report: Record<string, unknown>) =>
+    docDataMock.mockImplementation(async (_req, _p, _cb, _a, _n, fail) => fail?.(report as never));
+  let later: ReturnType<typeof vi.fn>;
+  beforeEach(() => {
+    later = vi.fn((_save: unknown, kept: (ok: boolean) => void) => kept(true));
+    defineOp('sendLater', later as never);
+  });
+  afterEach(dismissFailures);
+
+  it.each([['no network', 'offline'], ['the server out of reach', 'network'], ['an answer that never came', 'timeout']])(
+    'with %s the save waits in the outbox under the key it was sent with, and the form closes',
+    async (_t, error) => {
+      form();
+      failing({ error });
+      await savedata('khedit', '0');
+      const headers = docDataMock.mock.calls[0][6] as Record<string, string>;
+      expect(headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+      expect(later).toHaveBeenCalledWith(
+        { key: headers['Idempotency-Key'], fm: 'khedit', msgid: '0', body: [['txt_khname', '张三']], screen, values: { values: [['txt_khname', '张三']], checked: [] }, title: '客户 - [新建]' },
+        expect.any(Function),
+      );
+      expect(vdalert).toHaveBeenCalledWith('已保存，联网后自动发送');
+      expect(HistoryUrlOp).toHaveBeenCalledWith('back');
+    },
+  );
+
+  it('a server failure keeps the form and is told on the card; "重试" sends it again under the same key', async () => {
+    form();
+    failing({ error: 'http', status: 500 });
+    await savedata('khedit', '0');
+    expect(later).not.toHaveBeenCalled();
+    expect(HistoryUrlOp).not.toHaveBeenCalled();
+    const card = document.getElementById('vd-failure')!;
+    expect(card.textContent).toContain('服务器暂时出了点问题');
+    serverAnswers({ result: '7' });
+    card.querySelector<HTMLButtonElement>('.vd-failure-retry')!.click();
+    await Promise.resolve();
+    const keys = docDataMock.mock.calls.map((c) => (c[6] as Record<string, string>)['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(vdalert).toHaveBeenCalledWith('保存成功！');
+  });
+
+  it('a form holding a password is never kept on the phone', async () => {
+    form([h('input', { id: 'txt_pass', type: 'password', value: 'secret' })]);
+    failing({ error: 'offline' });
+    await savedata('khedit', '0');
+    expect(later).not.toHaveBeenCalled();
+    expect(document.getElementById('vd-failure')!.textContent).toContain('木有检测到网络连接哦~');
+  });
+
+  it('each save has its own key, and a second tap while one goes into the outbox keeps nothing more', async () => {
+    form();
+    failing({ error: 'offline' });
+    let keep: (ok: boolean) => void = () => {};
+    later.mockImplementation((_s: unknown, kept: (ok: boolean) => void) => { keep = kept; });
+    await savedata('khedit', '0');
+    await savedata('khedit', '0');
+    expect(later).toHaveBeenCalledTimes(1);
+    keep(true);
+    form();
+    await savedata('khedit', '0');
+    expect(later).toHaveBeenCalledTimes(2);
+    const [first, second] = later.mock.calls.map((c) => (c[0] as { key: string }).key);
+    expect(second).not.toBe(first);
   });
 });
 
