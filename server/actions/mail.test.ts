@@ -325,11 +325,16 @@ describe('large messages received into many mailboxes at once', () => {
     const meanwhile: number[] = [];
     let receiving = true;
     const answers = Promise.all(boxes.map((b) => load.admin.call('ac=recemail&fm=', { msgid: b }))).finally(() => { receiving = false; });
-    while (receiving) meanwhile.push(await ask());
+    const rssBefore = process.memoryUsage.rss();
+    let rssPeak = rssBefore;
+    while (receiving) {
+      meanwhile.push(await ask());
+      rssPeak = Math.max(rssPeak, process.memoryUsage.rss());
+    }
     delay.disable();
     expect((await answers).map((a) => a.result)).toEqual(boxes.map(() => '1|1'));
     const stalled = delay.max / 1e6;
-    console.info(`another user's list (90th percentile): alone ${p90(alone).toFixed(1)} ms, beside six 24 MB receives ${p90(meanwhile).toFixed(1)} ms (${meanwhile.length} asked); longest stall ${stalled.toFixed(0)} ms; one parse on the main thread ${parseMs.toFixed(0)} ms`);
+    console.info(`another user's list (90th percentile): alone ${p90(alone).toFixed(1)} ms, beside six 24 MB receives ${p90(meanwhile).toFixed(1)} ms (${meanwhile.length} asked); longest stall ${stalled.toFixed(0)} ms; one parse on the main thread ${parseMs.toFixed(0)} ms; memory of the answering process ${(rssBefore / 1048576).toFixed(0)} MB, at most ${(rssPeak / 1048576).toFixed(0)} MB`);
     expect(load.srv.all("SELECT id FROM records WHERE module = 'mail' AND title = '大附件'")).toHaveLength(6);
     // generous: the parses themselves never stall the answering thread
     expect(stalled).toBeLessThan(Math.max(parseMs * 0.8, 100));
