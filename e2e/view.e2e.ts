@@ -270,3 +270,30 @@ test.describe('record view', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('the code a view loads', () => {
+  test.beforeEach(async ({ context, server }) => {
+    await signInByApi(context, server.url);
+  });
+
+  test('a view loads only what it draws: line-item code for a record with lines, never the product picker', async ({ page }) => {
+    const chunks: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/assets\/(line-items|line-editors|product-picker)-/.exec(r.url());
+      if (m) chunks.push(m[1]);
+    });
+    const ws = new WorkspacePage(page);
+    await ws.goto({ ac: 'list', fm: CUSTOMERS });
+    await page.locator('#listData > .vd-list-row').first().locator('.vd-list-title').click();
+    await expect(ws.title).toHaveText(/ - \[查看\]$/);
+    await page.waitForLoadState('networkidle');
+    expect(chunks).toEqual([]);
+
+    await ws.goto({ ac: 'list', fm: '../hetong/hetongview.aspx' });
+    await page.locator('#listData > .vd-list-row').first().locator('.vd-list-title').click();
+    await expect(page.locator('#detailRight .mx-grid')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(chunks).toContain('line-items');
+    expect(chunks).not.toContain('product-picker');
+  });
+});

@@ -13,7 +13,6 @@ import { bind } from '../kernel/actions';
 import { section } from '../ui/section';
 import { addButton, expenseText, hiddenField, markStockTake, productText, type MxPart } from './line-grid';
 import { EXPENSE_LINE, expenseLine, productLine, setExpenseTypes } from './line-editors';
-import './product-picker';
 
 export type GridMode = 'view' | 'add' | 'edit';
 

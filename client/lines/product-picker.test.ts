@@ -13,6 +13,7 @@ import { byId } from '../core/h';
 import { setCookie, delCookie } from '../core/settings';
 import { installTapHandler } from '../kernel/actions';
 import { BuildMxData } from './line-items';
+import './product-picker';
 import { openListPicker } from '../pickers/list-picker';
 import { closeOpenSheet } from '../ui/sheet';
 import { loadWorkspaceAreas } from '../test-support/workspace-page.fixture';

@@ -21,7 +21,6 @@ import { readRights, hasRight, type Rights } from './rights';
 import { tapRow } from '../ui/row';
 import type { RenderContext } from '../kernel/render-context';
 import type { Loose, ViewAnswer, ViewSectionAnswer } from '../../contract/answers.ts';
-import { BuildMxData } from '../lines/line-items';
 import { mailBody } from '../mail/body';
 
 const editRight = (r: Rights) => hasRight(r, '1') && r.canEditNow;
@@ -418,6 +417,19 @@ function actionList(c: ViewCtx): HTMLElement[] {
 
 // ---- the renderer ----
 
+const linesKit = () => import('../lines/line-items');
+
+function drawLines(a: Loose<ViewAnswer>): void {
+  const drawn = byId('detailData')?.firstElementChild;
+  void linesKit().then(
+    (kit) => {
+      // the user may have gone on to another screen meanwhile
+      if (drawn?.isConnected) kit.BuildMxData(a, 'view');
+    },
+    () => vdalert('明细无法加载，请检查网络后重试'),
+  );
+}
+
 type ViewContext = RenderContext<ViewAnswer | ViewSectionAnswer>;
 export type ViewArgs = Pick<ViewContext, 'answer' | 'ac' | 'fm'> & Partial<Pick<ViewContext, 'id' | 'stat'>>;
 
@@ -447,8 +459,9 @@ export function renderView({ answer, ac, fm, id }: ViewArgs): void {
         'shenhe' in a && approvalBlock(c, obj(a.shenhe)),
       );
     }
-    // The record's lines, read-only, in the side column the dispatcher shows for them.
-    BuildMxData(a, 'view');
+    // The record's lines, read-only, in the side column the dispatcher shows for them; their code
+    // loads only for a record that has lines.
+    if (a.mxlists !== undefined && a.mxlists !== null) drawLines(a);
   }
   childArea(c);
   if (full) fillActionList(actionList(c));
