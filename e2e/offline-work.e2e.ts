@@ -119,6 +119,19 @@ test('screens opened before open offline with the time of their data; one never 
   await expect.poll(() => ws.requestsFor('list').length).toBeGreaterThan(lists);
 });
 
+test('the app started offline on its sign-in page opens the workspace with what it kept', async ({ page, context, server }) => {
+  const ws = await start(page, context, server.url);
+  await ws.goto();
+  await expect(page.locator('#divHome > *').first()).toBeVisible();
+  await expect.poll(() => keptCount(page)).toBeGreaterThanOrEqual(1);
+  await context.setOffline(true);
+  await page.goto('/index.html');
+  await page.waitForURL(/\/workspace\.html$/);
+  await expect(page.locator('#divHome > *').first()).toBeVisible();
+  await expect(bar(page)).toHaveText(OFFLINE_BAR);
+  await context.setOffline(false);
+});
+
 test('a workspace started offline with nothing kept says so in words and opens by itself when the network returns', async ({ page, context, server }) => {
   await start(page, context, server.url);
   await context.setOffline(true);

@@ -64,8 +64,14 @@ test('after a first visit both pages open offline; the workspace says there is n
   // nothing is loading, so the loading notice is not shown
   await expect(page.locator('#loading')).toBeHidden();
 
+  // the app starts on the sign-in page: without a network it opens the workspace it was signed in to
   const signin = await page.goto('/index.html');
   expect(signin?.fromServiceWorker()).toBe(true);
+  await page.waitForURL(/\/workspace\.html$/);
+  await expect(page.locator('#masterheader')).toBeVisible();
+  // signed out of it, the sign-in page stays and says there is no network
+  await page.evaluate(() => { for (const k of Object.keys(localStorage)) if (k.endsWith('_vd_offlineOwner')) localStorage.removeItem(k); });
+  await page.goto('/index.html');
   await expect(page.getByRole('button', { name: '登 录' })).toBeVisible();
   await expect(page.getByText(NO_NETWORK)).toBeVisible();
   await context.setOffline(false);

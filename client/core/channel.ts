@@ -227,6 +227,25 @@ function worthKeeping(answer: object): boolean {
 const failureKind = (error: string): FailureKind =>
   error === 'offline' ? 'offline' : error === 'network' ? 'network' : error === 'timeout' ? 'timeout' : 'server';
 
+/** Nothing reached the server, or its answer never came back: the network's fault, not the server's. */
+export const unreachable = (f: FailureReport): boolean => f.error === 'offline' || f.error === 'network' || f.error === 'timeout';
+
+/**
+ * Tells of a request that brought no answer, in words, with "重试" running `retry`. A `screen` (a
+ * kept kind of request with nothing kept) says it needs the network, and when the network was the
+ * cause it is sent again by itself once the network returns; a change is sent again only by a tap.
+ */
+export function tellFailure(req: string, report: FailureReport, retry: () => void, screen = false): void {
+  const kind = failureKind(report.error);
+  showFailure({
+    kind,
+    screen,
+    detail: '数据处理出错:' + JSON.stringify({ request: req, ...report }),
+    retry,
+    auto: screen && (kind === 'offline' || kind === 'network'),
+  });
+}
+
 // ---- tap blocker for blocking requests ----
 
 let blockers = 0;
@@ -332,20 +351,8 @@ export async function docData<R extends RequestText>(
     return true;
   };
   const failed = (report: FailureReport) => {
-    if (fail) {
-      fail(report);
-      return;
-    }
-    const kind = failureKind(report.error);
-    const reachable = kind === 'offline' || kind === 'network';
-    showFailure({
-      kind,
-      screen: keptKey !== undefined,
-      detail: '数据处理出错:' + JSON.stringify({ request: req, ...report }),
-      retry: () => void docData(filled, p, cb, async, notice, fail, headers),
-      // reads come back by themselves; a change is sent again only by the user's tap
-      auto: keptKey !== undefined && reachable,
-    });
+    if (fail) fail(report);
+    else tellFailure(req, report, () => void docData(filled, p, cb, async, notice, fail, headers), keptKey !== undefined);
   };
 
   if (!checkConnection(false)) {

@@ -6,6 +6,12 @@ const SOFT_TYPE_KEY = 'veldotype';
 // The password belongs to the platform's credential store, never to plain storage.
 const NEVER_STORED = new Set(['UserPass']);
 
+/**
+ * Who last opened the workspace on this phone, for its offline work; cleared at sign-out. While it
+ * is set, the sign-in page opens the workspace without a network, to show what the phone kept.
+ */
+export const OFFLINE_OWNER = 'vd_offlineOwner';
+
 /** Set when a lost session sent the tab to the sign-in screen, which says so. */
 export const SESSION_EXPIRED = 'vd_sessionExpired';
 

@@ -3,7 +3,7 @@
 // signs in on the phone.
 import { useAnswerKeeper, guardSignOut } from '../core/channel';
 import { vdconfirm } from '../core/dialogs';
-import { getCookie, setCookie } from '../core/settings';
+import { delCookie, getCookie, OFFLINE_OWNER, setCookie } from '../core/settings';
 import { isOnline, onNetworkBack } from '../device/network';
 import { defineOp, runOp } from '../kernel/actions';
 import { openFormScreen } from '../kernel/form-draft';
@@ -20,14 +20,13 @@ declare module '../kernel/actions' {
   }
 }
 
-const LAST_OWNER = 'vd_offlineOwner';
 
 /** Another employee (or company, or server) signed in on this phone: what the last one kept goes. */
 async function forgetOtherOwners(): Promise<void> {
   const owner = offlineOwner();
-  if (getCookie(LAST_OWNER) === owner) return;
+  if (getCookie(OFFLINE_OWNER) === owner) return;
   await forgetAnswers(owner);
-  setCookie(LAST_OWNER, owner);
+  setCookie(OFFLINE_OWNER, owner);
 }
 
 /** Signing out with saves not sent yet asks first; then the saves and the kept answers go. */
@@ -36,6 +35,7 @@ function beforeSignOut(): Promise<boolean> {
     .catch(() => 0)
     .then((n) => new Promise<boolean>((resolve) => {
       const out = () => {
+        delCookie(OFFLINE_OWNER);
         void Promise.all([clearOutbox(), forgetAnswers()]).catch(() => undefined).finally(() => resolve(true));
       };
       if (n === 0) out();

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
-vi.mock('../core/channel', () => ({ docData: vi.fn() }));
+vi.mock('../core/channel', async (orig) => ({ ...(await orig<typeof import('../core/channel')>()), docData: vi.fn() }));
 vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdconfirm: vi.fn() }));
 vi.mock('../kernel/history', () => ({ HistoryUrlOp: vi.fn() }));
 vi.mock('../device/bridge', async (orig) => ({ ...(await orig<typeof import('../device/bridge')>()), isShell: vi.fn(() => false) }));

@@ -7,8 +7,7 @@ import { validFloat, decodeText } from '../core/util';
 import { str, obj } from '../core/read';
 import { vdalert, vdconfirm } from '../core/dialogs';
 import { later } from '../core/timers';
-import { docData, type AnswerCallback, type FailureReport, type ParamArray } from '../core/channel';
-import { showFailure } from '../core/failure';
+import { docData, tellFailure, unreachable, type AnswerCallback, type FailureReport, type ParamArray } from '../core/channel';
 import type { RequestText } from '../../contract/actions.ts';
 import { isShell } from '../device/bridge';
 import { fieldMark, hasFieldMark } from '../core/field-mark';
@@ -138,9 +137,6 @@ function bodyEntries(params: ParamArray): Array<[string, string | number]> {
   return out;
 }
 
-/** The save never reached the server, or its answer never came back: the network's fault, not the server's. */
-const unreachable = (f: FailureReport) => f.error === 'offline' || f.error === 'network' || f.error === 'timeout';
-
 /** One save request under its key; further saves are ignored until its answer or failure is in. */
 async function post(req: RequestText<'save'>, params: ParamArray, key: string, cb: AnswerCallback<RequestText<'save'>>, fail: (f: FailureReport) => void): Promise<void> {
   saving = true;
@@ -191,10 +187,7 @@ export async function savedata(F: string, M: string, _pagelog?: string): Promise
     }
     tell(f, again);
   };
-  const tell = (f: FailureReport, again: () => void) => {
-    const kind = f.error === 'offline' ? 'offline' : f.error === 'network' ? 'network' : f.error === 'timeout' ? 'timeout' : 'server';
-    showFailure({ kind, screen: false, detail: '数据处理出错:' + JSON.stringify({ request: `ac=save＆fm=${F}＆msgid=${M}`, ...f }), retry: again, auto: false });
-  };
+  const tell = (f: FailureReport, again: () => void) => tellFailure(`ac=save＆fm=${F}＆msgid=${M}`, f, again);
   const confirmed = (_a: unknown, result2: unknown) => {
     if (saved(result2)) leave();
     else refused(result2);

@@ -1,7 +1,7 @@
 // Screen start, sign-in (company lookup, challenge, sign-in) and the back key.
-import { docData, getServerHost, loadingOff, loadingOn, params, setServerHost } from '../core/channel';
+import { docData, getServerHost, loadingOff, loadingOn, params, setServerHost, tellFailure, unreachable, type FailureReport } from '../core/channel';
 import { vdalert, vdalert2, vdconfirm } from '../core/dialogs';
-import { delCookie, getCookie, setCookie, SESSION_EXPIRED } from '../core/settings';
+import { delCookie, getCookie, OFFLINE_OWNER, setCookie, SESSION_EXPIRED } from '../core/settings';
 import { isAndroid, isIPhone } from '../core/device-facts';
 import { later } from '../core/timers';
 import { decodeText, isNumberText, validInt } from '../core/util';
@@ -62,7 +62,7 @@ export async function startScreen(ui: SigninUi): Promise<void> {
     ui.demoBtn.hidden = true;
   }
 
-  const info = docData('ac=GetInfo', params(), (_a, result) => {
+  const answered = (_a: unknown, result: unknown) => {
     if (result === 'loginok') {
       loadingOn();
       openWorkspace();
@@ -73,7 +73,14 @@ export async function startScreen(ui: SigninUi): Promise<void> {
       if (getCookie(SESSION_EXPIRED)) vdalert(EXPIRED_TEXT);
     }
     delCookie(SESSION_EXPIRED);
-  });
+  };
+  // Without a network, a phone whose workspace was open before (and not signed out of) opens it
+  // again: it shows the screens it kept, and its saves wait to be sent.
+  const failed = (f: FailureReport): void => {
+    if (unreachable(f) && getCookie(OFFLINE_OWNER) && !getCookie(SESSION_EXPIRED)) openWorkspace();
+    else tellFailure('ac=GetInfo', f, () => void docData('ac=GetInfo', params(), answered, true, true, failed));
+  };
+  const info = docData('ac=GetInfo', params(), answered, true, true, failed);
 
   if (isShell()) {
     later(1000, () => setTags([deviceIdentity().uuid]));
