@@ -187,6 +187,19 @@ describe('screen start', () => {
     expect(sessionStorage.getItem('null_vd_sessionExpired')).toBeNull();
   });
 
+  it.each<[string, boolean, string[], boolean]>([
+    ['a phone whose workspace was open before opens it, to show what it kept', true, ['workspace.html'], false],
+    ['a phone signed out of it stays and says there is no network', false, [], true],
+  ])('without a network, %s', async (_name, signedIn, open, told) => {
+    if (signedIn) localStorage.setItem('null_vd_offlineOwner', 'host|crm|demo|1');
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    fakeServer(demoAnswers);
+    await startScreen(ui);
+    expect(opened).toEqual(open);
+    expect(document.getElementById('vd-failure')?.textContent?.includes('木有检测到网络连接哦~') ?? false).toBe(told);
+    vi.restoreAllMocks();
+  });
+
   it('hides sign-up and demonstration for an internal login name', async () => {
     localStorage.setItem('null_entno', 'abc内部系统专用');
     fakeServer(demoAnswers);
