@@ -1,6 +1,7 @@
 // Feedback that does not block, against the reference server: a failed required check marks its
 // field, a saved record's notice lets the page go on and goes by itself, an empty list says so,
-// and the lost network is told once for one tap.
+// the lost network is told once for one tap, and a slow screen shows a thin bar long before the
+// loading notice.
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { signInByApi } from './support/session';
@@ -110,4 +111,26 @@ test('with the network gone, one tap that asks for a list and its query area is 
     await expect(card).toHaveCount(0);
   }
   await context.setOffline(false);
+});
+
+test('a slow screen shows a thin bar at the top at once and the loading notice only after 2 s', async ({ page }) => {
+  const ws = new WorkspacePage(page);
+  await ws.goto({ ac: 'list', fm: CUSTOMERS });
+  await expect(rows(page).first()).toBeVisible();
+  let release: () => void = () => {};
+  await page.route(/\/getdata\.aspx\?ac=view&/, async (route) => {
+    await new Promise<void>((r) => { release = r; });
+    await route.continue();
+  });
+  const started = Date.now();
+  await rows(page).first().locator('.vd-list-title').click();
+  const bar = page.locator('#vd-progress');
+  await expect(bar).toBeVisible();
+  expect(Date.now() - started).toBeLessThan(2000);
+  await expect(page.locator('#loading')).toBeVisible({ timeout: 4000 });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
+  release();
+  await expect(ws.title).toHaveText(/ - \[查看\]$/);
+  await expect(bar).toHaveCount(0);
+  await expect(page.locator('#loading')).toBeHidden();
 });
