@@ -7,6 +7,10 @@ import { actionRow, actionName } from '../kernel/action-table';
 import { isDispatchText } from '../../contract/actions.ts';
 import { ANSWERS, KEPT, done, eachCursor, inTransaction } from './idb';
 import { offlineOwner } from './owner';
+import { later } from '../core/timers';
+
+/** How long a kept answer may take to come out of the database before the screen says it has none. */
+const RECALL_MS = 3000;
 
 /** What the kept answers may take on the phone, all owners together. */
 export const KEPT_LIMIT = 20 * 1024 * 1024;
@@ -126,7 +130,8 @@ export function answerKeeper(drawn: (req: string, keptAt: number | undefined) =>
   return {
     keeps: keepsRequest,
     keep: (key, answer) => void keepAnswer(key, answer).catch(() => undefined),
-    recall: (key) => recallAnswer(key).catch(() => undefined),
+    // A database that does not answer (blocked by another tab's upgrade) must not hold the screen up.
+    recall: (key) => Promise.race([recallAnswer(key).catch(() => undefined), new Promise<undefined>((r) => later(RECALL_MS, () => r(undefined)))]),
     drawn,
   };
 }
