@@ -264,6 +264,22 @@ describe('docData', () => {
     expect(document.querySelectorAll('.vd-failure')).toHaveLength(1);
   });
 
+  it('a request failing again is sent again once, by the last caller', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const fetch = vi.fn(async () => json({ result: '' }));
+    vi.stubGlobal('fetch', fetch);
+    const first = vi.fn();
+    const second = vi.fn();
+    await docData('ac=shenheok＆fm=kh', { msgid: '1' }, first);
+    await docData('ac=shenheok＆fm=kh', { msgid: '1' }, second);
+    expect(card()!.querySelectorAll('pre')[0].textContent!.split('\n')).toHaveLength(1);
+    online.mockReturnValue(true);
+    card()!.querySelector<HTMLButtonElement>('.vd-failure-retry')!.click();
+    await flush();
+    expect(fetch).toHaveBeenCalledOnce();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it('the same holds for the shell\'s own alert', () => {
     loadDeviceFacts(ANDROID);
     const alert = vi.fn();

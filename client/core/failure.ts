@@ -87,6 +87,8 @@ function draw(): void {
 
 /** Tells of a failed request; one card tells of all that wait to be sent again. */
 export function showFailure(f: Failure): void {
+  // The same request failing again (a second tap) is sent again once.
+  pending = pending.filter((p) => p.detail !== f.detail);
   pending.push(f);
   if (f.auto) listenForNetwork();
   draw();
