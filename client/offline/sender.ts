@@ -109,6 +109,7 @@ async function sendOne(s: OutboxSave, mayBringBack: boolean): Promise<Outcome> {
 let sending = false;
 let waitingForSession = false;
 let retry: TimerHandle | undefined;
+let failures = 0;
 
 /** A screen came from the server: a session lost in the middle of a send is back. */
 export function screenAnswered(): void {
@@ -116,7 +117,6 @@ export function screenAnswered(): void {
   waitingForSession = false;
   void flushOutbox();
 }
-let failures = 0;
 
 /** After a failed send while the phone says it is online (the server out of reach): later, ever less often. */
 function sendLater(): void {
@@ -134,20 +134,19 @@ export async function flushOutbox(): Promise<void> {
     const saves = await outboxSaves();
     let returned = false;
     let sent = false;
-    for (let i = 0; i < saves.length; i++) {
+    let stopped = false;
+    for (let i = 0; i < saves.length && !stopped; i++) {
       progress(`正在发送 ${i + 1}/${saves.length}`);
       const outcome = await sendOne(saves[i], !returned && !formChanged());
-      if (outcome === 'stop') {
-        if (isOnline() && !waitingForSession) sendLater();
-        return;
-      }
       if (outcome === 'returned') returned = true;
       if (outcome === 'sent') sent = true;
+      stopped = outcome === 'stop';
     }
-    failures = 0;
+    if (stopped && isOnline() && !waitingForSession) sendLater();
+    if (!stopped) failures = 0;
     // The screen shown may be a list or a record the saves changed: it is drawn again, unless
     // the user is in a form (a refused save's, or one of their own).
-    if (sent && !returned && !openFormScreen()) runOp('HistoryUrlOp', 'refresh');
+    if (sent && !returned && !waitingForSession && !openFormScreen()) runOp('HistoryUrlOp', 'refresh');
   } catch {
     // the phone's database refused: the saves stay where they are
   } finally {
