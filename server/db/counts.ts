@@ -5,7 +5,7 @@
 // filtered by today's date is counted again the next day.
 import { type Db, prepared } from './index.ts';
 
-/** Counts kept per database; the oldest goes first beyond this. */
+/** Counts (and other figures) kept per database; the oldest goes first beyond this. */
 const MAX_COUNTS = 1000;
 
 interface Kept {
@@ -39,21 +39,28 @@ const today = (): string => {
 };
 
 /**
+ * A figure of the records of the scope's module (and of their read marks and lines), worked out by
+ * `work` and kept under `key` until they change.
+ */
+export function keptFigure(db: Db, scope: CountScope, key: string, work: () => number): number {
+  let byKey = kept.get(db);
+  if (!byKey) kept.set(db, (byKey = new Map()));
+  const at = `${scope.companyId}\u0000${scope.module}\u0000${key}`;
+  const mark = `${moduleRow(db, scope).version}:${today()}`;
+  const hit = byKey.get(at);
+  if (hit?.mark === mark) return hit.n;
+  const n = work();
+  // inside a transaction the version may yet be rolled back, and a later change raise it to the same
+  if (db.inTransaction) return n;
+  byKey.delete(at);
+  if (byKey.size >= MAX_COUNTS) byKey.delete(byKey.keys().next().value!);
+  byKey.set(at, { n, mark });
+  return n;
+}
+
+/**
  * The value of a `SELECT count(*) AS n ...` statement with its parameters, which reads records of
  * the scope's module only (and their read marks and lines), counted again only after they change.
  */
-export function countOf(db: Db, scope: CountScope, sql: string, params: unknown[]): number {
-  let byQuery = kept.get(db);
-  if (!byQuery) kept.set(db, (byQuery = new Map()));
-  const key = `${scope.companyId}\u0000${scope.module}\u0000${sql}\u0000${JSON.stringify(params)}`;
-  const mark = `${moduleRow(db, scope).version}:${today()}`;
-  const hit = byQuery.get(key);
-  if (hit?.mark === mark) return hit.n;
-  const n = (prepared(db, sql).get(...params) as { n: number }).n;
-  // inside a transaction the version may yet be rolled back, and a later change raise it to the same
-  if (db.inTransaction) return n;
-  byQuery.delete(key);
-  if (byQuery.size >= MAX_COUNTS) byQuery.delete(byQuery.keys().next().value!);
-  byQuery.set(key, { n, mark });
-  return n;
-}
+export const countOf = (db: Db, scope: CountScope, sql: string, params: unknown[]): number =>
+  keptFigure(db, scope, `${sql}\u0000${JSON.stringify(params)}`, () => (prepared(db, sql).get(...params) as { n: number }).n);

@@ -3,7 +3,7 @@
 import { type Actor, seesOthers } from '../accounts/rights.ts';
 import { filterOf } from '../catalogue/lookup.ts';
 import type { ModuleDef } from '../catalogue/types.ts';
-import { countOf, moduleTotal } from '../db/counts.ts';
+import { type CountScope, countOf, keptFigure, moduleTotal } from '../db/counts.ts';
 import { type Db, prepared } from '../db/index.ts';
 import { ActionError } from '../errors.ts';
 import type { Conditions } from './query.ts';
@@ -63,14 +63,25 @@ interface IndexSide {
   rest: string[];
 }
 
-/** Matches a keyword index is asked for before choosing it: enough to tell a rare term from a common one. */
+/** Matches a keyword index is asked for before choosing it, newest first: enough to tell a rare term from a common one. */
 const PROBE = 1000;
 
-/** Of the two indexes, the one with fewer matches (up to PROBE of each). */
-function narrower(db: Db, sides: IndexSide[]): IndexSide {
-  const probe = (s: IndexSide) => (prepared(db, `SELECT count(*) AS n FROM (SELECT rowid FROM ${s.table} WHERE ${s.table} MATCH ? LIMIT ${PROBE})`).get(s.match) as { n: number }).n;
-  const [a, b] = sides.map(probe);
-  return b < a ? sides[1] : sides[0];
+/**
+ * Of the two indexes, the one whose matches lie sparser among the records: its newest PROBE
+ * matches (or all, when fewer) over the span of ids they cover. A common term's fill a short span.
+ */
+function narrower(db: Db, scope: CountScope, sides: IndexSide[]): IndexSide {
+  const density = (s: IndexSide) => {
+    const p = prepared(db, `SELECT count(*) AS n, max(rowid) AS hi, min(rowid) AS lo FROM (SELECT rowid FROM ${s.table} WHERE ${s.table} MATCH ? ORDER BY rowid DESC LIMIT ${PROBE})`)
+      .get(s.match) as { n: number; hi: number | null; lo: number | null };
+    return p.n ? p.n / (p.hi! - p.lo! + 1) : 0;
+  };
+  // kept like a count: the choice holds until the module's records change
+  const chosen = keptFigure(db, scope, `narrower\u0000${sides.map((s) => s.match).join('\u0000')}`, () => {
+    const [a, b] = sides.map(density);
+    return b < a ? 1 : 0;
+  });
+  return sides[chosen];
 }
 
 /**
@@ -94,10 +105,11 @@ function indexSearch(db: Db, actor: Actor, mod: ModuleDef, req: PageRequest): Pa
   const sides: IndexSide[] = [];
   if (long.length) sides.push({ table: 'records_fts', match: trigramQuery(scope, long), rest: short });
   if (short.length) sides.push({ table: 'records_grams', match: pairQuery(scope, short), rest: long });
-  const { table, match, rest } = sides.length > 1 ? narrower(db, sides) : sides[0];
+  const counted = { companyId: actor.companyId, module: mod.key };
+  const { table, match, rest } = sides.length > 1 ? narrower(db, counted, sides) : sides[0];
   const checks = rest.map(() => ' AND instr(k.keywords, ?) > 0').join('');
   const [size, offset] = windowOf(req);
-  const count = countOf(db, { companyId: actor.companyId, module: mod.key }, rest.length
+  const count = countOf(db, counted, rest.length
     ? `SELECT count(*) AS n FROM ${table} CROSS JOIN records k ON k.id = ${table}.rowid WHERE ${table} MATCH ?${checks}`
     : `SELECT count(*) AS n FROM ${table} WHERE ${table} MATCH ?`, [match, ...rest]);
   const rows = count > offset
