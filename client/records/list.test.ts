@@ -152,6 +152,58 @@ describe('replace or append', () => {
   });
 });
 
+describe('a long list', () => {
+  // Rows stand 100 px apart in the order of the list, stand-ins take their own height, and the
+  // scroller shows 600 px from its scroll position.
+  const ROW = 100;
+  let scrolled = 0;
+  const offsetOf = (el: Element): number => {
+    let y = 0;
+    for (let s = el.previousElementSibling; s; s = s.previousElementSibling) y += s.classList.contains('vd-list-row') ? ROW : parseFloat((s as HTMLElement).style.height) || 0;
+    return y;
+  };
+  const heightOf = (el: Element) => (el.classList.contains('vd-list-row') ? ROW : parseFloat((el as HTMLElement).style.height) || 0);
+  const rect = (top: number, height: number) => ({ top, bottom: top + height, height, left: 0, right: 375, width: 375, x: 0, y: top, toJSON: () => ({}) }) as DOMRect;
+
+  beforeEach(() => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      if (this.id === 'scrollable') return rect(0, 600);
+      return this.parentElement?.id === 'listData' ? rect(offsetOf(this) - scrolled, heightOf(this)) : rect(0, 0);
+    });
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => { fn(0); return 0; });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  const scrollTo = (y: number) => {
+    scrolled = y;
+    byId('scrollable')!.dispatchEvent(new Event('scroll'));
+  };
+  const liveRows = () => byId('listData')!.querySelectorAll('.vd-list-row').length;
+
+  it('keeps a bounded DOM over thirty pages, and gives a page its rows back as it comes near', () => {
+    scrolled = 0;
+    list(page({ lists: rows(1, 20), count: '600', endCount: '20' }));
+    for (let p = 2; p <= 30; p++) {
+      scrollTo((p - 1) * 20 * ROW - 600);
+      list(page({ lists: rows((p - 1) * 20 + 1, 20), count: '600', endCount: String(p * 20), pageIndex: String(p) }), String(p));
+    }
+    expect(liveRows()).toBeLessThanOrEqual(6 * 20);
+    // nothing moved: the list is as tall as its 600 rows
+    const children = [...byId('listData')!.children];
+    expect(children.reduce((h, el) => h + heightOf(el), 0)).toBe(600 * ROW);
+
+    scrollTo(0);
+    expect(listed().slice(0, 3)).toEqual(['ID:1', 'ID:2', 'ID:3']);
+    expect(liveRows()).toBeLessThanOrEqual(6 * 20);
+    // a row given back is the one drawn first: its tap still opens its record
+    const row = byId('listData')!.querySelector('.vd-list-row')!;
+    expect(recordOf(row)).toMatchObject({ op: 'GetData', args: ['ac=view', 'kh', '1'] });
+  });
+});
+
 describe('list header bar', () => {
   const fenlei = [
     { zdname: 'khtype', zdvalue: [{ id: '', title: '全部' }, { id: '2', title: '重点客户' }] },

@@ -184,7 +184,71 @@ function placeRows(list: HTMLElement, fm: string, page: number, none: boolean, r
   }
   if (rows[0]) shown.pages.push([page, rows[0]]);
   list.append(frag);
+  keepBounded(list);
   return false;
+}
+
+// A long list keeps a bounded DOM: past a few pages, a page far from the screen gives its rows up
+// to a stand-in of the same height (so nothing moves), and gets them back as it comes near again.
+const LIVE_PAGES = 6;
+const parkedRows = new WeakMap<Element, Element[]>();
+
+/** The elements of page i of the list: from its first up to the next page's first. */
+function pageNodes(list: HTMLElement, i: number): Element[] {
+  const first = shown.pages[i][1];
+  const next = shown.pages[i + 1]?.[1];
+  const out: Element[] = [];
+  for (let el: Element | null = first; el && el !== next && el.parentElement === list; el = el.nextElementSibling) out.push(el);
+  return out;
+}
+
+function keepBounded(list: HTMLElement): void {
+  const el = scroller();
+  const { pages } = shown;
+  // a list out of sight (a record over it) keeps its pages as they are
+  if (!el || pages.length <= LIVE_PAGES || list.closest('[hidden]')) return;
+  const view = el.getBoundingClientRect();
+  const margin = Math.max(view.height, 1) * 2;
+  let live = pages.filter(([, first]) => !parkedRows.has(first)).length;
+  pages.forEach((entry, i) => {
+    const nodes = pageNodes(list, i);
+    if (!nodes.length) return;
+    const top = nodes[0].getBoundingClientRect().top;
+    const bottom = nodes[nodes.length - 1].getBoundingClientRect().bottom;
+    const far = bottom < view.top - margin || top > view.bottom + margin;
+    const rows = parkedRows.get(entry[1]);
+    if (rows && !far) {
+      entry[1].replaceWith(...rows);
+      entry[1] = rows[0];
+      live++;
+    } else if (!rows && far && live > LIVE_PAGES) {
+      const stand = h('div.vd-list-parked', { 'aria-hidden': 'true' });
+      stand.style.height = `${Math.max(0, bottom - top)}px`;
+      nodes[0].before(stand);
+      for (const n of nodes) n.remove();
+      parkedRows.set(stand, nodes);
+      entry[1] = stand;
+      live--;
+    }
+  });
+}
+
+let bounding = false;
+
+/** Scrolling brings parked pages back and parks the ones it leaves, once a frame. */
+function watchBounds(): void {
+  if (bounding) return;
+  bounding = true;
+  let queued = false;
+  document.addEventListener('scroll', (ev) => {
+    if (queued || ev.target !== scroller()) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      const list = byId('listData');
+      if (list) keepBounded(list);
+    });
+  }, { capture: true, passive: true });
 }
 
 // Where the user left a list: its form, the page it had reached and how far down it was
@@ -259,6 +323,7 @@ export function renderList({ answer: a, ac, fm, id, stat }: Pick<RenderContext<L
   }
   if (returning && !held && left.page > 1) replay = { ...left };
   watchPlace();
+  watchBounds();
 
   const rows = onePass(() => arr(a.lists).map((r) => listRow(fm, obj(r))));
   const firstId = firstPage ? str(obj(arr(a.lists)[0]).ID) : undefined;
