@@ -7,6 +7,30 @@ export interface Props {
   [attr: string]: string | number | boolean | null | undefined | EventListener | Partial<CSSStyleDeclaration>;
 }
 
+interface Tag {
+  name: string;
+  classes: string;
+  id: string;
+}
+
+// A screen builds the same few tags over and over (every row of a list): each is read once.
+const tags = new Map<string, Tag>();
+
+function parseTag(tag: string): Tag {
+  let t = tags.get(tag);
+  if (t) return t;
+  const m = /^([a-z0-9-]+)/i.exec(tag);
+  const classes: string[] = [];
+  let id = '';
+  for (const part of tag.slice(m ? m[1].length : 0).match(/[.#][^.#]+/g) ?? []) {
+    if (part[0] === '.') classes.push(part.slice(1));
+    else id = part.slice(1);
+  }
+  t = { name: m ? m[1] : 'div', classes: classes.join(' '), id };
+  tags.set(tag, t);
+  return t;
+}
+
 export function h<K extends keyof HTMLElementTagNameMap>(
   tag: K | `${K}.${string}` | `${K}#${string}`,
   props?: Props | null,
@@ -14,12 +38,10 @@ export function h<K extends keyof HTMLElementTagNameMap>(
 ): HTMLElementTagNameMap[K];
 export function h(tag: string, props?: Props | null, ...children: Child[]): HTMLElement;
 export function h(tag: string, props?: Props | null, ...children: Child[]): HTMLElement {
-  const m = /^([a-z0-9-]+)/i.exec(tag);
-  const el = document.createElement(m ? m[1] : 'div');
-  for (const part of tag.slice(m ? m[1].length : 0).match(/[.#][^.#]+/g) ?? []) {
-    if (part[0] === '.') el.classList.add(part.slice(1));
-    else el.id = part.slice(1);
-  }
+  const t = parseTag(tag);
+  const el = document.createElement(t.name);
+  if (t.classes) el.className = t.classes;
+  if (t.id) el.id = t.id;
   if (props) {
     for (const [k, v] of Object.entries(props)) {
       if (v === null || v === undefined || v === false) continue;
