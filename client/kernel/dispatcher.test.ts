@@ -578,3 +578,18 @@ describe('an operation the server refuses', () => {
     if (requests.length > 1) expect(sent[1].body).toMatchObject({ msgid: '7' });
   });
 });
+
+describe('the pull-up\'s next page while another screen is asked for', () => {
+  it.each<[string, Parameters<typeof GetData>, boolean]>([
+    ['the home desk', ['ac=list', '', ''], false],
+    ['a record', ['ac=view', 'kh', '5'], false],
+    ['the list\'s own next page', ['ac=list', 'kh', '2'], true],
+    ['a part of the screen (the query area)', ['ac=queryarea', 'kh', ''], true],
+  ])('%s: the next page is kept until its answer = %s', (_name, args, kept) => {
+    setLastForm('kh');
+    setNextPage({ op: 'GetData', args: ['ac=list', 'kh', '2'] });
+    answers = [new Gate({ result: '' })];
+    GetData(...args);
+    expect(nextPageRecord() !== undefined).toBe(kept);
+  });
+});

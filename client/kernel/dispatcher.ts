@@ -358,6 +358,9 @@ export function GetData(ac: DispatchText, fm?: Arg, id?: Arg, stat?: string): vo
   // A list's next page goes under the rows shown: the content area stays as it is meanwhile.
   const appended = row?.id === 'list' && page > 1 && text(fm) !== '' && text(fm) === lastForm();
   if (!appended && !row?.leavesScreen) showArea('scrollable', false);
+  // Another screen asked for: the list's next page is no more the pull-up's to fetch, even
+  // before that screen's answer has come (a pull meanwhile would draw the list over it).
+  if (!appended && row?.replacesScreen && !isPartOnly(ac, stat ?? '')) clearNextPage();
   // A list's next page shows its own progress at the foot of the list.
   if (!row?.quiet && !(row?.id === 'list' && page > 1)) loadingOn();
   later(5, () => {
