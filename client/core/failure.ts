@@ -20,7 +20,7 @@ export interface Failure {
 
 const NO_NETWORK = '木有检测到网络连接哦~';
 
-/** The sentence a user reads: the spec's own words for a missing network, then what follows. */
+/** The sentence a user reads: the app's own words for a missing network, then what follows. */
 export function failureText(f: Pick<Failure, 'kind' | 'screen' | 'auto'>): { title: string; text: string } {
   const after = f.auto ? '联网后会自动重试。' : '请联网后点「重试」。';
   const needs = f.screen ? '这个页面还没有在本机打开过，需要联网才能打开。' : '';
