@@ -4,8 +4,9 @@ import { chmodSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { migrations } from './migrations.ts';
+import type { Db } from './db-type.ts';
 
-export type Db = Database.Database;
+export type { Db };
 
 export type SqliteBinding = 'better-sqlite3' | 'libsql';
 

@@ -12,7 +12,7 @@ import { SEARCH_SCOPE_SCHEMA } from './schema-search.ts';
 import { STATS_SCHEMA } from './schema-stats.ts';
 import { STOCK_SCHEMA } from './schema-stock.ts';
 import { UPLOADS_SCHEMA } from './schema-uploads.ts';
-import type { Db } from './index.ts';
+import type { Db } from './db-type.ts';
 
 export interface Migration {
   version: number;

@@ -3,7 +3,7 @@
 // rewritten, the index trigger is away, so that the trigram index is not rebuilt with them.
 import { gramTokens } from './grams.ts';
 import { GRAMS_INDEX, INDEX_EVERY_GRAMS, INDEX_UPDATE_TRIGGER } from './schema-search.ts';
-import type { Db } from './index.ts';
+import type { Db } from './db-type.ts';
 
 /** Records read at a time: a statement cannot run while another's rows are being read. */
 const BATCH = 10_000;
