@@ -233,24 +233,6 @@ function keepBounded(list: HTMLElement): void {
   });
 }
 
-let bounding = false;
-
-/** Scrolling brings parked pages back and parks the ones it leaves, once a frame. */
-function watchBounds(): void {
-  if (bounding) return;
-  bounding = true;
-  let queued = false;
-  document.addEventListener('scroll', (ev) => {
-    if (queued || ev.target !== scroller()) return;
-    queued = true;
-    requestAnimationFrame(() => {
-      queued = false;
-      const list = byId('listData');
-      if (list) keepBounded(list);
-    });
-  }, { capture: true, passive: true });
-}
-
 // Where the user left a list: its form, the page it had reached and how far down it was
 // scrolled. Back puts the list as it was: the rows still held get their position again; rows that
 // are gone (another list drew meanwhile, a reload) are asked again page by page up to that page.
@@ -289,14 +271,26 @@ function keepPlace(p: Place): void {
 
 let watching = false;
 
-/** One passive listener notes the position while the list's rows are on screen. */
-function watchPlace(): void {
-  const el = scroller();
-  if (watching || !el) return;
+/**
+ * One passive listener serves the scroller, once a frame: parked pages come back and the ones left
+ * are parked, and the position is noted while the list's rows are on screen.
+ */
+function watchScroll(): void {
+  if (watching) return;
   watching = true;
-  el.addEventListener('scroll', () => {
-    if (place && isShown('pageDataList') && shown.fm === place.fm) keepPlace({ ...place, top: el.scrollTop });
-  }, { passive: true });
+  let queued = false;
+  // on the document, so that it serves whatever scroller the page holds
+  document.addEventListener('scroll', (ev) => {
+    if (queued || ev.target !== scroller()) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      const list = byId('listData');
+      if (list) keepBounded(list);
+      const el = scroller();
+      if (el && place && isShown('pageDataList') && shown.fm === place.fm) keepPlace({ ...place, top: el.scrollTop });
+    });
+  }, { capture: true, passive: true });
 }
 
 function restorePlace(p: Place): void {
@@ -322,8 +316,7 @@ export function renderList({ answer: a, ac, fm, id, stat }: Pick<RenderContext<L
     return;
   }
   if (returning && !held && left.page > 1) replay = { ...left };
-  watchPlace();
-  watchBounds();
+  watchScroll();
 
   const rows = onePass(() => arr(a.lists).map((r) => listRow(fm, obj(r))));
   const firstId = firstPage ? str(obj(arr(a.lists)[0]).ID) : undefined;
