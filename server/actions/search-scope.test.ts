@@ -29,14 +29,15 @@ async function searchOf(c: TestClient, keyword: string) {
   return { count, first: ids(first), last: ids(last) };
 }
 
-/** Saves a customer through the other company's own form, confirming a near-duplicate question. */
-async function saveOther(title: string): Promise<void> {
-  const owner = srv.one<{ id: number }>("SELECT e.id FROM employees e JOIN companies c ON c.id = e.company_id WHERE c.entno = 'hostile'");
+/** Saves a customer (a new one, or record `id`) through a company's own form, confirming a near-duplicate question. */
+async function saveAs(c: TestClient, entno: string, title: string, id = 0): Promise<void> {
+  const owner = srv.one<{ id: number }>('SELECT e.id FROM employees e JOIN companies c ON c.id = e.company_id WHERE c.entno = ?', entno);
   const body = { slt_kind: '1', txt_title: title, slt_cstate: '1', slt_owner: String(owner.id) };
-  let a = await other.call(`ac=save&fm=${encodeURIComponent(CUSTOMER)}&msgid=0`, body);
-  if (a.checkhefa) a = await other.call(`ac=save&fm=${encodeURIComponent(CUSTOMER)}&opmark=exist&msgid=0`, body);
+  let a = await c.call(`ac=save&fm=${encodeURIComponent(CUSTOMER)}&msgid=${id}`, body);
+  if (a.checkhefa) a = await c.call(`ac=save&fm=${encodeURIComponent(CUSTOMER)}&opmark=exist&msgid=${id}`, body);
   expect(Number(a.result), `${title}: ${decodeURIComponent(String(a.result))}`).toBeGreaterThan(0);
 }
+const saveOther = (title: string) => saveAs(other, 'hostile', title);
 
 describe('keyword search scope', () => {
   const demoId = () => srv.one<{ id: number }>("SELECT id FROM companies WHERE entno = 'demo'").id;
@@ -94,6 +95,16 @@ describe('keyword search scope', () => {
     expect(found.count, keyword).toBe(matching.length);
     expect(found.first).toEqual(matching.slice(0, 20));
     expect(found.last).toEqual(matching.slice((Math.ceil(matching.length / 20) - 1) * 20));
+  });
+
+  it('follows the company\'s own saves and edits as a reading of every record\'s text would', async () => {
+    const keywords = ['明', '明远', '有限公司', '明 有限公司', '青岛 明远电子'];
+    const reading = (keyword: string) => srv.one<{ n: number }>(`SELECT count(*) AS n FROM records WHERE company_id = ? AND module = 'customer' ${keyword.split(' ').map(() => 'AND instr(keywords, ?) > 0').join(' ')}`, demoId(), ...keyword.split(' ')).n;
+    for (const k of keywords) expect((await searchOf(demo, k)).count, k).toBe(reading(k));
+    const renamed = srv.one<{ id: number }>("SELECT id FROM records WHERE company_id = ? AND module = 'customer' AND instr(keywords, '明远') > 0 ORDER BY id LIMIT 1", demoId()).id;
+    await saveAs(demo, 'demo', '青岛明远电子有限公司二号');
+    await saveAs(demo, 'demo', '改过名的客户', renamed);
+    for (const k of keywords) expect((await searchOf(demo, k)).count, k).toBe(reading(k));
   });
 
   it('stays consistent with the records', () => {

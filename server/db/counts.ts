@@ -2,8 +2,10 @@
 // million records a count reads many of them, a page only twenty. A count is kept while the records
 // of its company's module are unchanged: triggers raise the module's version at every change of
 // them (schema-counts.ts), so a save in another module, or a session's touch, keeps it. A list
-// filtered by today's date is counted again the next day.
+// filtered by today's date is counted again the next day. A keyword count follows the log of
+// changed search texts instead (schema-search-log.ts): a save takes it one text further.
 import { type Db, prepared } from './index.ts';
+import { SEARCH_LOG_KEPT } from './schema-search-log.ts';
 
 /** Counts (and other figures) kept per database; the oldest goes first beyond this. */
 const MAX_COUNTS = 1000;
@@ -38,15 +40,11 @@ const today = (): string => {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 };
 
-/**
- * A figure of the records of the scope's module (and of their read marks and lines), worked out by
- * `work` and kept under `key` until they change.
- */
-export function keptFigure(db: Db, scope: CountScope, key: string, work: () => number): number {
+/** `work`'s figure kept under `key` while `mark` stays the same. */
+function keep(db: Db, scope: CountScope, key: string, mark: string, work: () => number): number {
   let byKey = kept.get(db);
   if (!byKey) kept.set(db, (byKey = new Map()));
   const at = `${scope.companyId}\u0000${scope.module}\u0000${key}`;
-  const mark = `${moduleRow(db, scope).version}:${today()}`;
   const hit = byKey.get(at);
   if (hit?.mark === mark) return hit.n;
   const n = work();
@@ -59,8 +57,73 @@ export function keptFigure(db: Db, scope: CountScope, key: string, work: () => n
 }
 
 /**
+ * A figure of the records of the scope's module (and of their read marks and lines), worked out by
+ * `work` and kept under `key` until they change.
+ */
+export const keptFigure = (db: Db, scope: CountScope, key: string, work: () => number): number =>
+  keep(db, scope, key, `${moduleRow(db, scope).version}:${today()}`, work);
+
+/**
  * The value of a `SELECT count(*) AS n ...` statement with its parameters, which reads records of
  * the scope's module only (and their read marks and lines), counted again only after they change.
  */
 export const countOf = (db: Db, scope: CountScope, sql: string, params: unknown[]): number =>
   keptFigure(db, scope, `${sql}\u0000${JSON.stringify(params)}`, () => (prepared(db, sql).get(...params) as { n: number }).n);
+
+const lastSearchChange = (db: Db): number => (prepared(db, 'SELECT max(seq) AS seq FROM search_changes').get() as { seq: number | null }).seq ?? 0;
+
+interface KeptSearch {
+  n: number;
+  /** The last log entry the count holds, and the day when it was counted. */
+  seq: number;
+  day: string;
+}
+
+const keptSearches = new WeakMap<Db, Map<string, KeptSearch>>();
+
+/** Log entries taken one by one; beyond this many since a count, it is counted again. */
+const MAX_STEPS = 500;
+
+interface Change {
+  seq: number;
+  sign: number;
+  keywords: string;
+}
+
+/**
+ * How many records of the scope's module hold every one of `terms` in their search text, counted by
+ * `work` once and then kept up with the log of changed texts: each text that entered the module
+ * since and holds the terms adds one, each that left takes one away. The terms are normalised as the
+ * texts are, and a text holds a term when the term is a part of it, as both indexes match.
+ */
+export function searchCount(db: Db, scope: CountScope, terms: readonly string[], work: () => number): number {
+  let byKey = keptSearches.get(db);
+  if (!byKey) keptSearches.set(db, (byKey = new Map()));
+  const at = `${scope.companyId}\u0000${scope.module}\u0000${terms.join('\u0000')}`;
+  const last = lastSearchChange(db);
+  const day = today();
+  const hit = byKey.get(at);
+  let n: number;
+  if (hit && hit.day === day && hit.seq === last) return hit.n;
+  if (hit && hit.day === day && hit.seq >= last - SEARCH_LOG_KEPT && hit.seq < last) {
+    const steps = prepared(db, 'SELECT seq, sign, keywords FROM search_changes WHERE company_id = ? AND module = ? AND seq > ? AND seq <= ? ORDER BY seq LIMIT ?')
+      .all(scope.companyId, scope.module, hit.seq, last, MAX_STEPS + 1) as Change[];
+    if (steps.length <= MAX_STEPS) {
+      n = hit.n;
+      for (const c of steps) if (terms.every((t) => c.keywords.includes(t))) n += c.sign;
+    } else n = work();
+  } else n = work();
+  // inside a transaction the log may yet be rolled back, and later entries take the same numbers
+  if (db.inTransaction) return n;
+  byKey.delete(at);
+  if (byKey.size >= MAX_COUNTS) byKey.delete(byKey.keys().next().value!);
+  byKey.set(at, { n, seq: last, day });
+  return n;
+}
+
+/**
+ * A figure of the search texts that need not follow every change (which index is the narrower),
+ * kept under `key` through a thousand changed texts of any module, or until the next day.
+ */
+export const keptBySearchLog = (db: Db, scope: CountScope, key: string, work: () => number): number =>
+  keep(db, scope, key, `${Math.floor(lastSearchChange(db) / 1000)}:${today()}`, work);

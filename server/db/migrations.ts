@@ -8,6 +8,7 @@ import { LIST_INDEXES_SCHEMA } from './schema-list-indexes.ts';
 import { MAIL_SCHEMA } from './schema-mail.ts';
 import { POSITIONS_SCHEMA } from './schema-positions.ts';
 import { RECORDS_SCHEMA } from './schema-records.ts';
+import { SEARCH_LOG_SCHEMA } from './schema-search-log.ts';
 import { SEARCH_SCOPE_SCHEMA } from './schema-search.ts';
 import { STATS_SCHEMA } from './schema-stats.ts';
 import { STOCK_SCHEMA } from './schema-stock.ts';
@@ -35,4 +36,5 @@ export const migrations: Migration[] = [
   { version: 10, sql: LIST_INDEXES_SCHEMA },
   { version: 11, sql: CHILD_INDEXES_SCHEMA },
   { version: 12, sql: COUNTS_SCHEMA, run: reindexGrams },
+  { version: 13, sql: SEARCH_LOG_SCHEMA },
 ];

@@ -3,7 +3,7 @@
 import { type Actor, seesOthers } from '../accounts/rights.ts';
 import { filterOf } from '../catalogue/lookup.ts';
 import type { ModuleDef } from '../catalogue/types.ts';
-import { type CountScope, countOf, keptFigure, moduleTotal } from '../db/counts.ts';
+import { type CountScope, countOf, keptBySearchLog, moduleTotal, searchCount } from '../db/counts.ts';
 import { type Db, prepared } from '../db/index.ts';
 import { ActionError } from '../errors.ts';
 import type { Conditions } from './query.ts';
@@ -76,8 +76,8 @@ function narrower(db: Db, scope: CountScope, sides: IndexSide[]): IndexSide {
       .get(s.match) as { n: number; hi: number | null; lo: number | null };
     return p.n ? p.n / (p.hi! - p.lo! + 1) : 0;
   };
-  // kept like a count: the choice holds until the module's records change
-  const chosen = keptFigure(db, scope, `narrower\u0000${sides.map((s) => s.match).join('\u0000')}`, () => {
+  // kept like a count, but through a thousand changed texts: a density hardly moves with a few
+  const chosen = keptBySearchLog(db, scope, `narrower\u0000${sides.map((s) => s.match).join('\u0000')}`, () => {
     const [a, b] = sides.map(density);
     return b < a ? 1 : 0;
   });
@@ -109,9 +109,9 @@ function indexSearch(db: Db, actor: Actor, mod: ModuleDef, req: PageRequest): Pa
   const { table, match, rest } = sides.length > 1 ? narrower(db, counted, sides) : sides[0];
   const checks = rest.map(() => ' AND instr(k.keywords, ?) > 0').join('');
   const [size, offset] = windowOf(req);
-  const count = countOf(db, counted, rest.length
+  const count = searchCount(db, counted, terms, () => (prepared(db, rest.length
     ? `SELECT count(*) AS n FROM ${table} CROSS JOIN records k ON k.id = ${table}.rowid WHERE ${table} MATCH ?${checks}`
-    : `SELECT count(*) AS n FROM ${table} WHERE ${table} MATCH ?`, [match, ...rest]);
+    : `SELECT count(*) AS n FROM ${table} WHERE ${table} MATCH ?`).get(match, ...rest) as { n: number }).n);
   const rows = count > offset
     ? prepared(db, `SELECT ${LISTED} FROM records r WHERE r.id IN (SELECT k.id FROM ${table} CROSS JOIN records k INDEXED BY records_list ON k.company_id = ? AND k.module = ? AND k.id = ${table}.rowid
         WHERE ${table} MATCH ?${checks} ORDER BY ${table}.rowid DESC LIMIT ? OFFSET ?) ORDER BY r.id DESC`).all(actor.companyId, mod.key, match, ...rest, size, offset) as ListedRow[]
