@@ -30,6 +30,10 @@ const { benchServiceWorker } = await import('./bench-sw.mjs');
 const { signInByApi, DEMO } = await import(join(root, 'e2e', 'support', 'session-node.mjs'));
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
+// BENCH_ONLY=screens times the screens alone (for work on the client's drawing); BENCH_FLOWS=rows,map
+// narrows them to those flows.
+const ONLY_SCREENS = process.env.BENCH_ONLY === 'screens';
+const FLOWS = process.env.BENCH_FLOWS?.split(',');
 const PAGES = 50;
 const median = (xs) => { const s = xs.filter(Number.isFinite).sort((a, b) => a - b); return s.length ? s[Math.floor(s.length / 2)] : NaN; };
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -86,7 +90,24 @@ function pageMarks(flow) {
       rec(`long ${e.duration}`);
     }
   }).observe({ type: 'longtask', buffered: true });
-  if (flow === 'screens') return;
+  if (flow === 'screens') {
+    // The rows flow's hook: keeps the text of the last list answer, and hands a list request the
+    // answer the flow set, at once, noting when.
+    const fetched = window.fetch.bind(window);
+    window.fetch = async (url, init) => {
+      if (!String(url).includes('ac=list')) return fetched(url, init);
+      const next = window.__benchNext;
+      if (next !== undefined) {
+        window.__benchNext = undefined;
+        window.__benchHanded = performance.now();
+        return new Response(next, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
+      }
+      const res = await fetched(url, init);
+      window.__benchAnswer = await res.clone().text();
+      return res;
+    };
+    return;
+  }
   const page = location.pathname.replace(/.*\//, '');
   if (page === 'index.html' && flow === 'signin') {
     const tap = () => {
@@ -285,7 +306,8 @@ async function screensRun(context, path, steps) {
     const $ = (s) => document.querySelector(s);
     const $$ = (s) => [...document.querySelectorAll(s)];
     const byText = (sel, text) => $$(sel).find((el) => el.textContent.trim() === text) ?? $$(sel).find((el) => el.textContent.includes(text));
-    const rows = () => $$('#listData > .vd-list-row').length;
+    // a long list parks pages far from the screen behind one stand-in each (20 rows)
+    const rows = () => $$('#listData > .vd-list-row').length + 20 * $$('#listData > .vd-list-parked').length;
     const title = () => $('#pagetitle')?.textContent ?? '';
     const detail = () => $('#detailData')?.firstElementChild;
     const answerDialogs = () => {
@@ -309,7 +331,7 @@ async function screensRun(context, path, steps) {
       const server = reqs.reduce((a, e) => a + (e.serverTiming?.find((s) => s.name === 'app')?.duration ?? NaN), 0);
       // the browser reports tasks over 50 ms only: 0 is "none that long"
       const longest = Math.max(0, ...window.__benchLong.filter(([s, d]) => s + d >= t0 && s <= t1).map(([, d]) => d));
-      return { name, total: t1 - t0, request: main ? main.responseEnd - main.startTime : NaN, afterAnswer: main ? t1 - main.responseEnd : NaN, server, longest };
+      return { name, total: t1 - t0, request: main ? main.responseEnd - main.startTime : NaN, afterAnswer: main ? t1 - main.responseEnd : NaN, server, longest, t1 };
     };
     const out = [];
     const sc = $('#scrollable');
@@ -347,6 +369,63 @@ async function screensRun(context, path, steps) {
         byText('#listData details summary', '销售统计').click();
         out.push(await step('statistic table', 'statchart', () => byText('#listData a', '员工销售业绩').click(), () => !!$('#popupDialog #statTable')));
       },
+      rows: async () => {
+        // The list's own drawing of an answer's rows (an appended page, so no screen switch) beside
+        // the floor: the same rows built with plain DOM calls into the same list, parsed from the
+        // same text. The next page's answer is handed over by the fetch hook at once, so its time
+        // starts when the answer is there.
+        await desk();
+        byText('button.vd-search-btn', '查客户').click();
+        await until(() => rows() >= 20 && !!window.__benchAnswer, 'customer list');
+        const page1 = JSON.parse(window.__benchAnswer);
+        const answerOf = (n, k) => JSON.stringify({ ...page1, pageIndex: String(k), endCount: String(20 * k), count: String(20 * k + 1000),
+          lists: Array.from({ length: n }, (_, i) => ({ ...page1.lists[i % page1.lists.length], ID: String(900000 + k * 1000 + i) })) });
+        const list = $('#listData');
+        const decode = (v) => { try { return decodeURIComponent(String(v ?? '')); } catch { return String(v ?? ''); } };
+        const el = (tag, cls, text) => { const e = document.createElement(tag); e.className = cls; if (text !== undefined) e.textContent = text; return e; };
+        const floorRows = (text) => {
+          const a = JSON.parse(text);
+          const frag = document.createDocumentFragment();
+          for (const row of a.lists) {
+            const r = el('div', 'vd-list-row vd-tap');
+            const head = el('div', 'vd-list-head');
+            const title = el('span', 'vd-list-title', decode(row.title));
+            head.append(title);
+            if (row.gpsjson) { const b = el('button', 'vd-map-btn', '地图'); b.type = 'button'; head.append(b); title.setAttribute('role', 'link'); title.tabIndex = 0; } else { r.setAttribute('role', 'link'); r.tabIndex = 0; }
+            head.append(el('span', 'vd-badge', `ID:${row.ID}`));
+            r.append(head);
+            for (const [k, v] of Object.entries(row)) {
+              if (['title', 'ID', 'id_hetong', 'formop_page', 'gpsjson'].includes(k)) continue;
+              const line = el('div', 'vd-list-line');
+              line.append(el('span', 'vd-list-caption', `${k}：`), el('span', 'vd-list-value', decode(v)));
+              r.append(line);
+            }
+            frag.append(r);
+          }
+          return frag;
+        };
+        let k = 1;
+        for (const n of [20, 100]) {
+          k++;
+          const text = answerOf(n, k);
+          const had = rows();
+          window.__benchNext = text;
+          const s = await step(`${n} rows appended`, 'hooked', () => {
+            sc.scrollTop = sc.scrollHeight;
+            sc.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }));
+          }, () => rows() >= had + n);
+          out.push({ ...s, afterAnswer: s.t1 - window.__benchHanded });
+          await settle();
+          const t0 = performance.now();
+          const frag = floorRows(text);
+          const mark = list.lastElementChild;
+          list.append(frag);
+          void document.body.offsetHeight;
+          out.push({ name: `${n} rows floor`, total: performance.now() - t0, afterAnswer: performance.now() - t0, request: NaN, server: NaN, longest: 0 });
+          while (list.lastElementChild && list.lastElementChild !== mark) list.lastElementChild.remove();
+          void document.body.offsetHeight;
+        }
+      },
       map: async () => {
         await until(() => rows() > 0, 'customer list');
         const marks = () => $$('#mapView .leaflet-marker-icon').length;
@@ -365,69 +444,74 @@ const flows = {
   desk: ['/workspace.html', ['list']],
   order: ['/workspace.html', ['order']],
   stats: ['/workspace.html?ac=statmenu', ['stats']],
+  rows: ['/workspace.html', ['rows']],
   map: [`/workspace.html?ac=list&fm=${encodeURIComponent(encodeURIComponent(CUSTOMER_FORM))}`, ['map']],
 };
 
 try {
-  // bytes over the wire
   const apiSignIn = (ctx) => signInByApi(ctx, server.url);
-  const signinBytes = await startBytes('/index.html');
-  const wsBytes = await startBytes('/workspace.html', apiSignIn);
-  const kits = await kitBytes();
-  console.log('Bytes over the wire as served (encoded bodies of the document, JS and CSS loaded until idle); baseline: the same files at brotli 11');
-  for (const [name, b, target] of [['sign-in page', signinBytes, 20], ['workspace page', wsBytes, 60]]) {
-    console.log(`  ${name.padEnd(16)} ${kb(b.encoded)} served (${kb(b.decoded)} decoded) in ${b.files.length} files; baseline ${kb(b.best)}; ratio ${ratio(b.encoded, b.best)} ${aim(`${name} bytes`, b.encoded <= target * 1024, `<= ${target} KB`)}`);
-  }
-  console.log(`  ${'lazy kits'.padEnd(16)} ${kb(kits.encoded)} served (${kb(kits.decoded)} decoded) in ${kits.names.length} files (${kits.names.join(', ')}); baseline ${kb(kits.best)}; ratio ${ratio(kits.encoded, kits.best)}`);
+  if (!ONLY_SCREENS) {
+    // bytes over the wire
+    const signinBytes = await startBytes('/index.html');
+    const wsBytes = await startBytes('/workspace.html', apiSignIn);
+    const kits = await kitBytes();
+    console.log('Bytes over the wire as served (encoded bodies of the document, JS and CSS loaded until idle); baseline: the same files at brotli 11');
+    for (const [name, b, target] of [['sign-in page', signinBytes, 20], ['workspace page', wsBytes, 60]]) {
+      console.log(`  ${name.padEnd(16)} ${kb(b.encoded)} served (${kb(b.decoded)} decoded) in ${b.files.length} files; baseline ${kb(b.best)}; ratio ${ratio(b.encoded, b.best)} ${aim(`${name} bytes`, b.encoded <= target * 1024, `<= ${target} KB`)}`);
+    }
+    console.log(`  ${'lazy kits'.padEnd(16)} ${kb(kits.encoded)} served (${kb(kits.decoded)} decoded) in ${kits.names.length} files (${kits.names.join(', ')}); baseline ${kb(kits.best)}; ratio ${ratio(kits.encoded, kits.best)}`);
 
-  // sign-in and workspace start, warm, beside their floors
-  const signCtx = await newContext();
-  await signCtx.addInitScript(pageMarks, 'signin');
-  await signInRun(signCtx);
-  const signs = [];
-  for (let i = 0; i < RUNS; i++) signs.push(await signInRun(signCtx));
-  const deskCtx = await newContext();
-  await apiSignIn(deskCtx);
-  await deskCtx.addInitScript(pageMarks, 'desk');
-  await deskRun(deskCtx);
-  const desks = [];
-  for (let i = 0; i < RUNS; i++) desks.push(await deskRun(deskCtx));
+    // sign-in and workspace start, warm, beside their floors
+    const signCtx = await newContext();
+    await signCtx.addInitScript(pageMarks, 'signin');
+    await signInRun(signCtx);
+    const signs = [];
+    for (let i = 0; i < RUNS; i++) signs.push(await signInRun(signCtx));
+    const deskCtx = await newContext();
+    await apiSignIn(deskCtx);
+    await deskCtx.addInitScript(pageMarks, 'desk');
+    await deskRun(deskCtx);
+    const desks = [];
+    for (let i = 0; i < RUNS; i++) desks.push(await deskRun(deskCtx));
 
-  const floorCtx = await newContext();
-  const loadsIndex = [];
-  const loadsWs = [];
-  const signFloors = [];
-  const deskFloors = [];
-  await warmLoad(floorCtx, '/index.html');
-  for (let i = 0; i < RUNS; i++) {
-    await floorCtx.clearCookies();
-    loadsIndex.push(await warmLoad(floorCtx, '/index.html'));
-    await floorCtx.clearCookies();
-    signFloors.push(await replay(floorCtx, signs[i].sent));
-    loadsWs.push(await warmLoad(floorCtx, '/workspace.html'));
-    deskFloors.push(await replay(floorCtx, desks[i].sent));
+    const floorCtx = await newContext();
+    const loadsIndex = [];
+    const loadsWs = [];
+    const signFloors = [];
+    const deskFloors = [];
+    await warmLoad(floorCtx, '/index.html');
+    for (let i = 0; i < RUNS; i++) {
+      await floorCtx.clearCookies();
+      loadsIndex.push(await warmLoad(floorCtx, '/index.html'));
+      await floorCtx.clearCookies();
+      signFloors.push(await replay(floorCtx, signs[i].sent));
+      loadsWs.push(await warmLoad(floorCtx, '/workspace.html'));
+      deskFloors.push(await replay(floorCtx, desks[i].sent));
+    }
+    const loadIndex = median(loadsIndex);
+    const loadWs = median(loadsWs);
+    const sMed = median(signs.map((r) => r.t));
+    const sFloor = median(signFloors) + loadIndex + loadWs;
+    const n = median(signs.map((r) => r.sent.length));
+    console.log(`\nSign-in: the sign-in page opened warm, "演 示" tapped once its start-up request is answered, until the home desk is drawn (${RUNS} runs, medians)`);
+    console.log(`  ${ms(sMed)}; floor ${ms(sFloor)} (the same ${n} requests bare ${ms(median(signFloors))} + warm loads of both pages ${ms(loadIndex)} + ${ms(loadWs)}); ratio ${ratio(sMed, sFloor)} ${aim('sign-in against its floor', sMed / sFloor <= 1.3, '<= 1.3x')}`);
+    console.log(`  the time holds the sign-in's deliberate 50 ms pause before the company lookup; without it the ratio is ${ratio(sMed - 50, sFloor)}; the tap came ${ms(median(signs.map((r) => r.tapAt)))} after navigation; ${taskText(signs)}`);
+    const dMed = median(desks.map((r) => r.t));
+    const dFloor = median(deskFloors) + loadWs;
+    console.log(`\nWorkspace start: the workspace page of a signed-in session opened warm until the home desk is drawn (${RUNS} runs, medians)`);
+    console.log(`  ${ms(dMed)}; floor ${ms(dFloor)} (the same ${median(desks.map((r) => r.sent.length))} requests bare ${ms(median(deskFloors))} + a warm load ${ms(loadWs)}); ratio ${ratio(dMed, dFloor)}; ${taskText(desks)}`);
+
   }
-  const loadIndex = median(loadsIndex);
-  const loadWs = median(loadsWs);
-  const sMed = median(signs.map((r) => r.t));
-  const sFloor = median(signFloors) + loadIndex + loadWs;
-  const n = median(signs.map((r) => r.sent.length));
-  console.log(`\nSign-in: the sign-in page opened warm, "演 示" tapped once its start-up request is answered, until the home desk is drawn (${RUNS} runs, medians)`);
-  console.log(`  ${ms(sMed)}; floor ${ms(sFloor)} (the same ${n} requests bare ${ms(median(signFloors))} + warm loads of both pages ${ms(loadIndex)} + ${ms(loadWs)}); ratio ${ratio(sMed, sFloor)} ${aim('sign-in against its floor', sMed / sFloor <= 1.3, '<= 1.3x')}`);
-  console.log(`  the time holds the sign-in's deliberate 50 ms pause before the company lookup; without it the ratio is ${ratio(sMed - 50, sFloor)}; the tap came ${ms(median(signs.map((r) => r.tapAt)))} after navigation; ${taskText(signs)}`);
-  const dMed = median(desks.map((r) => r.t));
-  const dFloor = median(deskFloors) + loadWs;
-  console.log(`\nWorkspace start: the workspace page of a signed-in session opened warm until the home desk is drawn (${RUNS} runs, medians)`);
-  console.log(`  ${ms(dMed)}; floor ${ms(dFloor)} (the same ${median(desks.map((r) => r.sent.length))} requests bare ${ms(median(deskFloors))} + a warm load ${ms(loadWs)}); ratio ${ratio(dMed, dFloor)}; ${taskText(desks)}`);
 
   // screens
   const screenCtx = await newContext();
   await apiSignIn(screenCtx);
   await screenCtx.addInitScript(pageMarks, 'screens');
   const all = [];
-  for (const [path, steps] of Object.values(flows)) await screensRun(screenCtx, path, steps);
+  const timed = Object.entries(flows).filter(([name]) => !FLOWS || FLOWS.includes(name)).map(([, flow]) => flow);
+  for (const [path, steps] of timed) await screensRun(screenCtx, path, steps);
   for (let i = 0; i < RUNS; i++) {
-    for (const [path, steps] of Object.values(flows)) all.push(...(await screensRun(screenCtx, path, steps)));
+    for (const [path, steps] of timed) all.push(...(await screensRun(screenCtx, path, steps)));
   }
   const of = (name) => all.filter((r) => r.name === name);
   const med = (rs, k) => median(rs.map((r) => r[k]));
@@ -440,30 +524,39 @@ try {
   };
   console.log(`\nScreens, tapped and timed in the page at ${CPU_SLOWDOWN}x CPU throttling (${RUNS} runs, medians; client = all but the request's round trip, with the dispatcher's 5 ms deferral;`);
   console.log('targets: answer → drawn <= 10 ms for a 20-row page, page 50 within 1.1x of page 2, no task over 50 ms)');
-  for (const name of ['list page 1']) {
-    const drawn = med(of(name), 'afterAnswer');
-    console.log(`${line(name, of(name))} ${aim(`${name}, answer → drawn`, drawn <= 10, '<= 10 ms')}`);
+  if (of('list page 1').length) {
+    for (const name of ['list page 1']) {
+      const drawn = med(of(name), 'afterAnswer');
+      console.log(`${line(name, of(name))} ${aim(`${name}, answer → drawn`, drawn <= 10, '<= 10 ms')}`);
+    }
+    const appended = Array.from({ length: PAGES - 1 }, (_, i) => of(`page ${i + 2}`));
+    console.log(line('appended page 2', appended[0]));
+    console.log(line(`appended page ${PAGES}`, appended.at(-1)));
+    console.log(line(`appended pages 2..${PAGES}, all together`, appended.flat()));
+    const p2 = med(appended[0], 'afterAnswer');
+    const p50 = med(appended.at(-1), 'afterAnswer');
+    console.log(`  page ${PAGES} against page 2 (answer → drawn): ${ratio(p50, p2)}; client time ${ratio(median(appended.at(-1).map((r) => r.total - r.request)), median(appended[0].map((r) => r.total - r.request)))} ${aim(`page ${PAGES} against page 2`, p50 / p2 <= 1.1, '<= 1.1x')}`);
   }
-  const appended = Array.from({ length: PAGES - 1 }, (_, i) => of(`page ${i + 2}`));
-  console.log(line('appended page 2', appended[0]));
-  console.log(line(`appended page ${PAGES}`, appended.at(-1)));
-  console.log(line(`appended pages 2..${PAGES}, all together`, appended.flat()));
-  const p2 = med(appended[0], 'afterAnswer');
-  const p50 = med(appended.at(-1), 'afterAnswer');
-  console.log(`  page ${PAGES} against page 2 (answer → drawn): ${ratio(p50, p2)}; client time ${ratio(median(appended.at(-1).map((r) => r.total - r.request)), median(appended[0].map((r) => r.total - r.request)))} ${aim(`page ${PAGES} against page 2`, p50 / p2 <= 1.1, '<= 1.1x')}`);
+  for (const n of of('20 rows floor').length ? [20, 100] : []) {
+    const app = med(of(`${n} rows appended`), 'afterAnswer');
+    const floor = med(of(`${n} rows floor`), 'afterAnswer');
+    console.log(`  ${`${n} rows: answer → rows`.padEnd(38)} ${ms(app).padStart(9)}; floor ${ms(floor)} (the same rows from the same text, plain DOM calls, same list); ratio ${ratio(app, floor)} ${aim(`${n} rows against the plain-DOM floor`, app / floor <= 2, '<= 2x')}`);
+  }
   for (const name of ['view', 'edit form', 'line-item form (new order)', 'product picker open', 'product picker first page', 'ten products confirmed into the grid', 'statistic table', 'map of a list row (first use)', 'customer map']) {
-    console.log(line(name, of(name)));
+    if (of(name).length) console.log(line(name, of(name)));
   }
   console.log(`  longest task on any screen: ${longest(all) ? ms(longest(all)) : 'none over 50 ms'} ${aim('longest task on a screen', !longest(all), 'none over 50 ms')}`);
 
-  // the service worker's bytes
-  const sw = await benchServiceWorker({ browser });
-  const notModified = sw.rebuild.answers.filter((a) => a.status === 304).length;
-  console.log('\nService worker: bytes crossing the network (headers and bodies as sent; data answers left out)');
-  console.log(`  first visit (sign-in page, then the workspace's home desk) without the worker: ${kb(sw.plain.bytes)} in ${sw.plain.answers.length} answers`);
-  console.log(`  the same visit with the worker installing: ${kb(sw.worker.bytes)} in ${sw.worker.answers.length} answers; ${ratio(sw.worker.bytes, sw.plain.bytes)} ${aim('service worker first visit', sw.worker.bytes <= 1.3 * sw.plain.bytes, '<= 1.3x the visit without it')}`);
-  console.log(`  a rebuild that changed one stylesheet: ${kb(sw.rebuild.bytes)} in ${sw.rebuild.answers.length} answers (${notModified} "not modified": ${sw.rebuild.answers.map((a) => a.path).join(', ')})`);
-  console.log(`    baseline: the worker, the pages and the start files the rebuild renamed, fetched alone: ${kb(sw.floor.bytes)} (${sw.changed.join(', ')}); ${ratio(sw.rebuild.bytes, sw.floor.bytes)} ${aim('service worker after a rebuild', sw.rebuild.bytes <= sw.floor.bytes, '<= 1x its baseline')}`);
+  if (!ONLY_SCREENS) {
+    // the service worker's bytes
+    const sw = await benchServiceWorker({ browser });
+    const notModified = sw.rebuild.answers.filter((a) => a.status === 304).length;
+    console.log('\nService worker: bytes crossing the network (headers and bodies as sent; data answers left out)');
+    console.log(`  first visit (sign-in page, then the workspace's home desk) without the worker: ${kb(sw.plain.bytes)} in ${sw.plain.answers.length} answers`);
+    console.log(`  the same visit with the worker installing: ${kb(sw.worker.bytes)} in ${sw.worker.answers.length} answers; ${ratio(sw.worker.bytes, sw.plain.bytes)} ${aim('service worker first visit', sw.worker.bytes <= 1.3 * sw.plain.bytes, '<= 1.3x the visit without it')}`);
+    console.log(`  a rebuild that changed one stylesheet: ${kb(sw.rebuild.bytes)} in ${sw.rebuild.answers.length} answers (${notModified} "not modified": ${sw.rebuild.answers.map((a) => a.path).join(', ')})`);
+    console.log(`    baseline: the worker, the pages and the start files the rebuild renamed, fetched alone: ${kb(sw.floor.bytes)} (${sw.changed.join(', ')}); ${ratio(sw.rebuild.bytes, sw.floor.bytes)} ${aim('service worker after a rebuild', sw.rebuild.bytes <= sw.floor.bytes, '<= 1x its baseline')}`);
+  }
   console.log(missed.length ? `\nClient targets missed (${missed.length}):\n${missed.map((m) => `  ${m}`).join('\n')}` : '\nEvery client target is met.');
 } finally {
   await browser.close();
@@ -471,6 +564,7 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
+if (ONLY_SCREENS) process.exit(0);
 spawnSync(process.execPath, [join(root, 'scripts', 'bench-offline.mjs')], { stdio: 'inherit', cwd: root });
 console.log('');
 spawnSync(process.execPath, [join(root, 'scripts', 'lighthouse.mjs')], { stdio: 'inherit', cwd: root });

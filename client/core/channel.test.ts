@@ -448,6 +448,8 @@ describe('kept answers', () => {
     await docData('ac=view＆fm=kh', { msgid: '3' }, () => {});
     await docData('ac=del＆fm=kh', { msgid: '3' }, () => {});
     for (let i = 0; i < 3; i++) await docData('ac=list＆fm=kh', { msgid: String(i) }, () => {});
+    // kept once the answer is drawn
+    await vi.advanceTimersByTimeAsync(0);
     expect([...kept.keys()]).toEqual(['ac=view＆fm=kh\n{"msgid":"3"}']);
     expect(drawn).toEqual([['ac=view＆fm=kh', undefined], ['ac=list＆fm=kh', undefined], ['ac=list＆fm=kh', undefined], ['ac=list＆fm=kh', undefined]]);
   });
@@ -459,6 +461,7 @@ describe('kept answers', () => {
     const { drawn } = memoryKeeper();
     vi.stubGlobal('fetch', vi.fn(async () => json({ result: '', lists: ['a'] })));
     await docData('ac=view＆fm=kh', { msgid: '3' }, () => {});
+    await vi.advanceTimersByTimeAsync(0);
     const at = Date.now();
     vi.setSystemTime(at + 60_000);
     cut();

@@ -383,9 +383,10 @@ export async function docData<R extends RequestText>(
   loadingOff();
   if (!async) block(false);
   const received = answer !== null && typeof answer === 'object' ? answer : {};
-  if (keptKey !== undefined && worthKeeping(received)) keeper?.keep(keptKey, received);
   answerArrived();
   deliver(received, undefined);
+  // kept once the screen is drawn: storing it (a copy of every row) holds up no first sight of it
+  if (keptKey !== undefined && worthKeeping(received)) later(0, () => keeper?.keep(keptKey, received));
 }
 
 /** Asked before signing out; false keeps the user signed in. */

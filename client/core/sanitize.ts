@@ -220,6 +220,13 @@ export function richText(encoded: unknown, options?: SanitizeOptions): DocumentF
   return sanitizeHtml(decoded(encoded), options);
 }
 
+/** Puts percent-encoded server rich text into an empty element: plain text as its text, markup sanitized. */
+export function putRichText(el: Element, encoded: unknown): void {
+  const html = decoded(encoded);
+  if (isPlain(html)) el.textContent = html;
+  else el.append(sanitizeHtml(html));
+}
+
 // The fragments met while an answer is drawn by `onePass`, each standing in as an empty text node
 // until the pass puts the sanitized fragment in its place.
 let batch: Array<[stand: Text, html: string]> | undefined;

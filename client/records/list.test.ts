@@ -3,7 +3,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
 // The screen switch a phone marker's pop-up makes turns the pull-up off 600 ms later, maybe while this file still runs.
-vi.mock('../ui/pullup', () => ({ pullUpNoMore: vi.fn(), pullUpReady: vi.fn(), setPullUpEnabled: vi.fn() }));
+vi.mock('../ui/pullup', () => ({ pullUpNoMore: vi.fn(), pullUpNothing: vi.fn(), pullUpReady: vi.fn(), setPullUpEnabled: vi.fn() }));
 vi.mock('../kernel/history', () => ({ HistoryUrlOp: vi.fn() }));
 
 import { byId } from '../core/h';
@@ -12,7 +12,7 @@ import { defineOp, recordOf, runRecord } from '../kernel/actions';
 import { installWorkspaceTaps } from '../kernel/taps';
 import { renderList, listRow } from './list';
 import { renderQueryArea } from './query-area';
-import { pullUpNoMore, pullUpReady } from '../ui/pullup';
+import { pullUpNoMore, pullUpNothing, pullUpReady } from '../ui/pullup';
 import { nextPageRecord } from '../kernel/dispatch-state';
 import { loadWorkspaceAreas, actionTexts } from '../test-support/workspace-page.fixture';
 
@@ -46,6 +46,22 @@ describe('list rows', () => {
     expect(Array.from(row.querySelectorAll('.vd-list-line'), (l) => l.textContent)).toEqual(['电话：138', '地址：100%上海']);
     runRecord(recordOf(row.querySelector('.vd-map-btn')!)!);
     expect(shown).toHaveBeenCalledWith([{ lng: '121.5', lat: '31.2', type: 'cu' }]);
+  });
+
+  it('rows of one answer in several shapes each hold their own texts, map and tap', () => {
+    const gps = (lng: string) => `[{"lng":"${lng}","lat":"2"}]`;
+    list(page({ lists: [
+      { title: 'A', ID: '1', 电话: '111' }, { title: encodeURIComponent('<i>B</i>'), ID: '2', gpsjson: gps('7') },
+      { title: 'C', ID: '3', 电话: encodeURIComponent('<b>333</b>') }, { title: 'D', ID: '4', gpsjson: gps('8') }, { title: 'E', ID: '5', 地址: '上海' },
+    ] }));
+    const drawn = [...byId('listData')!.querySelectorAll<HTMLElement>(':scope > .vd-list-row')];
+    expect(drawn.map((r) => r.textContent)).toEqual(['AID:1电话：111', 'B地图ID:2', 'CID:3电话：333', 'D地图ID:4', 'EID:5地址：上海']);
+    expect(drawn.map((r) => recordOf(r)?.args[2])).toEqual(['1', '2', '3', '4', '5']);
+    runRecord(recordOf(drawn[3].querySelector('.vd-map-btn')!)!);
+    expect(shown).toHaveBeenCalledWith([{ lng: '8', lat: '2' }]);
+    expect(drawn[1].querySelector('i')?.textContent).toBe('B');
+    expect(drawn.map((r) => r.querySelector('[role="link"]') === null ? 'row' : 'title')).toEqual(['row', 'title', 'row', 'title', 'row']);
+    expect(drawn.map((r) => r.getAttribute('role'))).toEqual(['link', null, 'link', null, 'link']);
   });
 
   it('a tap on a phone marker inside a row opens the pop-up, not the record', () => {
@@ -316,6 +332,13 @@ describe('action list and paging', () => {
     expect(pullUpNoMore).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(pullUpNoMore).toHaveBeenCalledTimes(1);
+  });
+
+  it('an empty list says so in its own words, and the pull-up row goes at once', () => {
+    list(page({ lists: [], endCount: '0', count: '0' }));
+    expect(byId('listData')!.textContent).toBe('暂无记录');
+    expect(pullUpNothing).toHaveBeenCalledTimes(1);
+    expect(nextPageRecord()).toBeUndefined();
   });
 
   it('a list with more rows that follows at once cancels the pending "no more"', () => {

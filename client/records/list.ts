@@ -6,7 +6,7 @@ import './records.css';
 import { h, byId, replaceChildren } from '../core/h';
 import { str, arr, obj, type Obj } from '../core/read';
 import { validInt } from '../core/util';
-import { onePass, richText } from '../core/sanitize';
+import { onePass, putRichText } from '../core/sanitize';
 import { later, cancel, type TimerHandle } from '../core/timers';
 import { HistoryUrlOp } from '../kernel/history';
 import { bind, defineOp, record, recordOf, runOp, runRecord } from '../kernel/actions';
@@ -17,7 +17,7 @@ import { scrollContentToTop, scroller } from '../kernel/areas';
 import { isShown } from '../kernel/screen';
 import { getCookie } from '../core/settings';
 import { setFieldMark } from '../core/field-mark';
-import { pullUpNoMore, pullUpReady } from '../ui/pullup';
+import { pullUpNoMore, pullUpNothing, pullUpReady } from '../ui/pullup';
 import { fillActionList, showDialogAction } from '../kernel/action-list';
 import { buildQueryFooter, fnReset, syncTopSelect } from './query-area';
 import { CATEGORY_FIELD, TITLE_FIELD, mapQueryArea } from '../kernel/query-conditions';
@@ -55,23 +55,54 @@ function rowTarget(fm: string, row: Obj): [ac: 'ac=view' | 'ac=shenhe', form: st
   return ['ac=view', fm];
 }
 
+/** The members of a row shown as caption lines, in order. */
+const captionsOf = (row: Obj): string[] => Object.keys(row).filter((k) => !NOT_SHOWN.has(k));
+
+/** A row's shape without its texts: title line (title, "地图" when it has points, "ID:" badge), then a caption line per member. */
+function rowShape(captions: string[], mapped: boolean): HTMLElement {
+  const title = h('span.vd-list-title');
+  const head = h('div.vd-list-head', null, title, mapped && h('button.vd-map-btn', { type: 'button' }, '地图'), h('span.vd-badge'));
+  const lines = captions.map((k) => h('div.vd-list-line', null, h('span.vd-list-caption', null, `${k}：`), h('span.vd-list-value')));
+  return tapRow(h('div.vd-list-row', null, head, lines), mapped ? title : undefined);
+}
+
+/** A row of the given shape holding a record's texts, its tap and its map. */
+function fillRow(el: HTMLElement, fm: string, row: Obj, captions: string[], points: unknown): HTMLElement {
+  const head = el.firstElementChild!;
+  const id = str(row.ID);
+  putRichText(head.firstElementChild!, row.title);
+  head.lastElementChild!.textContent = `ID:${id}`;
+  if (points !== undefined) bind(head.children[1], 'ShowPoint', points);
+  let line = head.nextElementSibling;
+  for (const k of captions) {
+    putRichText(line!.lastElementChild!, row[k]);
+    line = line!.nextElementSibling;
+  }
+  const [ac, form] = rowTarget(fm, row);
+  return bind(el, 'GetData', ac, form, id);
+}
+
 /** One record row: title line (title, "地图", "ID:" badge), then one caption line per other member. */
 export function listRow(fm: string, row: Obj): HTMLElement {
-  const id = str(row.ID);
+  const captions = captionsOf(row);
   const points = pointsOf(row.gpsjson);
-  const title = h('span.vd-list-title', null, richText(row.title));
-  const head = h(
-    'div.vd-list-head',
-    null,
-    title,
-    points !== undefined && bind(h('button.vd-map-btn', { type: 'button' }, '地图'), 'ShowPoint', points),
-    h('span.vd-badge', null, `ID:${id}`),
-  );
-  const lines = Object.entries(row)
-    .filter(([k]) => !NOT_SHOWN.has(k))
-    .map(([k, v]) => h('div.vd-list-line', null, h('span.vd-list-caption', null, `${k}：`), h('span.vd-list-value', null, richText(v))));
-  const [ac, form] = rowTarget(fm, row);
-  return tapRow(bind(h('div.vd-list-row', null, head, lines), 'GetData', ac, form, id), points !== undefined ? title : undefined);
+  return fillRow(rowShape(captions, points !== undefined), fm, row, captions, points);
+}
+
+/**
+ * An answer's rows: the rows of a list mostly share one shape, which is built once and cloned for
+ * each row (a clone costs a fraction of building the same elements one by one).
+ */
+function listRows(fm: string, rows: Obj[]): HTMLElement[] {
+  const shapes = new Map<string, HTMLElement>();
+  return rows.map((row) => {
+    const captions = captionsOf(row);
+    const points = pointsOf(row.gpsjson);
+    const key = `${points !== undefined ? 1 : 0}\u0000${captions.join('\u0000')}`;
+    let shape = shapes.get(key);
+    if (!shape) shapes.set(key, (shape = rowShape(captions, points !== undefined)));
+    return fillRow(shape.cloneNode(true) as HTMLElement, fm, row, captions, points);
+  });
 }
 
 // The reset works on the current mapping object; mapping the query area first makes sure it holds
@@ -318,13 +349,14 @@ export function renderList({ answer: a, ac, fm, id, stat }: Pick<RenderContext<L
   if (returning && !held && left.page > 1) replay = { ...left };
   watchScroll();
 
-  const rows = onePass(() => arr(a.lists).map((r) => listRow(fm, obj(r))));
+  const rows = onePass(() => listRows(fm, arr(a.lists).map(obj)));
   const firstId = firstPage ? str(obj(arr(a.lists)[0]).ID) : undefined;
   // Back on a list that has rows before the one it began with (a record just added): the list is
   // shown from its top, the new rows marked, rather than at the old position, which hides them.
   const added = returning && firstPage && !!left.first && !!firstId && firstId !== left.first ? newRows(rows, left.first) : 0;
   const replaced = list ? placeRows(list, fm, page, str(a.count) === '0', rows) : firstPage;
-  if (list && replaced && rows.length === 0) list.append(h('p.vd-empty-note', null, EMPTY_TEXT));
+  const empty = !!list && replaced && rows.length === 0;
+  if (empty) list.append(h('p.vd-empty-note', null, EMPTY_TEXT));
   // the mail list starts with its mailbox header; later pages go on under it
   if (list && firstPage && str(a.pagelog) === PAGE_KIND.mail && ac === 'ac=list') list.prepend(mailHeader(a));
 
@@ -342,7 +374,10 @@ export function renderList({ answer: a, ac, fm, id, stat }: Pick<RenderContext<L
 
   cancel(noMoreTimer);
   noMoreTimer = undefined;
-  if (validInt(a.endCount) >= validInt(a.count)) {
+  if (empty) {
+    setNextPage(undefined);
+    pullUpNothing();
+  } else if (validInt(a.endCount) >= validInt(a.count)) {
     setNextPage(undefined);
     noMoreTimer = later(500, () => {
       noMoreTimer = undefined;

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { h } from '../core/h';
-import { initPullUp, setPullUpEnabled, pullUpReady, pullUpNoMore, pullUpSettle, pullUpState } from './pullup';
+import { initPullUp, setPullUpEnabled, pullUpReady, pullUpNoMore, pullUpNothing, pullUpSettle, pullUpState } from './pullup';
 
 const pulled = vi.fn();
 let scroller: HTMLElement;
@@ -44,6 +44,7 @@ describe('pull-up paging', () => {
     ['off the list screen', () => setPullUpEnabled(false), 500],
     ['before the end', () => setPullUpEnabled(true), 300],
     ['after the last page', () => { setPullUpEnabled(true); pullUpNoMore(); }, 500],
+    ['on an empty list, whose row is gone', () => { setPullUpEnabled(true); pullUpNothing(); expect(row.hidden).toBe(true); }, 500],
   ])('does nothing %s', (_name, arrange, top) => {
     arrange();
     at(top);

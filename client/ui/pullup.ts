@@ -2,7 +2,8 @@
 // Native scrolling does the scrolling; this only watches for the pull at the end.
 import { h } from '../core/h';
 
-type PullState = 'idle' | 'loading' | 'nomore';
+// 'none': the list holds nothing, and says so itself
+type PullState = 'idle' | 'loading' | 'nomore' | 'none';
 
 const IDLE_TEXT = '上拉加载更多';
 const NOMORE_TEXT = '没有更多数据了';
@@ -29,7 +30,7 @@ function atEnd(el: HTMLElement): boolean {
 function paint(): void {
   if (!pull) return;
   const { row, state, enabled } = pull;
-  row.hidden = !enabled;
+  row.hidden = !enabled || state === 'none';
   row.classList.toggle('ws-pullup-loading', state === 'loading');
   row.textContent = state === 'loading' ? pull.label : state === 'nomore' ? NOMORE_TEXT : IDLE_TEXT;
 }
@@ -96,6 +97,11 @@ export function pullUpReady(): void {
 /** The last page is shown: the pull-up offers nothing more for this list. */
 export function pullUpNoMore(): void {
   setState('nomore');
+}
+
+/** The list is empty: it says so in its own words, and the pull-up row goes. */
+export function pullUpNothing(): void {
+  setState('none');
 }
 
 /** A page request ended without a list answer (failure, refusal): let the user pull again. */
