@@ -91,11 +91,11 @@ function pageMarks(flow) {
     }
   }).observe({ type: 'longtask', buffered: true });
   if (flow === 'screens') {
-    // The rows flow's hook: keeps the text of the last list answer, and hands a list request the
-    // answer the flow set, at once, noting when.
+    // The rows flow's hook (once it says so; other flows fetch as the page does): keeps the text
+    // of the last list answer, and hands a list request the answer the flow set, at once, noting when.
     const fetched = window.fetch.bind(window);
     window.fetch = async (url, init) => {
-      if (!String(url).includes('ac=list')) return fetched(url, init);
+      if (!window.__benchKeep || !String(url).includes('ac=list')) return fetched(url, init);
       const next = window.__benchNext;
       if (next !== undefined) {
         window.__benchNext = undefined;
@@ -103,7 +103,7 @@ function pageMarks(flow) {
         return new Response(next, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
       }
       const res = await fetched(url, init);
-      window.__benchAnswer = await res.clone().text();
+      if (window.__benchKeep) window.__benchAnswer = await res.clone().text();
       return res;
     };
     return;
@@ -375,6 +375,7 @@ async function screensRun(context, path, steps) {
         // same text. The next page's answer is handed over by the fetch hook at once, so its time
         // starts when the answer is there.
         await desk();
+        window.__benchKeep = true;
         byText('button.vd-search-btn', '查客户').click();
         await until(() => rows() >= 20 && !!window.__benchAnswer, 'customer list');
         const page1 = JSON.parse(window.__benchAnswer);

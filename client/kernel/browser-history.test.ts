@@ -178,9 +178,10 @@ describe('the browser entries follow the history', () => {
     expect(dispatched.mock.calls).toEqual([['ac=list', '', '']]);
   });
 
-  it('a refreshed list rewrites its entry', () => {
+  it('a refreshed list rewrites its entry once it is drawn', async () => {
     [HOME, { ...LIST, id: '3' }].forEach(answered);
     answered({ ...LIST, id: '1' });
+    await settle();
     expect([browser.index(), markOf(browser.state)?.entry]).toEqual([1, { ...LIST, id: '1' }]);
   });
 

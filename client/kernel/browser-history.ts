@@ -5,6 +5,7 @@
 // mirror it, and are moved to match whenever it changes.
 import { isDispatchText } from '../../contract/actions.ts';
 import { actionName, actionRow, isDesk } from './action-table';
+import { cancel, later, type TimerHandle } from '../core/timers';
 import { HistoryUrlOp, dispatch, readHistory, watchHistory, writeEntry, type HistoryEntry } from './history';
 
 /** What each browser entry of the workspace holds. */
@@ -92,8 +93,25 @@ let landing = false;
 /** The browser's own back is being run: its back steps must not move the browser again. */
 let following = false;
 
-/** Move the browser entries to match the stored history. */
+/** A rewrite of the current browser entry waiting for the end of the task (see `follow`). */
+let rewrite: { timer: TimerHandle; run: () => void } | undefined;
+
+/** Drops the waiting rewrite, or runs it now: the browser is still on its entry. */
+function endRewrite(run: boolean): void {
+  const r = rewrite;
+  rewrite = undefined;
+  if (!r) return;
+  cancel(r.timer);
+  if (run) r.run();
+}
+
+/**
+ * Move the browser entries to match the stored history. Rewriting the current entry (a list's
+ * next page, a record's child list) waits until the screen is drawn: it changes nothing the user
+ * can see, and costs as much as drawing twenty rows on a slow phone.
+ */
 function follow(): void {
+  endRewrite(true);
   if (!browser || landing || following) return;
   const entries = readHistory();
   const depth = mirrorDepth(entries);
@@ -107,15 +125,24 @@ function follow(): void {
   const entry = entries[entries.length - 1];
   const mark: Mark = { index: step.kind === 'push' ? at!.index + 1 : at?.index ?? 0, depth, search, ...(entry ? { entry } : {}) };
   const url = `${location.pathname}${search}${location.hash}`;
-  if (step.kind === 'push') browser.pushState({ [KEY]: mark }, '', url);
-  else if (JSON.stringify(markOf(browser.state)) !== JSON.stringify(mark) || location.search !== search) browser.replaceState({ [KEY]: mark }, '', url);
   at = mark;
+  if (step.kind === 'push') {
+    browser.pushState({ [KEY]: mark }, '', url);
+    return;
+  }
+  const to = browser;
+  const run = () => {
+    if (JSON.stringify(markOf(to.state)) !== JSON.stringify(mark) || location.search !== search) to.replaceState({ [KEY]: mark }, '', url);
+  };
+  rewrite = { run, timer: later(0, () => endRewrite(true)) };
 }
 
 function onPopState(ev: PopStateEvent): void {
   const mark = markOf(ev.state);
   // An entry of the page's own (an anchor inside server text) is none of the history's.
   if (!mark) return;
+  // the rewrite was for the entry the browser has just left
+  endRewrite(false);
   const from = at;
   at = mark;
   if (landing) {
