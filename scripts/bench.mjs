@@ -406,7 +406,8 @@ async function screensRun(context, path, steps) {
           return frag;
         };
         let k = 1;
-        for (const n of [20, 100]) {
+        // the first append warms the page's code up and is not counted; then each size three times
+        for (const [i, n] of [20, 20, 100, 20, 100, 20, 100].entries()) {
           k++;
           const text = answerOf(n, k);
           const had = rows();
@@ -415,14 +416,14 @@ async function screensRun(context, path, steps) {
             sc.scrollTop = sc.scrollHeight;
             sc.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }));
           }, () => rows() >= had + n);
-          out.push({ ...s, afterAnswer: s.t1 - window.__benchHanded });
+          if (i > 0) out.push({ ...s, afterAnswer: s.t1 - window.__benchHanded });
           await settle();
           const t0 = performance.now();
           const frag = floorRows(text);
           const mark = list.lastElementChild;
           list.append(frag);
           void document.body.offsetHeight;
-          out.push({ name: `${n} rows floor`, total: performance.now() - t0, afterAnswer: performance.now() - t0, request: NaN, server: NaN, longest: 0 });
+          if (i > 0) out.push({ name: `${n} rows floor`, total: performance.now() - t0, afterAnswer: performance.now() - t0, request: NaN, server: NaN, longest: 0 });
           while (list.lastElementChild && list.lastElementChild !== mark) list.lastElementChild.remove();
           void document.body.offsetHeight;
         }

@@ -14,3 +14,6 @@ export function cancel(handle: TimerHandle | undefined | null): void {
 
 /** Milliseconds of the app's clock, which fake timers drive in tests. */
 export const now = (): number => Date.now();
+
+/** Resolves in a task of its own: long work split at it lets the page draw and answer taps between. */
+export const nextTask = (): Promise<void> => new Promise((done) => later(0, done));

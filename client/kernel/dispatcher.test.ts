@@ -374,6 +374,9 @@ describe('screens whose code loads on first use', () => {
     expect(rendered).not.toHaveBeenCalled();
     arrived.open();
     await ticks();
+    // what uses a module loaded at last runs in a task after it
+    await vi.advanceTimersByTimeAsync(0);
+    await ticks();
     expect(rendered.mock.calls.map(([key]) => key)).toEqual(['view']);
     expect(readHistory()).toEqual([{ ac: 'ac=view', fm: 'lxrview', id: '7' }]);
   });
@@ -385,6 +388,9 @@ describe('screens whose code loads on first use', () => {
     await dispatch('ac=menu', '', '');
     expect(rendered).not.toHaveBeenCalled();
     arrived.open();
+    await ticks();
+    // what uses a module loaded at last runs in a task after it
+    await vi.advanceTimersByTimeAsync(0);
     await ticks();
     expect(rendered.mock.calls.map(([key]) => key)).toEqual(['view', 'menus']);
   });

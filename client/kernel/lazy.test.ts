@@ -20,6 +20,8 @@ describe('lazy modules', () => {
     lazyModule(load, { [PROBE]: true } as never);
     runRecord({ op: PROBE, args: [1] });
     runRecord({ op: PROBE, args: [2] });
+    // the module, then what runs with it in a task of its own
+    await ticks();
     await ticks();
     expect(load).toHaveBeenCalledTimes(1);
     expect(ran.mock.calls).toEqual([[1], [2]]);

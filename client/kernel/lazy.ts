@@ -2,6 +2,7 @@
 // stands in for the operations the module defines: until the module is there, each of them is a
 // stand-in that loads it and then runs the module's own definition, so a control or a stored
 // record naming one of them works whenever it is tapped.
+import { nextTask } from '../core/timers';
 import { defineOp, operation, runOp, type OpName, type Operations } from './actions';
 import type { Renderer } from './render-context';
 
@@ -18,14 +19,26 @@ export function standingIn(): Array<{ name: string; load: () => Promise<unknown>
 /** The operations a module declares it defines (its `OPERATIONS`), each named once: a loader must name exactly these. */
 export type StandIns<M> = M extends { OPERATIONS: infer O } ? { readonly [K in keyof O]: true } : Record<never, true>;
 
+/**
+ * Loads a module once; a failed load is tried again next time. What uses it the first time runs in
+ * a task of its own: evaluating a large module is a long task already on a slow phone, and
+ * drawing with it in the same task would hold the screen for both.
+ */
+export function loadOnce<M>(load: () => Promise<M>): ModuleLoader<M> {
+  let loading: Promise<M> | undefined;
+  return () =>
+    (loading ??= load().then(
+      (m) => nextTask().then(() => m),
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    ));
+}
+
 export function lazyModule<M>(load: () => Promise<M>, operations?: StandIns<M>): ModuleLoader<M> {
   const ops = Object.keys(operations ?? {}) as OpName[];
-  let loading: Promise<M> | undefined;
-  const get = (): Promise<M> =>
-    (loading ??= load().catch((e: unknown) => {
-      loading = undefined;
-      throw e;
-    }));
+  const get = loadOnce(load);
   for (const name of ops) {
     // A module already loaded (a test importing it first) keeps its own definition.
     if (operation(name)) continue;

@@ -35,6 +35,8 @@ export function setTitle(text: string): void {
   if (!el) return;
   const mark = TITLE_MARK.exec(text);
   const split = !!mark && mark.index > 0;
+  // the same title again (a list's next page): nothing to draw or measure
+  if (el.textContent === text && el.classList.contains('ws-title-split') === split) return;
   el.classList.toggle('ws-title-split', split);
   if (!split) el.textContent = text;
   else {

@@ -2,7 +2,7 @@
 // (list rows go through the sanitizer, which needs a full DOM)
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 
-vi.mock('../ui/pullup', () => ({ pullUpNoMore: vi.fn(), pullUpReady: vi.fn(), setPullUpEnabled: vi.fn() }));
+vi.mock('../ui/pullup', () => ({ pullUpNoMore: vi.fn(), pullUpNothing: vi.fn(), pullUpReady: vi.fn(), setPullUpEnabled: vi.fn() }));
 vi.mock('../kernel/history', () => ({ HistoryUrlOp: vi.fn() }));
 vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdconfirm: vi.fn() }));
 

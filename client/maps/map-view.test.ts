@@ -44,7 +44,8 @@ function recordingKit(inView: (p: { lng: number; lat: number }) => boolean = () 
 
 let k: ReturnType<typeof recordingKit>;
 const dispatched = vi.fn();
-const flush = () => new Promise((r) => setTimeout(r, 0));
+// the kit, then the marks in a task of their own
+const flush = async () => { for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0)); };
 /** Answers the map's location ask. */
 const locate = (a: Partial<LocationAnswer>) => vi.mocked(locPlugin.get).mock.calls.at(-1)![1](a as LocationAnswer);
 

@@ -12,6 +12,8 @@ import { HistoryUrlOp } from '../kernel/history';
 import { MAP_STEP } from '../kernel/action-table';
 import { bind, defineOp } from '../kernel/actions';
 import type { RenderContext } from '../kernel/render-context';
+import { loadOnce } from '../kernel/lazy';
+import { later } from '../core/timers';
 import { ShowPageLeft, setTitle } from '../kernel/screen';
 import { showArea } from '../kernel/areas';
 import { showActionButton } from '../kernel/action-list';
@@ -55,7 +57,8 @@ export function readPoints(lists: unknown): MapPointRecord[] | undefined {
   });
 }
 
-let kitLoading: Promise<MapKit> | undefined;
+const kitLoader = loadOnce(() => import('./leaflet-kit'));
+let kit: Promise<MapKit> | undefined;
 let view: KitView | undefined;
 /** The marks that can be found by position, in the order they were added. */
 let marks: KitMark[] = [];
@@ -64,20 +67,11 @@ let shownPoints: Position[] = [];
 let panelOpen = false;
 
 /** The map kit, loaded once; a load that failed is tried again by the next map screen. */
-function loadKit(): Promise<MapKit> {
-  kitLoading ??= import('./leaflet-kit').then(
-    (m) => m.leafletKit,
-    (e: unknown) => {
-      kitLoading = undefined;
-      throw e;
-    },
-  );
-  return kitLoading;
-}
+const loadKit = (): Promise<MapKit> => kit ?? kitLoader().then((m) => m.leafletKit);
 
 /** For tests: a kit of their own instead of the real one, and no view yet. */
-export function useMapKit(kit: MapKit | undefined): void {
-  kitLoading = kit && Promise.resolve(kit);
+export function useMapKit(own: MapKit | undefined): void {
+  kit = own && Promise.resolve(own);
   view = undefined;
   marks = [];
   shownPoints = [];
@@ -129,12 +123,13 @@ export function initMap(kit: MapKit): KitView {
   return v;
 }
 
-/** Adds a numbered mark with its info window, built now. */
+/** Adds a numbered mark; its info window is built when it first opens (a map holds a hundred marks). */
 export function MarkPoint(lng: number, lat: number, title: string, address: string, time: string, type: string, number: number, khIds: string): void {
   if (!view) return;
   const v = view;
-  const info = buildInfoWindow(lng, lat, title, address, time, khIds);
-  const mark: KitMark = v.addMark({ lng, lat }, markIcon(type, number), decodeText(title), () => v.openInfo(mark, info, infoWindowWidth()));
+  let info: HTMLElement | undefined;
+  const mark: KitMark = v.addMark({ lng, lat }, markIcon(type, number), decodeText(title), () =>
+    v.openInfo(mark, (info ??= buildInfoWindow(lng, lat, title, address, time, khIds)), infoWindowWidth()));
   marks.push(mark);
 }
 
@@ -250,9 +245,13 @@ export function ShowCustomer(answer: { lists?: unknown; result?: unknown }, sear
   else if (points.length) view.fit(points.map(positionOf));
 }
 
+let displays = 0;
+
 /** Shows the map area, and once there is a view, what goes on it. */
 function onMap(display: () => void): void {
   showArea('baiduMap', true);
+  // only the latest map screen draws: an earlier one still waiting for the kit gives way
+  const mine = ++displays;
   if (view) {
     view.resize();
     display();
@@ -260,7 +259,10 @@ function onMap(display: () => void): void {
     loadKit().then(
       (kit) => {
         if (!view) initMap(kit);
-        display();
+        // the marks in a task of their own: with the map's first set-up, one task of a slow phone's second
+        later(0, () => {
+          if (mine === displays) display();
+        });
       },
       // without its kit the map area stays empty
       () => {},

@@ -14,6 +14,7 @@ import { renderList, listRow } from './list';
 import { renderQueryArea } from './query-area';
 import { pullUpNoMore, pullUpNothing, pullUpReady } from '../ui/pullup';
 import { nextPageRecord } from '../kernel/dispatch-state';
+import { fillActionList } from '../kernel/action-list';
 import { loadWorkspaceAreas, actionTexts } from '../test-support/workspace-page.fixture';
 
 const dispatched = vi.fn();
@@ -187,6 +188,8 @@ describe('a long list', () => {
       return this.parentElement?.id === 'listData' ? rect(offsetOf(this) - scrolled, heightOf(this)) : rect(0, 0);
     });
     vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => { fn(0); return 0; });
+    // parking waits until the appended rows are drawn: here at once
+    vi.stubGlobal('requestIdleCallback', (fn: IdleRequestCallback) => { fn({ didTimeout: false, timeRemaining: () => 50 }); return 0; });
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -315,6 +318,17 @@ describe('action list and paging', () => {
     list(page({ purview }), '', fm);
     expect(actionTexts()).toEqual(texts);
     expect(byId('showaction')!.hidden).toBe(hidden);
+  });
+
+  it('a later page keeps the list\'s actions, or draws them again when another screen took their place', () => {
+    list(page());
+    const entry = byId('dialog_action')!.firstElementChild;
+    list(page({ pageIndex: '2', lists: rows(3, 2) }), '2');
+    expect(byId('dialog_action')!.firstElementChild).toBe(entry);
+    fillActionList([]);
+    list(page({ pageIndex: '3', lists: rows(5, 2) }), '3');
+    expect(actionTexts()).toEqual(['新建']);
+    expect(byId('listQueryAreaOp')!.textContent).toBe('查询解除查询取消');
   });
 
   it('more rows: the next page is stored with the same form and filter, and the pull-up is ready', () => {

@@ -186,6 +186,9 @@ function headerBar(a: Loose<ListAnswer>, fm: string): void {
 
 let noMoreTimer: TimerHandle | undefined;
 
+/** The first action entry and query-footer button drawn for the list of `fm`. */
+const furniture: { fm: string; actions?: Element; footer?: Element } = { fm: '' };
+
 /** The pages shown, each with its first row, for the form whose rows `listData` holds. */
 let shown: { fm: string; pages: Array<[page: number, first: Element]> } = { fm: '', pages: [] };
 
@@ -215,8 +218,23 @@ function placeRows(list: HTMLElement, fm: string, page: number, none: boolean, r
   }
   if (rows[0]) shown.pages.push([page, rows[0]]);
   list.append(frag);
-  keepBounded(list);
+  boundSoon(list);
   return false;
+}
+
+let bounding = false;
+
+// Parking waits until the new rows are drawn: measured then, the pages cost no layout of their
+// own, and a bound on the DOM need not be kept within the task that appends a page.
+function boundSoon(list: HTMLElement): void {
+  if (bounding || shown.pages.length <= LIVE_PAGES) return;
+  bounding = true;
+  const run = () => {
+    bounding = false;
+    keepBounded(list);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
+  else later(50, run);
 }
 
 // A long list keeps a bounded DOM: past a few pages, a page far from the screen gives its rows up
@@ -291,13 +309,19 @@ function readPlace(): Place | undefined {
   return undefined;
 }
 
+let storing: TimerHandle | undefined;
+
+/** Notes where the list is; stored for a reload once the rows are drawn (many a scroll notes it again meanwhile). */
 function keepPlace(p: Place): void {
   place = p;
-  try {
-    sessionStorage.setItem(PLACE_KEY, JSON.stringify(p));
-  } catch {
-    /* the position is a comfort only */
-  }
+  storing ??= later(0, () => {
+    storing = undefined;
+    try {
+      sessionStorage.setItem(PLACE_KEY, JSON.stringify(place));
+    } catch {
+      /* the position is a comfort only */
+    }
+  });
 }
 
 let watching = false;
@@ -370,7 +394,14 @@ export function renderList({ answer: a, ac, fm, id, stat }: Pick<RenderContext<L
   const box = byId<HTMLInputElement>('topsearch_title');
   if (title && box) box.value = title.value;
 
-  fillActionList(hasRight(readRights(a.purview), 'add') ? showDialogAction(fm) : []);
+  // a later page goes under rows whose actions and query footer are there already, unless
+  // another screen has taken their place meanwhile
+  const ours = (el: Element | undefined) => !replaced && furniture.fm === fm && !!el?.isConnected;
+  if (!ours(furniture.actions)) {
+    const entries = hasRight(readRights(a.purview), 'add') ? showDialogAction(fm) : [];
+    fillActionList(entries);
+    furniture.actions = entries[0];
+  }
 
   cancel(noMoreTimer);
   noMoreTimer = undefined;
@@ -388,7 +419,11 @@ export function renderList({ answer: a, ac, fm, id, stat }: Pick<RenderContext<L
     pullUpReady();
   }
 
-  buildQueryFooter(fm);
+  if (!ours(furniture.footer)) {
+    buildQueryFooter(fm);
+    furniture.footer = byId('listQueryAreaOp')?.firstElementChild ?? undefined;
+  }
+  furniture.fm = fm;
 
   const reached = Math.max(page, 1);
   if (replay && replay.fm === fm && replay.stat === stat && reached < replay.page && validInt(a.endCount) < validInt(a.count)) {

@@ -6,6 +6,7 @@ import { showDatePicker, type DateKind } from '../ui/date-picker';
 import { bind, defineOp } from '../kernel/actions';
 import { showArea } from '../kernel/areas';
 import { readHistory } from '../kernel/history';
+import { loadOnce } from '../kernel/lazy';
 import { ShowPageLeft, isShown, setSecondTitle } from '../kernel/screen';
 import './stats.css';
 
@@ -62,18 +63,8 @@ export function pickStatDate(id: string, kind: Extract<DateKind, 'date' | 'month
 
 defineOp('pickStatDate', pickStatDate);
 
-/** The kit loaded once; a failed load is tried again the next time. */
-function kitLoader<T>(load: () => Promise<T>): () => Promise<T> {
-  let kit: Promise<T> | undefined;
-  return () =>
-    (kit ??= load().catch((e: unknown) => {
-      kit = undefined;
-      throw e;
-    }));
-}
-
-export const loadChartKit = kitLoader(() => import('./chart-kit'));
-export const loadSortKit = kitLoader(() => import('./sort'));
+export const loadChartKit = loadOnce(() => import('./chart-kit'));
+export const loadSortKit = loadOnce(() => import('./sort'));
 
 export const KIT_FAILED = '统计组件加载失败，请检查网络后重试';
 

@@ -6,6 +6,7 @@ import { h } from '../core/h';
 import { vdalert } from '../core/dialogs';
 import { str } from '../core/read';
 import { richText } from '../core/sanitize';
+import { nextTask } from '../core/timers';
 import { decodeText, formatDate } from '../core/util';
 import { openSheet } from '../ui/sheet';
 import { bind, defineOp, runOp } from '../kernel/actions';
@@ -158,6 +159,9 @@ export async function showStatistic({ answer, ac, fm }: RenderContext<StatChartA
   stopCharts = undefined;
 
   const content = h('div.vd-stat-content', null, richText(answer.lists, chart ? undefined : { tableIds: [STAT_TABLE_ID] }));
+  // a large table's sanitizing and its first layout, each a task of its own on a slow phone
+  await nextTask();
+  if (!stillWanted()) return;
   const choice = chartChoice(str(answer.chartlist), fm, p);
   const dates = dateRow(answer, fm);
   if (chart) {
