@@ -165,8 +165,8 @@ function recordRequests(page) {
  * The same requests sent one after another from a page of the same origin, warm: a sign-in's
  * answer is computed anew from its challenge, as the client does. Answers each round trip in ms.
  */
-async function replay(context, sent) {
-  const page = await throttledPage(context);
+async function replay(context, sent, rate) {
+  const page = await throttledPage(context, rate);
   await page.goto(`${server.url}/version.js`);
   const times = await page.evaluate(async ({ sent, password }) => {
     const hex = async (s) => [...new Uint8Array(await crypto.subtle.digest('SHA-1', new TextEncoder().encode(s)))].map((b) => b.toString(16).padStart(2, '0')).join('');
@@ -192,8 +192,8 @@ async function replay(context, sent) {
 }
 
 /** A warm load of a page: its navigation start to its load event, by its own navigation timing. */
-async function warmLoad(context, path) {
-  const page = await throttledPage(context);
+async function warmLoad(context, path, rate) {
+  const page = await throttledPage(context, rate);
   await page.goto(server.url + path, { waitUntil: 'load' });
   const t = await page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventStart);
   await page.close();
@@ -201,9 +201,9 @@ async function warmLoad(context, path) {
 }
 
 /** One sign-in: the sign-in page opened, "演 示" tapped when it is ready, until the home desk is drawn. */
-async function signInRun(context) {
+async function signInRun(context, rate) {
   await context.clearCookies();
-  const page = await throttledPage(context);
+  const page = await throttledPage(context, rate);
   const sent = recordRequests(page);
   const done = deskDrawn(page);
   await page.goto(`${server.url}/index.html`);
@@ -214,8 +214,8 @@ async function signInRun(context) {
 }
 
 /** One workspace start of a signed-in session, until the home desk is drawn. */
-async function deskRun(context) {
-  const page = await throttledPage(context);
+async function deskRun(context, rate) {
+  const page = await throttledPage(context, rate);
   const sent = recordRequests(page);
   const done = deskDrawn(page);
   await page.goto(`${server.url}/workspace.html`);
@@ -464,46 +464,49 @@ try {
     }
     console.log(`  ${'lazy kits'.padEnd(16)} ${kb(kits.encoded)} served (${kb(kits.decoded)} decoded) in ${kits.names.length} files (${kits.names.join(', ')}); baseline ${kb(kits.best)}; ratio ${ratio(kits.encoded, kits.best)}`);
 
-    // sign-in and workspace start, warm, beside their floors
-    const signCtx = await newContext();
-    await signCtx.addInitScript(pageMarks, 'signin');
-    await signInRun(signCtx);
-    const signs = [];
-    for (let i = 0; i < RUNS; i++) signs.push(await signInRun(signCtx));
-    const deskCtx = await newContext();
-    await apiSignIn(deskCtx);
-    await deskCtx.addInitScript(pageMarks, 'desk');
-    await deskRun(deskCtx);
-    const desks = [];
-    for (let i = 0; i < RUNS; i++) desks.push(await deskRun(deskCtx));
+    // sign-in and workspace start, warm, beside their floors: at full speed, where the sign-in's
+    // target holds, and at 4x
+    for (const rate of [1, CPU_SLOWDOWN]) {
+      const at = rate === 1 ? 'at full speed' : `at ${rate}x CPU throttling`;
+      const signCtx = await newContext();
+      await signCtx.addInitScript(pageMarks, 'signin');
+      await signInRun(signCtx, rate);
+      const signs = [];
+      for (let i = 0; i < RUNS; i++) signs.push(await signInRun(signCtx, rate));
+      const deskCtx = await newContext();
+      await apiSignIn(deskCtx);
+      await deskCtx.addInitScript(pageMarks, 'desk');
+      await deskRun(deskCtx, rate);
+      const desks = [];
+      for (let i = 0; i < RUNS; i++) desks.push(await deskRun(deskCtx, rate));
 
-    const floorCtx = await newContext();
-    const loadsIndex = [];
-    const loadsWs = [];
-    const signFloors = [];
-    const deskFloors = [];
-    await warmLoad(floorCtx, '/index.html');
-    for (let i = 0; i < RUNS; i++) {
-      await floorCtx.clearCookies();
-      loadsIndex.push(await warmLoad(floorCtx, '/index.html'));
-      await floorCtx.clearCookies();
-      signFloors.push(await replay(floorCtx, signs[i].sent));
-      loadsWs.push(await warmLoad(floorCtx, '/workspace.html'));
-      deskFloors.push(await replay(floorCtx, desks[i].sent));
+      const floorCtx = await newContext();
+      const loadsIndex = [];
+      const loadsWs = [];
+      const signFloors = [];
+      const deskFloors = [];
+      await warmLoad(floorCtx, '/index.html', rate);
+      for (let i = 0; i < RUNS; i++) {
+        await floorCtx.clearCookies();
+        loadsIndex.push(await warmLoad(floorCtx, '/index.html', rate));
+        await floorCtx.clearCookies();
+        signFloors.push(await replay(floorCtx, signs[i].sent, rate));
+        loadsWs.push(await warmLoad(floorCtx, '/workspace.html', rate));
+        deskFloors.push(await replay(floorCtx, desks[i].sent, rate));
+      }
+      const loadIndex = median(loadsIndex);
+      const loadWs = median(loadsWs);
+      const sMed = median(signs.map((r) => r.t));
+      const sFloor = median(signFloors) + loadIndex + loadWs;
+      const n = median(signs.map((r) => r.sent.length));
+      console.log(`\nSign-in: the sign-in page opened warm, "演 示" tapped once its start-up request is answered, until the home desk is drawn, ${at} (${RUNS} runs, medians)`);
+      console.log(`  ${ms(sMed)}; floor ${ms(sFloor)} (the same ${n} requests bare ${ms(median(signFloors))} + warm loads of both pages ${ms(loadIndex)} + ${ms(loadWs)}); ratio ${ratio(sMed, sFloor)}${rate === 1 ? ` ${aim('sign-in against its floor at full speed', sMed / sFloor <= 1.3, '<= 1.3x')}` : ''}`);
+      console.log(`  the time holds the sign-in's deliberate 50 ms pause before the company lookup; without it the ratio is ${ratio(sMed - 50, sFloor)}; the tap came ${ms(median(signs.map((r) => r.tapAt)))} after navigation; ${taskText(signs)}`);
+      const dMed = median(desks.map((r) => r.t));
+      const dFloor = median(deskFloors) + loadWs;
+      console.log(`\nWorkspace start: the workspace page of a signed-in session opened warm until the home desk is drawn, ${at} (${RUNS} runs, medians)`);
+      console.log(`  ${ms(dMed)}; floor ${ms(dFloor)} (the same ${median(desks.map((r) => r.sent.length))} requests bare ${ms(median(deskFloors))} + a warm load ${ms(loadWs)}); ratio ${ratio(dMed, dFloor)}; ${taskText(desks)}`);
     }
-    const loadIndex = median(loadsIndex);
-    const loadWs = median(loadsWs);
-    const sMed = median(signs.map((r) => r.t));
-    const sFloor = median(signFloors) + loadIndex + loadWs;
-    const n = median(signs.map((r) => r.sent.length));
-    console.log(`\nSign-in: the sign-in page opened warm, "演 示" tapped once its start-up request is answered, until the home desk is drawn (${RUNS} runs, medians)`);
-    console.log(`  ${ms(sMed)}; floor ${ms(sFloor)} (the same ${n} requests bare ${ms(median(signFloors))} + warm loads of both pages ${ms(loadIndex)} + ${ms(loadWs)}); ratio ${ratio(sMed, sFloor)} ${aim('sign-in against its floor', sMed / sFloor <= 1.3, '<= 1.3x')}`);
-    console.log(`  the time holds the sign-in's deliberate 50 ms pause before the company lookup; without it the ratio is ${ratio(sMed - 50, sFloor)}; the tap came ${ms(median(signs.map((r) => r.tapAt)))} after navigation; ${taskText(signs)}`);
-    const dMed = median(desks.map((r) => r.t));
-    const dFloor = median(deskFloors) + loadWs;
-    console.log(`\nWorkspace start: the workspace page of a signed-in session opened warm until the home desk is drawn (${RUNS} runs, medians)`);
-    console.log(`  ${ms(dMed)}; floor ${ms(dFloor)} (the same ${median(desks.map((r) => r.sent.length))} requests bare ${ms(median(deskFloors))} + a warm load ${ms(loadWs)}); ratio ${ratio(dMed, dFloor)}; ${taskText(desks)}`);
-
   }
 
   // screens, at full speed (where the screens' own targets hold) and at 4x CPU throttling (where
@@ -562,8 +565,10 @@ try {
     console.log('\nService worker: bytes crossing the network (headers and bodies as sent; data answers left out)');
     console.log(`  first visit (sign-in page, then the workspace's home desk) without the worker: ${kb(sw.plain.bytes)} in ${sw.plain.answers.length} answers`);
     console.log(`  the same visit with the worker installing: ${kb(sw.worker.bytes)} in ${sw.worker.answers.length} answers; ${ratio(sw.worker.bytes, sw.plain.bytes)} ${aim('service worker first visit', sw.worker.bytes <= 1.3 * sw.plain.bytes, '<= 1.3x the visit without it')}`);
-    console.log(`  a rebuild that changed one stylesheet: ${kb(sw.rebuild.bytes)} in ${sw.rebuild.answers.length} answers (${notModified} "not modified": ${sw.rebuild.answers.map((a) => a.path).join(', ')})`);
-    console.log(`    baseline: the worker, the pages and the start files the rebuild renamed, fetched alone: ${kb(sw.floor.bytes)} (${sw.changed.join(', ')}); ${ratio(sw.rebuild.bytes, sw.floor.bytes)} ${aim('service worker after a rebuild', sw.rebuild.bytes <= sw.floor.bytes, '<= 1x its baseline')}`);
+    // a "not modified" answer (the browser's own check of the worker script) brings no file again
+    const fetchedAgain = sw.rebuild.answers.filter((a) => a.status !== 304).reduce((n, a) => n + a.bytes, 0);
+    console.log(`  a rebuild that changed one stylesheet: ${kb(sw.rebuild.bytes)} in ${sw.rebuild.answers.length} answers (${notModified} "not modified", ${kb(sw.rebuild.bytes - fetchedAgain)}: ${sw.rebuild.answers.map((a) => a.path).join(', ')})`);
+    console.log(`    baseline: the worker, the pages and the start files the rebuild renamed, fetched alone: ${kb(sw.floor.bytes)} (${sw.changed.join(', ')}); files fetched again ${kb(fetchedAgain)}, ${ratio(fetchedAgain, sw.floor.bytes)} ${aim('service worker after a rebuild', fetchedAgain <= sw.floor.bytes, '<= 1x its baseline')}`);
   }
   console.log(missed.length ? `\nClient targets missed (${missed.length}):\n${missed.map((m) => `  ${m}`).join('\n')}` : '\nEvery client target is met.');
 } finally {
