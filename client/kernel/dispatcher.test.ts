@@ -1,6 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
 vi.mock('../core/dialogs', () => ({ vdalert: vi.fn(), vdalert2: vi.fn(), vdconfirm: vi.fn() }));
+vi.mock('../core/tap-guard', async (orig) => {
+  const real = await orig<typeof import('../core/tap-guard')>();
+  return { ...real, noteSwitch: vi.fn(real.noteSwitch) };
+});
 vi.mock('../device/bridge', async (orig) => ({ ...(await orig<typeof import('../device/bridge')>()), isShell: vi.fn(() => false) }));
 // Every renderer stands in as one spy told its key; a test may make one of them lazy.
 const { rendered, lazyEntries } = vi.hoisted(() => ({
@@ -21,7 +25,8 @@ useRenderers(new Proxy({}, { get: (_t, key) => lazyEntries.get(String(key)) ?? (
 import { isRecorded, opensFromOutside, rendererFor } from './action-table';
 import { DISPATCH_ACTIONS, type DispatchAction } from '../../contract/actions.ts';
 import { nextPageRecord, setNextPage } from './dispatch-state';
-import { getTitle, setTitle } from './screen';
+import { ShowPageLeft, getTitle, setTitle } from './screen';
+import { noteSwitch } from '../core/tap-guard';
 import { setDeskSelection } from './menu-state';
 import { setCurrentPosition } from '../device/position';
 import { errorRecordId, lastForm, setErrorRecordId, setLastForm } from './dispatch-state';
@@ -597,5 +602,23 @@ describe('the pull-up\'s next page while another screen is asked for', () => {
     answers = [new Gate({ result: '' })];
     GetData(...args);
     expect(nextPageRecord() !== undefined).toBe(kept);
+  });
+});
+
+describe('a list\'s next page', () => {
+  it('goes under the rows on screen: the bar stays, and a tap in flight is no switch; a first page is a new screen', async () => {
+    ShowPageLeft('list');
+    setLastForm('kh');
+    byId('divPageMsg')!.hidden = false;
+    vi.mocked(noteSwitch).mockClear();
+    answers = [{ result: '', lists: [], count: '40', endCount: '40', pageIndex: '2' }];
+    await dispatch('ac=list', 'kh', '2');
+    expect(rendered.mock.calls.map(([key]) => key)).toEqual(['list']);
+    expect(byId('divPageMsg')!.hidden).toBe(false);
+    expect(noteSwitch).not.toHaveBeenCalled();
+    answers = [{ result: '', lists: [] }, { result: '', lists: [] }];
+    await dispatch('ac=list', 'kh', '');
+    expect(byId('divPageMsg')!.hidden).toBe(true);
+    expect(noteSwitch).toHaveBeenCalled();
   });
 });

@@ -19,7 +19,7 @@ import { actionRow, isPartOnly, rendererFor, type ActionRow, type ReopenRule } f
 import { loadRenderer, readyRenderer, type RendererEntry } from './lazy';
 import type { Renderer, RendererAnswers, RendererKey } from './render-context';
 import { HistoryUrlOp, readHistory } from './history';
-import { ShowPageLeft, layoutPageOne, setTitle } from './screen';
+import { ShowPageLeft, isShown, layoutPageOne, setTitle } from './screen';
 import { scroller, showArea } from './areas';
 import { hideActionButtonWhenEmpty, showActionButton } from './action-list';
 import { pullUpSettle } from '../ui/pullup';
@@ -315,6 +315,9 @@ function prepareRenderer(key: RendererKey | undefined): void {
   if (entry && !readyRenderer(entry)) loadRenderer(entry).catch(() => undefined);
 }
 
+/** The list screen is what page one shows, nothing over it. */
+const listOnScreen = (): boolean => isShown('pageDataList') && !isShown('pageLeftDetail') && !isShown('pageQueryArea') && !isShown('pagetwo') && !isShown('baiduMap');
+
 function draw(a: Answer, d: Dispatch, fm: string, render: AnyRenderer | undefined): void {
   if (d.seq) {
     // A slower answer to an earlier screen must not replace the screen the user went on to.
@@ -325,8 +328,11 @@ function draw(a: Answer, d: Dispatch, fm: string, render: AnyRenderer | undefine
   if (d.partOf !== undefined && d.partOf !== screenSent) return;
   show('masterheader', true);
   const row = actionRow(d.ac, fm);
+  // A list's next page goes under the rows on screen: the screen stays as it is, and a tap in
+  // flight on a row still counts.
+  const appended = row?.id === 'list' && wholeNumber(d.id) > 1 && fm !== '' && fm === lastForm() && listOnScreen();
   if (!row?.keepsChildArea && !row?.leavesScreen) empty('pageLeftDetailChild');
-  if (!row?.overlay) {
+  if (!row?.overlay && !appended) {
     empty('divHome');
     show('divHome', false);
     show('divHomeTop', false);
@@ -339,9 +345,9 @@ function draw(a: Answer, d: Dispatch, fm: string, render: AnyRenderer | undefine
   }
   // A new screen or an overlay is not what a tap in flight was meant for (a part drawn into the
   // screen, a child list, leaves the screen the user is tapping on).
-  if ((row?.replacesScreen || row?.overlay) && !isPartOnly(d.ac, d.stat)) noteSwitch();
+  if ((row?.replacesScreen || row?.overlay) && !isPartOnly(d.ac, d.stat) && !appended) noteSwitch();
   if (render?.({ answer: a, ac: d.ac, fm, id: d.id, stat: d.stat }) === false) return;
-  if (!isPartOnly(d.ac, d.stat)) switchScreen(row, a, fm);
+  if (!isPartOnly(d.ac, d.stat) && !appended) switchScreen(row, a, fm);
   // the screen beside which the answer was drawn is still the one shown, at its form and place
   if (!row?.leavesScreen) {
     resetScroll(row, fm, d.stat);
