@@ -100,10 +100,10 @@ export function searchCount(db: Db, scope: CountScope, terms: readonly string[],
   let byKey = keptSearches.get(db);
   if (!byKey) keptSearches.set(db, (byKey = new Map()));
   const at = `${scope.companyId}\u0000${scope.module}\u0000${terms.join('\u0000')}`;
-  const last = lastSearchChange(db);
+  let last = lastSearchChange(db);
   const day = today();
   const hit = byKey.get(at);
-  let n: number;
+  let n: number | undefined;
   if (hit && hit.day === day && hit.seq === last) return hit.n;
   if (hit && hit.day === day && hit.seq >= last - SEARCH_LOG_KEPT && hit.seq < last) {
     const steps = prepared(db, 'SELECT seq, sign, keywords FROM search_changes WHERE company_id = ? AND module = ? AND seq > ? AND seq <= ? ORDER BY seq LIMIT ?')
@@ -111,8 +111,11 @@ export function searchCount(db: Db, scope: CountScope, terms: readonly string[],
     if (steps.length <= MAX_STEPS) {
       n = hit.n;
       for (const c of steps) if (terms.every((t) => c.keywords.includes(t))) n += c.sign;
-    } else n = work();
-  } else n = work();
+    }
+  }
+  // counted afresh with the log's end read in the same snapshot: another process's save between
+  // the two would otherwise be counted now and added again later
+  if (n === undefined) [last, n] = db.inTransaction ? [last, work()] : db.transaction(() => [lastSearchChange(db), work()] as const)();
   // inside a transaction the log may yet be rolled back, and later entries take the same numbers
   if (db.inTransaction) return n;
   byKey.delete(at);
