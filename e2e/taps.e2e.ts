@@ -119,3 +119,30 @@ test.describe('the ⋮ action list', () => {
     expect(ws.requestsFor('del')).toHaveLength(0);
   });
 });
+
+test('a row the finger is on while the list\'s next page comes opens when the finger lifts', async ({ page }) => {
+  const ws = new WorkspacePage(page);
+  await ws.goto({ ac: 'list', fm: '../customer/customerview.aspx' });
+  const rows = page.locator('#listData > .vd-list-row');
+  await expect(rows).toHaveCount(20);
+  // the next page's answer waits until the finger is down on a row
+  let release!: () => void;
+  const held = new Promise<void>((r) => { release = r; });
+  await page.route(/getdata\.aspx\?.*ac=list.*page=2/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.locator('#scrollable').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await ws.waitForRequest('list', (r) => r.query.page === '2');
+  const row = rows.nth(19);
+  const id = (await row.locator('.vd-badge').textContent())!.replace('ID:', '');
+  const box = (await row.locator('.vd-list-line').first().boundingBox())!;
+  const touch = await page.context().newCDPSession(page);
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+  release();
+  await expect(rows).toHaveCount(40);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const view = await ws.waitForRequest('view');
+  expect(view.fields.msgid).toBe(id);
+});
