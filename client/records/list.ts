@@ -251,6 +251,9 @@ function pageNodes(list: HTMLElement, i: number): Element[] {
   return out;
 }
 
+/** The scroll position at the last look at which pages to park. */
+let checkedAt = Number.NaN;
+
 function keepBounded(list: HTMLElement): void {
   const el = scroller();
   const { pages } = shown;
@@ -258,6 +261,7 @@ function keepBounded(list: HTMLElement): void {
   if (!el || pages.length <= LIVE_PAGES || list.closest('[hidden]')) return;
   const view = el.getBoundingClientRect();
   const margin = Math.max(view.height, 1) * 2;
+  checkedAt = el.scrollTop;
   let live = pages.filter(([, first]) => !parkedRows.has(first)).length;
   pages.forEach((entry, i) => {
     const nodes = pageNodes(list, i);
@@ -341,8 +345,9 @@ function watchScroll(): void {
     requestAnimationFrame(() => {
       queued = false;
       const list = byId('listData');
-      if (list) keepBounded(list);
       const el = scroller();
+      // the pages are two screens from parking or coming back: a look every half screen of travel does
+      if (list && el && !(Math.abs(el.scrollTop - checkedAt) < el.clientHeight / 2)) keepBounded(list);
       if (el && place && isShown('pageDataList') && shown.fm === place.fm) keepPlace({ ...place, top: el.scrollTop });
     });
   }, { capture: true, passive: true });
