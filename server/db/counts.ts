@@ -40,19 +40,35 @@ const today = (): string => {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 };
 
+/** The kept entries of a database in one of the stores. */
+function entriesOf<T>(store: WeakMap<Db, Map<string, T>>, db: Db): Map<string, T> {
+  let byKey = store.get(db);
+  if (!byKey) store.set(db, (byKey = new Map()));
+  return byKey;
+}
+
+const keyOf = (scope: CountScope, key: string): string => `${scope.companyId}\u0000${scope.module}\u0000${key}`;
+
+/**
+ * Keeps an entry as the newest of its store, the oldest going first beyond MAX_COUNTS. Inside a
+ * transaction nothing is kept: what it read may yet be rolled back, and a later change take the
+ * same version or log numbers.
+ */
+function remember<T>(db: Db, byKey: Map<string, T>, at: string, entry: T): void {
+  if (db.inTransaction) return;
+  byKey.delete(at);
+  if (byKey.size >= MAX_COUNTS) byKey.delete(byKey.keys().next().value!);
+  byKey.set(at, entry);
+}
+
 /** `work`'s figure kept under `key` while `mark` stays the same. */
 function keep(db: Db, scope: CountScope, key: string, mark: string, work: () => number): number {
-  let byKey = kept.get(db);
-  if (!byKey) kept.set(db, (byKey = new Map()));
-  const at = `${scope.companyId}\u0000${scope.module}\u0000${key}`;
+  const byKey = entriesOf(kept, db);
+  const at = keyOf(scope, key);
   const hit = byKey.get(at);
   if (hit?.mark === mark) return hit.n;
   const n = work();
-  // inside a transaction the version may yet be rolled back, and a later change raise it to the same
-  if (db.inTransaction) return n;
-  byKey.delete(at);
-  if (byKey.size >= MAX_COUNTS) byKey.delete(byKey.keys().next().value!);
-  byKey.set(at, { n, mark });
+  remember(db, byKey, at, { n, mark });
   return n;
 }
 
@@ -97,9 +113,8 @@ interface Change {
  * texts are, and a text holds a term when the term is a part of it, as both indexes match.
  */
 export function searchCount(db: Db, scope: CountScope, terms: readonly string[], work: () => number): number {
-  let byKey = keptSearches.get(db);
-  if (!byKey) keptSearches.set(db, (byKey = new Map()));
-  const at = `${scope.companyId}\u0000${scope.module}\u0000${terms.join('\u0000')}`;
+  const byKey = entriesOf(keptSearches, db);
+  const at = keyOf(scope, terms.join('\u0000'));
   let last = lastSearchChange(db);
   const day = today();
   const hit = byKey.get(at);
@@ -116,11 +131,7 @@ export function searchCount(db: Db, scope: CountScope, terms: readonly string[],
   // counted afresh with the log's end read in the same snapshot: another process's save between
   // the two would otherwise be counted now and added again later
   if (n === undefined) [last, n] = db.inTransaction ? [last, work()] : db.transaction(() => [lastSearchChange(db), work()] as const)();
-  // inside a transaction the log may yet be rolled back, and later entries take the same numbers
-  if (db.inTransaction) return n;
-  byKey.delete(at);
-  if (byKey.size >= MAX_COUNTS) byKey.delete(byKey.keys().next().value!);
-  byKey.set(at, { n, seq: last, day });
+  remember(db, byKey, at, { n, seq: last, day });
   return n;
 }
 
