@@ -315,6 +315,9 @@ function prepareRenderer(key: RendererKey | undefined): void {
   if (entry && !readyRenderer(entry)) loadRenderer(entry).catch(() => undefined);
 }
 
+/** A later page of the list last shown: it goes under the rows already there. */
+const isNextPage = (row: ActionRow | undefined, fm: string, page: number): boolean => row?.id === 'list' && page > 1 && fm !== '' && fm === lastForm();
+
 /** The list screen is what page one shows, nothing over it. */
 const listOnScreen = (): boolean => isShown('pageDataList') && !isShown('pageLeftDetail') && !isShown('pageQueryArea') && !isShown('pagetwo') && !isShown('baiduMap');
 
@@ -330,7 +333,7 @@ function draw(a: Answer, d: Dispatch, fm: string, render: AnyRenderer | undefine
   const row = actionRow(d.ac, fm);
   // A list's next page goes under the rows on screen: the screen stays as it is, and a tap in
   // flight on a row still counts.
-  const appended = row?.id === 'list' && wholeNumber(d.id) > 1 && fm !== '' && fm === lastForm() && listOnScreen();
+  const appended = isNextPage(row, fm, wholeNumber(d.id)) && listOnScreen();
   if (!row?.keepsChildArea && !row?.leavesScreen) empty('pageLeftDetailChild');
   if (!row?.overlay && !appended) {
     empty('divHome');
@@ -362,7 +365,7 @@ export function GetData(ac: DispatchText, fm?: Arg, id?: Arg, stat?: string): vo
   prepareRenderer(rendererFor(ac, text(fm)));
   const page = isParams(id) ? 0 : wholeNumber(text(id));
   // A list's next page goes under the rows shown: the content area stays as it is meanwhile.
-  const appended = row?.id === 'list' && page > 1 && text(fm) !== '' && text(fm) === lastForm();
+  const appended = isNextPage(row, text(fm), page);
   if (!appended && !row?.leavesScreen) showArea('scrollable', false);
   // Another screen asked for: the list's next page is no more the pull-up's to fetch, even
   // before that screen's answer has come (a pull meanwhile would draw the list over it).
